@@ -1,0 +1,1 @@
+document.getElementById("rec")!.textContent = "Letter sounds";

@@ -1,0 +1,39 @@
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { inject } from "vitest";
+import { chromiumPath, CHROMIUM_ARGS } from "../../scripts/chromium";
+
+export const baseURL = (): string => inject("baseURL");
+
+export interface LaunchOptions {
+  /** A .y4m file played as the camera; a fake camera without one. */
+  cameraFile?: string;
+  /** Grant camera access (default true). */
+  camera?: boolean;
+  /** Extra Chromium flags. */
+  args?: string[];
+}
+
+/** Starts the system Chromium for an end-to-end test. */
+export async function launch(opts: LaunchOptions = {}): Promise<Browser> {
+  const args = [...CHROMIUM_ARGS, "--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream"];
+  if (opts.cameraFile) args.push(`--use-file-for-fake-video-capture=${opts.cameraFile}`);
+  if (opts.args) args.push(...opts.args);
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+}
+
+/** A fresh context (empty storage) with a phone-sized viewport, and its first page. */
+export async function newPage(
+  browser: Browser,
+  opts: { camera?: boolean; viewport?: { width: number; height: number }; mobile?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext({
+    viewport: opts.viewport ?? { width: 412, height: 860 },
+    isMobile: opts.mobile ?? false,
+    hasTouch: opts.mobile ?? false,
+    permissions: opts.camera === false ? [] : ["camera", "microphone"],
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  return { context, page, errors };
+}

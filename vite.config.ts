@@ -1,0 +1,25 @@
+import { defineConfig } from "vite";
+import { resolve } from "node:path";
+import { arucoExports } from "./scripts/aruco-plugin.ts";
+
+const here = import.meta.dirname;
+
+export default defineConfig({
+  root: resolve(here, "ui"),
+  publicDir: resolve(here, "data"),
+  base: "./",
+  plugins: [arucoExports()],
+  server: { port: 5173, fs: { allow: [here] } },
+  preview: { port: 8080 },
+  build: {
+    outDir: resolve(here, "dist"),
+    emptyOutDir: true,
+    rollupOptions: {
+      input: {
+        main: resolve(here, "ui/index.html"),
+        record: resolve(here, "ui/record.html"),
+      },
+    },
+  },
+  worker: { format: "es" },
+});

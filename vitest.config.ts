@@ -1,0 +1,56 @@
+import { defineConfig } from "vitest/config";
+import { playwright } from "@vitest/browser-playwright";
+import { arucoExports } from "./scripts/aruco-plugin.ts";
+import { chromiumPath, CHROMIUM_ARGS } from "./scripts/chromium.ts";
+
+const here = import.meta.dirname;
+
+export default defineConfig({
+  plugins: [arucoExports()],
+  test: {
+    projects: [
+      {
+        plugins: [arucoExports()],
+        test: {
+          name: "node",
+          root: here,
+          include: ["test/**/*.test.ts"],
+          exclude: ["test/**/*.browser.test.ts", "test/e2e/**", "node_modules/**"],
+          environment: "node",
+        },
+      },
+      {
+        plugins: [arucoExports()],
+        publicDir: "data",
+        test: {
+          name: "browser",
+          root: here,
+          include: ["test/**/*.browser.test.ts"],
+          exclude: ["test/e2e/**", "node_modules/**"],
+          testTimeout: 60_000,
+          browser: {
+            enabled: true,
+            headless: true,
+            screenshotFailures: false,
+            provider: playwright({
+              launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
+            }),
+            instances: [{ browser: "chromium" }],
+          },
+        },
+      },
+      {
+        test: {
+          name: "e2e",
+          root: here,
+          include: ["test/e2e/**/*.e2e.test.ts"],
+          environment: "node",
+          globalSetup: ["test/e2e/global-setup.ts"],
+          testTimeout: 120_000,
+          hookTimeout: 180_000,
+          fileParallelism: true,
+        },
+      },
+    ],
+  },
+});
