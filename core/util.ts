@@ -1,0 +1,22 @@
+// Small helpers shared across the app and the print side.
+
+/** Shuffles a list in place (Fisher-Yates) and returns it. */
+export function shuffle<T>(list: T[], random: () => number = Math.random): T[] {
+  for (let i = list.length - 1; i >= 1; i--) {
+    const j = Math.floor(random() * (i + 1));
+    const t = list[i];
+    list[i] = list[j];
+    list[j] = t;
+  }
+  return list;
+}
+
+const HTML_ESCAPES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
+
+/** The text made safe to place in markup. */
+export const escapeHTML = (text: unknown): string => String(text ?? "").replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
+
+const BOOK_ID = /^[A-Za-z0-9_.-]{1,64}$/;
+
+/** The book-code id rule: 1 to 64 letters, digits, "_", "." or "-". */
+export const isBookId = (id: unknown): id is string => typeof id === "string" && BOOK_ID.test(id);
