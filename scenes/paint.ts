@@ -1,0 +1,523 @@
+// Painted textures, noise and materials shared by every window module.
+// Everything is painted from seeded generators, so every run paints the same.
+// Cache keys of this module start with "paint:"; other modules use their own prefix.
+
+import * as THREE from "three";
+
+/** Colours passed between painters: [r, g, b] or [r, g, b, a], 0..255. */
+export type RGB = readonly number[];
+
+/** Reflection strength of everyday-world windows. */
+export const ENV = 0.95;
+
+// ---- drawing surfaces ----
+
+/** A fresh 2D drawing surface of w x h pixels. */
+export function surface(w: number, h: number): CanvasRenderingContext2D {
+  const c = document.createElement("canvas");
+  c.width = w;
+  c.height = h;
+  const g = c.getContext("2d");
+  if (!g) throw new Error("No 2D drawing surface");
+  return g;
+}
+
+// ---- the painted-texture cache ----
+
+/** Key to painted texture, for the whole run. Never cleared; owns its textures. */
+export const texCache = new Map<string, THREE.Texture>();
+const cached = new WeakSet<THREE.Texture>();
+
+/** True for a texture held by the painted-texture cache (never release it with a window). */
+export function isCachedTexture(t: THREE.Texture | null | undefined): boolean {
+  return !!t && cached.has(t);
+}
+
+export interface CanvasTexOptions {
+  /** Colour (sRGB) texture; off for data such as normal maps and masks. */
+  color?: boolean;
+  /** Wrap by repetition with these counts. */
+  repeat?: readonly [number, number];
+}
+
+/**
+ * The cached texture for `key`. The first call for a key paints it with
+ * `draw`; every later call gets that texture whatever it passes.
+ */
+export function canvasTex(
+  key: string,
+  w: number,
+  h: number,
+  draw: (g: CanvasRenderingContext2D, w: number, h: number) => void,
+  { color = true, repeat }: CanvasTexOptions = {},
+): THREE.CanvasTexture {
+  const hit = texCache.get(key);
+  if (hit) return hit as THREE.CanvasTexture;
+  const g = surface(w, h);
+  draw(g, w, h); // a failing painter stores nothing
+  const tex = new THREE.CanvasTexture(g.canvas);
+  if (color) tex.colorSpace = THREE.SRGBColorSpace;
+  if (repeat) {
+    tex.wrapS = tex.wrapT = THREE.RepeatWrapping;
+    tex.repeat.set(repeat[0], repeat[1]);
+  }
+  tex.anisotropy = 4;
+  tex.userData.cached = true;
+  cached.add(tex);
+  texCache.set(key, tex);
+  return tex;
+}
+
+/**
+ * Paints every pixel from `fn(x / w, y / h)` ([r, g, b] or [r, g, b, a]).
+ * Channels are rounded (halves to even) and clamped; alpha defaults to 255.
+ * The image replaces the surface's pixels.
+ */
+export function pixels(
+  g: CanvasRenderingContext2D | HTMLCanvasElement,
+  w: number,
+  h: number,
+  fn: (u: number, v: number) => RGB,
+): void {
+  const ctx = g instanceof HTMLCanvasElement ? g.getContext("2d")! : g;
+  const img = ctx.createImageData(w, h);
+  const d = img.data; // Uint8ClampedArray: rounds half to even and clamps
+  let o = 0;
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const c = fn(x / w, y / h);
+      d[o] = c[0];
+      d[o + 1] = c[1];
+      d[o + 2] = c[2];
+      d[o + 3] = c.length > 3 ? c[3] : 255;
+      o += 4;
+    }
+  }
+  ctx.putImageData(img, 0, 0);
+}
+
+/** a + (b - a) t per component of `a`, unclamped. */
+export function mix(a: RGB, b: RGB, t: number): number[] {
+  const out = new Array<number>(a.length);
+  for (let i = 0; i < a.length; i++) out[i] = a[i] + (b[i] - a[i]) * t;
+  return out;
+}
+
+// ---- seeded generator and noise ----
+
+/** Linear congruential generator: same seed, same sequence; yields 0 <= x < 1. */
+export function rng(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    return s / 4294967296;
+  };
+}
+
+/** 0..255 shuffled with rng(7), repeated to 512 entries. */
+export const PERM: readonly number[] = (() => {
+  const p = Array.from({ length: 256 }, (_, i) => i);
+  const r = rng(7);
+  for (let i = 255; i >= 1; i--) {
+    const j = Math.floor(r() * (i + 1));
+    const t = p[i];
+    p[i] = p[j];
+    p[j] = t;
+  }
+  return p.concat(p);
+})();
+
+/** Smooth value noise in 0..1, defined everywhere (negative coordinates too). */
+export function vnoise(x: number, y: number): number {
+  const xi = Math.floor(x);
+  const yi = Math.floor(y);
+  const fx = x - xi;
+  const fy = y - yi;
+  const at = (i: number, j: number) => PERM[(PERM[(xi + i) & 255] + yi + j) & 255] / 255;
+  const u = fx * fx * (3 - 2 * fx);
+  const v = fy * fy * (3 - 2 * fy);
+  const a = at(0, 0) + (at(1, 0) - at(0, 0)) * u;
+  const b = at(0, 1) + (at(1, 1) - at(0, 1)) * u;
+  return a + (b - a) * v;
+}
+
+/** Fractal value noise: `oct` octaves, each 2.03 x the frequency and half the weight. */
+export function fbm(x: number, y: number, oct = 4): number {
+  let sum = 0;
+  let f = 1;
+  let amp = 0.5;
+  for (let i = 0; i < oct; i++) {
+    sum += vnoise(x * f, y * f) * amp;
+    f *= 2.03;
+    amp *= 0.5;
+  }
+  return sum;
+}
+
+// ---- glow and planet pictures (uncached: every call paints anew) ----
+
+/** A colour text with its alpha replaced. */
+function withAlpha(g: CanvasRenderingContext2D, css: string, a: number): string {
+  g.fillStyle = "#000";
+  g.fillStyle = css; // the surface normalises the colour ("#rrggbb" or "rgba(r, g, b, a)")
+  const n = String(g.fillStyle);
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(n);
+  if (m) return `rgba(${parseInt(m[1], 16)},${parseInt(m[2], 16)},${parseInt(m[3], 16)},${a})`;
+  const r = /^rgba?\(\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)/i.exec(n);
+  if (r) return `rgba(${r[1]},${r[2]},${r[3]},${a})`;
+  return n;
+}
+
+/**
+ * 128 x 128 radial glow: `inner` at the centre, `inner` at alpha 0.6 at a
+ * quarter of the radius, `outer` at the rim and in the corners.
+ */
+export function glowTexture(inner = "rgba(255,240,200,1)", outer = "rgba(255,200,80,0)"): THREE.CanvasTexture {
+  const g = surface(128, 128);
+  const grad = g.createRadialGradient(64, 64, 0, 64, 64, 64);
+  grad.addColorStop(0, inner);
+  grad.addColorStop(0.25, withAlpha(g, inner, 0.6));
+  grad.addColorStop(1, outer);
+  g.fillStyle = grad;
+  g.fillRect(0, 0, 128, 128);
+  const tex = new THREE.CanvasTexture(g.canvas);
+  tex.colorSpace = THREE.SRGBColorSpace;
+  return tex;
+}
+
+/** The planet maps' own generator (exact in doubles). */
+function planetRng(seed: number): () => number {
+  let x = seed * 9301 + 49297;
+  return () => {
+    x = (x * 9301 + 49297) % 233280;
+    return x / 233280;
+  };
+}
+
+/** A 256 x 128 painted planet map: bands, or blobs with polar caps. */
+export function planetTexture(base: string, spots: readonly string[], seed = 1, bands = false): THREE.CanvasTexture {
+  const W = 256;
+  const H = 128;
+  const g = surface(W, H);
+  const r = planetRng(seed);
+  const pick = () => spots[Math.floor(r() * spots.length)];
+  g.fillStyle = base;
+  g.fillRect(0, 0, W, H);
+  if (bands) {
+    g.globalAlpha = 0.5;
+    let y = 0;
+    while (y < H) {
+      g.fillStyle = pick();
+      const h = 3 + r() * 8;
+      g.fillRect(0, y, W, h);
+      y += 6 + r() * 10;
+    }
+  } else {
+    g.globalAlpha = 0.9;
+    for (let b = 0; b < 26; b++) {
+      g.fillStyle = pick();
+      const cx = r() * W;
+      const cy = 20 + r() * 88;
+      g.beginPath();
+      for (let k = 0; k < 7; k++) {
+        const ex = cx + (r() - 0.5) * 30;
+        const ey = cy + (r() - 0.5) * 16;
+        const rx = 6 + r() * 18;
+        const ry = 4 + r() * 10;
+        const rot = r() * 3;
+        g.moveTo(ex + rx * Math.cos(rot), ey + rx * Math.sin(rot));
+        g.ellipse(ex, ey, rx, ry, rot, 0, Math.PI * 2);
+      }
+      g.fill(); // one fill: overlaps are painted once
+    }
+    g.globalAlpha = 0.85;
+    g.fillStyle = "#f2f5f8";
+    g.fillRect(0, 0, W, 8);
+    g.fillRect(0, 120, W, 8);
+  }
+  g.globalAlpha = 1;
+  const tex = new THREE.CanvasTexture(g.canvas);
+  tex.colorSpace = THREE.SRGBColorSpace;
+  return tex;
+}
+
+// ---- materials ----
+
+/** The everyday prop material: standard, roughness 0.6, metalness 0, then `opts`. */
+export function std(color: THREE.ColorRepresentation, opts: THREE.MeshStandardMaterialParameters = {}): THREE.MeshStandardMaterial {
+  return new THREE.MeshStandardMaterial({ color, roughness: 0.6, metalness: 0, ...opts });
+}
+
+/** Clear glass: physical, faint, clear-coated, both sides, no depth write; `opts` override. */
+export function glass(opts: THREE.MeshPhysicalMaterialParameters = {}): THREE.MeshPhysicalMaterial {
+  return new THREE.MeshPhysicalMaterial({
+    color: 0xffffff,
+    roughness: 0.04,
+    metalness: 0,
+    transparent: true,
+    opacity: 0.16,
+    clearcoat: 1,
+    clearcoatRoughness: 0.05,
+    depthWrite: false,
+    side: THREE.DoubleSide,
+    ...opts,
+  });
+}
+
+// ---- ready-made sprites and meshes ----
+
+function shadowTex(): THREE.CanvasTexture {
+  return canvasTex(
+    "paint:shadow",
+    128,
+    128,
+    (g) => {
+      const grad = g.createRadialGradient(64, 64, 0, 64, 64, 64);
+      grad.addColorStop(0, "rgba(0,0,0,0.55)");
+      grad.addColorStop(0.55, "rgba(0,0,0,0.25)");
+      grad.addColorStop(1, "rgba(0,0,0,0)");
+      g.fillStyle = grad;
+      g.fillRect(0, 0, 128, 128);
+    },
+    { color: false },
+  );
+}
+
+/** A soft shadow 2rx x 2rz lying on the ground at 0.004; the caller places it. */
+export function blobShadow(rx: number, rz: number, opacity = 0.6): THREE.Mesh {
+  const m = new THREE.Mesh(
+    new THREE.PlaneGeometry(2 * rx, 2 * rz),
+    new THREE.MeshBasicMaterial({ map: shadowTex(), transparent: true, opacity, depthWrite: false }),
+  );
+  m.rotation.x = -Math.PI / 2;
+  m.position.y = 0.004;
+  m.renderOrder = 1;
+  return m;
+}
+
+function puffTex(): THREE.CanvasTexture {
+  return canvasTex(
+    "paint:puff",
+    128,
+    128,
+    (g, w, h) =>
+      pixels(g, w, h, (u, v) => {
+        const d = 2 * Math.hypot(u - 0.5, v - 0.5);
+        const n = fbm(5 * u, 5 * v, 4);
+        const a = Math.pow(Math.max(0, 1 - d * (1.15 - 0.5 * n)), 1.6);
+        return [255, 255, 255, 255 * a];
+      }),
+    { color: false },
+  );
+}
+
+/** A soft lumpy puff sprite (clouds, steam, dust), `size` units wide. */
+export function puff(size: number, color: THREE.ColorRepresentation = 0xffffff, opacity = 0.9): THREE.Sprite {
+  const s = new THREE.Sprite(
+    new THREE.SpriteMaterial({ map: puffTex(), color, transparent: true, opacity, depthWrite: false }),
+  );
+  s.scale.setScalar(size);
+  return s;
+}
+
+/** A small glowing dot (its own fresh glow texture), additive, `size` units wide. */
+export function spark(color: THREE.ColorRepresentation, size: number): THREE.Sprite {
+  const c = new THREE.Color(color);
+  const rgb = `${Math.floor(c.r * 255)},${Math.floor(c.g * 255)},${Math.floor(c.b * 255)}`;
+  const s = new THREE.Sprite(
+    new THREE.SpriteMaterial({
+      map: glowTexture(`rgba(${rgb},1)`, `rgba(${rgb},0)`),
+      blending: THREE.AdditiveBlending,
+      transparent: true,
+      depthWrite: false,
+    }),
+  );
+  s.scale.setScalar(size);
+  return s;
+}
+
+// ---- painted surfaces ----
+
+/** Wood grain cached as "wood-" + key; the first call for a key decides its colours. */
+export function woodTex(key: string, light: RGB = [176, 128, 80], dark: RGB = [112, 72, 40]): THREE.CanvasTexture {
+  return canvasTex(
+    "paint:wood-" + key,
+    256,
+    256,
+    (g, w, h) =>
+      pixels(g, w, h, (u, v) => {
+        const n = fbm(3 * u, 0.6 * v, 3);
+        const rings = (Math.sin((22 * v + 9 * n) * Math.PI) + 1) / 2;
+        const grain = fbm(60 * u, 4 * v, 2);
+        return mix(dark, light, 0.55 * rings + 0.45 * grain);
+      }),
+    { repeat: [1, 1] },
+  );
+}
+
+/** Mottled grass with 1400 blades, repeating 3 x 2. */
+export function grassTex(): THREE.CanvasTexture {
+  return canvasTex(
+    "paint:grass",
+    256,
+    256,
+    (g, w, h) => {
+      pixels(g, w, h, (u, v) => mix([52, 92, 38], [118, 156, 64], fbm(8 * u, 8 * v, 4)));
+      const r = rng(3);
+      g.lineWidth = 1;
+      for (let i = 0; i < 1400; i++) {
+        const x = r() * 256;
+        const y = r() * 256;
+        const l = 3 + r() * 6;
+        g.strokeStyle = r() < 0.5 ? "rgba(160,196,90,0.55)" : "rgba(40,78,30,0.55)";
+        g.beginPath();
+        g.moveTo(x, y);
+        g.lineTo(x + (r() - 0.5) * 3, y - l);
+        g.stroke();
+      }
+    },
+    { repeat: [3, 2] },
+  );
+}
+
+/** Dark soil with 90 pebbles, repeating 2 x 1. */
+export function soilTex(): THREE.CanvasTexture {
+  return canvasTex(
+    "paint:soil",
+    256,
+    256,
+    (g, w, h) => {
+      pixels(g, w, h, (u, v) => mix([54, 36, 24], [104, 74, 50], fbm(10 * u, 10 * v, 4)));
+      const r = rng(11);
+      for (let i = 0; i < 90; i++) {
+        const x = r() * 256;
+        const y = r() * 256;
+        const rr = 1.5 + r() * 4;
+        const cr = Math.floor(120 + r() * 60);
+        const cg = Math.floor(110 + r() * 50);
+        const cb = Math.floor(96 + r() * 40);
+        g.fillStyle = `rgb(${cr},${cg},${cb})`;
+        const ry = rr * (0.6 + r() * 0.4);
+        const rot = r() * 3;
+        g.beginPath();
+        g.ellipse(x, y, rr, ry, rot, 0, Math.PI * 2);
+        g.fill();
+      }
+    },
+    { repeat: [2, 1] },
+  );
+}
+
+/** Grey-brown rock, repeating 2 x 2. */
+export function rockTex(): THREE.CanvasTexture {
+  return canvasTex(
+    "paint:rock",
+    256,
+    256,
+    (g, w, h) =>
+      pixels(g, w, h, (u, v) => {
+        const n = fbm(6 * u, 6 * v, 5);
+        const c = fbm(20 * u + 9, 20 * v, 2);
+        return mix([92, 86, 78], [168, 160, 148], 0.7 * n + 0.3 * c);
+      }),
+    { repeat: [2, 2] },
+  );
+}
+
+/** A leaf picture cached as "leaf-" + key: mottled, darker edges, midrib and veins. */
+export function leafTex(key: string, c1: RGB = [46, 110, 40], c2: RGB = [96, 156, 62]): THREE.CanvasTexture {
+  return canvasTex("paint:leaf-" + key, 256, 128, (g, w, h) => {
+    pixels(g, w, h, (u, v) => {
+      const edge = Math.abs(v - 0.5) * 2;
+      const n = fbm(9 * u, 9 * v, 3);
+      return mix(mix(c2, c1, 0.7 * edge), [30, 80, 30], 0.35 * n);
+    });
+    g.lineWidth = 3;
+    g.strokeStyle = "rgba(214,232,170,0.85)";
+    g.beginPath();
+    g.moveTo(0, 64);
+    g.quadraticCurveTo(128, 61, 256, 64);
+    g.stroke();
+    g.lineWidth = 1.3;
+    g.strokeStyle = "rgba(200,226,150,0.6)";
+    for (let x = 18; x <= 238; x += 20) {
+      for (const s of [-1, 1]) {
+        g.beginPath();
+        g.moveTo(x, 64);
+        g.quadraticCurveTo(x + 14, 64 + 18 * s, x + 30, 64 + 46 * s);
+        g.stroke();
+      }
+    }
+  });
+}
+
+export interface LeafOptions {
+  droop?: number;
+  cup?: number;
+  seg?: number;
+}
+
+/** A leaf blade lying flat: stalk at the origin, tip at x = len, drooping and cupped. */
+export function leafGeometry(len: number, wid: number, { droop = 0.25, cup = 0.3, seg = 18 }: LeafOptions = {}): THREE.BufferGeometry {
+  const sh = new THREE.Shape();
+  sh.moveTo(0, 0);
+  sh.bezierCurveTo(0.25 * len, 1.05 * wid, 0.75 * len, 0.8 * wid, len, 0);
+  sh.bezierCurveTo(0.75 * len, -0.8 * wid, 0.25 * len, -1.05 * wid, 0, 0);
+  const geo = new THREE.ShapeGeometry(sh, seg);
+  const pos = geo.attributes.position as THREE.BufferAttribute;
+  const uv = geo.attributes.uv as THREE.BufferAttribute;
+  for (let i = 0; i < pos.count; i++) {
+    const x = pos.getX(i);
+    const y = pos.getY(i);
+    const k = x / len;
+    uv.setXY(i, k, y / (2 * wid) + 0.5);
+    pos.setZ(i, -droop * len * k * k + cup * wid * (y / wid) ** 2);
+  }
+  geo.rotateX(-Math.PI / 2);
+  geo.computeVertexNormals();
+  return geo;
+}
+
+/** A leaf mesh; its rotation turns about the stem first, then tips and droops. */
+export function leafMesh(len: number, wid: number, key: string, options: LeafOptions = {}): THREE.Mesh {
+  const m = new THREE.Mesh(
+    leafGeometry(len, wid, options),
+    std(0xffffff, { map: leafTex(key), roughness: 0.55, side: THREE.DoubleSide }),
+  );
+  m.rotation.order = "YXZ";
+  return m;
+}
+
+/** A cached normal map (data, repeating) from a height function, edges wrapping. */
+export function normalTex(key: string, size: number, heightFn: (u: number, v: number) => number, strength = 2): THREE.CanvasTexture {
+  return canvasTex(
+    key,
+    size,
+    size,
+    (g) => {
+      const H = new Float32Array(size * size);
+      for (let y = 0; y < size; y++) for (let x = 0; x < size; x++) H[y * size + x] = heightFn(x / size, y / size);
+      const at = (x: number, y: number) => H[((y + size) % size) * size + ((x + size) % size)];
+      const img = g.createImageData(size, size);
+      for (let y = 0; y < size; y++) {
+        for (let x = 0; x < size; x++) {
+          const dx = (at(x + 1, y) - at(x - 1, y)) * strength;
+          const dy = (at(x, y + 1) - at(x, y - 1)) * strength;
+          const l = Math.hypot(dx, dy, 1);
+          const o = (y * size + x) * 4;
+          img.data[o] = (-dx / l * 0.5 + 0.5) * 255;
+          img.data[o + 1] = (-dy / l * 0.5 + 0.5) * 255;
+          img.data[o + 2] = (1 / l * 0.5 + 0.5) * 255;
+          img.data[o + 3] = 255;
+        }
+      }
+      g.putImageData(img, 0, 0);
+    },
+    { color: false, repeat: [1, 1] },
+  );
+}
+
+/** The hammered-metal normal map. */
+export function metalBumps(): THREE.CanvasTexture {
+  return normalTex("paint:hammered", 128, (u, v) => fbm(14 * u, 14 * v, 3), 3);
+}
