@@ -1,0 +1,363 @@
+// The book library: the index of the maker's books, the books this phone has
+// downloaded (kept in storage so they open offline), and loading book files.
+
+import type { Book, BookIndex, BookIndexEntry } from "./book";
+import type { BookLayout } from "./layout";
+import * as layoutModule from "./layout";
+import type { KeyValueStorage } from "./store";
+import { isBookId } from "./util";
+
+export const DEFAULT_LIB = "books/index.json";
+export const PACKS_KEY = "tavisk-ar-books/packs";
+export const NOT_KEPT_TOAST = "This book could not be kept on the phone.";
+
+export interface LibraryEntry {
+  id: string;
+  path?: string;
+  coverMarker?: number;
+  /** True for a kept download. */
+  pack?: boolean;
+}
+
+type Obj = Record<string, unknown>;
+type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
+type LayoutFn = (book: Book) => BookLayout | undefined | null;
+
+export interface LibraryOptions {
+  /** The app page's address; relative addresses resolve against it. */
+  pageUrl?: string;
+  fetch?: Fetch;
+  storage?: () => KeyValueStorage | null;
+  /** Lays out a book and stamps its pages (the print layout by default). */
+  layout?: LayoutFn;
+  /** Called when a downloaded book opens for this run but storage refused to keep it. */
+  onNotKept?: (id: string) => void;
+}
+
+const isRecord = (v: unknown): v is Obj => typeof v === "object" && v !== null && !Array.isArray(v);
+
+/** The validity rule of a book file. */
+export function isBook(v: unknown): v is Book {
+  return (
+    isRecord(v) &&
+    typeof v.id === "string" &&
+    Array.isArray(v.sections) &&
+    v.proctor !== undefined &&
+    v.proctor !== null &&
+    Number.isInteger(v.coverMarker)
+  );
+}
+
+const tryUrl = (addr: string, base: string): URL | null => {
+  try {
+    return new URL(addr, base);
+  } catch {
+    return null;
+  }
+};
+
+const folderOf = (u: URL): string => new URL(".", u).href;
+
+const defaultPage = (): string => {
+  const loc = (globalThis as { location?: { href?: string } }).location;
+  return loc?.href ?? "http://localhost/";
+};
+
+/**
+ * The index address to use for a `lib` parameter: only an address on the app's
+ * own origin is taken; anything else falls back to the default with a warning.
+ */
+export function safeLibUrl(lib: string | null | undefined, pageUrl: string = defaultPage()): string {
+  if (lib == null || lib === "") return DEFAULT_LIB;
+  const page = new URL(pageUrl);
+  const u = tryUrl(lib, pageUrl);
+  if (u && u.origin === page.origin && u.protocol === page.protocol) return lib;
+  console.warn("Library address ignored (not on this app's origin):", lib);
+  return DEFAULT_LIB;
+}
+
+function readIndex(v: unknown): BookIndex {
+  if (!isRecord(v) || !Array.isArray(v.books)) return { books: [] };
+  const books = v.books.filter(
+    (e): e is BookIndexEntry => isRecord(e) && typeof e.id === "string" && typeof e.path === "string",
+  );
+  return { ...(v as Obj), books } as BookIndex;
+}
+
+async function fetchJSON(f: Fetch, url: string, init?: RequestInit): Promise<unknown> {
+  const res = await f(url, init);
+  if (!res.ok) throw new Error(res.status + " from " + url);
+  return res.json();
+}
+
+export class Library {
+  /** Known books by id, in order: the index first, then kept downloads. */
+  readonly entries = new Map<string, LibraryEntry>();
+  /** Loaded books by id, in load order. */
+  readonly books = new Map<string, Book>();
+  index: BookIndex = { books: [] };
+  onNotKept?: (id: string) => void;
+
+  private readonly pageUrl: string;
+  private readonly indexUrl: string;
+  private readonly fetchFn: Fetch;
+  private readonly storage: () => KeyValueStorage | null;
+  private readonly layoutFn?: LayoutFn;
+  private packs = new Map<string, Obj>();
+  private pending = new Map<string, Promise<Book>>();
+  private shipped = "";
+
+  constructor(indexUrl: string = DEFAULT_LIB, opts: LibraryOptions = {}) {
+    this.pageUrl = opts.pageUrl ?? defaultPage();
+    this.indexUrl = new URL(safeLibUrl(indexUrl, this.pageUrl), this.pageUrl).href;
+    this.fetchFn = opts.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.storage =
+      opts.storage ??
+      (() => {
+        try {
+          return (globalThis as { localStorage?: KeyValueStorage }).localStorage ?? null;
+        } catch {
+          return null;
+        }
+      });
+    this.layoutFn = opts.layout;
+    this.onNotKept = opts.onNotKept;
+  }
+
+  /** Reads the index and the kept downloads, then loads the books needed now. */
+  async load(preload: Iterable<string | null | undefined> = []): Promise<this> {
+    try {
+      this.index = readIndex(await fetchJSON(this.fetchFn, this.indexUrl));
+    } catch {
+      this.index = { books: [] };
+    }
+    this.shipped = "";
+    const shippedUrl = new URL(DEFAULT_LIB, this.pageUrl).href;
+    if (this.indexUrl === shippedUrl) {
+      this.shipped = typeof this.index.site === "string" ? this.index.site : "";
+    } else {
+      try {
+        const s = readIndex(await fetchJSON(this.fetchFn, shippedUrl)).site;
+        this.shipped = typeof s === "string" ? s : "";
+      } catch {
+        this.shipped = "";
+      }
+    }
+
+    this.entries.clear();
+    for (const e of this.index.books) {
+      const entry: LibraryEntry = { id: e.id, path: e.path };
+      if (Number.isInteger(e.coverMarker)) entry.coverMarker = e.coverMarker;
+      this.entries.set(e.id, entry);
+    }
+
+    this.packs = this.readPacks();
+    for (const [id, book] of this.packs) {
+      if (this.entries.has(id) || !isBook(book) || book.id !== id) continue;
+      this.entries.set(id, { id, pack: true, coverMarker: book.coverMarker });
+    }
+
+    const want = new Set<string>();
+    for (const id of preload) if (typeof id === "string" && this.entries.has(id)) want.add(id);
+    for (const e of this.entries.values()) if (e.pack || e.coverMarker === undefined) want.add(e.id);
+    for (const id of this.ids()) {
+      if (!want.has(id)) continue;
+      try {
+        await this.get(id);
+      } catch (err) {
+        console.warn("Could not load book", id, err);
+      }
+    }
+    return this;
+  }
+
+  ids(): string[] {
+    return [...this.entries.keys()];
+  }
+
+  has(id: string): boolean {
+    return this.books.has(id) || this.entries.has(id);
+  }
+
+  /** The loaded books, in `ids` order. */
+  list(): Book[] {
+    const out: Book[] = [];
+    for (const id of this.ids()) {
+      const b = this.books.get(id);
+      if (b) out.push(b);
+    }
+    return out;
+  }
+
+  /** The `site` of the index in use, or empty text. */
+  site(): string {
+    return typeof this.index.site === "string" ? this.index.site : "";
+  }
+
+  /** The `site` of the index that ships with the app (never one loaded through `lib`). */
+  shippedSite(): string {
+    return this.shipped;
+  }
+
+  isBook(v: unknown): v is Book {
+    return isBook(v);
+  }
+
+  get(id: string): Promise<Book> {
+    const loaded = this.books.get(id);
+    if (loaded) return Promise.resolve(loaded);
+    const running = this.pending.get(id);
+    if (running) return running;
+    const p = this.fetchBook(id).finally(() => {
+      if (this.pending.get(id) === p) this.pending.delete(id);
+    });
+    this.pending.set(id, p);
+    return p;
+  }
+
+  private async fetchBook(id: string): Promise<Book> {
+    const entry = this.entries.get(id);
+    if (!entry) throw new Error('No book "' + id + '" on this phone');
+    let raw: unknown;
+    let base: string;
+    if (entry.pack) {
+      const kept = this.packs.get(id);
+      raw = kept === undefined ? undefined : JSON.parse(JSON.stringify(kept));
+      base = isRecord(raw) && typeof raw.__base === "string" ? raw.__base : "";
+    } else {
+      const url = new URL(entry.path ?? "", this.pageUrl);
+      const res = await this.fetchFn(url.href);
+      if (!res.ok) throw new Error(res.status + " from " + url.href);
+      raw = await res.json();
+      base = folderOf(url);
+    }
+    if (!isBook(raw) || raw.id !== id) throw new Error('Book file for "' + id + '" is not valid');
+    const book = raw;
+    book.base = base;
+    const layout = (this.layoutFn ?? defaultLayout())?.(book);
+    if (layout) book.layout = layout;
+    else delete book.layout;
+    // a download may have replaced this entry while the file was on its way
+    if (this.entries.get(id) !== entry) {
+      this.pending.delete(id);
+      return this.get(id);
+    }
+    this.books.set(id, book);
+    return book;
+  }
+
+  /** The id of the book whose cover bears this square: loaded books first, then the entries. */
+  bookForCover(marker: number): string | undefined {
+    for (const b of this.books.values()) if (b.coverMarker === marker) return b.id;
+    for (const e of this.entries.values()) if (e.coverMarker === marker) return e.id;
+    return undefined;
+  }
+
+  /** Fetches a book this phone lacks from the candidate sites, keeps it and loads it. */
+  async download(id: string, hint?: string | null): Promise<Book> {
+    if (!isBookId(id)) throw new Error("Download failed");
+    const allowed = this.allowedOrigins();
+    const ok = (u: URL | null): u is URL => !!u && (u.protocol === "http:" || u.protocol === "https:") && allowed.has(u.origin);
+
+    const roots: string[] = [];
+    const addRoot = (u: URL | null) => {
+      if (!ok(u)) return;
+      const r = folderOf(u);
+      if (!roots.includes(r)) roots.push(r);
+    };
+    if (hint) addRoot(tryUrl(hint, this.pageUrl));
+    const site = this.site();
+    if (site) addRoot(tryUrl(site, this.pageUrl));
+    const own = this.indexUrl.endsWith(DEFAULT_LIB) ? this.indexUrl.slice(0, -DEFAULT_LIB.length) : this.indexUrl;
+    addRoot(tryUrl(own, this.pageUrl));
+
+    const tries: string[] = [];
+    const addTry = (u: URL | null) => {
+      if (ok(u) && !tries.includes(u.href)) tries.push(u.href);
+    };
+    for (const root of roots) {
+      try {
+        const idx = readIndex(await fetchJSON(this.fetchFn, new URL(DEFAULT_LIB, root).href, { cache: "no-store" }));
+        const e = idx.books.find((b) => b.id === id);
+        if (e) addTry(tryUrl(e.path, root));
+      } catch {
+        // this site has no usable index; try the next
+      }
+    }
+    for (const root of roots) addTry(tryUrl(root + "books/" + encodeURIComponent(id) + "/book.json", root));
+
+    let last: unknown = new Error("Download failed");
+    for (const addr of tries) {
+      try {
+        const raw = await fetchJSON(this.fetchFn, addr, { cache: "no-store" });
+        if (!isBook(raw) || raw.id !== id) throw new Error(addr + ' is not the book "' + id + '"');
+        const kept: Obj = { ...(raw as unknown as Obj), __base: folderOf(new URL(addr)) };
+        this.packs.set(id, kept);
+        const stored = this.writePacks();
+        this.entries.set(id, { id, pack: true });
+        this.books.delete(id);
+        this.pending.delete(id);
+        const book = await this.get(id);
+        if (!stored) {
+          console.warn("Book download not kept on this phone:", id);
+          this.onNotKept?.(id);
+        }
+        return book;
+      } catch (err) {
+        last = err;
+      }
+    }
+    throw last;
+  }
+
+  /** Removes a kept download; false when the id has none. */
+  remove(id: string): boolean {
+    const entry = this.entries.get(id);
+    if (!entry?.pack || !this.packs.has(id)) return false;
+    this.packs.delete(id);
+    if (!this.writePacks()) console.warn("Book removal not saved on this phone:", id);
+    this.entries.delete(id);
+    this.books.delete(id);
+    this.pending.delete(id);
+    return true;
+  }
+
+  private allowedOrigins(): Set<string> {
+    const out = new Set<string>([new URL(this.pageUrl).origin]);
+    const s = this.shipped && tryUrl(this.shipped, this.pageUrl);
+    if (s) out.add(s.origin);
+    return out;
+  }
+
+  private readPacks(): Map<string, Obj> {
+    const out = new Map<string, Obj>();
+    try {
+      const text = this.storage()?.getItem(PACKS_KEY);
+      if (!text) return out;
+      const v = JSON.parse(text);
+      if (!isRecord(v)) return out;
+      for (const k of Object.keys(v)) if (isRecord(v[k])) out.set(k, v[k] as Obj);
+    } catch {
+      // unreadable: no kept downloads
+    }
+    return out;
+  }
+
+  /** Writes the kept downloads; false when storage refused. */
+  private writePacks(): boolean {
+    const rec: Obj = Object.create(null);
+    for (const [k, v] of this.packs) rec[k] = v;
+    try {
+      const s = this.storage();
+      if (!s) return false;
+      s.setItem(PACKS_KEY, JSON.stringify(rec));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+function defaultLayout(): LayoutFn | undefined {
+  return (layoutModule as unknown as { applyLayout?: LayoutFn }).applyLayout;
+}
