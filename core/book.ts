@@ -4,6 +4,10 @@
 
 import type { BookLayout } from "./layout";
 
+// The learner records live with the store and the scheduler; re-exported for convenience.
+export type { CardState } from "./srs";
+export type { CheckRecord, HeadsetSettings, Progress, Reader, Settings, StoreRecord } from "./store";
+
 /** Id of a tracked thing: a square marker number, "pic:<lesson id>" or "foreign:<book id>:<lesson id>". */
 export type AnchorId = number | string;
 
