@@ -1,0 +1,199 @@
+// Tabletop staging: the workbench, its lights, loop clocks and easing,
+// popping tags, toy-block colours and numbered toy blocks.
+// Cache keys of this module start with "staging:".
+
+import * as THREE from "three";
+import { aim } from "./window";
+import { label, type Label } from "./label";
+import { canvasTex, fbm, pixels, std, woodTex } from "./paint";
+import { realism } from "./realism";
+
+/** The ten toy-block colours (the last four repeat the first four). */
+export const PAINT: readonly number[] = [
+  0xd9443a, 0xf08c2a, 0xf2c12e, 0x4fa64a, 0x3a78c8, 0x8a5ac0, 0xd9443a, 0xf08c2a, 0xf2c12e, 0x4fa64a,
+];
+export const PAINT_CSS: readonly string[] = [
+  "#d9443a", "#f08c2a", "#f2c12e", "#4fa64a", "#3a78c8", "#8a5ac0", "#d9443a", "#f08c2a", "#f2c12e", "#4fa64a",
+];
+
+// ---- loop clock and easing ----
+
+/** A looping clock: feed it the frame step, it gives the seconds into the loop. */
+export function cycle(len: number): (dt: number) => number {
+  let total = 0;
+  return (dt: number) => {
+    total = (total + dt) % len;
+    return total;
+  };
+}
+
+export const clamp01 = (x: number): number => Math.min(1, Math.max(0, x));
+
+/** Smoothstep of x clamped to 0..1. */
+export function ease(x: number): number {
+  const k = clamp01(x);
+  return k * k * (3 - 2 * k);
+}
+
+/** A fall that lands with a small bounce: 0 high up, 1 landed. */
+export function drop(x: number): number {
+  const k = clamp01(x);
+  if (k < 0.7) return (k / 0.7) ** 2;
+  const b = (k - 0.7) / 0.3;
+  return 1 - 0.08 * Math.sin(Math.PI * b) * (1 - b);
+}
+
+// ---- tags ----
+
+/** A label hidden until popped. */
+export function tag(
+  text: string,
+  size: number | { size?: number; color?: string } = 0.12,
+  color = "#fff6dc",
+): Label {
+  const o = typeof size === "object" ? size : { size, color };
+  const l = label(text, { size: o.size ?? 0.12, color: o.color ?? color });
+  l.visible = false;
+  return l;
+}
+
+/** Shows a label with a bounce for progress x: hidden at 0 or less, 1.35 x at 0.5, full size from 1. */
+export function pop(l: THREE.Object3D & { baseScale?: THREE.Vector3 }, x: number): void {
+  if (!(x > 0)) {
+    l.visible = false;
+    return;
+  }
+  l.visible = true;
+  const k = x < 1 ? 1 + 0.35 * Math.sin(Math.PI * x) : 1;
+  const b = l.baseScale ?? (l.userData.baseScale as THREE.Vector3 | undefined);
+  if (b) l.scale.copy(b).multiplyScalar(k);
+  else l.scale.setScalar(k);
+}
+
+// ---- the workbench ----
+
+function benchMarks(): THREE.CanvasTexture {
+  return canvasTex("staging:benchmarks", 512, 320, (g) => {
+    g.strokeStyle = "rgba(60,40,30,0.25)";
+    g.lineWidth = 2;
+    g.beginPath();
+    g.moveTo(30, 292);
+    g.lineTo(482, 292);
+    for (let x = 30; x <= 462; x += 24) {
+      g.moveTo(x, 292);
+      g.lineTo(x, 292 - (x % 120 === 30 ? 16 : 8));
+    }
+    g.stroke();
+    g.fillStyle = "rgba(40,30,20,0.06)";
+    for (let i = 0; i < 18; i++) {
+      g.beginPath();
+      g.ellipse((97 * i) % 512, ((53 * i) % 260) + 20, 14 + 6 * (i % 4), 4, i, 0, Math.PI * 2);
+      g.fill();
+    }
+  });
+}
+
+/** Adds the wooden workbench (top surface at y 0.04) and its pencil marks; returns the top. */
+export function bench(group: THREE.Object3D, { w = 1.3, d = 0.78 }: { w?: number; d?: number } = {}): THREE.Mesh {
+  const top = new THREE.Mesh(
+    new THREE.BoxGeometry(w, 0.04, d),
+    std(0xffffff, { map: woodTex("mathbench", [196, 150, 98], [138, 94, 56]), roughness: 0.62 }),
+  );
+  top.position.y = 0.02;
+  group.add(top);
+  const marks = new THREE.Mesh(
+    new THREE.PlaneGeometry(w * 0.98, d * 0.96),
+    new THREE.MeshBasicMaterial({ map: benchMarks(), transparent: true, depthWrite: false }),
+  );
+  marks.rotation.x = -Math.PI / 2;
+  marks.position.y = 0.0405;
+  group.add(marks);
+  return top;
+}
+
+/**
+ * Adds the tabletop lights (sky fill and a key light) and applies `realism`
+ * to what the group holds now. Gives the refit to call first in every update.
+ */
+export function lights(group: THREE.Object3D, { extent = 0.7 }: { extent?: number } = {}): () => void {
+  group.add(new THREE.HemisphereLight(0xfff6e8, 0x6a5040, 0.55));
+  const key = new THREE.DirectionalLight(0xfff2e0, 1.6);
+  key.position.set(0.6, 1.5, 1.0);
+  group.add(key);
+  aim(key, group, 0, 0.1, 0);
+  return realism(group, key, { extent });
+}
+
+// ---- numbered toy blocks ----
+
+/** What a block face shows: a number or short text, or nothing for a blank face. */
+export type Numeral = number | string | null | undefined;
+
+/** A painted block face: grained paint, with the numeral when one is given. Cached per numeral and colour. */
+export function numeralTex(n: Numeral, color: string): THREE.CanvasTexture {
+  const blank = n === null || n === undefined;
+  const key = "staging:num" + JSON.stringify([blank ? null : String(n), color]);
+  return canvasTex(key, 256, 256, (g, w, h) => {
+    const c = new THREE.Color(color); // linear working components
+    const r = c.r * 255;
+    const gr = c.g * 255;
+    const b = c.b * 255;
+    pixels(g, w, h, (u, v) => {
+      const k = 0.9 + 0.16 * fbm(30 * u, 3 * v, 2);
+      return [r * k, gr * k, b * k];
+    });
+    if (blank) return;
+    const text = String(n);
+    const single = [...text].length === 1;
+    g.fillStyle = "rgba(255,250,236,0.96)";
+    g.font = `700 ${single ? 160 : 128}px Georgia, serif`;
+    g.textAlign = "center";
+    g.textBaseline = "middle";
+    g.fillText(text, 128, 138);
+  });
+}
+
+/** The block geometry: a rounded square profile extruded with a bevel, standing on y = 0. */
+export function roundedCube(s: number, r = 0.14): THREE.ExtrudeGeometry {
+  const rr = s * r;
+  const h = s / 2;
+  const sh = new THREE.Shape();
+  sh.moveTo(-h + rr, -h);
+  sh.lineTo(h - rr, -h);
+  sh.quadraticCurveTo(h, -h, h, -h + rr);
+  sh.lineTo(h, h - rr);
+  sh.quadraticCurveTo(h, h, h - rr, h);
+  sh.lineTo(-h + rr, h);
+  sh.quadraticCurveTo(-h, h, -h, h - rr);
+  sh.lineTo(-h, -h + rr);
+  sh.quadraticCurveTo(-h, -h, -h + rr, -h);
+  const depth = s - 2 * rr;
+  const geo = new THREE.ExtrudeGeometry(sh, {
+    depth,
+    bevelEnabled: true,
+    bevelThickness: rr,
+    bevelSize: 0.98 * rr,
+    bevelSegments: 3,
+    curveSegments: 6,
+  });
+  geo.translate(0, h, -depth / 2);
+  const pos = geo.attributes.position as THREE.BufferAttribute;
+  const uv = geo.attributes.uv as THREE.BufferAttribute;
+  for (let i = 0; i < pos.count; i++) uv.setXY(i, pos.getX(i) / s + 0.5, pos.getY(i) / s);
+  uv.needsUpdate = true;
+  geo.computeVertexNormals();
+  return geo;
+}
+
+/**
+ * A toy block of side `s` in colour `PAINT[i % 10]` showing `n` on front and
+ * back. Leaving `n` out shows i + 1; an explicit null (or undefined) gives a blank block.
+ */
+export function block(s: number, i: number, n?: Numeral): THREE.Mesh {
+  const face: Numeral = arguments.length < 3 ? i + 1 : n;
+  const k = ((i % 10) + 10) % 10;
+  const css = PAINT_CSS[k];
+  const caps = std(0xffffff, { map: numeralTex(face, css), roughness: 0.5 });
+  const sides = std(PAINT[k], { map: numeralTex(null, css), roughness: 0.5 });
+  return new THREE.Mesh(roundedCube(s), [caps, sides]);
+}
