@@ -1,15 +1,20 @@
 import { spawn, execSync, type ChildProcess } from "node:child_process";
-import { resolve } from "node:path";
+import { resolve, join } from "node:path";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import type { TestProject } from "vitest/node";
 
 const root = resolve(import.meta.dirname, "../..");
 let server: ChildProcess | undefined;
+let outDir: string | undefined;
 
 // Builds the app once and serves the build for every end-to-end test.
 export async function setup(project: TestProject) {
-  execSync("npx vite build --logLevel warn", { cwd: root, stdio: "inherit" });
+  // A build folder of its own, so parallel runs never share one.
+  outDir = mkdtempSync(join(tmpdir(), "tavisk-e2e-"));
+  execSync(`npx vite build --logLevel warn --outDir ${outDir}`, { cwd: root, stdio: "inherit" });
   const port = 4600 + Math.floor(Math.random() * 300);
-  server = spawn("npx", ["vite", "preview", "--port", String(port), "--strictPort"], {
+  server = spawn("npx", ["vite", "preview", "--port", String(port), "--strictPort", "--outDir", outDir], {
     cwd: root,
     stdio: "ignore",
     detached: true,
@@ -35,6 +40,7 @@ export async function teardown() {
       /* already gone */
     }
   }
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
 }
 
 declare module "vitest" {
