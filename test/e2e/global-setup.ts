@@ -2,6 +2,18 @@ import { spawn, execSync, type ChildProcess } from "node:child_process";
 import { resolve, join } from "node:path";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
+import { createServer } from "node:net";
+
+function freePort(): Promise<number> {
+  return new Promise((res, rej) => {
+    const srv = createServer();
+    srv.once("error", rej);
+    srv.listen(0, "127.0.0.1", () => {
+      const port = (srv.address() as { port: number }).port;
+      srv.close(() => res(port));
+    });
+  });
+}
 import type { TestProject } from "vitest/node";
 
 const root = resolve(import.meta.dirname, "../..");
@@ -13,7 +25,7 @@ export async function setup(project: TestProject) {
   // A build folder of its own, so parallel runs never share one.
   outDir = mkdtempSync(join(tmpdir(), "tavisk-e2e-"));
   execSync(`npx vite build --logLevel warn --outDir ${outDir}`, { cwd: root, stdio: "inherit" });
-  const port = 4600 + Math.floor(Math.random() * 300);
+  const port = await freePort();
   server = spawn("npx", ["vite", "preview", "--port", String(port), "--strictPort", "--outDir", outDir], {
     cwd: root,
     stdio: "ignore",
