@@ -4,21 +4,9 @@
 
 import { isStarter, sectionCards, type Book, type Card, type Section } from "./book";
 import { GRADE, isDue, isKept, review, type CardState } from "./srs";
+import type { CheckRecord, Progress } from "./store";
 
-/** One chapter check as stored. */
-export interface CheckRecord {
-  ts: number;
-  score: number;
-  total: number;
-}
-
-/** One reader's progress in one book, as the store keeps it. */
-export interface Progress {
-  firstMet: boolean;
-  read: Record<string, number>;
-  cards: Record<string, CardState>;
-  checks: CheckRecord[];
-}
+export type { CheckRecord, Progress };
 
 export interface QuizItem {
   section: Section;
