@@ -12,7 +12,14 @@ export const ENV = 0.95;
 
 // ---- drawing surfaces ----
 
-/** A fresh 2D drawing surface of w x h pixels. */
+/** The 2D context of a drawing surface. */
+export function ctx2d(c: HTMLCanvasElement): CanvasRenderingContext2D {
+  const g = c.getContext("2d");
+  if (!g) throw new Error("No 2D drawing surface");
+  return g;
+}
+
+/** A fresh 2D drawing surface of w x h pixels (its context). */
 export function surface(w: number, h: number): CanvasRenderingContext2D {
   const c = document.createElement("canvas");
   c.width = w;
@@ -48,13 +55,13 @@ export function canvasTex(
   key: string,
   w: number,
   h: number,
-  draw: (g: CanvasRenderingContext2D, w: number, h: number) => void,
+  draw: (surface: HTMLCanvasElement, w: number, h: number) => void,
   { color = true, repeat }: CanvasTexOptions = {},
 ): THREE.CanvasTexture {
   const hit = texCache.get(key);
   if (hit) return hit as THREE.CanvasTexture;
   const g = surface(w, h);
-  draw(g, w, h); // a failing painter stores nothing
+  draw(g.canvas, w, h); // a failing painter stores nothing
   const tex = new THREE.CanvasTexture(g.canvas);
   if (color) tex.colorSpace = THREE.SRGBColorSpace;
   if (repeat) {
@@ -271,7 +278,8 @@ function shadowTex(): THREE.CanvasTexture {
     "paint:shadow",
     128,
     128,
-    (g) => {
+    (c) => {
+      const g = ctx2d(c);
       const grad = g.createRadialGradient(64, 64, 0, 64, 64, 64);
       grad.addColorStop(0, "rgba(0,0,0,0.55)");
       grad.addColorStop(0.55, "rgba(0,0,0,0.25)");
@@ -361,7 +369,8 @@ export function grassTex(): THREE.CanvasTexture {
     "paint:grass",
     256,
     256,
-    (g, w, h) => {
+    (c, w, h) => {
+      const g = ctx2d(c);
       pixels(g, w, h, (u, v) => mix([52, 92, 38], [118, 156, 64], fbm(8 * u, 8 * v, 4)));
       const r = rng(3);
       g.lineWidth = 1;
@@ -386,7 +395,8 @@ export function soilTex(): THREE.CanvasTexture {
     "paint:soil",
     256,
     256,
-    (g, w, h) => {
+    (c, w, h) => {
+      const g = ctx2d(c);
       pixels(g, w, h, (u, v) => mix([54, 36, 24], [104, 74, 50], fbm(10 * u, 10 * v, 4)));
       const r = rng(11);
       for (let i = 0; i < 90; i++) {
@@ -426,7 +436,8 @@ export function rockTex(): THREE.CanvasTexture {
 
 /** A leaf picture cached as "leaf-" + key: mottled, darker edges, midrib and veins. */
 export function leafTex(key: string, c1: RGB = [46, 110, 40], c2: RGB = [96, 156, 62]): THREE.CanvasTexture {
-  return canvasTex("paint:leaf-" + key, 256, 128, (g, w, h) => {
+  return canvasTex("paint:leaf-" + key, 256, 128, (c, w, h) => {
+    const g = ctx2d(c);
     pixels(g, w, h, (u, v) => {
       const edge = Math.abs(v - 0.5) * 2;
       const n = fbm(9 * u, 9 * v, 3);
@@ -494,7 +505,8 @@ export function normalTex(key: string, size: number, heightFn: (u: number, v: nu
     key,
     size,
     size,
-    (g) => {
+    (c) => {
+      const g = ctx2d(c);
       const H = new Float32Array(size * size);
       for (let y = 0; y < size; y++) for (let x = 0; x < size; x++) H[y * size + x] = heightFn(x / size, y / size);
       const at = (x: number, y: number) => H[((y + size) % size) * size + ((x + size) % size)];

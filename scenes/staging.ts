@@ -5,7 +5,7 @@
 import * as THREE from "three";
 import { aim } from "./window";
 import { label, type Label } from "./label";
-import { canvasTex, fbm, pixels, std, woodTex } from "./paint";
+import { canvasTex, ctx2d, fbm, pixels, std, woodTex } from "./paint";
 import { realism } from "./realism";
 
 /** The ten toy-block colours (the last four repeat the first four). */
@@ -73,7 +73,8 @@ export function pop(l: THREE.Object3D & { baseScale?: THREE.Vector3 }, x: number
 // ---- the workbench ----
 
 function benchMarks(): THREE.CanvasTexture {
-  return canvasTex("staging:benchmarks", 512, 320, (g) => {
+  return canvasTex("staging:benchmarks", 512, 320, (c) => {
+    const g = ctx2d(c);
     g.strokeStyle = "rgba(60,40,30,0.25)";
     g.lineWidth = 2;
     g.beginPath();
@@ -133,7 +134,8 @@ export type Numeral = number | string | null | undefined;
 export function numeralTex(n: Numeral, color: string): THREE.CanvasTexture {
   const blank = n === null || n === undefined;
   const key = "staging:num" + JSON.stringify([blank ? null : String(n), color]);
-  return canvasTex(key, 256, 256, (g, w, h) => {
+  return canvasTex(key, 256, 256, (cv, w, h) => {
+    const g = ctx2d(cv);
     const c = new THREE.Color(color); // linear working components
     const r = c.r * 255;
     const gr = c.g * 255;
