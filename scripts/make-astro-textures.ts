@@ -1,0 +1,213 @@
+// Paints the astronomy book's small texture files from seeded noise:
+// an Earth map with its relief, roughness, night lights and clouds, the Moon,
+// Jupiter and Saturn's ring strip. Run: npx tsx scripts/make-astro-textures.ts
+// The other planets and the Sun stay painted or plain in the app.
+
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { deflateSync } from "node:zlib";
+import { fbm, rng } from "../scenes/paint.ts";
+
+const OUT = join(import.meta.dirname, "..", "data", "books", "astronomy", "textures");
+
+// ---- PNG writer (8-bit grey, RGB or RGBA, no interlace) ----
+
+const CRC_TABLE = (() => {
+  const t = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    t[n] = c >>> 0;
+  }
+  return t;
+})();
+
+function crc32(buf: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Uint8Array): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, "ascii");
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** PNG file bytes of a w x h image with `channels` bytes per pixel (1 grey, 3 RGB, 4 RGBA). */
+export function png(w: number, h: number, channels: 1 | 3 | 4, px: Uint8Array): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(w, 0);
+  ihdr.writeUInt32BE(h, 4);
+  ihdr[8] = 8;
+  ihdr[9] = channels === 1 ? 0 : channels === 3 ? 2 : 6;
+  const stride = w * channels;
+  const raw = Buffer.alloc((stride + 1) * h);
+  for (let y = 0; y < h; y++) raw.set(px.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", ihdr),
+    chunk("IDAT", deflateSync(raw, { level: 9 })),
+    chunk("IEND", new Uint8Array(0)),
+  ]);
+}
+
+/** Paints every pixel from fn(u, v), u and v from 0 up to 1, rows from the top. */
+function paint(w: number, h: number, channels: 1 | 3 | 4, fn: (u: number, v: number) => readonly number[]): Uint8Array {
+  const px = new Uint8Array(w * h * channels);
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      const c = fn(x / w, y / h);
+      for (let k = 0; k < channels; k++) px[(y * w + x) * channels + k] = Math.max(0, Math.min(255, Math.round(c[k])));
+    }
+  return px;
+}
+
+const lerp = (a: readonly number[], b: readonly number[], t: number) => a.map((x, i) => x + (b[i] - x) * t);
+const smooth = (e0: number, e1: number, x: number) => {
+  const t = Math.max(0, Math.min(1, (x - e0) / (e1 - e0)));
+  return t * t * (3 - 2 * t);
+};
+
+// ---- Earth: rough continents at their usual longitudes (u 0.5 = longitude 0) ----
+
+/** Continent centres (longitude, latitude in degrees) and their half sizes in degrees. */
+const LANDS: readonly [number, number, number, number][] = [
+  [-100, 45, 30, 18], // North America
+  [-75, 62, 22, 10],
+  [-40, 72, 14, 8], // Greenland
+  [-60, -15, 16, 22], // South America
+  [-70, -42, 7, 12],
+  [15, 50, 22, 10], // Europe
+  [20, 5, 20, 28], // Africa
+  [90, 50, 50, 16], // Asia
+  [80, 22, 14, 10],
+  [105, 15, 10, 10],
+  [135, -25, 18, 10], // Australia
+];
+
+/** Wraps a longitude difference into -180..180. */
+const dLon = (a: number) => ((((a + 180) % 360) + 360) % 360) - 180;
+
+/** Land strength around 0.5 at the coasts: above 0.5 is land. */
+function landAt(u: number, v: number): number {
+  const lon = u * 360 - 180;
+  const lat = 90 - v * 180;
+  let m = -Infinity;
+  for (const [cx, cy, rx, ry] of LANDS) {
+    const dx = dLon(lon - cx) / (1.25 * rx);
+    const dy = (lat - cy) / (1.2 * ry);
+    m = Math.max(m, 1 - Math.hypot(dx, dy));
+  }
+  const n = fbm(u * 18, v * 9, 5) - 0.47;
+  const ice = lat < -68 ? 1 : 0; // Antarctica
+  return Math.max(ice, m + n * 2.2 + 0.55);
+}
+
+const OCEAN = [24, 64, 136];
+const DEEP = [14, 40, 96];
+const GREEN = [62, 118, 58];
+const DRY = [168, 148, 98];
+const SNOW = [236, 240, 244];
+
+function earthColor(u: number, v: number): number[] {
+  const lat = 90 - v * 180;
+  const land = landAt(u, v);
+  if (land < 0.5) return lerp(DEEP, OCEAN, smooth(0.2, 0.5, land));
+  const dryness = smooth(0.35, 0.75, fbm(u * 9 + 3, v * 9, 3) + (Math.abs(Math.abs(lat) - 25) < 12 ? 0.25 : 0));
+  const ground = lerp(GREEN, DRY, dryness);
+  return lerp(ground, SNOW, smooth(58, 72, Math.abs(lat)));
+}
+
+// ---- the files ----
+
+function write(name: string, bytes: Buffer): void {
+  writeFileSync(join(OUT, name), bytes);
+  console.log(`${name}  ${bytes.length} bytes`);
+}
+
+mkdirSync(OUT, { recursive: true });
+
+const EW = 256;
+const EH = 128;
+write("earth.png", png(EW, EH, 3, paint(EW, EH, 3, earthColor)));
+write(
+  "earth-relief.png",
+  png(EW, EH, 1, paint(EW, EH, 1, (u, v) => [landAt(u, v) < 0.5 ? 0 : 60 + 190 * fbm(u * 16, v * 8, 4)])),
+);
+write("earth-roughness.png", png(EW, EH, 1, paint(EW, EH, 1, (u, v) => [landAt(u, v) < 0.5 ? 110 : 235])));
+
+// City lights: scattered warm dots on the land away from the poles and deserts.
+const night = paint(EW, EH, 3, () => [0, 0, 0]);
+{
+  const r = rng(21);
+  for (let i = 0; i < 2600; i++) {
+    const u = r();
+    const v = 0.18 + r() * 0.62;
+    const b = 120 + r() * 135;
+    if (landAt(u, v) < 0.56 || fbm(u * 20, v * 10, 2) < 0.42) continue;
+    const o = (Math.floor(v * EH) * EW + Math.floor(u * EW)) * 3;
+    night[o] = b;
+    night[o + 1] = b * 0.85;
+    night[o + 2] = b * 0.55;
+  }
+}
+write("earth-night.png", png(EW, EH, 3, night));
+
+write(
+  "earth-clouds.png",
+  png(EW, EH, 1, paint(EW, EH, 1, (u, v) => [255 * smooth(0.48, 0.72, fbm(u * 10 + 7, v * 7 + 2, 5))])),
+);
+
+// Moon: grey highlands, dark seas and a scatter of small craters.
+const MW = 128;
+const MH = 64;
+const moonPx = paint(MW, MH, 3, (u, v) => {
+  const sea = smooth(0.5, 0.6, fbm(u * 5 + 11, v * 3, 3));
+  const g = 170 - 60 * sea + 30 * (fbm(u * 30, v * 15, 3) - 0.45);
+  return [g, g, g * 0.97];
+});
+{
+  const r = rng(5);
+  for (let i = 0; i < 70; i++) {
+    const cx = r() * MW;
+    const cy = 6 + r() * (MH - 12);
+    const rad = 1 + r() * 3.5;
+    for (let y = Math.floor(cy - rad - 1); y <= cy + rad + 1; y++)
+      for (let x = Math.floor(cx - rad - 1); x <= cx + rad + 1; x++) {
+        const d = Math.hypot(x - cx, y - cy) / rad;
+        if (d > 1.2 || y < 0 || y >= MH) continue;
+        const o = (y * MW + ((x + MW) % MW)) * 3;
+        const k = d < 0.8 ? 0.86 : d < 1 ? 1.08 : 1;
+        for (let c = 0; c < 3; c++) moonPx[o + c] = Math.min(255, moonPx[o + c] * k);
+      }
+  }
+}
+write("moon.png", png(MW, MH, 3, moonPx));
+
+// Jupiter: warm bands with wavy edges and the great red spot.
+write(
+  "jupiter.png",
+  png(MW, MH, 3, paint(MW, MH, 3, (u, v) => {
+    const wave = v + 0.015 * (fbm(u * 10, v * 30, 3) - 0.5);
+    const band = 0.5 + 0.5 * Math.sin(wave * Math.PI * 9 + 2 * Math.sin(wave * 7));
+    let c = lerp([226, 208, 176], [178, 122, 84], band * (0.7 + 0.3 * fbm(u * 20, v * 4, 3)));
+    const spot = Math.hypot((u - 0.62) / 0.07, (v - 0.64) / 0.05);
+    if (spot < 1) c = lerp([196, 92, 62], c, smooth(0.6, 1, spot));
+    return c;
+  })),
+);
+
+// Saturn's rings: a strip from the inner edge (left) to the outer edge (right), with the Cassini gap.
+write(
+  "saturn-ring.png",
+  png(128, 4, 4, paint(128, 4, 4, (u) => {
+    const shade = 0.75 + 0.25 * Math.sin(u * 60) * fbm(u * 40, 0.5, 2);
+    const gap = u > 0.66 && u < 0.72 ? 0.08 : 1;
+    const alpha = (u < 0.08 ? u / 0.08 : 1) * (u > 0.95 ? (1 - u) / 0.05 : 1) * gap * 0.9;
+    return [222 * shade, 200 * shade, 150 * shade, 255 * alpha];
+  })),
+);
