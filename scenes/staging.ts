@@ -199,3 +199,77 @@ export function block(s: number, i: number, n?: Numeral): THREE.Mesh {
   const sides = std(PAINT[k], { map: numeralTex(null, css), roughness: 0.5 });
   return new THREE.Mesh(roundedCube(s), [caps, sides]);
 }
+
+// ---- small tools of the mathematics windows ----
+
+/** The edge of one base-ten unit cube. */
+export const U = 0.04;
+
+/** Dots of a die face or domino half, in a square from -1 to 1. */
+export const PIPS: Readonly<Record<number, ReadonlyArray<readonly [number, number]>>> = {
+  1: [[0, 0]],
+  2: [[-0.5, 0.5], [0.5, -0.5]],
+  3: [[-0.5, 0.5], [0, 0], [0.5, -0.5]],
+  4: [[-0.5, 0.5], [0.5, 0.5], [-0.5, -0.5], [0.5, -0.5]],
+  5: [[-0.5, 0.5], [0.5, 0.5], [0, 0], [-0.5, -0.5], [0.5, -0.5]],
+  6: [[-0.5, 0.6], [0.5, 0.6], [-0.5, 0], [0.5, 0], [-0.5, -0.6], [0.5, -0.6]],
+};
+
+/** `n` positions in a row `step` apart, centred on x = 0 unless `x0` is given, standing on the bench. */
+export function rowAt(n: number, step: number, y = 0.04, z = 0.05, x0 = (-(n - 1) * step) / 2): THREE.Vector3[] {
+  const out: THREE.Vector3[] = [];
+  for (let i = 0; i < n; i++) out.push(new THREE.Vector3(x0 + i * step, y, z));
+  return out;
+}
+
+/** Shows the first `k` pieces of an equation; hidden when k is 0 (keeping its old text). */
+export function sayEq(l: Label, parts: ReadonlyArray<string | number>, k: number): void {
+  l.visible = k > 0;
+  if (k > 0) l.setText(parts.slice(0, k).join(" "));
+}
+
+/** A cached grid of nx x ny cells of 64 pixels in `color`, with dark lines on every cell edge. */
+export function gridTex(key: string, nx: number, ny: number, color: string): THREE.CanvasTexture {
+  return canvasTex("staging:grid-" + key, nx * 64, ny * 64, (c, w, h) => {
+    const g = ctx2d(c);
+    g.fillStyle = color;
+    g.fillRect(0, 0, w, h);
+    g.strokeStyle = "rgba(0,0,0,0.35)";
+    g.lineWidth = 3;
+    g.beginPath();
+    for (let x = 0; x <= w; x += 64) {
+      g.moveTo(x, 0);
+      g.lineTo(x, h);
+    }
+    for (let y = 0; y <= h; y += 64) {
+      g.moveTo(0, y);
+      g.lineTo(w, y);
+    }
+    g.stroke();
+  });
+}
+
+/** One base-ten unit: a cube of edge U standing on y = 0. */
+export function unitCube(color = "#f2c12e"): THREE.Mesh {
+  const geo = new THREE.BoxGeometry(U, U, U);
+  geo.translate(0, U / 2, 0);
+  return new THREE.Mesh(geo, std(0xffffff, { map: gridTex("c" + color, 1, 1, color), roughness: 0.5 }));
+}
+
+/** A standing wooden stick of height h on y = 0. */
+export function stick(h = 0.28): THREE.Mesh {
+  const geo = new THREE.CylinderGeometry(0.007, 0.007, h, 8);
+  geo.translate(0, h / 2, 0);
+  return new THREE.Mesh(geo, std(0xd8b27a, { roughness: 0.7 }));
+}
+
+/** Adds the wooden block that props up the back of a leaning tray; returns it. */
+export function easel(group: THREE.Object3D, w: number, h: number, z: number, x = 0): THREE.Mesh {
+  const m = new THREE.Mesh(
+    new THREE.BoxGeometry(w * 0.9, h, 0.05),
+    std(0xffffff, { map: woodTex("easel", [190, 146, 96], [130, 90, 54]) }),
+  );
+  m.position.set(x, 0.04 + h / 2, z);
+  group.add(m);
+  return m;
+}
