@@ -1,1 +1,3 @@
-document.getElementById("app")!.textContent = "Tavisk Vedoz";
+import { boot } from "./app";
+
+boot();

@@ -1,0 +1,351 @@
+// The app's spine: constants, URL parameters, page elements, the running state,
+// the long-lived objects and start-up.
+
+import * as THREE from "three";
+import { RoomEnvironment } from "three/examples/jsm/environments/RoomEnvironment.js";
+import type { AnchorId, Book, Section } from "./book";
+import { isBookId } from "./util";
+import { Library, NOT_KEPT_TOAST, safeLibUrl } from "./library";
+import { store, type Progress, type Reader } from "./store";
+import { openBook, type Anchor } from "./open";
+import { startLoop } from "./loop";
+import { setDemo } from "./demo";
+import { openReaders, wireUI } from "./readers";
+import { applyVoiceSetting } from "./panel";
+
+// ---- URL parameters and constants ----
+
+/** The page address's query, read once at start. */
+export const PARAMS = new URLSearchParams(location.search);
+
+/** The `b` parameter when it follows the book-id rule, else nothing. */
+export function wantedBookParam(params: URLSearchParams = PARAMS): string | null {
+  const b = params.get("b");
+  return isBookId(b) ? b : null;
+}
+
+/** The library index address; only an address on this origin is taken from `lib`. */
+export const LIB_URL = safeLibUrl(PARAMS.get("lib"));
+export const PAGE_WIDTH_MM = 152.4;
+export const QR_EVERY_MS = 900;
+export const SCENE_SCALE = 1.0;
+export const COLLAPSED_PX = 52;
+export const DOCK_MAX_FRAC = 0.65;
+export const HINT_CAMERA = "Point your lens at the cover or any page.";
+export const HINT_DEMO = "Demo mode: pick a page from the strip at the top.";
+export const TABLE_TILT_DEG = -40;
+export const MAP_ID = 0;
+export const HOLD_MS = 350;
+export const POSE_EASE = 0.5;
+export const AUTO_FLY_MS = 1200;
+export const TOAST_MS = 3500;
+export const START_FAILED = "Could not open the book: ";
+
+// ---- page elements ----
+
+const el = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
+
+/** The page elements the app drives, looked up once. */
+export const ui = {
+  stage: el("stage"),
+  video: el<HTMLVideoElement>("cam"),
+  gl: el<HTMLCanvasElement>("gl"),
+  sky: el("demoSky"),
+  status: el("sceneStatus"),
+  proctor: el("proctor"),
+  dockBar: el("dockBar"),
+  dockBody: el("dockBody"),
+  dockToggle: el<HTMLButtonElement>("dockToggle"),
+  ticker: el("ticker"),
+  portrait: el("portrait"),
+  name: el("proctorName"),
+  say: el("say"),
+  actions: el("actions"),
+  quiz: el("quiz"),
+  qProgress: el("qProgress"),
+  qMode: el("qMode"),
+  qText: el("qText"),
+  choices: el("choices"),
+  tiles: el("tiles"),
+  confidence: el("confidence"),
+  next: el<HTMLButtonElement>("nextBtn"),
+  strip: el("demoStrip"),
+  toast: el("toast"),
+  hs: el("hs"),
+  hsRotate: el("hsRotate"),
+  // header and the readers dialog
+  bookTitle: el("bookTitle"),
+  readerChip: el<HTMLButtonElement>("readerChip"),
+  voiceBtn: el<HTMLButtonElement>("voiceBtn"),
+  readerDlg: el<HTMLDialogElement>("readerDlg"),
+  readerList: el("readerList"),
+  newReader: el<HTMLInputElement>("newReader"),
+  addReaderBtn: el<HTMLButtonElement>("addReaderBtn"),
+  readerClose: el<HTMLButtonElement>("readerClose"),
+};
+
+// ---- running state ----
+
+/** The page the proctor is briefing. */
+export interface ActivePage {
+  key: string;
+  kind: "cover" | "map" | "section";
+  section: Section | null;
+}
+
+export interface AppState {
+  book: Book | null;
+  reader: Reader | null;
+  prog: Progress | null;
+  demo: boolean;
+  demoMarker: AnchorId | null;
+  headset: boolean;
+  hint: string;
+  focusDist: number;
+  active: ActivePage | null;
+  /** The running quiz record; its shape belongs to the quiz. */
+  quiz: unknown;
+  lostSince: number;
+  lastSpoken: string | null;
+  switching: boolean;
+  coverSeen: { id: AnchorId; since: number } | null;
+  foreign: { id: AnchorId; since: number; shown: boolean } | null;
+  /** Book id to when its code was last acted on (ms since the epoch). */
+  codeSeen: Map<string, number>;
+  /** The guide map data, or nothing when it is not at hand. */
+  guideMap: unknown;
+  needsUpdate?: boolean;
+  autoFlyHeld?: number;
+  autoFlew?: string | null;
+  lookLeft?: boolean;
+  flying?: boolean;
+}
+
+export const state: AppState = {
+  book: null,
+  reader: null,
+  prog: null,
+  demo: false,
+  demoMarker: null,
+  headset: false,
+  hint: HINT_CAMERA,
+  focusDist: 300,
+  active: null,
+  quiz: null,
+  lostSince: 0,
+  lastSpoken: "",
+  switching: false,
+  coverSeen: null,
+  foreign: null,
+  codeSeen: new Map(),
+  guideMap: null,
+};
+
+/** What the app uses of the camera and square-marker tracker. */
+export interface CameraTracker {
+  video?: HTMLVideoElement | null;
+  stream?: MediaStream | null;
+  srcW?: number;
+  srcH?: number;
+  onResize?: () => void;
+  startCamera(video: HTMLVideoElement): Promise<void>;
+  stop(): void;
+  fovY(): number;
+  tick(): { id: AnchorId; pos: { x: number; y: number; z: number }; quat: { x: number; y: number; z: number; w: number } }[];
+  setSizes(sizes: Map<number, number>, fallbackMm: number): void;
+}
+
+// ---- long-lived objects ----
+// Subsystems this build does not have yet stay null: the picture tracker, the
+// QR scanner, the headset view, its gaze menu and menu, and fly mode.
+
+export let renderer: THREE.WebGLRenderer;
+export let scene: THREE.Scene;
+export let camera: THREE.PerspectiveCamera;
+export let tracker: CameraTracker | null = null;
+export let library: Library;
+export const pictures: null = null;
+export const qr: null = null;
+export const headset: null = null;
+export const gaze: null = null;
+export const hud: null = null;
+export const fly: null = null;
+
+/** Every anchor of the open book by id, in build order: cover, guide map, lessons. */
+export const anchors = new Map<AnchorId, Anchor>();
+
+// ---- toast ----
+
+let toastTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** Shows one short message for 3500 ms; a new one replaces it and restarts the time. */
+export function toast(message: string): void {
+  ui.toast.textContent = message;
+  ui.toast.classList.add("show");
+  clearTimeout(toastTimer);
+  toastTimer = setTimeout(() => ui.toast.classList.remove("show"), TOAST_MS);
+}
+
+// ---- renderer ----
+
+export function setupGL(): void {
+  renderer = new THREE.WebGLRenderer({ canvas: ui.gl, alpha: true, antialias: true });
+  renderer.setPixelRatio(1);
+  renderer.outputColorSpace = THREE.SRGBColorSpace;
+  renderer.setClearColor(0x000000, 0);
+  renderer.shadowMap.enabled = true;
+  renderer.shadowMap.type = THREE.PCFShadowMap; // soft filtering; PCFSoft is gone from three
+
+  scene = new THREE.Scene();
+  const pmrem = new THREE.PMREMGenerator(renderer);
+  const room = new RoomEnvironment();
+  scene.environment = pmrem.fromScene(room, 0.04).texture;
+  room.dispose();
+  pmrem.dispose();
+
+  camera = new THREE.PerspectiveCamera(45, 16 / 9, 5, 200000);
+
+  addEventListener("resize", () => resizeGL());
+  new ResizeObserver(() => {
+    if (!state.headset) resizeGL();
+  }).observe(ui.stage);
+}
+
+/** Matches the renderer and camera to the camera frame or, in demo mode, the stage. */
+export function resizeGL(): void {
+  if (!renderer) return;
+  if (!state.demo) {
+    if (!tracker?.srcW || !tracker.srcH) return; // no camera frame yet
+    renderer.setSize(tracker.srcW, tracker.srcH, false);
+    camera.aspect = tracker.srcW / tracker.srcH;
+    camera.fov = tracker.fovY();
+  } else {
+    const w = ui.stage.clientWidth || innerWidth;
+    const h = ui.stage.clientHeight || innerHeight;
+    renderer.setSize(w, h, false);
+    camera.aspect = w / h;
+    camera.fov = 50;
+  }
+  camera.updateProjectionMatrix();
+  syncHeadsetFrame();
+}
+
+/** Hands the headset view the camera frame's shape (no headset view in this build). */
+export function syncHeadsetFrame(): void {
+  // The headset view takes the frame shape here once it exists.
+}
+
+// ---- reader ----
+
+/** Re-reads the active reader and their progress in the open book. */
+export function loadProgress(): void {
+  state.reader = store.active();
+  ui.readerChip.textContent = state.reader ? state.reader.name : "Reader";
+  state.prog = state.reader && state.book ? store.book(state.reader.id, state.book.id) : null;
+  state.quiz = null;
+  state.active = null;
+}
+
+// ---- start-up ----
+
+let booted = false;
+
+/** Chooses the book to open at start. */
+export async function chooseBook(lib: Library, params: URLSearchParams = PARAMS): Promise<string | null> {
+  const wanted = wantedBookParam(params);
+  let chosen: string | null = null;
+  if (wanted && lib.has(wanted)) chosen = wanted;
+  else if (wanted) {
+    try {
+      await lib.download(wanted, location.href);
+      chosen = wanted;
+    } catch (e) {
+      console.warn("Book download failed:", e);
+      toast("That book isn't on this phone yet. Connect to the internet once, then open the link again.");
+    }
+  }
+  if (!chosen) {
+    const older = params.get("book");
+    if (older != null) chosen = lib.index.books.find((b) => b.path === older)?.id ?? null;
+  }
+  if (!chosen) {
+    const last = store.settings().lastBook;
+    if (typeof last === "string" && lib.has(last)) chosen = last;
+  }
+  if (chosen && chosen === wanted) store.addMine(chosen);
+  return chosen ?? lib.ids()[0] ?? null;
+}
+
+async function startUp(): Promise<void> {
+  // Library: the books this phone has seen plus the last one read.
+  library = new Library(LIB_URL, { onNotKept: () => toast(NOT_KEPT_TOAST) });
+  const last = store.settings().lastBook;
+  const preload = [...store.mine()];
+  if (typeof last === "string") preload.push(last);
+  await library.load(preload);
+
+  // The guide map is not part of this build: no map data, no map square.
+  state.guideMap = null;
+
+  if (library.ids().length === 0) throw new Error("no books found");
+
+  setupGL();
+  wireUI();
+  applyVoiceSetting();
+
+  // The camera tracker is created here once the engine provides it.
+
+  const id = await chooseBook(library);
+  if (!id) throw new Error("no books found");
+  await openBook(id);
+
+  state.reader = store.active();
+  if (state.reader) loadProgress();
+  else openReaders();
+
+  if (PARAMS.has("demo") || !tracker) setDemo(true);
+  else {
+    try {
+      await tracker.startCamera(ui.video);
+      resizeGL();
+    } catch (e) {
+      const err = e as { message?: string; name?: string };
+      toast("Camera unavailable (" + (err?.message || err?.name || String(e)) + "). Switching to demo mode.");
+      setDemo(true);
+    }
+  }
+
+  startLoop();
+
+  if (PARAMS.has("debug")) {
+    (globalThis as Record<string, unknown>).taviskDebug = {
+      state,
+      gaze,
+      headset,
+      anchors,
+      library,
+      pictures,
+      fly,
+      hud,
+      setDemo,
+      openBook,
+      // for checking from the console that closed books release their GPU memory
+      renderer,
+      scene,
+      camera,
+    };
+  }
+}
+
+/** Runs start-up once; a failure stops it and is shown as a toast. */
+export async function boot(): Promise<void> {
+  if (booted) return;
+  booted = true;
+  try {
+    await startUp();
+  } catch (e) {
+    console.error("Start-up failed:", e);
+    toast(START_FAILED + ((e as Error)?.message ?? String(e)));
+  }
+}
+

@@ -1,0 +1,412 @@
+// Opening a book: its textures, the anchors (cover, lessons) with their windows,
+// the marker sizes the tracker needs, and releasing the anchors of a closed book.
+
+import * as THREE from "three";
+import { HDRLoader } from "three/examples/jsm/loaders/HDRLoader.js";
+import {
+  type AnchorId,
+  type Book,
+  type Section,
+  inlineMarkerMm,
+  isColorTexture,
+  isEnvTexture,
+  isInline,
+  markerSizeMm,
+  tableTiltDeg,
+  windowMarkerMm,
+} from "./book";
+import {
+  anchors,
+  library,
+  loadProgress,
+  MAP_ID,
+  PAGE_WIDTH_MM,
+  renderer,
+  SCENE_SCALE,
+  scene,
+  state,
+  toast,
+  tracker,
+  ui,
+} from "./app";
+import { store } from "./store";
+import { buildDemoStrip } from "./demo";
+import { portraitSVG, setActions, setSay } from "./panel";
+import { buildScene, buildProctor } from "../scenes/scenes";
+import { useTextures, type WindowContent } from "../scenes/window";
+import { isCachedTexture as isPaintedTexture } from "../scenes/paint";
+
+export type { AnchorId };
+
+/** Where headset answer cards float, in the upright frame. */
+export interface GazePlace {
+  x: number;
+  z: number;
+  scale: number;
+}
+
+export type AnchorKind = "cover" | "map" | "section";
+
+/** The app's record per tracked thing. */
+export interface Anchor {
+  root: THREE.Group;
+  upright: THREE.Group;
+  tilt: THREE.Group;
+  tiltX: number;
+  content: WindowContent;
+  extra: WindowContent | null;
+  kind: AnchorKind;
+  section: Section | null;
+  mm: number;
+  gazePlace: GazePlace;
+  lastSeen?: number;
+}
+
+export const TEXTURE_TIMEOUT_MS = 12000;
+export const UPDATE_OFFER_MS = 1200;
+export const PICTURE_MARKER_MM = 90;
+
+// ---- ids, sizes and the lean ----
+
+/** A lesson's id: its picture ("pic:" and the lesson id) when it has one, else its square number. */
+export const anchorId = (s: Section): AnchorId => (s.picture ? "pic:" + s.id : (s.marker as number));
+
+export const foreignPictureId = (book: Book, s: Section): string => "foreign:" + book.id + ":" + s.id;
+
+/** The book id of a "foreign:" picture id, or nothing. */
+export function bookOfForeignPicture(id: AnchorId): string | null {
+  if (typeof id !== "string" || !id.startsWith("foreign:")) return null;
+  const rest = id.slice("foreign:".length);
+  const i = rest.lastIndexOf(":");
+  return i < 0 ? null : rest.slice(0, i);
+}
+
+/** The printed size of a square in the book's layout, if the layout gives one. */
+function layoutSize(book: Book, id: number): number | undefined {
+  const sizes = (book.layout as { markerSizes?: unknown } | undefined)?.markerSizes;
+  let v: unknown;
+  if (sizes instanceof Map) v = sizes.get(id);
+  else if (sizes && typeof sizes === "object" && Object.prototype.hasOwnProperty.call(sizes, String(id)))
+    v = (sizes as Record<string, unknown>)[String(id)];
+  return typeof v === "number" && Number.isFinite(v) && v > 0 ? v : undefined;
+}
+
+/** The printed width in mm of a square of the book. */
+export const markerMm = (book: Book, id: number): number => layoutSize(book, id) ?? markerSizeMm(book);
+
+/** The lean of the book's windows in radians. */
+export const tableTilt = (book: Book): number => (tableTiltDeg(book) * Math.PI) / 180;
+
+/** Where headset cards float for an anchor of this size. */
+export function gazePlaceFor(book: Book, section: Section | null, mm: number): GazePlace {
+  const k = 60 / mm;
+  if (section && book.format === 2 && !isInline(section)) return { x: -PAGE_WIDTH_MM / mm, z: -0.35 * k, scale: k };
+  return { x: 0, z: -1.85 * k, scale: k };
+}
+
+// ---- textures ----
+
+/** Loaded book textures by absolute address, for the whole run. */
+export const textureCache = new Map<string, THREE.Texture>();
+
+const cachedTextures = new Set<THREE.Texture>();
+
+/** An address a book may load from: http(s) only. */
+function assetURL(path: string, base: string | undefined): URL | null {
+  try {
+    const url = new URL(path, new URL(base || ".", location.href));
+    return url.protocol === "http:" || url.protocol === "https:" ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+function timeout(ms: number): { promise: Promise<never>; cancel: () => void } {
+  let id: ReturnType<typeof setTimeout>;
+  const promise = new Promise<never>((_, reject) => {
+    id = setTimeout(() => reject(new Error("timeout")), ms);
+  });
+  return { promise, cancel: () => clearTimeout(id) };
+}
+
+/** An environment map from an RGBE sky image. */
+export async function loadEnvironment(address: string): Promise<THREE.Texture> {
+  const src = await new HDRLoader().loadAsync(address);
+  src.mapping = THREE.EquirectangularReflectionMapping;
+  const pmrem = new THREE.PMREMGenerator(renderer);
+  const env = pmrem.fromEquirectangular(src).texture;
+  src.dispose();
+  pmrem.dispose();
+  return env;
+}
+
+async function loadOne(name: string, address: string): Promise<THREE.Texture> {
+  if (isEnvTexture(address)) return loadEnvironment(address);
+  const tex = await new THREE.TextureLoader().loadAsync(address);
+  if (isColorTexture(name)) tex.colorSpace = THREE.SRGBColorSpace;
+  tex.anisotropy = renderer.capabilities.getMaxAnisotropy();
+  return tex;
+}
+
+/** The book's textures that loaded, by name; each load is given 12000 ms. */
+export async function loadTextures(book: Book, limitMs: number = TEXTURE_TIMEOUT_MS): Promise<Map<string, THREE.Texture>> {
+  const out = new Map<string, THREE.Texture>();
+  const list = book.textures && typeof book.textures === "object" ? Object.entries(book.textures) : [];
+  await Promise.all(
+    list.map(async ([name, path]) => {
+      const url = typeof path === "string" ? assetURL(path, book.base) : null;
+      if (!url) {
+        console.warn("Texture not loaded:", path, "not a web address");
+        return;
+      }
+      const address = url.href;
+      const cached = textureCache.get(address);
+      if (cached) {
+        out.set(name, cached);
+        return;
+      }
+      const limit = timeout(limitMs);
+      let late = false;
+      const load = loadOne(name, address).then((tex) => {
+        if (late) tex.dispose(); // lost the race: dropped
+        return tex;
+      });
+      try {
+        const tex = await Promise.race([load, limit.promise]);
+        textureCache.set(address, tex);
+        cachedTextures.add(tex);
+        out.set(name, tex);
+      } catch (e) {
+        late = true;
+        load.catch(() => {});
+        console.warn("Texture not loaded:", address, (e as Error)?.message ?? e);
+      } finally {
+        limit.cancel();
+      }
+    }),
+  );
+  return out;
+}
+
+// ---- releasing a closed book ----
+
+const TEXTURE_SLOTS = [
+  "map", "alphaMap", "aoMap", "bumpMap", "displacementMap", "emissiveMap", "lightMap", "metalnessMap",
+  "normalMap", "roughnessMap", "clearcoatMap", "clearcoatNormalMap", "clearcoatRoughnessMap", "sheenColorMap",
+  "sheenRoughnessMap", "specularColorMap", "specularIntensityMap", "transmissionMap", "thicknessMap",
+  "iridescenceMap", "iridescenceThicknessMap", "anisotropyMap", "gradientMap", "matcap", "specularMap",
+] as const;
+
+/** A texture that a cache owns: book textures and painted textures. */
+function isCachedTexture(tex: THREE.Texture): boolean {
+  return cachedTextures.has(tex) || isPaintedTexture(tex) || tex.userData?.cached === true;
+}
+
+/**
+ * Releases what an anchor's tree owns: geometries, materials and their own
+ * textures. Subtrees tagged `shared` (placed models), cached textures and the
+ * geometry common to all sprites stay.
+ */
+export function disposeTree(node: THREE.Object3D): void {
+  const skip = new Set<THREE.Object3D>();
+  node.traverse((n) => {
+    if (n.userData?.shared) n.traverse((m) => skip.add(m));
+  });
+  const geometries = new Set<THREE.BufferGeometry>();
+  const materials = new Set<THREE.Material>();
+  node.traverse((n) => {
+    if (skip.has(n)) return;
+    const m = n as THREE.Mesh;
+    if (m.geometry && !(n as THREE.Sprite).isSprite) geometries.add(m.geometry);
+    const mat = m.material as THREE.Material | THREE.Material[] | undefined;
+    if (Array.isArray(mat)) mat.forEach((x) => materials.add(x));
+    else if (mat) materials.add(mat);
+  });
+  geometries.forEach((g) => g.dispose());
+  materials.forEach((mat) => {
+    const rec = mat as unknown as Record<string, unknown>;
+    for (const slot of TEXTURE_SLOTS) {
+      const tex = rec[slot] as THREE.Texture | null | undefined;
+      if (tex && (tex as THREE.Texture).isTexture && !isCachedTexture(tex)) tex.dispose();
+    }
+    mat.dispose();
+  });
+}
+
+function releaseAnchors(): void {
+  for (const a of anchors.values()) {
+    scene.remove(a.root);
+    a.root.traverse((n) => {
+      if (n.userData?.modelEntry) n.userData.shared = true;
+    });
+    disposeTree(a.root);
+  }
+  anchors.clear();
+}
+
+// ---- anchors ----
+
+const isStandard = (m: unknown): m is THREE.MeshStandardMaterial =>
+  !!m && (m as THREE.MeshStandardMaterial).isMeshStandardMaterial === true;
+
+/** Sets the reflection strength of the window's single-material standard meshes. */
+function applyEnv(group: THREE.Object3D, strength: number): void {
+  group.traverse((n) => {
+    const mat = (n as THREE.Mesh).material;
+    if (isStandard(mat) && !n.userData?.ownEnv) mat.envMapIntensity = strength;
+  });
+}
+
+function applyEnvAll(group: THREE.Object3D, strength: number): void {
+  group.traverse((n) => {
+    const mat = (n as THREE.Mesh).material;
+    for (const m of Array.isArray(mat) ? mat : [mat]) if (isStandard(m)) m.envMapIntensity = strength;
+  });
+}
+
+/** Builds one anchor's node tree and stores it under its id. */
+export function makeAnchor(
+  book: Book,
+  id: AnchorId,
+  kind: AnchorKind,
+  section: Section | null,
+  content: WindowContent,
+  extra: WindowContent | null,
+): Anchor {
+  const mm = typeof id === "string" ? windowMarkerMm(book) : markerMm(book, id);
+  const root = new THREE.Group();
+  root.visible = false;
+  const upright = new THREE.Group();
+  upright.rotation.x = Math.PI / 2;
+  upright.scale.setScalar(mm * SCENE_SCALE);
+  const tiltX = kind === "map" ? 0 : tableTilt(book);
+  const tilt = new THREE.Group();
+  tilt.rotation.x = tiltX;
+  tilt.add(content.group);
+  if (extra) tilt.add(extra.group);
+  upright.add(tilt);
+  root.add(upright);
+
+  applyEnv(content.group, content.envIntensity ?? (kind === "cover" ? 0.7 : 0.12));
+  if (extra) applyEnvAll(extra.group, 1.6);
+
+  const anchor: Anchor = {
+    root,
+    upright,
+    tilt,
+    tiltX,
+    content,
+    extra,
+    kind,
+    section,
+    mm,
+    gazePlace: gazePlaceFor(book, section, mm),
+  };
+  scene.add(root);
+  const old = anchors.get(id);
+  if (old) {
+    // a later lesson on the same square replaces the earlier one
+    scene.remove(old.root);
+    disposeTree(old.root);
+  }
+  anchors.set(id, anchor);
+  return anchor;
+}
+
+/** A window this copy of the app does not have: nothing to show, nothing to say. */
+export function emptyWindow(): WindowContent {
+  return { group: new THREE.Group(), update() {}, status: () => "" };
+}
+
+/** The small proctor that stands beside every lesson window. */
+function smallProctor(book: Book): WindowContent {
+  const p = buildProctor(book.proctor?.look ?? {}, { lights: false });
+  p.group.scale.setScalar(0.45);
+  p.group.position.set(0.78, 0, 0.1);
+  p.group.rotation.y = -0.5;
+  return p;
+}
+
+/** Builds every anchor of the open book: the cover, then one per lesson in book order. */
+export function buildAnchors(): void {
+  const book = state.book;
+  if (!book) return;
+  makeAnchor(book, book.coverMarker, "cover", null, buildProctor(book.proctor?.look ?? {}), null);
+  // The guide map square joins here once the guide map is part of the app.
+  const missing: string[] = [];
+  for (const section of book.sections) {
+    try {
+      const extra = smallProctor(book);
+      let content: WindowContent;
+      try {
+        content = buildScene(section.scene ?? "", section);
+      } catch (e) {
+        missing.push(String(section.scene));
+        console.warn(`Window "${section.scene}" not in this version of the app:`, (e as Error)?.message ?? e);
+        content = emptyWindow();
+      }
+      makeAnchor(book, anchorId(section), "section", section, content, extra);
+    } catch (e) {
+      console.warn("Window for " + section.id + " failed:", e);
+    }
+  }
+  state.needsUpdate = missing.length > 0;
+  if (state.needsUpdate) {
+    setTimeout(() => {
+      if (state.book === book) offerUpdate((book.title ?? "") + " needs the newest Tavisk Vedoz app to open its 3D windows.");
+    }, UPDATE_OFFER_MS);
+  }
+}
+
+/** Offers the app update; this page has no update bar, so the message shows as a toast. */
+export function offerUpdate(message: string): void {
+  toast(message);
+}
+
+/** Square sizes for the tracker: every numbered anchor's size. */
+export function squareSizes(): Map<number, number> {
+  const sizes = new Map<number, number>();
+  for (const [id, a] of anchors) if (typeof id === "number") sizes.set(id, a.mm);
+  return sizes;
+}
+
+// ---- opening ----
+
+/** Opens the book with that id; fails, leaving the open book as it was, when the library cannot give it. */
+export async function openBook(id: string, opts: { announce?: boolean } = {}): Promise<void> {
+  const book = await library.get(id);
+  const textures = await loadTextures(book);
+
+  // From here to the end no frame runs: the loop never sees a half-built book.
+  useTextures(textures);
+  releaseAnchors();
+
+  state.book = book;
+  state.quiz = null;
+  state.active = null;
+  state.coverSeen = null;
+  state.foreign = null;
+  state.lastSpoken = "";
+
+  ui.quiz.hidden = true;
+  ui.tiles.hidden = true;
+  setActions([]);
+  ui.proctor.classList.toggle("reader", book.tier === "reader");
+  ui.proctor.classList.add("away");
+  ui.proctor.classList.remove("lost");
+  const title = book.title ?? "";
+  ui.bookTitle.textContent = title;
+  document.title = title || "Tavisk Vedoz";
+  const p = book.proctor ?? {};
+  ui.name.textContent = (p.name ?? "") + " · " + (p.title ?? "");
+  ui.portrait.innerHTML = portraitSVG(p.look ?? {});
+
+  buildAnchors();
+
+  tracker?.setSizes(squareSizes(), inlineMarkerMm(book));
+  store.setSetting("lastBook", book.id);
+  loadProgress();
+  if (state.demo) buildDemoStrip();
+  setSay(state.hint, false);
+  if (opts.announce) toast("Opened " + title);
+}

@@ -1,0 +1,75 @@
+// The readers dialog ("Who's reading?") and the wiring of the header controls.
+
+import { loadProgress, ui } from "./app";
+import { store } from "./store";
+import { applyVoiceSetting } from "./panel";
+
+/** Builds the list of readers: one button per reader, the active one marked. */
+function buildReaderList(): void {
+  const active = store.active();
+  ui.readerList.replaceChildren();
+  for (const r of store.readers()) {
+    const b = document.createElement("button");
+    b.type = "button";
+    b.className = "readerPick";
+    b.textContent = r.name;
+    const on = r.id === active?.id;
+    b.classList.toggle("on", on);
+    b.setAttribute("aria-pressed", String(on));
+    b.addEventListener("click", () => {
+      store.setActive(r.id);
+      loadProgress();
+      buildReaderList();
+    });
+    ui.readerList.append(b);
+  }
+  ui.readerList.hidden = store.readers().length === 0;
+  ui.readerClose.disabled = !active;
+}
+
+/** Builds the readers list and opens the dialog. */
+export function openReaders(): void {
+  buildReaderList();
+  if (!ui.readerDlg.open) ui.readerDlg.showModal();
+  if (!store.active()) ui.newReader.focus();
+}
+
+function addReader(): void {
+  try {
+    store.addReader(ui.newReader.value);
+  } catch {
+    ui.newReader.focus(); // an empty name: nothing else happens
+    return;
+  }
+  ui.newReader.value = "";
+  loadProgress();
+  buildReaderList();
+}
+
+/** Connects the header controls and the readers dialog; once, at start-up. */
+export function wireUI(): void {
+  ui.readerChip.addEventListener("click", () => openReaders());
+  ui.addReaderBtn.addEventListener("click", () => addReader());
+  ui.newReader.addEventListener("keydown", (e) => {
+    if (e.key === "Enter") {
+      e.preventDefault();
+      addReader();
+    }
+  });
+  ui.readerClose.addEventListener("click", () => {
+    if (store.active()) ui.readerDlg.close();
+  });
+  // The dialog cannot be left until a reader is chosen.
+  ui.readerDlg.addEventListener("cancel", (e) => {
+    if (!store.active()) e.preventDefault();
+  });
+  ui.readerDlg.addEventListener("close", () => {
+    loadProgress();
+    if (!store.active()) openReaders(); // the browser forced it shut: ask again
+  });
+
+  ui.voiceBtn.addEventListener("click", () => {
+    store.setSetting("voice", store.settings().voice === false);
+    applyVoiceSetting();
+  });
+}

@@ -1,0 +1,50 @@
+// Shared steps for the app's end-to-end tests.
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import type { Page } from "playwright-core";
+
+const root = resolve(import.meta.dirname, "../..");
+
+export interface DemoBook {
+  id: string;
+  title: string;
+  coverMarker: number;
+  sections: { id: string; title: string; marker?: number; picture?: unknown; scene?: string }[];
+}
+
+/** The demo library's index and books, read from data/. */
+export function demoLibrary(): { books: DemoBook[] } {
+  const index = JSON.parse(readFileSync(resolve(root, "data/books/index.json"), "utf8")) as {
+    books: { id: string; path: string }[];
+  };
+  return {
+    books: index.books.map((e) => JSON.parse(readFileSync(resolve(root, "data", e.path), "utf8")) as DemoBook),
+  };
+}
+
+/** Waits until start-up has published the debug record. */
+export async function waitForApp(page: Page): Promise<void> {
+  await page.waitForFunction(() => "taviskDebug" in globalThis, null, { timeout: 30_000 });
+}
+
+/** Adds a reader through the readers dialog and closes it. */
+export async function addReader(page: Page, name: string): Promise<void> {
+  await page.locator("#readerDlg[open]").waitFor();
+  await page.fill("#newReader", name);
+  await page.click("#addReaderBtn");
+  await page.click("#readerClose");
+  await page.locator("#readerDlg").waitFor({ state: "hidden" });
+}
+
+/** Waits for `n` animation frames in the page. */
+export async function frames(page: Page, n: number): Promise<void> {
+  await page.evaluate(
+    (count) =>
+      new Promise<void>((done) => {
+        let left = count;
+        const step = () => (--left <= 0 ? done() : requestAnimationFrame(step));
+        requestAnimationFrame(step);
+      }),
+    n,
+  );
+}
