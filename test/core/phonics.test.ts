@@ -204,7 +204,10 @@ describe("recordings", () => {
 
 describe("loadSoundBank", () => {
   const answer = (body: unknown, ok = true) =>
-    vi.fn(async () => ({ ok, json: async () => (typeof body === "function" ? body() : body) }) as unknown as Response);
+    vi.fn(
+      async (_url: string | URL, _init?: RequestInit) =>
+        ({ ok, json: async () => (typeof body === "function" ? body() : body) }) as unknown as Response,
+    );
 
   it("fetches the manifest of the sound folder without the request cache", async () => {
     const f = answer({ s: "s.m4a", t: "t.webm" });
