@@ -1,0 +1,110 @@
+// Renders windows to PNG files in out/gallery/, in headless Chromium.
+//
+//   npm run gallery                      every registered window, the proctor and the helper samplers
+//   npm run gallery -- rotation seasons  just those
+//   npm run gallery -- --times 0,4,9 count5
+//   npm run gallery -- --book books/astronomy rotation   with that book's look and textures
+//   npm run gallery -- --list            the names that can be rendered
+//
+// Each window is built once and its loop advanced from 0 in steps of at most
+// 0.05 s to each time; files are named <id>-<time>s.png.
+
+import { mkdirSync, writeFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { createServer } from "vite";
+import { chromium } from "playwright-core";
+import { chromiumPath, CHROMIUM_ARGS } from "./chromium.ts";
+
+const root = resolve(import.meta.dirname, "..");
+
+interface Args {
+  ids: string[];
+  times: number[];
+  book: string | null;
+  out: string;
+  list: boolean;
+}
+
+function parseArgs(argv: string[]): Args {
+  const a: Args = { ids: [], times: [0, 2.5, 6], book: null, out: resolve(root, "out/gallery"), list: false };
+  for (let i = 0; i < argv.length; i++) {
+    const v = argv[i];
+    if (v === "--times") {
+      const ts = (argv[++i] ?? "").split(",").map(Number);
+      if (!ts.length || ts.some((t) => !Number.isFinite(t) || t < 0)) throw new Error("--times wants seconds like 0,2.5,6");
+      a.times = ts;
+    } else if (v === "--book") a.book = argv[++i] ?? null;
+    else if (v === "--out") a.out = resolve(argv[++i] ?? a.out);
+    else if (v === "--list") a.list = true;
+    else if (v.startsWith("--")) throw new Error("Unknown option " + v);
+    else a.ids.push(v);
+  }
+  return a;
+}
+
+async function main(): Promise<number> {
+  const args = parseArgs(process.argv.slice(2));
+  const server = await createServer({
+    root,
+    configFile: false,
+    publicDir: resolve(root, "data"),
+    logLevel: "warn",
+    server: { host: "127.0.0.1", port: 0, strictPort: false },
+    optimizeDeps: { entries: ["test/gallery/index.html"] },
+  });
+  await server.listen();
+  const addr = server.httpServer?.address();
+  const port = typeof addr === "object" && addr ? addr.port : 5173;
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+  let failures = 0;
+  try {
+    const page = await browser.newPage({ viewport: { width: 760, height: 580 } });
+    page.on("pageerror", (e) => console.error("page error:", e.message));
+    page.on("console", (m) => {
+      if (m.type() === "error" || m.type() === "warning") console.error(`page ${m.type()}:`, m.text(), m.location().url);
+    });
+    const q = args.book ? "?book=" + encodeURIComponent(args.book) : "";
+    await page.goto(`http://127.0.0.1:${port}/test/gallery/index.html${q}`);
+    await page.waitForFunction(() => !!window.gallery, null, { timeout: 120_000 });
+    const context = await page.evaluate(() => window.gallery.ready);
+    const known = await page.evaluate(() => window.gallery.ids());
+    if (args.list) {
+      console.log(known.join("\n"));
+      return 0;
+    }
+    const ids = args.ids.length ? args.ids : known;
+    mkdirSync(args.out, { recursive: true });
+    console.log(`gallery: ${ids.length} entries at ${args.times.join(", ")} s (${context}) -> ${args.out}`);
+    for (const id of ids) {
+      if (!known.includes(id)) {
+        console.error(`${id}: not registered (known: ${known.join(" ")})`);
+        failures++;
+        continue;
+      }
+      const started = Date.now();
+      const r = await page.evaluate(([i, ts]) => window.gallery.shoot(i, ts), [id, args.times] as const);
+      for (const s of r.shots) {
+        const file = resolve(args.out, `${id}-${s.t}s.png`);
+        writeFileSync(file, Buffer.from(s.png.replace(/^data:image\/png;base64,/, ""), "base64"));
+      }
+      const status = r.shots.map((s) => JSON.stringify(s.status)).join(" | ");
+      console.log(`${id}: ${r.shots.length} pictures in ${Date.now() - started} ms; status ${status}`);
+      if (r.error) {
+        console.error(`${id} failed:\n${r.error}`);
+        failures++;
+      }
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  return failures ? 1 : 0;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (e) => {
+    console.error(e);
+    process.exit(1);
+  },
+);
