@@ -102,6 +102,13 @@ export const windowSize = (b: Book): number => (isNum(b.windowMarkerMm) ? b.wind
 export const inlineSize = (b: Book): number =>
   isNum(b.inlineMarkerMm) ? b.inlineMarkerMm : isNum(b.markerSizeMm) ? b.markerSizeMm : 60;
 
+/** Which print-on-demand page minimums a page count meets. */
+export const kdpFlags = (count: number): BookLayout["kdp"] => ({
+  paperback: count >= KDP.paperbackMin,
+  hardcover: count >= KDP.hardcoverMin,
+  spineText: count >= KDP.spineTextMin,
+});
+
 const sectionsOf = (b: Book): Section[] => list<unknown>(b.sections).filter(isRec) as unknown as Section[];
 const flowOf = (b: Book): FlowItem[] => list<unknown>(b.flow).filter(isRec) as unknown as FlowItem[];
 const cardsOf = (s: Section): Card[] => list<Card>(s.cards);
@@ -338,11 +345,7 @@ export function layoutBook(book: Book): BookLayout {
     problems,
     count,
     fillers: pages.filter((p) => p.type === "notes" && "filler" in p).length,
-    kdp: {
-      paperback: count >= KDP.paperbackMin,
-      hardcover: count >= KDP.hardcoverMin,
-      spineText: count >= KDP.spineTextMin,
-    },
+    kdp: kdpFlags(count),
   };
 }
 
