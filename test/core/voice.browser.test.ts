@@ -285,6 +285,20 @@ describe("browser engine", () => {
     expect(synth.lines().map((u) => u.text)).toEqual(["Old line.", "Fresh line."]);
   });
 
+  it("a refusal reported for a line already replaced is not kept", () => {
+    vi.useFakeTimers();
+    const v = newVoice();
+    v.onBlocked = vi.fn();
+    v.speak("Replaced.");
+    const old = synth.last();
+    v.speak("Current.");
+    old.fire("error", { error: "not-allowed" });
+    expect(v.onBlocked).not.toHaveBeenCalled();
+    touch();
+    vi.advanceTimersByTime(100);
+    expect(synth.lines().map((u) => u.text)).toEqual(["Replaced.", "Current."]);
+  });
+
   it("a refusal without an onBlocked hook keeps the line", () => {
     vi.useFakeTimers();
     const v = newVoice();
