@@ -6,6 +6,7 @@
 import type { Section } from "../core/book";
 import type { BuilderTable, SceneBuilder, WindowContent } from "./window";
 import { astronomyBuilders } from "./scenes-astro";
+import { mathBuilders } from "./scenes-math";
 
 // Window tables in registry order: astronomy, science, math, social, nature,
 // art, music, health, story. A window module that lands adds one import line
@@ -13,6 +14,7 @@ import { astronomyBuilders } from "./scenes-astro";
 // contribute no ids (a book naming one gets an empty window).
 const TABLES: readonly BuilderTable[] = [
   astronomyBuilders,
+  mathBuilders,
 ];
 
 function entries(table: BuilderTable): Array<readonly [string, SceneBuilder]> {
