@@ -4,6 +4,7 @@
 //   npm run gallery -- rotation seasons  just those
 //   npm run gallery -- --times 0,4,9 count5
 //   npm run gallery -- --book books/astronomy rotation   with that book's look and textures
+//   npm run gallery -- --zoom 2 rotation   camera twice as close
 //   npm run gallery -- --list            the names that can be rendered
 //
 // Each window is built once and its loop advanced from 0 in steps of at most
@@ -23,10 +24,11 @@ interface Args {
   book: string | null;
   out: string;
   list: boolean;
+  zoom: number;
 }
 
 function parseArgs(argv: string[]): Args {
-  const a: Args = { ids: [], times: [0, 2.5, 6], book: null, out: resolve(root, "out/gallery"), list: false };
+  const a: Args = { ids: [], times: [0, 2.5, 6], book: null, out: resolve(root, "out/gallery"), list: false, zoom: 1 };
   for (let i = 0; i < argv.length; i++) {
     const v = argv[i];
     if (v === "--times") {
@@ -36,6 +38,10 @@ function parseArgs(argv: string[]): Args {
     } else if (v === "--book") a.book = argv[++i] ?? null;
     else if (v === "--out") a.out = resolve(argv[++i] ?? a.out);
     else if (v === "--list") a.list = true;
+    else if (v === "--zoom") {
+      a.zoom = Number(argv[++i]);
+      if (!(a.zoom > 0)) throw new Error("--zoom wants a number above 0");
+    }
     else if (v.startsWith("--")) throw new Error("Unknown option " + v);
     else a.ids.push(v);
   }
@@ -63,8 +69,10 @@ async function main(): Promise<number> {
     page.on("console", (m) => {
       if (m.type() === "error" || m.type() === "warning") console.error(`page ${m.type()}:`, m.text(), m.location().url);
     });
-    const q = args.book ? "?book=" + encodeURIComponent(args.book) : "";
-    await page.goto(`http://127.0.0.1:${port}/test/gallery/index.html${q}`);
+    const q = new URLSearchParams();
+    if (args.book) q.set("book", args.book);
+    if (args.zoom !== 1) q.set("zoom", String(args.zoom));
+    await page.goto(`http://127.0.0.1:${port}/test/gallery/index.html?${q}`);
     await page.waitForFunction(() => !!window.gallery, null, { timeout: 120_000 });
     const context = await page.evaluate(() => window.gallery.ready);
     const known = await page.evaluate(() => window.gallery.ids());

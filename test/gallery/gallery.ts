@@ -30,11 +30,13 @@ document.body.appendChild(renderer.domElement);
 const pmrem = new THREE.PMREMGenerator(renderer);
 const studio = pmrem.fromScene(new RoomEnvironment(), 0.04).texture;
 
-/** The camera looks down at about 40 degrees at the marker's centre. */
+const params = new URLSearchParams(location.search);
+
+/** The camera looks down at about 40 degrees at the marker's centre; `zoom` moves it closer. */
 const camera = new THREE.PerspectiveCamera(45, W / H, 0.01, 100);
 {
   const el = (40 * Math.PI) / 180;
-  const dist = 1.85;
+  const dist = 1.85 / Math.max(0.1, Number(params.get("zoom")) || 1);
   camera.position.set(0, Math.sin(el) * dist, Math.cos(el) * dist);
   camera.lookAt(0, 0.12, 0);
 }
@@ -46,12 +48,24 @@ interface Entry {
 
 const section = (id: string): Section => ({ id: "gallery-" + id, title: id, scene: id, proctor: {} });
 
+/**
+ * The app's reflection strength on standard materials. three applies a
+ * material's `envMapIntensity` only to its own `envMap` (the scene's
+ * environment uses `scene.environmentIntensity`), so materials without one
+ * get the studio map itself.
+ */
 function applyEnv(root: THREE.Object3D, strength: number): void {
   root.traverse((n) => {
     const mesh = n as THREE.Mesh;
     if (!mesh.isMesh || n.userData.ownEnv) return;
     for (const m of Array.isArray(mesh.material) ? mesh.material : [mesh.material]) {
-      if ((m as THREE.MeshStandardMaterial).isMeshStandardMaterial) (m as THREE.MeshStandardMaterial).envMapIntensity = strength;
+      const sm = m as THREE.MeshStandardMaterial;
+      if (!sm.isMeshStandardMaterial) continue;
+      if (!sm.envMap) {
+        sm.envMap = studio;
+        sm.needsUpdate = true;
+      }
+      sm.envMapIntensity = strength;
     }
   });
 }
@@ -293,7 +307,6 @@ declare global {
   }
 }
 
-const params = new URLSearchParams(location.search);
 window.gallery = {
   ready: useBook(params.get("book")),
   ids: () => [...ENTRIES.keys()],
