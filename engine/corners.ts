@@ -135,3 +135,37 @@ export function refineCorners(img: GreyImage, corners: Point[], maxMove = 3): Po
     return { x: p.x + 0.5, y: p.y + 0.5 };
   });
 }
+
+interface Quad {
+  id: number;
+  corners: Point[];
+}
+
+function perimeter(c: Point[]): number {
+  let s = 0;
+  for (let i = 0; i < c.length; i++) s += Math.hypot(c[(i + 1) % c.length].x - c[i].x, c[(i + 1) % c.length].y - c[i].y);
+  return s;
+}
+
+function centre(c: Point[]): Point {
+  return { x: c.reduce((s, p) => s + p.x, 0) / c.length, y: c.reduce((s, p) => s + p.y, 0) / c.length };
+}
+
+/**
+ * Drops the second outline the detector sometimes reports just inside a
+ * printed square (same number, centre within a quarter of its side),
+ * keeping the outer one. Distinct squares of one number all stay.
+ */
+export function dropNested<T extends Quad>(squares: T[]): T[] {
+  return squares.filter((a) => {
+    const ca = centre(a.corners);
+    const pa = perimeter(a.corners);
+    return !squares.some((b) => {
+      if (b === a || b.id !== a.id) return false;
+      const pb = perimeter(b.corners);
+      const cb = centre(b.corners);
+      const near = Math.hypot(ca.x - cb.x, ca.y - cb.y) < pb / 16;
+      return near && (pb > pa || (pb === pa && squares.indexOf(b) < squares.indexOf(a)));
+    });
+  });
+}

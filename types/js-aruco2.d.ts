@@ -16,6 +16,8 @@ declare module "js-aruco2/src/aruco.js" {
       dictionary: Dictionary;
       detect(image: ImageData | { width: number; height: number; data: Uint8ClampedArray }): Marker[];
       detectImage(width: number, height: number, data: Uint8ClampedArray | Uint8Array): Marker[];
+      /** Grey copy of the last image passed to `detect`. */
+      grey: { width: number; height: number; data: Uint8ClampedArray };
     }
     const DICTIONARIES: Record<string, { nBits: number; tau: number; codeList: unknown[] }>;
   }
