@@ -6,6 +6,7 @@
 import type { Section } from "../core/book";
 import type { BuilderTable, SceneBuilder, WindowContent } from "./window";
 import { astronomyBuilders } from "./scenes-astro";
+import { scienceBuilders } from "./scenes-science";
 import { mathBuilders } from "./scenes-math";
 
 // Window tables in registry order: astronomy, science, math, social, nature,
@@ -14,6 +15,7 @@ import { mathBuilders } from "./scenes-math";
 // contribute no ids (a book naming one gets an empty window).
 const TABLES: readonly BuilderTable[] = [
   astronomyBuilders,
+  scienceBuilders,
   mathBuilders,
 ];
 
