@@ -1,7 +1,7 @@
 // Square marker artwork for print, drawn by the marker library at an exact printed size.
 
+// ARUCO_MIP_36h12 ships inside the main file; its separate dictionary file is not needed.
 import * as aruco from "js-aruco2/src/aruco.js";
-import "js-aruco2/src/dictionaries/aruco_mip_36h12.js";
 import { sizeSVG } from "./codes";
 
 /** The dictionary the tracker detects and the printed markers use. */
