@@ -314,3 +314,29 @@ describe("math windows: drawing", () => {
     expect(drawn / (160 * 120)).toBeGreaterThan(0.1);
   });
 });
+
+describe("Grade 1 mathematics book", async () => {
+  const { layoutBook } = await import("../../core/layout");
+  const book = (await import("../../data/books/grade1-math/book.json")).default as unknown as Parameters<typeof layoutBook>[0];
+
+  it("has one section per Grade 1 window, in window order, and lays out without problems", () => {
+    expect(book.sections.map((s) => s.scene)).toEqual(
+      ["addjoin", "counton", "takeaway", "howmanymore", "maketen", "doubles", "factfamily"]);
+    expect(layoutBook(book).problems).toEqual([]);
+  });
+
+  it("builds every section's window from the table", () => {
+    for (const s of book.sections) {
+      const w = mathBuilders[s.scene!](s);
+      w.update(0, 0.05);
+      expect(w.status?.(), s.id).not.toBe("");
+    }
+  });
+
+  it("writes minus signs as U+2212 and names the windows' proctor and companion", () => {
+    const text = JSON.stringify(book.sections);
+    expect(text).not.toMatch(/\d -\s?\d/);
+    expect(book.proctor.name).toBe("Barnaby");
+    expect(book.companion?.name).toBe("Tuck");
+  });
+});
