@@ -3,7 +3,7 @@
 // into out/print/<book id>/ the page plan and problem list (text and JSON), one SVG per
 // square at its printed size, and the book's QR code.
 
-import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { mkdir, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { resolve, sep, join } from "node:path";
 import { pathToFileURL } from "node:url";
 import type { Book, Choice } from "../core/book";
@@ -102,7 +102,10 @@ export function planText(book: Book, layout: BookLayout): string {
   out.push("", "Answer key");
   for (const r of layout.reviews) {
     out.push(`  ${r.title} (page ${r.n})`);
-    r.questions.forEach((q, i) => out.push(`    ${i + 1}. ${choiceText(q.card.choices?.[q.card.answer])}`));
+    r.questions.forEach((q, i) => {
+      const choices = Array.isArray(q.card.choices) ? q.card.choices : [];
+      out.push(`    ${i + 1}. ${choiceText(choices[q.card.answer])}`);
+    });
   }
   out.push("", "Markers");
   for (const [n, mm] of Object.entries(layout.markerSizes)) out.push(`  ${n}: ${mm} mm`);
@@ -131,6 +134,8 @@ export async function printBook(lib: Library, id: string, outRoot = join(ROOT, "
 
   const dir = join(outRoot, id);
   await mkdir(dir, { recursive: true });
+  // Markers of an earlier run that this layout no longer has must not be printed by mistake.
+  for (const old of await readdir(dir)) if (/^marker-\d+\.svg$/.test(old)) await rm(join(dir, old));
   const files: string[] = [];
   const put = async (name: string, text: string) => {
     await writeFile(join(dir, name), text);

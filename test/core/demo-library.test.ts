@@ -2,7 +2,7 @@
 // lays out without problems and carries the content the app and print side need.
 
 import { describe, expect, it } from "vitest";
-import { mkdtemp, readFile, readdir, rm } from "node:fs/promises";
+import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Book, BookIndex, Choice, ProctorLines } from "../../core/book";
@@ -117,6 +117,9 @@ describe.each(index.books.map((e) => [e.id, e] as const))("book %s", (id, entry)
   it("prints: plan, problems, one marker per square at its size, and the QR code", async () => {
     const out = await mkdtemp(join(tmpdir(), "print-"));
     try {
+      // a square left over from an earlier run of a changed book
+      await mkdir(join(out, id));
+      await writeFile(join(out, id, "marker-98.svg"), "<svg/>");
       const { dir, layout } = await printBook(lib, id, out);
       const files = await readdir(dir);
       expect(files).toEqual(expect.arrayContaining(["plan.txt", "plan.json", "problems.txt", "problems.json", "qr.svg"]));
