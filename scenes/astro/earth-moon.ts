@@ -238,26 +238,27 @@ export function eclipse(): WindowContent {
   let line = "";
   const p = new THREE.Vector3();
 
-  const place = (): void => {
+  /** Places the Moon and its shadow; gives the Moon's distance from the Sun-Earth line. */
+  const place = (): number => {
     nodes.rotation.y = node;
     luna.position.set(-0.3 * Math.cos(a), 0, -0.3 * Math.sin(a));
     posIn(group, luna, p);
     moonShadow.position.set(p.x + 0.15, p.y, p.z);
+    const off = Math.hypot(p.y - 0.28, p.z);
+    const between = p.x < 0.12; // on the Sun's side of the Earth
+    moonShadow.visible = between;
+    moonShade.opacity = between && off < 0.045 ? 0.6 : 0.18;
+    return off;
   };
   place();
-  moonShadow.visible = false;
 
   return {
     group,
     update(_t, dt) {
       a = (a + 0.55 * dt) % TAU;
       node += 0.09 * dt;
-      place();
-      const off = Math.hypot(p.y - 0.28, p.z);
-      const between = p.x < 0.12;
-      line = eclipseLine(off, between);
-      moonShadow.visible = between;
-      moonShade.opacity = between && off < 0.045 ? 0.6 : 0.18;
+      const off = place();
+      line = eclipseLine(off, moonShadow.visible);
       tag.visible = line !== "";
       if (tag.visible) {
         const colon = line.indexOf(":");

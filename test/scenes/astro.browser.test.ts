@@ -386,6 +386,21 @@ describe("astronomy window details", () => {
     );
   });
 
+  it("eclipse: after a month the Moon is back at its place on its tilted orbit while the nodes turn on", () => {
+    const w = build("eclipse");
+    const [luna] = meshes(w, sphereOf(0.04));
+    const month = (2 * Math.PI) / 0.55;
+    const n = Math.ceil(month / 0.05);
+    run(w, 1, month / n);
+    const inOrbit = luna.position.clone();
+    const inWindow = inGroup(w, luna);
+    run(w, n, month / n);
+    expect(luna.position.distanceTo(inOrbit)).toBeLessThan(1e-6);
+    // the line of nodes has turned by 0.09 x month, so in the window the Moon is elsewhere
+    const moved = inGroup(w, luna).distanceTo(inWindow);
+    expect(moved).toBeCloseTo(2 * 0.3 * Math.abs(Math.sin((0.09 * month) / 2)), 2);
+  });
+
   it("solarsystem: every planet is back at its place after its own year", () => {
     const years: [string, number][] = [
       ["Mercury", 0.36],
