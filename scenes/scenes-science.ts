@@ -2,7 +2,9 @@
 
 import type { SceneBuilder } from "./window";
 import { matter } from "./science/matter";
+import { forces } from "./science/forces";
 
 export const scienceBuilders: Readonly<Record<string, SceneBuilder>> = {
   matter,
+  forces,
 };
