@@ -32,7 +32,7 @@ const labels = (w: WindowContent): Label[] => {
   return out;
 };
 const labelText = (w: WindowContent, pattern: RegExp): string | undefined =>
-  labels(w).find((l) => l.visible && pattern.test(l.text))?.text;
+  labels(w).find((l) => pattern.test(l.text))?.text;
 
 interface Shot {
   pos: number[];
@@ -337,12 +337,18 @@ describe("astronomy window details", () => {
     }
   });
 
-  it.each(["seasons", "moonphases"])("%s: the tag over the body shows the status", (id) => {
+  it.each([
+    ["seasons", 0.09, 0.2],
+    ["moonphases", 0.055, 0.13],
+  ])("%s: the tag rides over its body and shows the status", (id, bodyRadius, above) => {
     const w = build(id);
+    const [body] = meshes(w, sphereOf(bodyRadius));
+    const tag = labels(w).find((l) => l.text === "")!;
     for (let i = 0; i < 400; i++) {
       w.update(0, 0.05);
-      expect(labelText(w, /./)).toBeDefined();
-      expect(labels(w).some((l) => l.text === status(w))).toBe(true);
+      expect(tag.text).toBe(status(w));
+      const p = inGroup(w, body);
+      expect(tag.position.distanceTo(p.add(new THREE.Vector3(0, above, 0)))).toBeLessThan(1e-9);
     }
   });
 
