@@ -3,8 +3,10 @@
 import type { SceneBuilder } from "./window";
 import { matter } from "./science/matter";
 import { forces } from "./science/forces";
+import { watercycle } from "./science/watercycle";
 
 export const scienceBuilders: Readonly<Record<string, SceneBuilder>> = {
   matter,
   forces,
+  watercycle,
 };
