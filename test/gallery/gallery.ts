@@ -34,16 +34,20 @@ const params = new URLSearchParams(location.search);
 
 /** The camera looks down at about 40 degrees at the marker's centre; `zoom` moves it closer. */
 const camera = new THREE.PerspectiveCamera(45, W / H, 0.01, 100);
-{
-  const el = (40 * Math.PI) / 180;
-  const dist = 1.85 / Math.max(0.1, Number(params.get("zoom")) || 1);
-  camera.position.set(0, Math.sin(el) * dist, Math.cos(el) * dist);
-  camera.lookAt(0, 0.12, 0);
-}
 
 interface Entry {
   /** Builds the content and says how the app would set its reflections. */
   build(): { content: WindowContent; env: number; small: boolean };
+  /** Where the camera looks (height) and from how far; windows use the page view. */
+  frame?: { y: number; dist: number };
+}
+
+const el = (40 * Math.PI) / 180;
+const zoom = Math.max(0.1, Number(params.get("zoom")) || 1);
+function frameCamera(y = 0.12, dist = 1.85): void {
+  const d = dist / zoom;
+  camera.position.set(0, y + Math.sin(el) * d, Math.cos(el) * d);
+  camera.lookAt(0, y, 0);
 }
 
 const section = (id: string): Section => ({ id: "gallery-" + id, title: id, scene: id, proctor: {} });
@@ -172,13 +176,15 @@ for (const id of builders.keys()) {
     },
   });
 }
-ENTRIES.set("proctor", { build: () => ({ content: buildProctor(look), env: 0.7, small: false }) });
+const FIGURE = { y: 0.4, dist: 1.35 };
+ENTRIES.set("proctor", { build: () => ({ content: buildProctor(look), env: 0.7, small: false }), frame: FIGURE });
 ENTRIES.set("proctor-speaking", {
   build: () => {
     const p = buildProctor(look);
     p.setSpeaking(true);
     return { content: p, env: 0.7, small: false };
   },
+  frame: FIGURE,
 });
 ENTRIES.set("helpers-sky", { build: () => ({ content: skySampler(), env: 0.12, small: false }) });
 ENTRIES.set("helpers-bench", { build: () => ({ content: benchSampler(), env: ENV, small: true }) });
@@ -239,6 +245,7 @@ interface Shot {
 function shoot(id: string, times: number[]): { shots: Shot[]; error?: string } {
   const entry = ENTRIES.get(id);
   if (!entry) return { shots: [], error: `No gallery entry called "${id}"` };
+  frameCamera(entry.frame?.y, entry.frame?.dist);
   const scene = new THREE.Scene();
   scene.background = new THREE.Color(PAPER);
   scene.environment = studio;
