@@ -4,6 +4,26 @@ import type { Section } from "../../core/book";
 import { builders, buildScene } from "../../scenes/scenes";
 import { astronomyBuilders } from "../../scenes/scenes-astro";
 
+/** Every scene id of the system, in registry order. */
+const ALL_IDS = [
+  "rotation", "seasons", "moonphases", "eclipse", "solarsystem", "kepler", "lightyear", "starcolors",
+  "matter", "forces", "watercycle", "plantfood", "lifecycle", "sunstar", "sinkfloat", "magnets",
+  "count5", "count10", "compare", "teens", "flatshapes", "solidshapes", "together", "addjoin", "counton", "takeaway",
+  "howmanymore", "maketen", "doubles", "factfamily", "tensones", "hundreds", "placevalue", "compare2", "ruler",
+  "cutboard", "clock",
+  "families", "needswants", "homes", "helpers", "rules", "town", "garden", "mapview", "mapkey", "compass",
+  "landwater", "globe", "travel", "climates", "timeline", "growing", "homesthen", "travelthen", "schoolthen",
+  "messages", "familytree",
+  "living", "plantneeds", "plantparts", "seedgrow", "habitats", "foodchain", "frogcycle", "weathertypes",
+  "thermometer", "wind", "raingauge", "seasontree", "dressing", "storm", "pushpull", "strength", "ramps",
+  "friction", "magnetpoles", "lever", "wheels", "rocksizes", "soil", "erosion", "saltfresh", "volcano", "fossil",
+  "recycle", "seeinlight", "shadows", "seethrough", "mirror", "prism", "vibration", "pitch",
+  "primaries", "mixing", "warmcool", "lines", "shapeart", "patterns", "mural",
+  "beat", "tempo", "dynamics", "rhythm", "instruments", "melody", "band",
+  "plate", "water", "exercise", "sleep", "handwash", "teeth", "breathe",
+  "story", "sounds",
+];
+
 const lesson = (scene: string): Section => ({ id: "l-" + scene, title: scene, scene, proctor: {} });
 
 describe("window registry", () => {
@@ -30,6 +50,13 @@ describe("window registry", () => {
     const astro = Object.keys(astronomyBuilders);
     expect([...builders.keys()].slice(0, astro.length)).toEqual(astro);
     expect(astro).toEqual(["rotation", "seasons", "moonphases", "eclipse", "solarsystem", "kepler", "lightyear", "starcolors"]);
+  });
+
+  it("holds only the system's ids, each once, in registry order", () => {
+    expect(ALL_IDS.length).toBe(116);
+    expect(new Set(ALL_IDS).size).toBe(116);
+    const held = [...builders.keys()];
+    expect(held).toEqual(ALL_IDS.filter((id) => builders.has(id)));
   });
 
   it("gives two lessons naming the same id two independent windows", () => {
