@@ -44,7 +44,7 @@ interface Entry {
 
 const el = (40 * Math.PI) / 180;
 const zoom = Math.max(0.1, Number(params.get("zoom")) || 1);
-function frameCamera(y = 0.12, dist = 1.85): void {
+function frameCamera(y = 0.2, dist = 2.1): void {
   const d = dist / zoom;
   camera.position.set(0, y + Math.sin(el) * d, Math.cos(el) * d);
   camera.lookAt(0, y, 0);
