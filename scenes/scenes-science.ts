@@ -4,9 +4,12 @@ import type { SceneBuilder } from "./window";
 import { matter } from "./science/matter";
 import { forces } from "./science/forces";
 import { watercycle } from "./science/watercycle";
+import { magnets, sinkfloat } from "./science/bench";
 
 export const scienceBuilders: Readonly<Record<string, SceneBuilder>> = {
   matter,
   forces,
   watercycle,
+  sinkfloat,
+  magnets,
 };
