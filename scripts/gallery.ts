@@ -18,6 +18,9 @@ import { chromiumPath, CHROMIUM_ARGS } from "./chromium.ts";
 
 const root = resolve(import.meta.dirname, "..");
 
+const USAGE = `npm run gallery -- [ids...] [--times 0,2.5,6] [--book books/<folder>] [--zoom 2] [--out dir] [--list]
+Renders windows (default: every registered one, the proctor and the helper samplers) to out/gallery/<id>-<time>s.png.`;
+
 interface Args {
   ids: string[];
   times: number[];
@@ -38,6 +41,10 @@ function parseArgs(argv: string[]): Args {
     } else if (v === "--book") a.book = argv[++i] ?? null;
     else if (v === "--out") a.out = resolve(argv[++i] ?? a.out);
     else if (v === "--list") a.list = true;
+    else if (v === "--help" || v === "-h") {
+      console.log(USAGE);
+      process.exit(0);
+    }
     else if (v === "--zoom") {
       a.zoom = Number(argv[++i]);
       if (!(a.zoom > 0)) throw new Error("--zoom wants a number above 0");
