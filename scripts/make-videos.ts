@@ -6,7 +6,7 @@
 //
 //   npm run videos [-- OUT_DIR]     (default test/fixtures/video)
 
-import { closeSync, mkdirSync, openSync, writeFileSync, writeSync } from "node:fs";
+import { closeSync, mkdirSync, openSync, renameSync, writeFileSync, writeSync } from "node:fs";
 import { createRequire } from "node:module";
 import { resolve } from "node:path";
 import { Matrix4, Quaternion, Vector3 } from "three";
@@ -322,7 +322,9 @@ export function writeVideo(file: string, v: VideoSpec): VideoTruth {
   if (w % 2 || h % 2) throw new Error("frame size must be even");
   const art = artwork(v.page);
   const focal = focalFor(w, h);
-  const fd = openSync(file + ".y4m", "w");
+  // written aside and moved into place, so a reader never sees half a file
+  const tmp = `${file}.${process.pid}.tmp`;
+  const fd = openSync(tmp, "w");
   try {
     writeSync(fd, `YUV4MPEG2 W${w} H${h} F${fps}:1 Ip A1:1 C420jpeg\n`);
     v.shots.forEach((shot, i) => {
@@ -332,6 +334,7 @@ export function writeVideo(file: string, v: VideoSpec): VideoTruth {
   } finally {
     closeSync(fd);
   }
+  renameSync(tmp, file + ".y4m");
   const truth: VideoTruth = {
     width: w,
     height: h,
@@ -400,6 +403,11 @@ export function coverShots(n = 45): Shot[] {
   return shots;
 }
 
+/** 1 s, camera nearly still, the QR code below the squares in good view. */
+export function qrShots(n = 15): Shot[] {
+  return Array.from({ length: n }, (_, i) => orbit(new Vector3(0, -20, 0), 300 + i, 15 * DEG, -90 * DEG, 0.05));
+}
+
 /** A 1280 x 720 page, camera still, for the benchmark. */
 export function benchShots(n = 8): Shot[] {
   return Array.from({ length: n }, () => orbit(new Vector3(0, 0, 0), 420, 20 * DEG, -90 * DEG, 0));
@@ -413,22 +421,20 @@ export interface Made {
 }
 
 /** Writes one named video into `dir` (made if missing); returns its .y4m path and truth. */
-export function makeVideo(name: "moving" | "cover" | "bench", dir = VIDEO_DIR): Made {
+export type VideoName = "moving" | "cover" | "qr" | "bench";
+
+export function makeVideo(name: VideoName, dir = VIDEO_DIR): Made {
   mkdirSync(dir, { recursive: true });
   const base = resolve(dir, name);
-  const spec: VideoSpec =
-    name === "moving"
-      ? { width: 640, height: 480, fps: 15, page: PAGE, shots: movingShots() }
-      : name === "cover"
-        ? { width: 640, height: 480, fps: 15, page: PAGE, shots: coverShots() }
-        : { width: 1280, height: 720, fps: 15, page: PAGE, shots: benchShots() };
-  const truth = writeVideo(base, spec);
+  const shots = { moving: movingShots, cover: coverShots, qr: qrShots, bench: benchShots }[name]();
+  const [width, height] = name === "bench" ? [1280, 720] : [640, 480];
+  const truth = writeVideo(base, { width, height, fps: 15, page: PAGE, shots });
   return { file: base + ".y4m", truth };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const dir = process.argv[2] ? resolve(process.argv[2]) : VIDEO_DIR;
-  for (const name of ["moving", "cover", "bench"] as const) {
+  for (const name of ["moving", "cover", "qr", "bench"] as const) {
     const t0 = Date.now();
     const { file, truth } = makeVideo(name, dir);
     console.log(`${file}: ${truth.frames.length} frames ${truth.width}x${truth.height} (${Date.now() - t0} ms)`);

@@ -42,3 +42,12 @@ export async function openBlank(page: Page, url: string): Promise<void> {
 
 /** The dev server path of a repo file, for `import()` inside the page. */
 export const fsPath = (file: string): string => "/@fs" + resolve(ROOT, file);
+
+/**
+ * Calls `name(arg)` exported by the module at `path` inside the page. Built
+ * as source text, so the test runner's module transform leaves `import()` alone.
+ */
+export function callIn<T>(page: Page, path: string, name: string, arg?: unknown): Promise<T> {
+  const expr = `import(${JSON.stringify(path)}).then((m) => m[${JSON.stringify(name)}](${arg === undefined ? "" : JSON.stringify(arg)}))`;
+  return page.evaluate(expr) as Promise<T>;
+}
