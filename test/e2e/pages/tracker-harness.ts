@@ -337,3 +337,9 @@ export const scenes: Record<string, () => unknown> = {
     return NO_CAMERA;
   },
 };
+
+export function runScene(name: string): unknown {
+  const run = scenes[name];
+  if (!run) throw new Error(`no scene ${name}`);
+  return run();
+}
