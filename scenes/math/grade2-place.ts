@@ -298,6 +298,7 @@ export function compare2(): WindowContent {
   const tens = [fixed(g, "5 tens", 0.08, -0.36, 0.28, 0.2, GOLD), fixed(g, "2 tens", 0.08, 0.24, 0.28, 0.2, GOLD)];
   const greater = place(g, tag(">", { size: 0.22, color: GOLD }), 0, 0.42, 0);
   const line = fixed(g, "52 is greater than 25", 0.1, 0, 0.68, 0);
+  for (const l of [...tens, line]) l.visible = false;
 
   return loopWindow(b, 13, (c, t) => {
     for (const l of tens) l.visible = c > 3 && c < 12.4;
