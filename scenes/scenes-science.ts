@@ -4,12 +4,14 @@ import type { SceneBuilder } from "./window";
 import { matter } from "./science/matter";
 import { forces } from "./science/forces";
 import { watercycle } from "./science/watercycle";
+import { lifecycle } from "./science/lifecycle";
 import { magnets, sinkfloat } from "./science/bench";
 
 export const scienceBuilders: Readonly<Record<string, SceneBuilder>> = {
   matter,
   forces,
   watercycle,
+  lifecycle,
   sinkfloat,
   magnets,
 };
