@@ -343,3 +343,71 @@ export function runScene(name: string): unknown {
   if (!run) throw new Error(`no scene ${name}`);
   return run();
 }
+
+// ---- timings for the benchmark ---------------------------------------------
+
+function stats(xs: number[]): { median: number; p95: number; n: number } {
+  const s = [...xs].sort((a, b) => a - b);
+  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * (s.length - 1) + 0.5))];
+  return { median: at(0.5), p95: at(0.95), n: s.length };
+}
+
+/** Times `tick` and its three steps on the camera, and the QR worker's decode of whole frames. */
+export async function benchmark(opts: { ticks: number; qr: number; sizes?: [number, number][] }) {
+  const video = document.createElement("video");
+  document.body.append(video);
+  const t = new Tracker({ dictionary: "ARUCO_MIP_36h12" });
+  await t.startCamera(video);
+  t.setSizes(new Map(opts.sizes ?? []));
+  const tick: number[] = [];
+  const copy: number[] = [];
+  const detect: number[] = [];
+  const pose: number[] = [];
+  let squares = 0;
+  for (let i = 0; i < 15; i++) t.tick();
+  for (let i = 0; i < opts.ticks; i++) {
+    await nextFrame();
+    let a = performance.now();
+    t.tick(a);
+    tick.push(performance.now() - a);
+    a = performance.now();
+    const img = t.copyFrame();
+    const b = performance.now();
+    const found = t.detect(img);
+    const c = performance.now();
+    t.poseSquares(found, c);
+    const d = performance.now();
+    copy.push(b - a);
+    detect.push(c - b);
+    pose.push(d - c);
+    squares += found.length;
+  }
+  const s = new QRScanner();
+  const canvas = document.createElement("canvas");
+  canvas.width = t.srcW!;
+  canvas.height = t.srcH!;
+  const ctx = canvas.getContext("2d", { willReadFrequently: true })!;
+  const qr: number[] = [];
+  let read = 0;
+  for (let i = 0; i < opts.qr + 2; i++) {
+    ctx.drawImage(video, 0, 0);
+    const px = ctx.getImageData(0, 0, canvas.width, canvas.height);
+    const a = performance.now();
+    const text = await s.decode(px);
+    if (i >= 2) {
+      qr.push(performance.now() - a);
+      if (text) read++;
+    }
+  }
+  t.stop();
+  return {
+    frame: [t.srcW, t.srcH],
+    work: [t.work.width, t.work.height],
+    squaresPerTick: squares / opts.ticks,
+    tick: stats(tick),
+    copy: stats(copy),
+    detect: stats(detect),
+    pose: stats(pose),
+    qr: { ...stats(qr), read },
+  };
+}

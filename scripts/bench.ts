@@ -1,0 +1,52 @@
+// Times the square tracker in headless Chromium on a 1280 x 720 camera
+// picture with two squares: one tick, split into copy, detection and pose,
+// and the QR worker's decode of one frame. Prints figures only.
+//
+//   npm run bench [-- TICKS]
+
+import { chromium } from "playwright-core";
+import { chromiumPath, CHROMIUM_ARGS } from "./chromium.ts";
+import { makeVideo } from "./make-videos.ts";
+import { callIn, fsPath, openBlank, startDevServer } from "../test/e2e/pages/devserver.ts";
+
+type Stat = { median: number; p95: number; n: number };
+interface Result {
+  frame: number[];
+  work: number[];
+  squaresPerTick: number;
+  tick: Stat;
+  copy: Stat;
+  detect: Stat;
+  pose: Stat;
+  qr: Stat & { read: number };
+}
+
+const ticks = Number(process.argv[2]) || 200;
+const { file } = makeVideo("bench");
+const server = await startDevServer();
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  headless: true,
+  args: [...CHROMIUM_ARGS, "--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream", `--use-file-for-fake-video-capture=${file}`],
+});
+try {
+  const page = await (await browser.newContext({ permissions: ["camera"] })).newPage();
+  await openBlank(page, server.url);
+  const r = await callIn<Result>(page, fsPath("test/e2e/pages/tracker-harness.ts"), "benchmark", {
+    ticks,
+    qr: 20,
+    sizes: [[21, 45]],
+  });
+  const row = (name: string, s: Stat) =>
+    console.log(`${name.padEnd(18)} median ${s.median.toFixed(2).padStart(7)} ms   p95 ${s.p95.toFixed(2).padStart(7)} ms   (${s.n})`);
+  console.log(`camera ${r.frame.join("x")}, detection copy ${r.work.join("x")}, ${r.squaresPerTick.toFixed(2)} squares per tick`);
+  row("tick", r.tick);
+  row("  copy", r.copy);
+  row("  detection", r.detect);
+  row("  pose", r.pose);
+  row("QR worker decode", r.qr);
+  console.log(`QR codes read in ${r.qr.read} of ${r.qr.n} decodes`);
+} finally {
+  await browser.close();
+  await server.close();
+}
