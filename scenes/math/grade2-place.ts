@@ -54,12 +54,21 @@ export function bundle(h = 0.28): THREE.Group {
   return g;
 }
 
+const TRAY_LEAN = 0.5;
+
 /** A tray leaning back by 0.5 rad so its floor faces the reader. */
 function tray(parent: THREE.Object3D, x: number, y: number, z: number): THREE.Group {
   const t = place(parent, new THREE.Group(), x, y, z);
-  t.rotation.x = 0.5;
+  t.rotation.x = TRAY_LEAN;
   return t;
 }
+
+/**
+ * Depth of the easel that props a tray (at depth trayZ) from behind: its front
+ * face touches the tray's back edge, `back` along the tray floor, so the block
+ * stands behind the pieces instead of rising through them.
+ */
+const propZ = (trayZ: number, back: number) => trayZ + back * Math.cos(TRAY_LEAN) - 0.025;
 
 /** Progress for a pop that starts at s and bounces for d seconds. */
 const popAt = (c: number, s: number, d: number) => (c - s) / d;
@@ -133,7 +142,7 @@ export function hundreds(): WindowContent {
   const g = b.group;
   const t = tray(g, 0, 0.16, 0);
   t.name = "tray";
-  easel(g, 1.2, 0.26, -0.1);
+  easel(g, 1.2, 0.26, propZ(0, -0.2)).name = "easel"; // rods reach z -0.2 in the tray
   const rods = Array.from({ length: 10 }, (_, i) => {
     const r = place(t, rod(), 0.5, 0.25, -0.2 + 0.04 * i);
     r.name = "rod" + i;
@@ -205,7 +214,7 @@ export function placevalue(): WindowContent {
   const g = b.group;
   const t = tray(g, 0, 0.18, 0.02);
   t.name = "tray";
-  easel(g, 1.2, 0.3, -0.12);
+  easel(g, 1.2, 0.3, propZ(0.02, -0.3)).name = "easel"; // the mat reaches z -0.3 in the tray
   const mat = place(
     t,
     new THREE.Mesh(new THREE.PlaneGeometry(1.2, 0.6), std(0xffffff, { map: pvMat(), roughness: 0.8 })),
@@ -283,7 +292,7 @@ export function compare2(): WindowContent {
   const number = (x0: number, tens: number, ones: number, name: string) => {
     const t = tray(g, x0, 0.1, 0);
     t.name = name;
-    easel(g, 0.5, 0.15, -0.08, x0);
+    easel(g, 0.5, 0.15, propZ(0, -0.2), x0).name = "easel-" + name; // rods reach z -0.2 in the tray
     for (let i = 0; i < tens; i++) {
       const r = place(t, rod(), -0.16 + 0.055 * i, 0, 0);
       r.rotation.y = Math.PI / 2;

@@ -291,6 +291,23 @@ describe("grade 2 math windows: where things stand", () => {
     expect(s.slice(5, 7)).toEqual([1, 1]); // 52's two cubes
   });
 
+  it("trays lean on their easels: each block stands behind the pieces it props", () => {
+    const cases: [string, number, string, string][] = [
+      ["hundreds", 12, "tray", "easel"],
+      ["placevalue", 12, "tray", "easel"],
+      ["compare2", 8, "tray52", "easel-tray52"],
+      ["compare2", 8, "tray25", "easel-tray25"],
+    ];
+    for (const [id, c, tray, easel] of cases) {
+      const w = at(id, c);
+      const back = worldBox(w, easel).max.z;
+      const pieces = new THREE.Box3();
+      for (const o of node(w, tray).children) if (o.visible) pieces.union(new THREE.Box3().setFromObject(o, true));
+      expect(pieces.min.z, `${id} ${tray}`).toBeGreaterThanOrEqual(back - 1e-6);
+      expect(pieces.min.z - back, `${id} ${tray} touches`).toBeLessThan(0.002);
+    }
+  });
+
   it("ruler: the eraser end sits on 0 at 3 s and the tip stops over the 6-inch mark", () => {
     const w = at("ruler", 3.0);
     const pen = node(w, "pencil");
