@@ -202,9 +202,16 @@ function isCachedTexture(tex: THREE.Texture): boolean {
   return cachedTextures.has(tex) || isPaintedTexture(tex) || tex.userData?.cached === true;
 }
 
+/** Releases a light's shadow map, with the depth texture the renderer gave it. */
+function disposeLight(light: THREE.Light): void {
+  const depth = (light as THREE.DirectionalLight).shadow?.map?.depthTexture ?? null;
+  light.dispose();
+  depth?.dispose(); // the shadow map does not release the depth texture it was given
+}
+
 /**
  * Releases what an anchor's tree owns: geometries, materials and their own
- * textures. Subtrees tagged `shared` (placed models), cached textures and the
+ * textures, and the shadow maps of its lights. Subtrees tagged `shared` (placed models), cached textures and the
  * geometry common to all sprites stay.
  */
 export function disposeTree(node: THREE.Object3D): void {
@@ -216,6 +223,7 @@ export function disposeTree(node: THREE.Object3D): void {
   const materials = new Set<THREE.Material>();
   node.traverse((n) => {
     if (skip.has(n)) return;
+    if ((n as THREE.Light).isLight) disposeLight(n as THREE.Light);
     const m = n as THREE.Mesh;
     if (m.geometry && !(n as THREE.Sprite).isSprite) geometries.add(m.geometry);
     const mat = m.material as THREE.Material | THREE.Material[] | undefined;
