@@ -55,8 +55,9 @@ function snapshot(w: WindowContent): number[] {
 const texts = (w: WindowContent) => visibleTexts(w).join("|");
 
 describe("math windows: registry table", () => {
-  it("lists the Kindergarten and Grade 1 ids in book order", () => {
-    expect(Object.keys(mathBuilders)).toEqual(Object.keys(LOOPS));
+  it("lists the Kindergarten and Grade 1 ids first, in book order", () => {
+    const ids = Object.keys(LOOPS);
+    expect(Object.keys(mathBuilders).slice(0, ids.length)).toEqual(ids);
   });
 
   it("builds an independent window each call, blank status before the first update", () => {
