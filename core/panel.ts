@@ -1,23 +1,74 @@
 // The proctor panel: the proctor's line, the action buttons, the ticker, the
 // voice button, the portrait badge, and what the panel shows for the page in
-// focus (away hint, status line, briefings).
+// focus (away hint, lost page, status line, briefings). The briefings
+// themselves live in briefing.ts, quizzes in quiz.ts.
 
-import { state, ui } from "./app";
-import { proctorVoice, type Section } from "./book";
+import { anchors, state, ui } from "./app";
+import { isReader as tierIsReader, isStarter as tierIsStarter, proctorVoice, type ModelSpec, type Section } from "./book";
+import type { ProctorLook } from "./book";
 import { store } from "./store";
-import { coverBriefing, pageBriefing } from "./tutor";
 import { escapeHTML } from "./util";
 import { voice } from "./voice";
 import type { Focus } from "./loop";
-import type { ProctorLook } from "./book";
 import { anchorId } from "./open";
 import { openReaders } from "./readers";
+import { currentQuiz, hideQuiz } from "./quiz";
+import { showCover, showMap, showPage, type GuideBoard } from "./briefing";
 
-/** No page in view for longer than this turns the panel away. */
+/** No page in view for longer than this turns the panel away (or lost, during a quiz). */
 export const AWAY_MS = 400;
+
+export const CHOOSE_READER_LINE = "Tell me who is reading first.";
 
 /** One action button: label, operation, primary, not mirrored as a headset card. */
 export type ActionEntry = [label: string, run: () => void, primary?: boolean, noGaze?: boolean];
+
+/**
+ * What the panel calls in modules other engineers own. A hook left null means
+ * the feature is not in this build: its button is not offered.
+ */
+export interface PanelHooks {
+  /** Opens the menu with the reader's progress ("My progress"). */
+  openMenu: (() => void) | null;
+  /** Starts fly mode ("✈ Fly in"). */
+  startFly: (() => void) | null;
+  /** Reads a "reader" book's page with its words lit; without it the page is simply spoken. */
+  readAlong: ((text: string) => void) | null;
+  /** Shows the sound-it-out tiles of a page ("Sound it out"). */
+  showTiles: ((section: Section) => void) | null;
+  /** Hides and empties the tiles area. */
+  hideTiles: () => void;
+  /** Reading the page to the book's companion ("Read it to" and the companion's name). */
+  readToCompanion: ((section: Section) => void) | null;
+  /** Sets the placed models' mood; nothing is the normal mood. */
+  setMood: ((mood: string | null) => void) | null;
+  /** Places a guide's model on its holder on the guide map. */
+  placeModel: ((holder: unknown, spec: ModelSpec) => Promise<unknown>) | null;
+  /** Hands every proctor line to the headset subtitles. */
+  setSubtitle: ((text: string) => void) | null;
+}
+
+export const hooks: PanelHooks = {
+  openMenu: null,
+  startFly: null,
+  readAlong: null,
+  showTiles: null,
+  hideTiles: () => {
+    ui.tiles.hidden = true;
+    ui.tiles.replaceChildren();
+  },
+  readToCompanion: null,
+  setMood: null,
+  placeModel: null,
+  setSubtitle: null,
+};
+
+// ---- tiers ----
+
+/** Questions read aloud, no confidence step: "starter" and "reader" books. */
+export const isStarter = (): boolean => tierIsStarter(state.book);
+/** Read-along, tiles and reading to the companion: "reader" books. */
+export const isReader = (): boolean => tierIsReader(state.book);
 
 // ---- writing the panel ----
 
@@ -33,30 +84,31 @@ function voiceAvailable(): boolean {
   }
 }
 
+function speakLine(line: string): void {
+  state.lastSpoken = line;
+  try {
+    voice.speak(line, state.book ? proctorVoice(state.book) : {});
+  } catch {
+    /* speech is optional */
+  }
+}
+
 /** Sets the proctor's line as plain text; speaks it when asked, the voice is on and the line is new. */
 export function setSay(text: string, speak = false): void {
   const line = text ?? "";
   ui.say.textContent = line;
-  updateTicker();
-  if (speak && voiceOn() && voiceAvailable() && line !== state.lastSpoken) {
-    state.lastSpoken = line;
-    try {
-      voice.speak(line, state.book ? proctorVoice(state.book) : {});
-    } catch {
-      /* speech is optional */
-    }
+  try {
+    hooks.setSubtitle?.(line);
+  } catch {
+    /* subtitles are optional */
   }
+  updateTicker();
+  if (speak && voiceOn() && voiceAvailable() && line !== state.lastSpoken) speakLine(line);
 }
 
 /** Speaks a line without touching the panel. */
 export function speakOnly(text: string): void {
-  if (!voiceOn() || !voiceAvailable()) return;
-  state.lastSpoken = text;
-  try {
-    voice.speak(text, state.book ? proctorVoice(state.book) : {});
-  } catch {
-    /* speech is optional */
-  }
+  if (voiceOn() && voiceAvailable()) speakLine(text ?? "");
 }
 
 /** Replaces the action row with one button per entry; an empty list hides the row. */
@@ -68,15 +120,26 @@ export function setActions(list: readonly ActionEntry[]): void {
     b.textContent = label;
     if (primary) b.classList.add("primary");
     if (noGaze) b.dataset.noGaze = "1";
-    b.addEventListener("click", () => run());
+    b.addEventListener("click", () => {
+      if (!ui.proctor.classList.contains("lost")) run();
+    });
     ui.actions.append(b);
   }
   ui.actions.hidden = list.length === 0;
 }
 
-/** The collapsed panel's one-line ticker: the proctor's line. */
+/** The one-line ticker: the open question while one is asked, else the proctor's line. */
 export function updateTicker(): void {
-  ui.ticker.textContent = ui.say.textContent ?? "";
+  const quiz = currentQuiz();
+  const open = quiz && !ui.quiz.hidden && ui.next.hidden && ui.confidence.hidden;
+  ui.ticker.textContent = open
+    ? "Question " + (quiz.i + 1) + " of " + quiz.items.length + ": " + (quiz.items[quiz.i]?.card.q ?? "")
+    : (ui.say.textContent ?? "");
+}
+
+/** On the next frame, scrolls the panel body smoothly to its end. */
+export function scrollDockToEnd(): void {
+  requestAnimationFrame(() => ui.dockBody.scrollTo({ top: ui.dockBody.scrollHeight, behavior: "smooth" }));
 }
 
 /** Shows the voice setting on the voice button; turning it off stops speech at once. */
@@ -107,85 +170,90 @@ function showStatus(text: string | undefined): void {
 
 // ---- focus ----
 
+/** During a quiz: the quiz's home page (the cover for a check) is shown. */
+export function isHomeVisible(focus: Focus | null): boolean {
+  const quiz = currentQuiz();
+  if (!focus || !quiz) return false;
+  for (const a of anchors.values()) {
+    const home = quiz.home === "cover" ? a.kind === "cover" : a.kind === "section" && a.section?.id === quiz.home;
+    if (home && a.root.visible) return true;
+  }
+  return false;
+}
+
 /** Reacts to the page in focus, once per frame. */
 export function onFocus(focus: Focus | null, now: number = performance.now()): void {
   const panel = ui.proctor.classList;
-  if (!focus) {
+  const quiz = currentQuiz();
+  const inView = quiz ? isHomeVisible(focus) : !!focus;
+
+  if (!inView) {
     if (!state.lostSince) state.lostSince = now;
     if (now - state.lostSince > AWAY_MS) {
       ui.status.hidden = true;
-      if (!panel.contains("away")) {
+      if (quiz) {
+        if (!panel.contains("lost")) {
+          panel.add("lost");
+          setSay(state.book?.proctor?.lines?.lostPage ?? "", false);
+        }
+      } else if (!panel.contains("away")) {
         panel.add("away");
         panel.remove("lost");
         state.active = null;
         state.lastSpoken = "";
-        ui.quiz.hidden = true;
+        hideQuiz();
         setActions([]);
         setSay(state.hint, false);
       }
     }
     return;
   }
+
+  if (quiz && panel.contains("lost")) setSay(quiz.lastSay ?? "", false);
   state.lostSince = 0;
   panel.remove("lost", "away");
+  if (!focus) return;
 
   const a = focus.anchor;
   const book = state.book;
+  // Shared lesson squares prove nothing about the book; the cover and printed pictures do.
   if (book && (a.kind === "cover" || (a.section && typeof anchorId(a.section) === "string"))) store.addMine(book.id);
 
   showStatus(a.kind === "section" ? a.content.status?.() : "");
+  if (quiz) return;
 
   const key = a.kind === "section" ? (a.section?.id ?? "") : a.kind;
   if (state.active?.key === key) return;
   state.active = { key, kind: a.kind, section: a.section };
 
   if (!state.prog) {
-    setSay("Tell me who is reading first.", true);
+    setSay(CHOOSE_READER_LINE, true);
     setActions([["Choose reader", () => openReaders(), true, true]]);
     return;
   }
   if (a.kind === "cover") showCover();
+  else if (a.kind === "map") showMap(a.content as GuideBoard);
   else if (a.section) showPage(a.section);
-}
-
-// ---- briefings ----
-
-/** The cover briefing: the tutor's greeting for this reader. */
-export function showCover(): void {
-  const book = state.book;
-  const prog = state.prog;
-  if (!book || !prog) return;
-  ui.quiz.hidden = true;
-  const b = coverBriefing(book, prog, state.reader?.name ?? "", Date.now());
-  prog.firstMet = true;
-  store.commit();
-  setSay(b.text, true);
-  setActions([]);
-}
-
-/** The page briefing: page number, title and the tutor's line for this page. */
-export function showPage(section: Section): void {
-  const book = state.book;
-  const prog = state.prog;
-  if (!book || !prog) return;
-  ui.quiz.hidden = true;
-  const b = pageBriefing(book, prog, section, Date.now());
-  setSay("Page " + (section.page ?? "") + ": " + (section.title ?? "") + ". " + b.text, true);
-  setActions([["What am I looking at?", () => setSay(section.anchor ?? "", true)]]);
 }
 
 // ---- portrait badge ----
 
-/** The proctor's 64 by 64 badge as markup; every look value is escaped. */
+const COLOUR = /^(#[0-9a-f]{3,8}|[a-z]+|(rgb|hsl)a?\([0-9.,%\s+-]+\))$/i;
+
+/** A look colour as written, or the fallback when it is not a colour text. */
+function colour(v: unknown, fallback: string): string {
+  return escapeHTML(typeof v === "string" && COLOUR.test(v.trim()) ? v.trim() : fallback);
+}
+
+/** The proctor's 64 by 64 badge as markup; every look value is checked and escaped. */
 export function portraitSVG(look: ProctorLook = {}): string {
-  const c = (v: unknown, d: string) => escapeHTML(typeof v === "string" && v ? v : d);
-  const robe = c(look.robe, "#3b3f8f");
-  const trim = c(look.trim, "#e8c25a");
-  const skin = c(look.skin, "#f1c9a5");
-  const lantern = c(look.lantern, "#ffd27a");
+  const robe = colour(look.robe, "#3b3f8f");
+  const trim = colour(look.trim, "#e8c25a");
+  const skin = colour(look.skin, "#f1c9a5");
+  const lantern = colour(look.lantern, "#ffd27a");
   const hasBeard = typeof look.beard === "string" && look.beard !== "" && look.beard !== "none";
-  const beard = c(look.beard, "#ddd");
-  const hair = c(look.hair || (hasBeard ? look.beard : ""), "#3a2a20");
+  const beard = colour(look.beard, "#dddddd");
+  const hair = colour(look.hair || (hasBeard ? look.beard : ""), "#3a2a20");
   const parts: string[] = [
     `<rect width="64" height="64" fill="#141b3a"/>`,
     `<circle cx="50" cy="14" r="9" fill="${lantern}" opacity="0.25"/><circle cx="50" cy="14" r="3.5" fill="${lantern}"/>`,
