@@ -12,6 +12,9 @@ import { startLoop } from "./loop";
 import { setDemo } from "./demo";
 import { openReaders, wireUI } from "./readers";
 import { applyVoiceSetting } from "./panel";
+import { applyDock, wireDock } from "./dock";
+import { wireQuiz, type QuizState } from "./quiz";
+import { voice } from "./voice";
 
 // ---- URL parameters and constants ----
 
@@ -103,8 +106,8 @@ export interface AppState {
   hint: string;
   focusDist: number;
   active: ActivePage | null;
-  /** The running quiz record; its shape belongs to the quiz. */
-  quiz: unknown;
+  /** The running quiz, or nothing. */
+  quiz: QuizState | null;
   lostSince: number;
   lastSpoken: string | null;
   switching: boolean;
@@ -277,6 +280,12 @@ export async function chooseBook(lib: Library, params: URLSearchParams = PARAMS)
 }
 
 async function startUp(): Promise<void> {
+  // Speech refused until the first touch: ask for one.
+  voice.onBlocked = () => {
+    const book = state.book;
+    if (book) toast("Tap the screen to hear " + (book.proctor?.name ?? "") + ".");
+  };
+
   // Library: the books this phone has seen plus the last one read.
   library = new Library(LIB_URL, { onNotKept: () => toast(NOT_KEPT_TOAST) });
   const last = store.settings().lastBook;
@@ -291,6 +300,9 @@ async function startUp(): Promise<void> {
 
   setupGL();
   wireUI();
+  wireDock();
+  applyDock();
+  wireQuiz();
   applyVoiceSetting();
 
   // The camera tracker is created here once the engine provides it.
