@@ -230,20 +230,28 @@ function larvaTex(): THREE.CanvasTexture {
 interface Leaf {
   mesh: THREE.Mesh;
   len: number;
-  wid: number;
+  /** The blade's shape in its own frame, for finding points on it. */
+  probe: THREE.Mesh;
 }
 
 const DROOP = 0.25;
 const CUP = 0.35;
 
+const probeRay = new THREE.Raycaster();
+const probeFrom = new THREE.Vector3();
+const probeDown = new THREE.Vector3(0, -1, 0);
+
 /**
  * A point on a leaf, in the window: `along` the blade from its stalk end,
- * `side` across it, `up` off its surface. The blade droops and cups, so the
- * point follows the blade's surface rather than the flat plane it starts from.
+ * `side` across it, `up` off the blade. The blade droops and cups, so the
+ * point is taken on the drawn blade rather than on the flat plane it starts from.
  */
 function onLeaf(leaf: Leaf, along: number, side: number, up: number, out: THREE.Vector3): THREE.Vector3 {
+  probeFrom.set(along, 1, side);
+  probeRay.set(probeFrom, probeDown);
+  const hit = probeRay.intersectObject(leaf.probe, false)[0];
   const k = along / leaf.len;
-  const surface = -DROOP * leaf.len * k * k + CUP * leaf.wid * (side / leaf.wid) ** 2;
+  const surface = hit ? hit.point.y : -DROOP * leaf.len * k * k;
   leaf.mesh.updateMatrix();
   return out.set(along, up + surface, side).applyMatrix4(leaf.mesh.matrix);
 }
@@ -289,7 +297,9 @@ export function lifecycle(): WindowContent {
     stemCurve.getPointAt(k, mesh.position);
     mesh.rotation.set(0.75, angle, 0.3);
     group.add(mesh);
-    return { mesh, len, wid };
+    const probe = new THREE.Mesh(mesh.geometry, new THREE.MeshBasicMaterial({ side: THREE.DoubleSide }));
+    probe.updateMatrixWorld();
+    return { mesh, len, probe };
   });
   const eggLeaf = leaves[2];
   const chrysLeaf = leaves[4];

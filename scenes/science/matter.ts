@@ -22,11 +22,13 @@ const JAR = { y0: 0.1, r: 0.5, h: 0.7 };
 /** How far an atom reaches from its molecule's centre, plus a little air. */
 const MOLECULE_REACH = 0.05;
 
-/** The jar's inner horizontal radius at height y, less the molecule's reach. */
+/**
+ * How far from the axis a molecule's centre may be at height y: inside the
+ * jar by at least the molecule's reach all round (a smaller half ellipsoid).
+ */
 function jarRoom(y: number): number {
-  const e = (y - JAR.y0) / JAR.h;
-  const r = e >= 1 ? 0 : JAR.r * Math.sqrt(Math.max(0, 1 - e * e));
-  return Math.max(0, r - MOLECULE_REACH);
+  const e = (y - JAR.y0) / (JAR.h - MOLECULE_REACH);
+  return e >= 1 ? 0 : (JAR.r - MOLECULE_REACH) * Math.sqrt(Math.max(0, 1 - e * e));
 }
 
 /** Height of a temperature on the thermometer's scale, in the thermometer's group. */

@@ -190,7 +190,12 @@ export function watercycle(): WindowContent {
   sea.position.set(-0.27, SEA + LIFT, 0);
   diorama.add(sea);
 
-  const curve = new THREE.CatmullRomCurve3(riverPts.map(([x, z]) => new THREE.Vector3(x, height(x, z) + 0.046, z)));
+  // The course through its five points dips under the land between them in
+  // places; follow it closely but never lower than just above the land.
+  const course = new THREE.CatmullRomCurve3(riverPts.map(([x, z]) => new THREE.Vector3(x, height(x, z) + 0.046, z)));
+  const curve = new THREE.CatmullRomCurve3(
+    course.getSpacedPoints(96).map((p) => p.setY(Math.max(p.y, height(p.x, p.z) + 0.046))),
+  );
   const river = new THREE.Mesh(riverGeometry(curve), seaMat);
   river.name = "river";
   diorama.add(river);
