@@ -12,6 +12,8 @@ import { startLoop } from "./loop";
 import { setDemo } from "./demo";
 import { openReaders, wireUI } from "./readers";
 import { applyVoiceSetting } from "./panel";
+import { Tracker } from "../engine/tracker";
+import { QRScanner } from "../engine/qrscan";
 import { applyDock, wireDock } from "./dock";
 import { wireQuiz, type QuizState } from "./quiz";
 import { voice } from "./voice";
@@ -144,31 +146,17 @@ export const state: AppState = {
   guideMap: null,
 };
 
-/** What the app uses of the camera and square-marker tracker. */
-export interface CameraTracker {
-  video?: HTMLVideoElement | null;
-  stream?: MediaStream | null;
-  srcW?: number;
-  srcH?: number;
-  onResize?: () => void;
-  startCamera(video: HTMLVideoElement): Promise<void>;
-  stop(): void;
-  fovY(): number;
-  tick(): { id: AnchorId; pos: { x: number; y: number; z: number }; quat: { x: number; y: number; z: number; w: number } }[];
-  setSizes(sizes: Map<number, number>, fallbackMm: number): void;
-}
-
 // ---- long-lived objects ----
 // Subsystems this build does not have yet stay null: the picture tracker, the
-// QR scanner, the headset view, its gaze menu and menu, and fly mode.
+// headset view, its gaze menu and menu, and fly mode.
 
 export let renderer: THREE.WebGLRenderer;
 export let scene: THREE.Scene;
 export let camera: THREE.PerspectiveCamera;
-export let tracker: CameraTracker | null = null;
+export let tracker: Tracker | null = null;
 export let library: Library;
 export const pictures: null = null;
-export const qr: null = null;
+export let qr: QRScanner | null = null;
 export const headset: null = null;
 export const gaze: null = null;
 export const hud: null = null;
@@ -305,7 +293,10 @@ async function startUp(): Promise<void> {
   wireQuiz();
   applyVoiceSetting();
 
-  // The camera tracker is created here once the engine provides it.
+  tracker = new Tracker({ dictionary: "ARUCO_MIP_36h12" });
+  tracker.onResize = resizeGL;
+  // The picture tracker joins the tracker here once the app has one.
+  qr = new QRScanner();
 
   const id = await chooseBook(library);
   if (!id) throw new Error("no books found");
@@ -315,7 +306,7 @@ async function startUp(): Promise<void> {
   if (state.reader) loadProgress();
   else openReaders();
 
-  if (PARAMS.has("demo") || !tracker) setDemo(true);
+  if (PARAMS.has("demo")) setDemo(true);
   else {
     try {
       await tracker.startCamera(ui.video);
