@@ -1,0 +1,265 @@
+// The picture worker's state and its frame pipeline: flow, framed outlines,
+// confirmation, relock and, when nothing else found anything, full
+// fingerprint detection. Plain code with no worker globals, so it runs in Node.
+
+import { FingerprintIndex, detect, extract, sane, type DetectDiag, type Pair } from "./features.ts";
+import { borderRect, detectFramed, thumb, type FramedNote, type Rect } from "./framed.ts";
+import { Pyramids, followTrack, makeTrack, refine, type FrontPoints, type PictureTrack } from "./flow.ts";
+
+export type { PictureTrack };
+
+export const REDETECT_EVERY = 10;
+export const RELOCK_FRAMES = 15;
+export const PER_LEVEL = 220;
+export const FRONT_POINTS = 600;
+
+export type PictureId = string | number;
+
+/** One prepared copy of a picture. */
+export interface PictureLevel {
+  gray: Uint8Array;
+  w: number;
+  h: number;
+  /** This copy's pixels to base pixels. */
+  sx: number;
+  sy: number;
+}
+
+export interface PictureTarget {
+  id: PictureId;
+  w: number;
+  h: number;
+  n: number;
+  xy: Float32Array;
+  desc: Uint32Array;
+  front: FrontPoints;
+  rect: Rect | null;
+  thumb: Float32Array | null;
+}
+
+export type Via = "frame" | "flow" | "refine" | "relock" | "detect";
+
+export interface PictureResult {
+  id: PictureId;
+  H: number[];
+  corners: number[][];
+  via: Via;
+  score?: number;
+  inliers?: number;
+  matches?: number;
+}
+
+export interface AddTargetMsg {
+  type: "addTarget";
+  id: PictureId;
+  levels: PictureLevel[];
+  w: number;
+  h: number;
+  perLevel?: number;
+}
+export interface ClearMsg {
+  type: "clear";
+}
+export interface FrameMsg {
+  type: "frame";
+  gray: Uint8Array;
+  w: number;
+  h: number;
+  seq: number;
+  stillImage?: boolean;
+}
+export type ToWorker = AddTargetMsg | ClearMsg | FrameMsg;
+
+export interface TargetReadyMsg {
+  type: "targetReady";
+  id: PictureId;
+  points: number;
+  framed: boolean;
+}
+export interface ClearedMsg {
+  type: "cleared";
+}
+export interface Diagnostics extends DetectDiag {
+  framed?: FramedNote | null;
+}
+export interface ResultMsg {
+  type: "result";
+  seq: number;
+  found: PictureResult[];
+  ms: number;
+  detected: boolean;
+  debug: Diagnostics;
+}
+export type FromWorker = TargetReadyMsg | ClearedMsg | ResultMsg;
+
+/** Prepares a target from its copies (the copy of the base size gives the upright points and the border). */
+export function prepareTarget(msg: AddTargetMsg): PictureTarget {
+  const per = msg.perLevel ?? PER_LEVEL;
+  const xy: number[] = [];
+  const descs: Uint32Array[] = [];
+  let n = 0;
+  for (const L of msg.levels) {
+    const p = extract(L.gray, L.w, L.h, per);
+    for (let i = 0; i < p.n; i++) xy.push(p.xy[i * 2] * L.sx, p.xy[i * 2 + 1] * L.sy);
+    descs.push(p.desc);
+    n += p.n;
+  }
+  const base = msg.levels.find((L) => L.w === msg.w && L.h === msg.h);
+  if (!base) throw new Error("picture " + String(msg.id) + " has no copy of its base size");
+  const desc = new Uint32Array(n * 8);
+  let at = 0;
+  for (const d of descs) {
+    desc.set(d, at);
+    at += d.length;
+  }
+  const front = extract(base.gray, base.w, base.h, FRONT_POINTS);
+  const rect = borderRect(base.gray, base.w, base.h);
+  const th = rect
+    ? thumb(base.gray, base.w, base.h, [
+        [rect[0], rect[1]],
+        [rect[2], rect[1]],
+        [rect[2], rect[3]],
+        [rect[0], rect[3]],
+      ])
+    : null;
+  return { id: msg.id, w: msg.w, h: msg.h, n, xy: new Float32Array(xy), desc, front, rect, thumb: th };
+}
+
+export class PictureEngine {
+  targets: PictureTarget[] = [];
+  index: FingerprintIndex | null = null;
+  readonly tracks = new Map<PictureId, PictureTrack>();
+  readonly pyr = new Pyramids();
+  frameNo = 0;
+  readonly lastSeen = new Map<PictureId, { H: number[]; frame: number }>();
+  diag: Diagnostics = {};
+
+  /** Handles one message; the answer to send back. */
+  handle(msg: ToWorker): FromWorker {
+    switch (msg.type) {
+      case "addTarget":
+        return this.addTarget(msg);
+      case "clear":
+        return this.clear();
+      case "frame":
+        return this.frame(msg);
+      default:
+        throw new Error("unknown picture worker request " + String((msg as { type?: unknown }).type));
+    }
+  }
+
+  addTarget(msg: AddTargetMsg): TargetReadyMsg {
+    const t = prepareTarget(msg);
+    this.targets = this.targets.filter((o) => o.id !== t.id);
+    this.targets.push(t);
+    this.index = new FingerprintIndex(this.targets);
+    return { type: "targetReady", id: t.id, points: t.n, framed: !!t.rect };
+  }
+
+  clear(): ClearedMsg {
+    this.targets = [];
+    this.index = null;
+    this.tracks.clear();
+    return { type: "cleared" };
+  }
+
+  target(id: PictureId): PictureTarget | undefined {
+    return this.targets.find((t) => t.id === id);
+  }
+
+  setTrack(id: PictureId, inl: readonly Pair[], age = 0): void {
+    this.tracks.set(id, makeTrack(inl, age));
+  }
+
+  frame(msg: FrameMsg): ResultMsg {
+    const t0 = performance.now();
+    const { gray, w, h } = msg;
+    const still = !!msg.stillImage;
+    if (this.pyr.build(gray, w, h)) this.tracks.clear();
+    this.frameNo++;
+    this.diag = {};
+    const found = new Map<PictureId, PictureResult>();
+
+    // flow
+    if (!still && this.tracks.size > 0) {
+      for (const [id, tr] of [...this.tracks]) {
+        const t = this.target(id);
+        const next = t ? followTrack(tr, this.pyr, t, w, h) : null;
+        if (!next) {
+          this.tracks.delete(id);
+          continue;
+        }
+        this.tracks.set(id, next.track);
+        const r = next.result;
+        found.set(id, { id, H: r.H, corners: r.corners, inliers: r.inliers.length, via: "flow" });
+      }
+    }
+
+    // framed outlines
+    const framedNote: { framed?: FramedNote | null } = {};
+    for (const fr of detectFramed(gray, w, h, this.targets, framedNote)) {
+      found.set(fr.id, { id: fr.id, H: fr.H, corners: fr.corners, score: fr.score, via: "frame" });
+      const tr = this.tracks.get(fr.id);
+      if (!tr || tr.age >= REDETECT_EVERY) {
+        const t = this.target(fr.id)!;
+        const ref = refine(t, fr.H, this.pyr.frame);
+        if (ref) this.setTrack(fr.id, ref.inliers, 0);
+      }
+    }
+
+    // confirmation of followed outlines
+    for (const [id, r] of [...found]) {
+      if (r.via === "frame") continue;
+      const tr = this.tracks.get(id);
+      const t = this.target(id);
+      if (!tr || !t || tr.age === 0 || tr.age % REDETECT_EVERY !== 0) continue;
+      const ref = refine(t, r.H, this.pyr.frame);
+      const corners = ref ? sane(ref.H, t, w, h) : null;
+      if (!ref || !corners) continue;
+      this.setTrack(id, ref.inliers, 0);
+      found.set(id, { id, H: ref.H, corners, inliers: ref.inliers.length, via: "refine" });
+    }
+
+    // relock from where lost pictures were last seen
+    if (!still && found.size === 0) {
+      for (const [id, seen] of [...this.lastSeen]) {
+        if (this.frameNo - seen.frame > RELOCK_FRAMES) {
+          this.lastSeen.delete(id);
+          continue;
+        }
+        const t = this.target(id);
+        if (!t) continue;
+        const ref = refine(t, seen.H, this.pyr.frame);
+        const corners = ref ? sane(ref.H, t, w, h) : null;
+        if (!ref || !corners) continue;
+        this.setTrack(id, ref.inliers, 0);
+        found.set(id, { id, H: ref.H, corners, inliers: ref.inliers.length, via: "relock" });
+      }
+    }
+
+    // full detection
+    const detected = still || found.size === 0;
+    if (detected) {
+      const diag: DetectDiag = {};
+      const hits = detect(gray, w, h, this.targets, this.index, diag);
+      if (this.index && this.index.total > 0) Object.assign(this.diag, diag);
+      for (const d of hits) {
+        if (found.has(d.id)) continue;
+        this.setTrack(d.id, d.inliers, 0);
+        found.set(d.id, { id: d.id, H: d.H, corners: d.corners, inliers: d.inliers.length, matches: d.matches, via: "detect" });
+      }
+    }
+    this.diag.framed = framedNote.framed ?? null;
+
+    for (const [id, r] of found) this.lastSeen.set(id, { H: r.H, frame: this.frameNo });
+
+    return {
+      type: "result",
+      seq: msg.seq,
+      found: [...found.values()],
+      ms: performance.now() - t0,
+      detected,
+      debug: this.diag,
+    };
+  }
+}
