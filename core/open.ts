@@ -31,7 +31,8 @@ import {
 } from "./app";
 import { store } from "./store";
 import { buildDemoStrip } from "./demo";
-import { portraitSVG, setActions, setSay } from "./panel";
+import { hooks, portraitSVG, setActions, setSay } from "./panel";
+import { hideQuiz } from "./quiz";
 import { buildScene, buildProctor } from "../scenes/scenes";
 import { useTextures, type WindowContent } from "../scenes/window";
 import { isCachedTexture as isPaintedTexture } from "../scenes/paint";
@@ -396,8 +397,8 @@ export async function openBook(id: string, opts: { announce?: boolean } = {}): P
   state.foreign = null;
   state.lastSpoken = "";
 
-  ui.quiz.hidden = true;
-  ui.tiles.hidden = true;
+  hideQuiz();
+  hooks.hideTiles();
   setActions([]);
   ui.proctor.classList.toggle("reader", book.tier === "reader");
   ui.proctor.classList.add("away");
