@@ -22,11 +22,11 @@ let outDir: string | undefined;
 
 // Builds the app once and serves the build for every end-to-end test.
 export async function setup(project: TestProject) {
-  // A build folder of its own, so parallel runs never share one.
+  // A build folder and a server of its own (past Vite's one-preview lock), so parallel runs never share one.
   outDir = mkdtempSync(join(tmpdir(), "tavisk-e2e-"));
   execSync(`npx vite build --logLevel warn --outDir ${outDir}`, { cwd: root, stdio: "inherit" });
   const port = await freePort();
-  server = spawn("npx", ["vite", "preview", "--port", String(port), "--strictPort", "--outDir", outDir], {
+  server = spawn("npx", ["vite", "preview", "--port", String(port), "--strictPort", "--bypass-lock", "--outDir", outDir], {
     cwd: root,
     stdio: "ignore",
     detached: true,
