@@ -17,11 +17,25 @@ export interface NativeTTS {
   stop(): Promise<unknown>;
 }
 
+/** A registered listener of the shell, which can be removed. */
+export interface NativeListener {
+  remove?(): unknown;
+}
+
+/** The shell's app plugin: the launch link, its events and leaving the app. */
+export interface NativeAppPlugin {
+  /** The address that launched the app, if a link did. */
+  getLaunchUrl?(): Promise<{ url?: unknown } | undefined | null>;
+  /** "appUrlOpen" gives {url} when a link is opened while the app runs; "backButton" the phone's back button. */
+  addListener?(event: string, handler: (event: unknown) => void): unknown;
+  exitApp?(): unknown;
+}
+
 /** The parts of the shell's global this app reads. */
 export interface ShellBridge {
   isNativePlatform?: () => boolean;
   isNative?: boolean;
-  Plugins?: { TextToSpeech?: NativeTTS; [name: string]: unknown };
+  Plugins?: { TextToSpeech?: NativeTTS; App?: NativeAppPlugin; [name: string]: unknown };
 }
 
 type Host = { Capacitor?: unknown };
@@ -61,3 +75,113 @@ export function nativeTTS(host?: Host): NativeTTS | undefined {
 
 /** Fixed when the module loads: the app runs inside the Android shell. */
 export const isNative: boolean = detectNative();
+
+/** The shell's app plugin, only in a native run. */
+export function nativeApp(host?: Host): NativeAppPlugin | undefined {
+  if (!detectNative(host)) return undefined;
+  try {
+    const a = shellBridge(host)?.Plugins?.App;
+    return a !== null && typeof a === "object" ? a : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The address that launched the Android app, or nothing (also on any failure). */
+export async function nativeLaunchUrl(host?: Host): Promise<string | undefined> {
+  try {
+    const app = nativeApp(host);
+    if (!app || typeof app.getLaunchUrl !== "function") return undefined;
+    const r = await app.getLaunchUrl();
+    const url = r?.url;
+    return typeof url === "string" && url ? url : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** What the app does on the shell's events. */
+export interface ShellHandlers {
+  /** A link opened while the app runs. */
+  link(url: string): void;
+  /** The phone's back button. */
+  back(): void;
+}
+
+/** Registers the link-open and back-button handlers; false when there is no shell to listen to. */
+export function listenToShell(handlers: ShellHandlers, host?: Host): boolean {
+  const app = nativeApp(host);
+  if (!app || typeof app.addListener !== "function") return false;
+  const on = (event: string, handler: (e: unknown) => void): void => {
+    try {
+      const r = app.addListener!(event, (e) => {
+        try {
+          handler(e);
+        } catch (err) {
+          console.warn("Shell event failed:", event, err);
+        }
+      });
+      // some shells answer with a promise of the listener; a refusal is only logged
+      if (r && typeof (r as Promise<unknown>).catch === "function") {
+        (r as Promise<unknown>).catch((err) => console.warn("Shell listener refused:", event, err));
+      }
+    } catch (err) {
+      console.warn("Shell listener refused:", event, err);
+    }
+  };
+  on("appUrlOpen", (e) => {
+    const url = (e as { url?: unknown } | null)?.url;
+    if (typeof url === "string" && url) handlers.link(url);
+  });
+  on("backButton", () => handlers.back());
+  return true;
+}
+
+/** Leaves the app through the shell; a failure is ignored. */
+export function exitApp(host?: Host): void {
+  try {
+    const r = nativeApp(host)?.exitApp?.();
+    if (r && typeof (r as Promise<unknown>).catch === "function") (r as Promise<unknown>).catch(() => {});
+  } catch {
+    // the shell stays open
+  }
+}
+
+/** What the back button can act on, first to last. */
+export interface BackSteps {
+  /** The open dialogs in page order. */
+  dialogs: readonly HTMLDialogElement[];
+  /** A dialog that must stay open (the readers dialog while no reader is active). */
+  mustStay(dialog: HTMLDialogElement): boolean;
+  headset: boolean;
+  leaveHeadset?: () => void;
+  flying: boolean;
+  land?: () => void;
+  exit(): void;
+}
+
+export type BackResult = "dialog" | "stay" | "headset" | "land" | "exit";
+
+/**
+ * One press of the back button: close the last open dialog (as Escape would),
+ * else leave the headset, else land a flight, else leave the app.
+ */
+export function backStep(s: BackSteps): BackResult {
+  const top = s.dialogs[s.dialogs.length - 1];
+  if (top) {
+    if (s.mustStay(top)) return "stay";
+    // the dialog's own cancel handler may keep it open, as it would for Escape
+    if (top.dispatchEvent(new Event("cancel", { cancelable: true }))) top.close();
+    return "dialog";
+  }
+  if (s.headset && s.leaveHeadset) {
+    s.leaveHeadset();
+    return "headset";
+  }
+  if (s.flying && s.land) {
+    s.land();
+    return "land";
+  }
+  s.exit();
+  return "exit";
+}
