@@ -12,6 +12,8 @@ import { anchorId } from "./open";
 import { openReaders } from "./readers";
 import { currentQuiz, hideQuiz } from "./quiz";
 import { showCover, showMap, showPage, type GuideBoard } from "./briefing";
+import { readAlong, readToCompanion } from "./readalong";
+import { hideTiles, showTiles } from "./tiles";
 
 export { portraitSVG } from "./portrait";
 
@@ -51,13 +53,10 @@ export interface PanelHooks {
 export const hooks: PanelHooks = {
   openMenu: null,
   startFly: null,
-  readAlong: null,
-  showTiles: null,
-  hideTiles: () => {
-    ui.tiles.hidden = true;
-    ui.tiles.replaceChildren();
-  },
-  readToCompanion: null,
+  readAlong: (text) => readAlong(text),
+  showTiles: (section) => showTiles(section),
+  hideTiles: () => hideTiles(),
+  readToCompanion: (section) => readToCompanion(section),
   setMood: null,
   placeModel: null,
   setSubtitle: null,
