@@ -135,7 +135,11 @@ export async function currentItem(page: Page): Promise<{ card: any; section: str
 }
 
 export const say = (page: Page) => page.locator("#say").textContent();
-export const actionLabels = (page: Page) => page.locator("#actions button").allTextContents();
+/** Labels of buttons that come from features built elsewhere (menu, fly mode); left out of comparisons. */
+const HOOKED = new Set(["My progress", "✈ Fly in"]);
+/** The action row's labels, without the buttons of features built elsewhere. */
+export const actionLabels = async (page: Page) =>
+  (await page.locator("#actions button").allTextContents()).filter((l) => !HOOKED.has(l));
 export const panelClass = async (page: Page) => (await page.locator("#proctor").getAttribute("class")) ?? "";
 
 /** Taps a strip button by its label and waits until the page shown before has gone (350 ms hold). */

@@ -76,9 +76,9 @@ describe("an explorer book, from the first cover visit to a review", () => {
     await showSection(page, lesson);
     const want = "Page " + lesson.page + ": " + lesson.title + ". " + lesson.proctor.intro;
     await expect(say(page)).resolves.toBe(want);
-    const buttons = await page.locator("#actions button").evaluateAll((bs) =>
-      bs.map((b) => [b.textContent, b.classList.contains("primary")]),
-    );
+    const buttons = (
+      await page.locator("#actions button").evaluateAll((bs) => bs.map((b) => [b.textContent, b.classList.contains("primary")]))
+    ).filter(([l]) => l !== "✈ Fly in");
     expect(buttons).toEqual([
       ["I've read this page", true],
       ["What am I looking at?", false],
@@ -235,5 +235,41 @@ describe("an explorer book, from the first cover visit to a review", () => {
     await expect(say(page)).resolves.toBe("1 of 1. " + lesson.proctor.outro);
     expect((await storedProgress(page)).cards[card.id]).toMatchObject({ reps: 1, lapses: 1, seen: 2 });
     expect(errors).toEqual([]);
+  });
+});
+
+describe("every answer is stored at once", () => {
+  it("a reload in the middle of a first look loses no graded answer, and the page is still unread", async () => {
+    const { context, page } = await newPage(browser);
+    try {
+      await installDoubles(page);
+      await page.goto(baseURL() + "?demo&debug");
+      await waitForApp(page);
+      await addReader(page, "Bo");
+      const sections = await openSections(page);
+      const lesson = sections[1];
+      await showSection(page, lesson);
+      await tapAction(page, "I've read this page");
+      const [c1, c2] = lesson.cards;
+      await tapChoice(page, wrongIndex(c1));
+      await page.click("#nextBtn");
+      await tapChoice(page, c2.answer);
+      await page.click("#confidence button[data-grade='5']");
+      const item = await currentItem(page);
+      expect(item?.card.id).toBe(c2.id);
+
+      await page.reload();
+      await waitForApp(page);
+      const prog = await storedProgress(page);
+      expect(prog.cards[c1.id]).toMatchObject({ seen: 1, lapses: 1, reps: 0 });
+      expect(prog.cards[c2.id]).toMatchObject({ seen: 1, reps: 1, ef: 2.6 });
+      expect(prog.cards[lesson.cards[2].id]).toBeUndefined();
+      expect(prog.read[lesson.id]).toBeUndefined();
+      await showSection(page, lesson);
+      await expect(say(page)).resolves.toBe("Page " + lesson.page + ": " + lesson.title + ". " + lesson.proctor.intro);
+      await expect(actionLabels(page)).resolves.toEqual(["I've read this page", "What am I looking at?"]);
+    } finally {
+      await context.close();
+    }
   });
 });
