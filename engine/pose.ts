@@ -23,12 +23,14 @@ export interface Pose {
   rotation: Quaternion;
 }
 
+export type Vec3 = readonly [number, number, number];
+
 /** A page frame as the picture solver gives it: axes and origin in camera space. */
 export interface PicturePose {
-  x: ArrayLike<number>;
-  y: ArrayLike<number>;
-  z: ArrayLike<number>;
-  t: ArrayLike<number>;
+  x: Vec3;
+  y: Vec3;
+  z: Vec3;
+  t: Vec3;
 }
 
 export const LOST_AFTER_MS = 700;

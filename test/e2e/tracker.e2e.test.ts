@@ -9,6 +9,7 @@ import { launch, newPage } from "./browser";
 import { callIn, fsPath, openBlank, startDevServer, type DevServer } from "./pages/devserver";
 import { makeVideo, type Made } from "../../scripts/make-videos";
 import type { TickRecord } from "./pages/tracker-harness";
+import { PoseTable, SMOOTH } from "../../engine/pose";
 
 const HARNESS = fsPath("test/e2e/pages/tracker-harness.ts");
 const SIZES: [number, number][] = [[21, 45]];
@@ -99,6 +100,35 @@ describe("square tracker on a moving page", () => {
     expect(worstMm).toBeLessThan(4);
     expect(worstDeg).toBeLessThan(3);
   });
+
+  it("keeps and smooths those same readings, never flipping to the other one", () => {
+    // a second tracker on the same frames keeps its poses; it must list exactly
+    // the first tracker's raw readings folded in 0.35 at a time
+    let sim = new PoseTable();
+    let checked = 0;
+    for (const t of rec.ticks) {
+      const kept = t.kept!;
+      if (t.frame < 0) {
+        // the frame changed between the two trackers' copies: take up the second one's state
+        sim = new PoseTable();
+        for (const p of kept) {
+          sim.fold(p.id, { position: new Vector3(...p.pos), rotation: new Quaternion(...p.quat) }, t.now - p.age, 1);
+        }
+        continue;
+      }
+      for (const p of t.poses) {
+        sim.fold(p.id, { position: new Vector3(...p.pos), rotation: new Quaternion(...p.quat) }, t.now, SMOOTH);
+      }
+      const want = sim.list(t.now);
+      expect(kept.map((p) => [p.id, p.age])).toEqual(want.map((p) => [p.id, p.age]));
+      kept.forEach((p, i) => {
+        expect(new Vector3(...p.pos).distanceTo(want[i].pos)).toBeLessThan(0.5);
+        expect(new Quaternion(...p.quat).angleTo(want[i].quat) * DEG).toBeLessThan(0.5);
+        checked++;
+      });
+    }
+    expect(checked).toBeGreaterThan(200);
+  });
 });
 
 describe("square tracker when a square is covered", () => {
@@ -107,18 +137,27 @@ describe("square tracker when a square is covered", () => {
 
   beforeAll(async () => {
     video = makeVideo("cover");
-    rec = await withCamera(video.file, (page) => record(page, { ms: 4200 }));
+    rec = await withCamera(video.file, (page) => record(page, { ms: 5000 }));
   });
 
   /** The ticks of the first covering: from the first frame the hand reaches until the video loops. */
   function covering(): TickRecord[] {
-    const covered = (f: number) => video.truth.frames[f]?.squares.find((s) => s.id === 7)!.covered;
-    const start = rec.ticks.findIndex((t, i) => t.frame >= 0 && covered(t.frame) && i > 0);
+    const covered = (f: number) => video.truth.frames[f].squares.find((s) => s.id === 7)!.covered;
+    // a tick whose frame changed under it belongs with the frame that came next
+    const frameOf = (i: number) => {
+      for (let j = i; j < rec.ticks.length; j++) if (rec.ticks[j].frame >= 0) return rec.ticks[j].frame;
+      return -1;
+    };
+    const sawIt = (t: TickRecord) => t.poses.some((p) => p.id === 7 && p.age === 0);
+    const first = rec.ticks.findIndex((t, i) => i > 0 && frameOf(i) >= 0 && !covered(frameOf(i)) && sawIt(t));
+    const start = rec.ticks.findIndex((_, i) => i > first && frameOf(i) >= 0 && covered(frameOf(i)));
+    expect(first).toBeGreaterThanOrEqual(0);
     expect(start).toBeGreaterThan(0);
     const out: TickRecord[] = [];
-    for (const t of rec.ticks.slice(start)) {
-      if (t.frame >= 0 && !covered(t.frame)) break;
-      out.push(t);
+    for (let i = start; i < rec.ticks.length; i++) {
+      const f = frameOf(i);
+      if (f < 0 || !covered(f)) break;
+      out.push(rec.ticks[i]);
     }
     return out;
   }

@@ -1,7 +1,9 @@
 // A Vite dev server over the project for tests that load engine modules
 // straight from source into a page, plus a blank page on its origin.
 
-import { resolve } from "node:path";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
 import { createServer, type ViteDevServer } from "vite";
 import type { Page } from "playwright-core";
 import { arucoExports } from "../../../scripts/aruco-plugin";
@@ -14,21 +16,32 @@ export interface DevServer {
 }
 
 export async function startDevServer(): Promise<DevServer> {
+  // a cache of its own, so servers of tests running side by side never
+  // re-bundle each other's dependencies under a loading page
+  const cacheDir = mkdtempSync(join(tmpdir(), "tavisk-vite-"));
   const server: ViteDevServer = await createServer({
     configFile: resolve(ROOT, "vite.config.ts"),
+    cacheDir,
     logLevel: "warn",
     appType: "custom",
     server: { port: 0, hmr: false, watch: null },
-    // js-aruco2's scripts need their exports before dependency pre-bundling too
     optimizeDeps: {
+      noDiscovery: true,
       include: ["js-aruco2/src/aruco.js", "js-aruco2/src/posit1.js", "jsqr", "three"],
+      // js-aruco2's scripts need their exports before dependency pre-bundling too
       rolldownOptions: { plugins: [arucoExports() as never] },
     },
   });
   await server.listen();
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error("dev server has no address");
-  return { url, close: () => server.close() };
+  return {
+    url,
+    close: async () => {
+      await server.close();
+      rmSync(cacheDir, { recursive: true, force: true });
+    },
+  };
 }
 
 /** Opens a blank page on the dev server's origin; `file` is a path under the repo to import. */

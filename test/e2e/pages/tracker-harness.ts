@@ -23,6 +23,8 @@ export interface TickRecord {
   /** Frame number from the strip, -1 when the frame changed during the tick. */
   frame: number;
   poses: PoseRecord[];
+  /** With `fresh`: what a second tracker on the same frames lists while it keeps its poses. */
+  kept?: PoseRecord[];
 }
 
 const plain = (list: ReturnType<Tracker["tick"]>): PoseRecord[] =>
@@ -44,6 +46,9 @@ export async function record(opts: {
   await t.startCamera(video);
   const sizes = new Map(opts.sizes ?? []);
   t.setSizes(sizes, opts.fallback);
+  const keeper = new Tracker({ dictionary: "ARUCO_MIP_36h12" });
+  keeper.adopt(video);
+  keeper.setSizes(sizes, opts.fallback);
   const w = t.srcW!;
   const h = t.srcH!;
   const strip = document.createElement("canvas");
@@ -62,8 +67,9 @@ export async function record(opts: {
     const now = performance.now();
     if (opts.fresh) t.setSizes(sizes, opts.fallback);
     const list = t.tick(now);
+    const kept = opts.fresh ? plain(keeper.tick(now)) : undefined;
     const after = frameNo();
-    ticks.push({ now, frame: before === after ? before : -1, poses: plain(list) });
+    ticks.push({ now, frame: before === after ? before : -1, poses: plain(list), kept });
   }
   t.stop();
   const out = { srcW: t.srcW, srcH: t.srcH, fovY: t.fovY(), ticks };
