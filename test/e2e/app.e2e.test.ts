@@ -3,7 +3,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launch, newPage, baseURL } from "./browser";
-import { addReader, demoLibrary, frames, waitForApp } from "./app-helpers";
+import { addReader, demoLibrary, frames, waitForApp, type DemoBook } from "./app-helpers";
+
+type DemoBookFile = DemoBook & Record<string, unknown>;
 
 let browser: Browser;
 beforeAll(async () => {
@@ -273,6 +275,92 @@ describe("choosing the book at start", () => {
       await waitForApp(page);
       const id = await page.evaluate(() => (globalThis as any).taviskDebug.state.book.id);
       expect(id).toBe(second.id);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe("a book this app cannot fully show", () => {
+  it("gives a missing window an empty window with its small proctor, offers the update, and lets the later of two lessons on one square win", async () => {
+    const { page, context } = await newPage(browser);
+    const second = lib.books[1];
+    const entry = "books/kindergarten-math/book.json";
+    const broken = structuredClone(second) as DemoBookFile;
+    broken.sections[0].scene = "nosuch";
+    broken.sections[2].marker = broken.sections[1].marker; // two lessons on one square
+    const warnings: string[] = [];
+    page.on("console", (m) => {
+      if (m.type() === "warning") warnings.push(m.text());
+    });
+    try {
+      await page.route("**/" + entry, (r) => r.fulfill({ json: broken }));
+      await page.goto(baseURL() + "?demo&debug&b=" + second.id);
+      await waitForApp(page);
+      await addReader(page, "Lu");
+      const s0 = broken.sections[0];
+      const seen = await page.evaluate(
+        ([a, b]) => {
+          const d = (globalThis as any).taviskDebug;
+          const empty = d.anchors.get(a);
+          const shared = d.anchors.get(b);
+          let roots = 0;
+          d.scene.children.forEach((c: any) => {
+            if (c.isGroup) roots++;
+          });
+          return {
+            emptyChildren: empty.content.group.children.length,
+            status: empty.content.status(),
+            extra: !!empty.extra && empty.extra.group.children.length > 0,
+            sharedLesson: shared.section.id,
+            anchors: d.anchors.size,
+            roots,
+            needsUpdate: d.state.needsUpdate,
+          };
+        },
+        [s0.marker, broken.sections[1].marker] as const,
+      );
+      expect(seen).toMatchObject({ emptyChildren: 0, status: "", extra: true, sharedLesson: broken.sections[2].id, needsUpdate: true });
+      // cover plus one anchor per square; the replaced lesson's tree is gone from the scene
+      expect(seen.anchors).toBe(broken.sections.length);
+      expect(seen.roots).toBe(seen.anchors);
+      expect(warnings.some((w) => w.startsWith('Window "nosuch" not in this version of the app:'))).toBe(true);
+      await expect(page.locator("#toast.show").textContent({ timeout: 3000 })).resolves.toBe(
+        second.title + " needs the newest Tavisk Vedoz app to open its 3D windows.",
+      );
+
+      // the empty page still shows in demo mode and is briefed
+      await page.locator("#demoStrip button").nth(1).click();
+      await frames(page, 4);
+      await expect(page.locator("#say").textContent()).resolves.toContain(s0.title);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("announces an opened book when asked, and a book that opens fully offers no update", async () => {
+    const { page, context } = await newPage(browser);
+    try {
+      await page.goto(baseURL() + "?demo&debug");
+      await waitForApp(page);
+      await addReader(page, "Lu");
+      const second = lib.books[1];
+      await page.evaluate((id) => (globalThis as any).taviskDebug.openBook(id, { announce: true }), second.id);
+      await expect(page.locator("#toast.show").textContent()).resolves.toBe("Opened " + second.title);
+      await expect(page.title()).resolves.toBe(second.title);
+      await expect(page.locator("#bookTitle").textContent()).resolves.toBe(second.title);
+      await page.waitForTimeout(1500);
+      await expect(page.locator("#toast").textContent()).resolves.toBe("Opened " + second.title);
+      expect(await page.evaluate(() => (globalThis as any).taviskDebug.state.needsUpdate)).toBe(false);
+      // a book the library cannot give leaves the open book as it was
+      const err = await page.evaluate(() =>
+        (globalThis as any).taviskDebug.openBook("no-such-book").then(
+          () => "",
+          (e: Error) => e.message,
+        ),
+      );
+      expect(err).toBe('No book "no-such-book" on this phone');
+      expect(await page.evaluate(() => (globalThis as any).taviskDebug.state.book.id)).toBe(second.id);
     } finally {
       await context.close();
     }
