@@ -421,6 +421,9 @@ export interface Detection {
 
 const ms1 = (ms: number): number => Math.round(ms * 10) / 10;
 
+/** Whether a fit from `matches` matches with `inliers` inliers is enough for detection. */
+export const enoughInliers = (matches: number, inliers: number): boolean => inliers >= Math.max(MIN_INLIERS, 0.25 * matches);
+
 /** Candidates by vote, and point pairs per target (empty for the others). */
 export function matchFrame(f: PointSet, targets: readonly FeatureTarget[], index: FingerprintIndex, diag?: DetectDiag): Pair[][] {
   const votes = vote(f, index, targets.length);
@@ -467,7 +470,7 @@ export function detect(
     note.inliers = fit ? fit.inliers.length : 0;
     const corners = fit ? sane(fit.H, t, w, h) : null;
     if (fit) note.sane = !!corners;
-    if (!fit || !corners || fit.inliers.length < Math.max(MIN_INLIERS, 0.25 * p.length)) return;
+    if (!fit || !corners || !enoughInliers(p.length, fit.inliers.length)) return;
     found.push({ id: t.id, H: fit.H, corners, inliers: fit.inliers, matches: p.length });
   });
   return found;

@@ -234,6 +234,13 @@ export function scoreOutline(
   return { score: top, target, c: topC, runner };
 }
 
+/** An outline is taken when its best score is high enough and leads every other picture's. */
+export const accepts = (top: number, runner: number): boolean => top >= QUAD_ACCEPT && top - runner >= QUAD_MARGIN;
+
+/** Whether an accepted outline replaces a picture's current choice (the outer edge of a ruled line wins). */
+export const prefers = (cur: { area: number; score: number } | undefined, next: { area: number; score: number }): boolean =>
+  !cur || next.area > 1.02 * cur.area || (next.area > 0.9 * cur.area && next.score > cur.score);
+
 /** Bordered pictures found by their outlines in a grey frame. */
 export function detectFramed(
   gray: Uint8Array,
@@ -249,9 +256,8 @@ export function detectFramed(
   const chosen = new Map<number, Choice>();
   for (const q of quads) {
     const s = scoreOutline(img, q.c, targets);
-    if (s.target < 0 || s.score < QUAD_ACCEPT || s.score - s.runner < QUAD_MARGIN) continue;
-    const cur = chosen.get(s.target);
-    if (!cur || q.area > 1.02 * cur.area || (q.area > 0.9 * cur.area && s.score > cur.score))
+    if (s.target < 0 || !accepts(s.score, s.runner)) continue;
+    if (prefers(chosen.get(s.target), { area: q.area, score: s.score }))
       chosen.set(s.target, { score: s.score, area: q.area, c: s.c });
   }
   if (note) note.framed = { quads: quads.length, tested: quads.length };
