@@ -627,3 +627,46 @@ describe("plant food and the sun", () => {
     expect(labels(w).some((l) => l.text === "Sunlight on its way: 4 min")).toBe(true);
   });
 });
+
+describe("the science book", () => {
+  it("names every science window once and its questions are well formed", async () => {
+    const book = await (await fetch("/books/science/book.json")).json();
+    const scenes = book.sections.map((s: { scene: string }) => s.scene).sort();
+    expect(scenes).toEqual(Object.keys(scienceBuilders).sort());
+    const ids = new Set<string>();
+    for (const s of book.sections) {
+      expect(s.proctor.intro && s.proctor.outro && s.anchor, s.id).toBeTruthy();
+      expect(s.cards.length, s.id).toBeGreaterThanOrEqual(3);
+      for (const c of s.cards) {
+        expect(ids.has(c.id), c.id).toBe(false);
+        ids.add(c.id);
+        expect(c.answer, c.id).toBeGreaterThanOrEqual(0);
+        expect(c.answer, c.id).toBeLessThan(c.choices.length);
+      }
+    }
+    expect(book.companion.name).toBe("Mabel");
+  });
+
+  it("ships the plant-food model with its soil and big leaves where the streams meet the plant", async () => {
+    const { GLTFLoader } = await import("three/examples/jsm/loaders/GLTFLoader.js");
+    const book = await (await fetch("/books/science/book.json")).json();
+    const spec = book.sections.find((s: { scene: string }) => s.scene === "plantfood").model;
+    expect(spec.fit).toBe(false);
+    const gltf = await new GLTFLoader().loadAsync(new URL(spec.src, new URL("/books/science/", location.href)).href);
+    const holder = new THREE.Group();
+    holder.position.fromArray(spec.position);
+    holder.scale.setScalar(spec.scale);
+    holder.add(gltf.scene);
+    holder.updateMatrixWorld(true);
+    const soil = worldBox(gltf.scene.getObjectByName("soil")!);
+    expect(soil.max.y).toBeCloseTo(0.2, 2);
+    const centre = soil.getCenter(new THREE.Vector3());
+    expect(Math.hypot(centre.x - 0.04, centre.z - 0.05)).toBeLessThan(0.01);
+    // The big leaves reach the point where light, water and carbon dioxide arrive.
+    const leafPoint = new THREE.Vector3(0.02, 0.42, 0.06);
+    const near = find<THREE.Mesh>({ group: holder } as unknown as WindowContent, (o) => o.name.startsWith("leaf")).some(
+      (m) => worldBox(m).expandByScalar(0.03).containsPoint(leafPoint),
+    );
+    expect(near).toBe(true);
+  });
+});
