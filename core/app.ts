@@ -5,12 +5,14 @@ import * as THREE from "three";
 import { RoomEnvironment } from "three/examples/jsm/environments/RoomEnvironment.js";
 import type { AnchorId, Book, Section } from "./book";
 import { isBookId } from "./util";
-import { Library, NOT_KEPT_TOAST, safeLibUrl } from "./library";
+import { Library, safeLibUrl } from "./library";
 import { store, type Progress, type Reader } from "./store";
 import { openBook, type Anchor } from "./open";
 import { startLoop } from "./loop";
 import { setDemo } from "./demo";
-import { openReaders, wireUI } from "./readers";
+import { openReaders } from "./readers";
+import { wireUI } from "./shelf";
+import { bookNotKept, scanForBooks } from "./switching";
 import { applyVoiceSetting } from "./panel";
 import { Tracker } from "../engine/tracker";
 import { QRScanner } from "../engine/qrscan";
@@ -275,7 +277,7 @@ async function startUp(): Promise<void> {
   };
 
   // Library: the books this phone has seen plus the last one read.
-  library = new Library(LIB_URL, { onNotKept: () => toast(NOT_KEPT_TOAST) });
+  library = new Library(LIB_URL, { onNotKept: (id) => bookNotKept(id) });
   const last = store.settings().lastBook;
   const preload = [...store.mine()];
   if (typeof last === "string") preload.push(last);
@@ -319,6 +321,8 @@ async function startUp(): Promise<void> {
   }
 
   startLoop();
+
+  if (!PARAMS.has("noqr")) setInterval(() => void scanForBooks(), QR_EVERY_MS);
 
   if (PARAMS.has("debug")) {
     (globalThis as Record<string, unknown>).taviskDebug = {

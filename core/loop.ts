@@ -6,6 +6,7 @@ import type { AnchorId } from "./book";
 import { anchors, camera, HOLD_MS, POSE_EASE, renderer, scene, state, tracker, ui } from "./app";
 import type { Anchor } from "./open";
 import { onFocus } from "./panel";
+import { handleUnknownMarkers } from "./switching";
 import { voice } from "./voice";
 
 export const MAX_STEP_S = 0.05;
@@ -23,6 +24,8 @@ export interface PoseReading {
   id: AnchorId;
   pos: { x: number; y: number; z: number };
   quat: { x: number; y: number; z: number; w: number };
+  /** ms since the tracker last detected it; book switching times held pages by it. */
+  age?: number;
 }
 
 /** The window nearest the view's centre. */
@@ -176,9 +179,9 @@ function frame(): void {
   const speaking = speakingNow();
   const poses = gatherPoses(t);
   const now = performance.now();
-  const { focus } = placeAnchors(poses, now, t, dt, speaking);
+  const { focus, unknown } = placeAnchors(poses, now, t, dt, speaking);
   ui.portrait.classList.toggle("speaking", speaking);
-  // Markers of no anchor go to book switching here once the app switches books.
+  handleUnknownMarkers(unknown, focus != null, now);
   onFocus(focus);
   renderer.render(scene, camera);
 }

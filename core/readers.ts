@@ -1,8 +1,7 @@
-// The readers dialog ("Who's reading?") and the wiring of the header controls.
+// The readers dialog ("Who's reading?"): pick, add and remove readers.
 
 import { loadProgress, ui } from "./app";
 import { store } from "./store";
-import { applyVoiceSetting } from "./panel";
 
 /** Builds the list of readers: one button per reader, the active one marked. */
 function buildReaderList(): void {
@@ -21,7 +20,22 @@ function buildReaderList(): void {
       loadProgress();
       buildReaderList();
     });
-    ui.readerList.append(b);
+    const rm = document.createElement("button");
+    rm.type = "button";
+    rm.className = "readerRemove";
+    rm.textContent = "✕";
+    rm.title = "Remove " + r.name;
+    rm.setAttribute("aria-label", rm.title);
+    rm.addEventListener("click", () => {
+      if (!confirm("Remove " + r.name + " and their progress?")) return;
+      store.removeReader(r.id);
+      loadProgress();
+      buildReaderList();
+    });
+    const row = document.createElement("div");
+    row.className = "readerRow";
+    row.append(b, rm);
+    ui.readerList.append(row);
   }
   ui.readerList.hidden = store.readers().length === 0;
   ui.readerClose.disabled = !active;
@@ -46,9 +60,8 @@ function addReader(): void {
   buildReaderList();
 }
 
-/** Connects the header controls and the readers dialog; once, at start-up. */
-export function wireUI(): void {
-  ui.readerChip.addEventListener("click", () => openReaders());
+/** Connects the readers dialog; once, at start-up. */
+export function wireReaders(): void {
   ui.addReaderBtn.addEventListener("click", () => addReader());
   ui.newReader.addEventListener("keydown", (e) => {
     if (e.key === "Enter") {
@@ -66,10 +79,5 @@ export function wireUI(): void {
   ui.readerDlg.addEventListener("close", () => {
     loadProgress();
     if (!store.active()) openReaders(); // the browser forced it shut: ask again
-  });
-
-  ui.voiceBtn.addEventListener("click", () => {
-    store.setSetting("voice", store.settings().voice === false);
-    applyVoiceSetting();
   });
 }

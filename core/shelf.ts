@@ -1,0 +1,260 @@
+// The shelf (the books this phone has seen, with the reader's progress, to open
+// or remove), the menu (progress in the open book, the app's entries, backup
+// and restore) and the wiring of the header buttons. Every text from a book or
+// a reader is set as plain text.
+
+import type { Book } from "./book";
+import { isReader } from "./book";
+import { library, loadProgress, resizeGL, state, toast, tracker, ui } from "./app";
+import { store } from "./store";
+import { dueCards, stats } from "./tutor";
+import { setDemo } from "./demo";
+import { applyVoiceSetting } from "./panel";
+import { openReaders, wireReaders } from "./readers";
+import { switchTo } from "./switching";
+import { ENGINE_LINE } from "./brand";
+import { backupName, percent, readCount, shelfLine, storedProgress } from "./shelf-lines";
+
+export const EMPTY_SHELF = "Your books appear here. Point the app at your book's cover, or scan its QR code.";
+export const CAMERA_STAYS_DEMO = "Camera unavailable here. Staying in demo mode.";
+export const RESTORED = "Backup restored.";
+export const RECORDER_LINK = "Record the letter sounds in your own voice";
+export const RECORDER_PAGE = "record.html";
+/** How long the temporary download address of a backup lives. */
+export const BACKUP_URL_MS = 2000;
+
+const el = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
+
+/** The shelf's and the menu's page elements. */
+const parts = {
+  menuBtn: el<HTMLButtonElement>("menuBtn"),
+  menuDlg: el<HTMLDialogElement>("menuDlg"),
+  progressBox: el("progressBox"),
+  shelfMenuBtn: el<HTMLButtonElement>("shelfMenuBtn"),
+  demoToggle: el<HTMLButtonElement>("demoToggle"),
+  exportBtn: el<HTMLButtonElement>("exportBtn"),
+  importFile: el<HTMLInputElement>("importFile"),
+  aboutLine: el("aboutLine"),
+  menuClose: el<HTMLButtonElement>("menuClose"),
+  shelfDlg: el<HTMLDialogElement>("shelfDlg"),
+  shelfList: el("shelfList"),
+  shelfClose: el<HTMLButtonElement>("shelfClose"),
+};
+
+function make<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] {
+  const e = document.createElement(tag);
+  if (cls) e.className = cls;
+  if (text !== undefined) e.textContent = text;
+  return e;
+}
+
+/** A progress bar filled to a whole percentage. */
+function meter(pct: number, label: string): HTMLElement {
+  const m = make("div", "meter");
+  m.setAttribute("role", "progressbar");
+  m.setAttribute("aria-label", label);
+  m.setAttribute("aria-valuemin", "0");
+  m.setAttribute("aria-valuemax", "100");
+  m.setAttribute("aria-valuenow", String(pct));
+  const fill = make("span");
+  fill.style.width = pct + "%";
+  m.append(fill);
+  return m;
+}
+
+const show = (dlg: HTMLDialogElement): void => {
+  if (!dlg.open) dlg.showModal();
+};
+
+// ---- shelf ----
+
+const sectionCount = (b: Book): number => (Array.isArray(b.sections) ? b.sections.length : 0);
+
+function shelfEntry(book: Book): HTMLElement {
+  const open = book.id === state.book?.id;
+  const reader = store.active();
+  const lessons = sectionCount(book);
+  const read = reader ? readCount(book, storedProgress(store.data, reader.id, book.id)) : 0;
+  const title = typeof book.title === "string" ? book.title : book.id;
+
+  const row = make("div", "shelfRow");
+  const pick = make("button", "shelfBook");
+  pick.type = "button";
+  pick.dataset.book = book.id;
+  if (open) {
+    pick.classList.add("current");
+    pick.setAttribute("aria-current", "true");
+  }
+  pick.append(make("span", "shelfTitle", title));
+  pick.append(make("span", "shelfSub", typeof book.subtitle === "string" ? book.subtitle : ""));
+  pick.append(meter(percent(read, lessons), "Lessons read"));
+  pick.append(make("span", "shelfLine", shelfLine({ open, readerName: reader?.name ?? null, read, lessons })));
+  pick.addEventListener("click", () => {
+    parts.shelfDlg.close();
+    if (!open) void switchTo(book.id);
+  });
+  row.append(pick);
+
+  if (!open && library.entries.get(book.id)?.pack === true) {
+    const rm = make("button", "shelfRemove", "✕");
+    rm.type = "button";
+    rm.title = "Remove " + title + " from this phone";
+    rm.setAttribute("aria-label", rm.title);
+    rm.addEventListener("click", () => {
+      if (!confirm("Remove " + title + " from this phone? Reading progress is kept.")) return;
+      library.remove(book.id);
+      buildShelf();
+    });
+    row.append(rm);
+  }
+  return row;
+}
+
+function buildShelf(): void {
+  const mine = store.mine();
+  const books = library.list().filter((b) => mine.has(b.id));
+  parts.shelfList.replaceChildren();
+  if (books.length === 0) {
+    parts.shelfList.append(make("p", "shelfEmpty", EMPTY_SHELF));
+    return;
+  }
+  for (const b of books) parts.shelfList.append(shelfEntry(b));
+}
+
+/** Builds the shelf list and opens the shelf (it stays open when already open). */
+export function openShelf(): void {
+  buildShelf();
+  show(parts.shelfDlg);
+}
+
+// ---- menu ----
+
+function statLine(label: string, value: string, pct?: number): HTMLElement {
+  const box = make("div", "stat");
+  const head = make("div", "statHead");
+  head.append(make("span", "statLabel", label), make("span", "statValue", value));
+  box.append(head);
+  if (pct !== undefined) box.append(meter(pct, label));
+  return box;
+}
+
+function fillProgress(): void {
+  const box = parts.progressBox;
+  box.replaceChildren();
+  const book = state.book;
+  const reader = store.active();
+  if (book && reader) {
+    const prog = state.prog ?? store.book(reader.id, book.id);
+    const s = stats(book, prog);
+    const due = dueCards(book, prog, Date.now()).length;
+    box.append(
+      statLine(reader.name + "'s pages opened", s.read + " / " + s.sections, percent(s.read, s.sections)),
+      statLine("Ideas kept (survived a spaced review)", s.kept + " / " + s.cards, percent(s.kept, s.cards)),
+      statLine("Waiting for review now", String(due)),
+    );
+  }
+  if (book && isReader(book)) {
+    const a = make("a", "recorderLink", RECORDER_LINK);
+    a.href = RECORDER_PAGE;
+    box.append(a);
+  }
+}
+
+function fillAbout(): void {
+  const book = state.book;
+  const title = typeof book?.title === "string" ? book.title : "";
+  const edition = typeof book?.edition === "string" ? book.edition : "";
+  parts.aboutLine.textContent = book ? title + ", " + edition + ". Everything stays on this device. " + ENGINE_LINE : ENGINE_LINE;
+}
+
+/** Fills the progress box and opens the menu. */
+export function openMenu(): void {
+  fillProgress();
+  fillAbout();
+  show(parts.menuDlg);
+}
+
+// ---- backup ----
+
+/** Saves the whole store record as the backup file. */
+export function downloadBackup(): void {
+  const blob = new Blob([store.exportJSON()], { type: "application/json" });
+  const url = URL.createObjectURL(blob);
+  const a = make("a");
+  a.href = url;
+  a.download = backupName(new Date());
+  a.hidden = true;
+  document.body.append(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), BACKUP_URL_MS);
+}
+
+/** Restores the first chosen file; a refused file changes nothing. */
+async function restoreChosen(): Promise<void> {
+  const input = parts.importFile;
+  const file = input.files?.[0];
+  if (!file) return;
+  try {
+    store.importJSON(await file.text());
+    // the restored shelf may name books this run has not loaded yet
+    await Promise.allSettled([...store.mine()].filter((id) => library.has(id)).map((id) => library.get(id)));
+    loadProgress();
+    applyVoiceSetting();
+    toast(RESTORED);
+    parts.menuDlg.close();
+  } catch (e) {
+    const m = (e as { message?: unknown })?.message;
+    toast(typeof m === "string" ? m : String(e));
+  } finally {
+    input.value = ""; // the same file can be chosen again
+  }
+}
+
+// ---- demo mode ----
+
+async function toggleDemo(): Promise<void> {
+  parts.menuDlg.close();
+  if (!state.demo) {
+    setDemo(true);
+    return;
+  }
+  setDemo(false);
+  try {
+    if (!tracker) throw new Error("no camera tracker");
+    await tracker.startCamera(ui.video);
+    resizeGL();
+  } catch {
+    toast(CAMERA_STAYS_DEMO);
+    setDemo(true);
+  }
+}
+
+// ---- wiring ----
+
+/** Connects the header buttons, the dialogs and the menu entries; once, at start-up. */
+export function wireUI(): void {
+  wireReaders();
+  ui.readerChip.addEventListener("click", () => openReaders());
+  parts.menuBtn.addEventListener("click", () => openMenu());
+  ui.bookTitle.addEventListener("click", () => openShelf());
+  ui.bookTitle.addEventListener("keydown", (e) => {
+    if (e.key === "Enter" || e.key === " ") {
+      e.preventDefault();
+      openShelf();
+    }
+  });
+  ui.voiceBtn.addEventListener("click", () => {
+    store.setSetting("voice", store.settings().voice === false);
+    applyVoiceSetting();
+  });
+  parts.shelfMenuBtn.addEventListener("click", () => {
+    parts.menuDlg.close();
+    openShelf();
+  });
+  parts.demoToggle.addEventListener("click", () => void toggleDemo());
+  parts.exportBtn.addEventListener("click", () => downloadBackup());
+  parts.importFile.addEventListener("change", () => void restoreChosen());
+  parts.menuClose.addEventListener("click", () => parts.menuDlg.close());
+  parts.shelfClose.addEventListener("click", () => parts.shelfDlg.close());
+}
