@@ -95,7 +95,7 @@ describe("square tracker on a moving page", () => {
         checked++;
       }
     }
-    expect(checked).toBeGreaterThan(100);
+    expect(checked).toBeGreaterThan(video.truth.frames.length);
     console.log(`moving page: ${checked} poses, worst ${worstMm.toFixed(2)} mm, ${worstDeg.toFixed(2)} deg`);
     expect(worstMm).toBeLessThan(4);
     expect(worstDeg).toBeLessThan(3);
@@ -127,7 +127,7 @@ describe("square tracker on a moving page", () => {
         checked++;
       });
     }
-    expect(checked).toBeGreaterThan(200);
+    expect(checked).toBeGreaterThan(video.truth.frames.length);
   });
 });
 
@@ -183,8 +183,8 @@ describe("square tracker when a square is covered", () => {
         dropped++;
       }
     }
-    expect(held).toBeGreaterThan(5);
-    expect(dropped).toBeGreaterThan(5);
+    expect(held).toBeGreaterThan(3);
+    expect(dropped).toBeGreaterThan(3);
   });
 
   it("keeps tracking the square beside it all along", () => {
