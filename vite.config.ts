@@ -1,6 +1,7 @@
 import { defineConfig } from "vite";
 import { resolve } from "node:path";
 import { arucoExports } from "./scripts/aruco-plugin.ts";
+import { offlineCache } from "./scripts/sw-plugin.ts";
 
 const here = import.meta.dirname;
 
@@ -8,7 +9,7 @@ export default defineConfig({
   root: resolve(here, "ui"),
   publicDir: resolve(here, "data"),
   base: "./",
-  plugins: [arucoExports()],
+  plugins: [arucoExports(), offlineCache()],
   server: { port: 5173, fs: { allow: [here] } },
   preview: { port: 8080 },
   build: {
