@@ -188,7 +188,7 @@ describe("finding bordered pictures in a frame", () => {
   });
 
   it("finds nothing, and records nothing, without bordered targets", () => {
-    const note: { framed?: unknown } = {};
+    const note: { framed?: { quads: number; tested: number } | null } = {};
     const plain = { ...t, thumb: null, rect: null };
     expect(detectFramed(frameOf([1, 0, 60, 0, 1, 50, 0, 0, 1], 640, 480), 640, 480, [plain], note)).toEqual([]);
     expect(note.framed).toBeUndefined();
