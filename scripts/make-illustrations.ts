@@ -3,7 +3,7 @@
 // the Moon over a lake (ruled border, portrait). Bold shapes with many
 // corners, so the picture tracker finds plenty of fingerprints.
 //
-//   npx tsx scripts/make-illustrations.ts [OUT_DIR]   (default data/books/picture-sky)
+//   npx tsx scripts/make-illustrations.ts [OUT_DIR]   (default data/books/picture-walk)
 
 import { mkdirSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
@@ -319,7 +319,7 @@ export function pngOf(ill: Illustration): Buffer {
   ]);
 }
 
-export const BOOK_DIR = resolve(import.meta.dirname, "../data/books/picture-sky");
+export const BOOK_DIR = resolve(import.meta.dirname, "../data/books/picture-walk");
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const dir = process.argv[2] ? resolve(process.argv[2]) : BOOK_DIR;
