@@ -33,12 +33,16 @@ export function levelSizes(iw: number, ih: number): { w: number; h: number }[] {
   });
 }
 
-/** RGBA pixels to 8-bit grey: (77 R + 151 G + 28 B) >> 8. */
+/**
+ * RGBA pixels to 8-bit grey with integer weights that add up to 256 and one
+ * shift. The bias of 255 makes a full channel give its weight exactly (pure
+ * red 77, green 151, blue 28) while white stays 255 and black 0.
+ */
 export function toGray(img: { data: ArrayLike<number> } | ArrayLike<number>): Uint8Array {
   const d = typeof (img as ArrayLike<number>).length === "number" ? (img as ArrayLike<number>) : (img as { data: ArrayLike<number> }).data;
   const n = d.length >> 2;
   const out = new Uint8Array(n);
-  for (let i = 0, o = 0; i < n; i++, o += 4) out[i] = (77 * d[o] + 151 * d[o + 1] + 28 * d[o + 2]) >> 8;
+  for (let i = 0, o = 0; i < n; i++, o += 4) out[i] = (77 * d[o] + 151 * d[o + 1] + 28 * d[o + 2] + 255) >> 8;
   return out;
 }
 

@@ -1,0 +1,191 @@
+// The picture tracker's main side in the browser: preparing pictures on a
+// canvas, the one-frame-in-flight rule, waiters and worker failures (with a
+// stand-in worker), and the real worker finding a picture drawn in a frame.
+
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { PictureTracker, type WorkerLike } from "../../../engine/vision/picture";
+import type { AddTargetMsg, FrameMsg } from "../../../engine/vision/pipeline";
+
+class FakeWorker implements WorkerLike {
+  onmessage: ((e: MessageEvent) => void) | null = null;
+  onerror: ((e: ErrorEvent) => void) | null = null;
+  sent: { msg: any; transfer?: Transferable[] }[] = [];
+  postMessage(msg: unknown, transfer?: Transferable[]): void {
+    this.sent.push({ msg, transfer });
+  }
+  reply(data: unknown): void {
+    this.onmessage?.({ data } as MessageEvent);
+  }
+  fail(message: string): void {
+    this.onerror?.(new ErrorEvent("error", { message, filename: "picture-worker.ts", lineno: 12 }));
+  }
+}
+
+function canvasImage(w: number, h: number, paint?: (ctx: CanvasRenderingContext2D) => void): HTMLCanvasElement {
+  const c = document.createElement("canvas");
+  c.width = w;
+  c.height = h;
+  const ctx = c.getContext("2d")!;
+  ctx.fillStyle = "#fff";
+  ctx.fillRect(0, 0, w, h);
+  paint?.(ctx);
+  return c;
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+afterEach(() => vi.restoreAllMocks());
+
+describe("picture tracker with a stand-in worker", () => {
+  it("prepares 13 grey copies, hands their buffers over and waits for the worker", async () => {
+    const w = new FakeWorker();
+    const pt = new PictureTracker(w);
+    const done = pt.addTarget("pic:a", canvasImage(600, 400), 90);
+    await tick();
+    const { msg, transfer } = w.sent[0] as { msg: AddTargetMsg; transfer: Transferable[] };
+    expect([msg.type, msg.id, msg.w, msg.h, msg.perLevel]).toEqual(["addTarget", "pic:a", 480, 320, undefined]);
+    expect(msg.levels.map((L) => `${L.w}x${L.h}`)).toEqual([
+      "960x640", "680x453", "480x320", "340x227", "240x160", "170x113", "120x80",
+      "680x272", "480x192", "340x136", "680x190", "480x134", "340x95",
+    ]);
+    expect(msg.levels[0].gray.length).toBe(960 * 640);
+    expect(msg.levels[0].gray[5000]).toBe(255);
+    expect([msg.levels[0].sx, msg.levels[0].sy]).toEqual([0.5, 0.5]);
+    expect(transfer).toHaveLength(13);
+    // recorded at once, before the worker answers
+    expect(pt.targets.get("pic:a")).toEqual({ w: 480, h: 320, widthMm: 90 });
+    w.reply({ type: "targetReady", id: "pic:a", points: 1200, framed: false });
+    await expect(done).resolves.toEqual({ type: "targetReady", id: "pic:a", points: 1200, framed: false });
+  });
+
+  it("counts transparent parts of a picture as black", async () => {
+    const w = new FakeWorker();
+    const pt = new PictureTracker(w);
+    const img = document.createElement("canvas");
+    img.width = 200;
+    img.height = 100;
+    void pt.addTarget("pic:t", img, 50);
+    await tick();
+    expect(Math.max(...(w.sent[0].msg as AddTargetMsg).levels[2].gray)).toBe(0);
+  });
+
+  it("sends one frame at a time, only with targets, and numbers them", async () => {
+    const w = new FakeWorker();
+    const pt = new PictureTracker(w);
+    const frame = new ImageData(4, 2);
+    expect(pt.submit(frame)).toBeUndefined();
+    void pt.addTarget("pic:a", canvasImage(100, 100), 50);
+    await tick();
+    expect(pt.submit(frame)).toBe(1);
+    expect(pt.busy).toBe(true);
+    expect(pt.submit(frame)).toBeUndefined();
+    const sent = w.sent.at(-1)!.msg as FrameMsg;
+    expect([sent.type, sent.w, sent.h, sent.seq, sent.stillImage, sent.gray.length]).toEqual(["frame", 4, 2, 1, false, 8]);
+    const r = pt.result(1);
+    w.reply({ type: "result", seq: 1, found: [], ms: 3.5, detected: true, debug: {} });
+    await expect(r).resolves.toMatchObject({ seq: 1, ms: 3.5, detected: true, found: [] });
+    expect(pt.busy).toBe(false);
+    expect(pt.submit(frame, true)).toBe(2);
+    expect((w.sent.at(-1)!.msg as FrameMsg).stillImage).toBe(true);
+  });
+
+  it("poses nothing for a result that names a target cleared since", async () => {
+    const w = new FakeWorker();
+    const pt = new PictureTracker(w);
+    void pt.addTarget("pic:a", canvasImage(480, 320), 96);
+    await tick();
+    pt.submit(new ImageData(640, 480));
+    const H = [0.5, 0, 200, 0, 0.5, 160, 0, 0, 1];
+    const cleared = pt.clear();
+    w.reply({ type: "result", seq: 1, found: [{ id: "pic:a", H, corners: [], via: "detect" }], ms: 1, detected: true, debug: {} });
+    expect(pt.poses(512, 640, 480, 1)).toEqual([]);
+    w.reply({ type: "cleared" });
+    await expect(cleared).resolves.toEqual({ type: "cleared" });
+  });
+
+  it("poses a found picture at its centre, in front of the camera", async () => {
+    const w = new FakeWorker();
+    const pt = new PictureTracker(w);
+    void pt.addTarget("pic:a", canvasImage(480, 320), 96);
+    await tick();
+    pt.submit(new ImageData(640, 480));
+    // the base picture at half size, its centre on the frame's centre: 96 mm over 240 px
+    const H = [0.5, 0, 200, 0, 0.5, 160, 0, 0, 1];
+    w.reply({ type: "result", seq: 1, found: [{ id: "pic:a", H, corners: [], via: "detect" }], ms: 1, detected: true, debug: {} });
+    const [p] = pt.poses(500, 640, 480, 1);
+    expect(p.id).toBe("pic:a");
+    expect(p.pose.t[0]).toBeCloseTo(0, 6);
+    expect(p.pose.t[1]).toBeCloseTo(0, 6);
+    expect(p.pose.t[2]).toBeCloseTo(-200, 6); // 96 mm over 240 px at a focal length of 500
+    [0, 0, 1].forEach((v, i) => expect(p.pose.z[i]).toBeCloseTo(v, 6));
+    // the same frame seen through a copy twice as wide (detScale 2) is twice as far
+    expect(pt.poses(500, 320, 240, 2)[0].pose.t[2]).toBeCloseTo(-400, 6);
+  });
+
+  it("answers every waiter when the worker fails, keeps its targets and frees the next frame", async () => {
+    const w = new FakeWorker();
+    const pt = new PictureTracker(w);
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const adding = pt.addTarget("pic:a", canvasImage(100, 100), 50);
+    await tick();
+    pt.submit(new ImageData(2, 2));
+    w.fail("boom");
+    await expect(adding).resolves.toEqual({ error: "boom", found: [] });
+    expect(error).toHaveBeenCalledWith("[picture worker] boom (picture-worker.ts:12)");
+    expect(pt.busy).toBe(false);
+    expect(pt.waiting.size).toBe(0);
+    expect(pt.targets.has("pic:a")).toBe(true);
+    expect(pt.submit(new ImageData(2, 2))).toBe(2);
+  });
+
+  it("answers both of two quick clear requests", async () => {
+    const w = new FakeWorker();
+    const pt = new PictureTracker(w);
+    const a = pt.clear();
+    const b = pt.clear();
+    w.reply({ type: "cleared" });
+    await expect(Promise.all([a, b])).resolves.toEqual([{ type: "cleared" }, { type: "cleared" }]);
+  });
+
+  it("refuses a picture more than 15 times as long as it is wide", async () => {
+    const w = new FakeWorker();
+    const pt = new PictureTracker(w);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    await expect(pt.addTarget("pic:strip", canvasImage(1600, 100), 100)).resolves.toMatchObject({ found: [] });
+    expect(warn.mock.calls[0][0]).toBe("Picture not ready:");
+    expect(pt.targets.size).toBe(0);
+    expect(w.sent).toEqual([]);
+    // 15:1 is still taken
+    void pt.addTarget("pic:ok", canvasImage(1500, 100), 100);
+    await tick();
+    expect(w.sent).toHaveLength(1);
+  });
+});
+
+describe("picture tracker with its worker", () => {
+  it("finds the rocket plate drawn into a frame and poses it", async () => {
+    const img = new Image();
+    img.src = "/books/picture-walk/rocket.png";
+    await img.decode();
+    const pt = new PictureTracker();
+    const ready = await pt.addTarget("pic:rocket", img, 100);
+    expect(ready).toMatchObject({ type: "targetReady", id: "pic:rocket", framed: true });
+    expect((ready as { points: number }).points).toBeGreaterThan(1000);
+    // the plate at 0.6 of its natural size in the middle of a 640 x 480 frame
+    const frame = canvasImage(640, 480, (ctx) => {
+      ctx.fillStyle = "#ddd";
+      ctx.fillRect(0, 0, 640, 480);
+      ctx.drawImage(img, 140, 114, 360, 252);
+    });
+    const seq = pt.submit(frame.getContext("2d")!.getImageData(0, 0, 640, 480))!;
+    const r = await pt.result(seq);
+    expect(r.found.map((f) => f.id)).toEqual(["pic:rocket"]);
+    const [x, y] = r.found[0].corners[0];
+    expect(Math.hypot(x - 140, y - 114)).toBeLessThan(3);
+    const [p] = pt.poses(512, 640, 480, 1);
+    // 100 mm over 360 px at a focal length of 512: 142 mm away, within a few mm
+    expect(Math.abs(p.pose.t[2] + (512 * 100) / 360)).toBeLessThan(3);
+    expect(Math.hypot(p.pose.t[0], p.pose.t[1])).toBeLessThan(2);
+    await expect(pt.clear()).resolves.toEqual({ type: "cleared" });
+  });
+});
