@@ -22,5 +22,6 @@ export default defineConfig({
       },
     },
   },
-  worker: { format: "es" },
+  // the picture worker uses js-aruco2's contour tools, which need their exports there too
+  worker: { format: "es", plugins: () => [arucoExports()] },
 });

@@ -27,7 +27,7 @@ export async function startDevServer(): Promise<DevServer> {
     server: { port: 0, hmr: false, watch: null },
     optimizeDeps: {
       noDiscovery: true,
-      include: ["js-aruco2/src/aruco.js", "js-aruco2/src/posit1.js", "jsqr", "three"],
+      include: ["js-aruco2/src/aruco.js", "js-aruco2/src/posit1.js", "js-aruco2/src/cv.js", "jsfeat", "jsqr", "three"],
       // js-aruco2's scripts need their exports before dependency pre-bundling too
       rolldownOptions: { plugins: [arucoExports() as never] },
     },
