@@ -19,6 +19,11 @@ import { QRScanner } from "../engine/qrscan";
 import { applyDock, wireDock } from "./dock";
 import { wireQuiz, type QuizState } from "./quiz";
 import { voice } from "./voice";
+import { parseBookCode } from "./codes";
+import { isNative, nativeLaunchUrl } from "./native";
+import { installFlow, installShowing, registerOfflineCache, showInstallIfNeeded } from "./install";
+import { checkForUpdate, updateHost } from "./update";
+import { wireNative } from "./shell";
 
 // ---- URL parameters and constants ----
 
@@ -47,6 +52,7 @@ export const POSE_EASE = 0.5;
 export const AUTO_FLY_MS = 1200;
 export const TOAST_MS = 3500;
 export const START_FAILED = "Could not open the book: ";
+export const UPDATE_CHECK_MS = 4000;
 
 // ---- page elements ----
 
@@ -179,6 +185,11 @@ export function toast(message: string): void {
   toastTimer = setTimeout(() => ui.toast.classList.remove("show"), TOAST_MS);
 }
 
+// The install screen and the update offer speak through the toast and take the
+// package address from the index shipped with the app.
+updateHost.toast = toast;
+updateHost.site = () => (library ? library.shippedSite() : "");
+
 // ---- renderer ----
 
 export function setupGL(): void {
@@ -243,14 +254,18 @@ export function loadProgress(): void {
 
 let booted = false;
 
-/** Chooses the book to open at start. */
-export async function chooseBook(lib: Library, params: URLSearchParams = PARAMS): Promise<string | null> {
-  const wanted = wantedBookParam(params);
+/** Chooses the book to open at start; `launchUrl` is the link that launched the Android app. */
+export async function chooseBook(
+  lib: Library,
+  params: URLSearchParams = PARAMS,
+  launchUrl?: string,
+): Promise<string | null> {
+  const wanted = wantedBookParam(params) ?? parseBookCode(launchUrl) ?? null;
   let chosen: string | null = null;
   if (wanted && lib.has(wanted)) chosen = wanted;
   else if (wanted) {
     try {
-      await lib.download(wanted, location.href);
+      await lib.download(wanted, launchUrl ?? location.href);
       chosen = wanted;
     } catch (e) {
       console.warn("Book download failed:", e);
@@ -270,6 +285,9 @@ export async function chooseBook(lib: Library, params: URLSearchParams = PARAMS)
 }
 
 async function startUp(): Promise<void> {
+  // A plain browser tab first offers to install the app; start-up goes on behind it.
+  showInstallIfNeeded(PARAMS);
+
   // Speech refused until the first touch: ask for one.
   voice.onBlocked = () => {
     const book = state.book;
@@ -300,12 +318,14 @@ async function startUp(): Promise<void> {
   // The picture tracker joins the tracker here once the app has one.
   qr = new QRScanner();
 
-  const id = await chooseBook(library);
+  const launchUrl = isNative ? await nativeLaunchUrl() : undefined;
+  const id = await chooseBook(library, PARAMS, launchUrl);
   if (!id) throw new Error("no books found");
   await openBook(id);
 
   state.reader = store.active();
   if (state.reader) loadProgress();
+  else if (installShowing()) installFlow.afterInstall = openReaders;
   else openReaders();
 
   if (PARAMS.has("demo")) setDemo(true);
@@ -322,7 +342,15 @@ async function startUp(): Promise<void> {
 
   startLoop();
 
+  if (isNative) {
+    wireNative();
+    setTimeout(() => void checkForUpdate(), UPDATE_CHECK_MS);
+  }
+
   if (!PARAMS.has("noqr")) setInterval(() => void scanForBooks(), QR_EVERY_MS);
+
+  // In a browser only: the shell carries its own files.
+  registerOfflineCache();
 
   if (PARAMS.has("debug")) {
     (globalThis as Record<string, unknown>).taviskDebug = {

@@ -36,6 +36,7 @@ import { hideQuiz } from "./quiz";
 import { buildScene, buildProctor } from "../scenes/scenes";
 import { useTextures, type WindowContent } from "../scenes/window";
 import { isCachedTexture as isPaintedTexture } from "../scenes/paint";
+import { offerUpdate } from "./update";
 
 export type { AnchorId };
 
@@ -367,10 +368,6 @@ export function buildAnchors(): void {
   }
 }
 
-/** Offers the app update; this page has no update bar, so the message shows as a toast. */
-export function offerUpdate(message: string): void {
-  toast(message);
-}
 
 /** Square sizes for the tracker: every numbered anchor's size. */
 export function squareSizes(): Map<number, number> {
