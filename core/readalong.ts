@@ -96,7 +96,7 @@ function setMood(mood: string | null): void {
 const text = (v: unknown): string | undefined => (typeof v === "string" && v !== "" ? v : undefined);
 
 /** "Read it to" the companion: the child reads the page aloud, the companion listens and then rejoices. */
-export function readToCompanion(section: Section, random: () => number = Math.random): void {
+export function readToCompanion(section: Section, random: () => number = () => Math.random()): void {
   const book = state.book;
   const name = book?.companion?.name ?? "";
   hooks.hideTiles();
