@@ -194,6 +194,7 @@ export function onFocus(focus: Focus | null, now: number = performance.now()): v
         if (!panel.contains("lost")) {
           panel.add("lost");
           setSay(state.book?.proctor?.lines?.lostPage ?? "", false);
+          ui.dockBody.scrollTop = 0; // the lost line stands first
         }
       } else if (!panel.contains("away")) {
         panel.add("away");
