@@ -352,3 +352,83 @@ describe("a letter sound recorded on the recorder page", () => {
     await context.close();
   });
 });
+
+describe("a small early reader served in place of the library", () => {
+  const book = {
+    id: "tiny-reader",
+    title: "Tiny Reader",
+    tier: "reader",
+    coverMarker: 240,
+    companion: { name: "Pip" },
+    proctor: { name: "Ada", title: "Teacher", voice: { rate: 1.2 }, lines: {} },
+    sections: [
+      {
+        id: "sam",
+        title: "Sam",
+        page: 3,
+        marker: 5,
+        scene: "count5",
+        body: ["Sam  can run."],
+        listenPrompt: "Read it to Pip, then tap the button.",
+        proctor: { intro: "Sam is here.", outro: "Sam ran." },
+      },
+      { id: "hearts", title: "Hearts", page: 5, marker: 6, scene: "count10", body: ["I was here."], tricky: ["was", "said"], proctor: { intro: "Hearts.", outro: "Done." } },
+    ],
+  };
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    ({ context, page } = await newPage(browser));
+    await context.addInitScript(doubles);
+    await context.route("**/books/index.json", (r) =>
+      r.fulfill({ json: { publisher: "Test", books: [{ id: book.id, path: "books/tiny/book.json", coverMarker: 240 }] } }),
+    );
+    await context.route("**/books/tiny/book.json", (r) => r.fulfill({ json: book }));
+    await page.goto(baseURL() + "record.html");
+    await seed(page, seedRecord("Mia", book.id, {}));
+    await page.goto(baseURL() + "?demo&debug");
+    await waitForApp(page);
+    await frames(page, 2);
+  });
+  afterAll(async () => {
+    await context.close();
+  });
+
+  it("keeps both blanks between two words, lights the three words in turn, and speaks at 0.75 of a rate of 1.2", async () => {
+    await showSection(page, book.sections[0]);
+    await tapAction(page, "Read it to me");
+    await expect(say(page)).resolves.toBe("Sam  can run.");
+    const spans = await page.locator("#say span.w").evaluateAll((ss) => ss.map((s) => [Number((s as HTMLElement).dataset.at), s.textContent]));
+    expect(spans).toEqual([
+      [0, "Sam"],
+      [5, "can"],
+      [9, "run."],
+    ]);
+    expect(await lastLine(page)).toMatchObject({ text: "Sam  can run.", rate: expect.closeTo(0.9, 5), pitch: 1 });
+    for (const [at, w] of spans as [number, string][]) {
+      await word(page, at);
+      await expect(lit(page)).resolves.toEqual([w]);
+    }
+    await word(page, 4);
+    await expect(lit(page)).resolves.toEqual([]);
+  });
+
+  it("uses the page's listen prompt and praises with the default line when the book has none", async () => {
+    await tapAction(page, "Read it to Pip");
+    await expect(say(page)).resolves.toBe("Read it to Pip, then tap the button.");
+    await tapAction(page, "I read it to Pip!");
+    await expect(say(page)).resolves.toBe("Pip loved that! Great reading.");
+  });
+
+  it("offers Sound it out for heart words alone and shows only the hint and the heart words", async () => {
+    await showSection(page, book.sections[1]);
+    await expect(actionLabels(page)).resolves.toEqual(expect.arrayContaining(["Sound it out", "Read it to Pip"]));
+    await tapAction(page, "Sound it out");
+    const rows = await page.locator("#tiles > *").evaluateAll((els) => els.map((e) => [e.className, e.textContent]));
+    expect(rows).toEqual([
+      ["hint", "Heart words: learn these by heart."],
+      ["hearts", "♥ was♥ said"],
+    ]);
+  });
+});
