@@ -96,8 +96,8 @@ function buildCards(grid: HTMLElement): void {
 async function refresh(): Promise<void> {
   recordings = await allRecordings();
   const total = Object.keys(SOUNDS).length;
-  const mine = Object.keys(recordings).filter((id) => cards.has(id)).length;
-  document.getElementById("count")!.textContent = mine + " of " + total + " recorded on this phone";
+  document.getElementById("count")!.textContent =
+    Object.keys(recordings).length + " of " + total + " recorded on this phone";
   for (const [id, c] of cards) {
     const own = has(recordings, id);
     const note = notes.get(id);
