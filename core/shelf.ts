@@ -10,6 +10,7 @@ import { store } from "./store";
 import { dueCards, stats } from "./tutor";
 import { setDemo } from "./demo";
 import { applyVoiceSetting } from "./panel";
+import { applyDock } from "./dock";
 import { openReaders, wireReaders } from "./readers";
 import { switchTo } from "./switching";
 import { ENGINE_LINE } from "./brand";
@@ -200,6 +201,7 @@ async function restoreChosen(): Promise<void> {
     // the restored shelf may name books this run has not loaded yet
     await Promise.allSettled([...store.mine()].filter((id) => library.has(id)).map((id) => library.get(id)));
     loadProgress();
+    applyDock();
     applyVoiceSetting();
     toast(RESTORED);
     parts.menuDlg.close();

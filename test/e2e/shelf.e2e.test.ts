@@ -386,6 +386,8 @@ describe("backup and restore", () => {
     await seed(page, null);
     await addReader(page, "Temp");
     await expect(page.locator("#voiceBtn").textContent()).resolves.toBe("🔊");
+    const dockHeight = () => page.evaluate(() => Math.round(document.getElementById("proctor")!.getBoundingClientRect().height));
+    await expect(dockHeight()).resolves.toBe(Math.round(860 * 0.25));
     await page.click("#menuBtn");
     await page.setInputFiles("#importFile", { name: "backup.json", mimeType: "application/json", buffer: Buffer.from(backupText) });
     await page.locator("#menuDlg").waitFor({ state: "hidden" });
@@ -394,6 +396,8 @@ describe("backup and restore", () => {
     await expect(page.locator("#readerChip").textContent()).resolves.toBe("Leo 🦊");
     await expect(page.locator("#voiceBtn").textContent()).resolves.toBe("🔈");
     await expect(page.inputValue("#importFile")).resolves.toBe("");
+    // the panel takes the restored height at once
+    await page.waitForFunction((h) => Math.round(document.getElementById("proctor")!.getBoundingClientRect().height) === h, Math.round(860 * 0.4));
 
     // the restored reader's progress, on the shelf and in the menu
     await page.click("#bookTitle");
