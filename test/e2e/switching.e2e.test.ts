@@ -283,6 +283,76 @@ describe("QR codes of books the phone does not have", () => {
   );
 
   it(
+    "opens a download that storage refuses to keep, and says so",
+    withCamera("qr", async (browser) => {
+      const { page, context, errors } = await start(browser);
+      try {
+        await page.addInitScript((key) => {
+          const set = Storage.prototype.setItem;
+          Storage.prototype.setItem = function (k: string, v: string) {
+            if (k === key) throw new DOMException("full", "QuotaExceededError");
+            return set.call(this, k, v);
+          };
+        }, "tavisk-ar-books/packs");
+        const warnings: string[] = [];
+        page.on("console", (m) => {
+          if (m.type() === "warning") warnings.push(m.text());
+        });
+        await serveSite(context);
+        await openApp(page);
+        await page.waitForFunction(() => (globalThis as any).taviskDebug.state.book.id === "moon-garden", null, {
+          timeout: 30_000,
+        });
+        const toasts = await logged(page, "toast");
+        expect(toasts.slice(-2)).toEqual(["Opened " + siteBook.title, "This book could not be kept on the phone."]);
+        await expect(page.locator("#toast").textContent()).resolves.toBe("This book could not be kept on the phone.");
+        expect(warnings.some((w) => w.startsWith("Book download not kept on this phone:"))).toBe(true);
+        await expect(page.evaluate(() => localStorage.getItem("tavisk-ar-books/packs"))).resolves.toBeNull();
+        expect(errors).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    }),
+  );
+
+  it(
+    "asks to finish a running check first, and holds the same code back for 6 s after",
+    withCamera("qr", async (browser) => {
+      const { page, context } = await start(browser);
+      try {
+        // a reader is already chosen, so no dialog reloads the progress under the check
+        await page.addInitScript((rec) => {
+          if (!localStorage.getItem("tavisk-ar-books/v1")) localStorage.setItem("tavisk-ar-books/v1", rec);
+        }, JSON.stringify({ readers: [{ id: "r1", name: "Sam", created: 1 }], activeReaderId: "r1", progress: {}, settings: { voice: false } }));
+        const asked = await serveSite(context);
+        await page.goto(baseURL() + "?debug");
+        await waitForApp(page);
+        const started = await page.evaluate(() => {
+          const d = (globalThis as any).taviskDebug;
+          d.state.quiz = { mode: "check", home: "cover", items: [], i: 0, score: 0, missed: new Map(), pending: null, lastSay: "" };
+          return Date.now();
+        });
+        await page.waitForFunction((t) => (globalThis as any).__texts.toast.includes(t), "Finish this check first, then show me that book again.", {
+          timeout: 20_000,
+        });
+        const heldAt = Date.now();
+        await page.evaluate(() => ((globalThis as any).taviskDebug.state.quiz = null));
+        await page.waitForFunction(() => (globalThis as any).taviskDebug.state.book.id === "moon-garden", null, {
+          timeout: 30_000,
+        });
+        // nothing was fetched while the code was held back
+        expect(Date.now() - heldAt).toBeGreaterThan(4500);
+        expect(asked.length).toBe(2);
+        expect(heldAt).toBeGreaterThan(started);
+        const toasts = (await logged(page, "toast")).filter((t) => !t.startsWith("Tap the screen"));
+        expect(toasts).toEqual(["Finish this check first, then show me that book again.", FETCHING, "Opened " + siteBook.title]);
+      } finally {
+        await context.close();
+      }
+    }),
+  );
+
+  it(
     "never fetches from a code's own address outside the app's and the book site's origins",
     withCamera("evil", async (browser) => {
       const { page, context } = await start(browser);
