@@ -61,8 +61,9 @@ sw.addEventListener("fetch", (event) => {
       try {
         response = await fetch(request);
       } catch (e) {
+        // matched by address alone: a module's request carries an Origin its copy may lack
         const cache = await caches.open(CACHE);
-        const copy = await cache.match(request, { ignoreSearch: true });
+        const copy = await cache.match(request, { ignoreSearch: true, ignoreVary: true });
         if (copy) return copy;
         throw e;
       }
