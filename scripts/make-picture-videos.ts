@@ -99,15 +99,14 @@ function noise(): number {
   return noiseSeed / 0x7fffffff - 0.5;
 }
 
-/** Renders one frame as RGB floats (0..1) with 3 x 3 samples per pixel, strip included. */
-export function renderPictureFrame(page: PicturePage, shot: Shot, w: number, h: number, frame: number): Float32Array {
+/** Renders one frame as RGB floats (0..1) with S x S samples per pixel, strip included. */
+export function renderPictureFrame(page: PicturePage, shot: Shot, w: number, h: number, frame: number, S = 2): Float32Array {
   const ill = page.picture ? illustration(page.picture.name) : null;
   const focal = focalFor(w, h);
   const e = cameraMatrix(shot).elements;
   const out = new Float32Array(w * h * 3);
   const { x: ex, y: ey, z: ez } = shot.eye;
   const c: RGB = [0, 0, 0];
-  const S = 3;
   for (let py = 0; py < h; py++) {
     for (let px = 0; px < w; px++) {
       const o = (py * w + px) * 3;
@@ -284,7 +283,7 @@ export function pictureMovingShots(cy: number, n = 75): Shot[] {
 }
 
 /** Still camera: a sheet slides over the whole picture at frame 20, stays for `hidden` frames and leaves. */
-export function pictureCoverShots(cy: number, hidden = 8, n = 45): Shot[] {
+export function pictureCoverShots(cy: number, hidden = 12, n = 45): Shot[] {
   const shots: Shot[] = [];
   for (let i = 0; i < n; i++) {
     const cover = i >= 20 && i < 20 + hidden ? { x0: -80, y0: cy - 45, x1: 80, y1: cy + 45 } : undefined;

@@ -1,0 +1,109 @@
+// Runs inside the test page: the real Tracker with the real PictureTracker
+// attached, on the fake camera. Each picture result is matched to the camera
+// frame it came from by the strip of the frame that was sent.
+
+import { Tracker } from "../../../engine/tracker.ts";
+import { PictureTracker } from "../../../engine/vision/picture.ts";
+import { pictureToThree } from "../../../engine/pose.ts";
+import { readStrip } from "../../../scripts/frame-strip.ts";
+
+export interface PictureResultRecord {
+  seq: number;
+  /** Frame number of the frame that was sent, from its strip. */
+  frame: number;
+  detected: boolean;
+  ms: number;
+  found: { id: string | number; via: string; corners: number[][] }[];
+  /** Each found picture's own pose (not smoothed): position mm and rotation. */
+  poses: { id: string | number; pos: number[]; quat: number[] }[];
+}
+
+export interface PictureTickRecord {
+  now: number;
+  ids: (string | number)[];
+  /** The tracker's smoothed picture entries. */
+  pics: { id: string | number; pos: number[]; quat: number[]; age: number }[];
+}
+
+export interface PictureRun {
+  srcW?: number;
+  srcH?: number;
+  ready: unknown[];
+  results: PictureResultRecord[];
+  ticks: PictureTickRecord[];
+  /** Main-thread time of each `submit` call, ms. */
+  submitMs: number[];
+}
+
+const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+
+async function loadImage(src: string): Promise<HTMLImageElement> {
+  const img = new Image();
+  img.crossOrigin = "anonymous";
+  img.src = src;
+  await img.decode();
+  return img;
+}
+
+/** Registers the pictures, then runs the tracker on the camera for `ms`. */
+export async function runPictures(opts: {
+  ms: number;
+  pictures: { id: string; src: string; widthMm: number }[];
+}): Promise<PictureRun> {
+  const video = document.createElement("video");
+  document.body.append(video);
+  const pictures = new PictureTracker();
+  const tracker = new Tracker({ dictionary: "ARUCO_MIP_36h12" });
+  tracker.attachPictures(pictures);
+  await pictures.clear();
+  const ready: unknown[] = [];
+  for (const p of opts.pictures) ready.push(await pictures.addTarget(p.id, await loadImage(p.src), p.widthMm));
+  await tracker.startCamera(video);
+
+  const frames = new Map<number, number>();
+  const submitMs: number[] = [];
+  const submit = pictures.submit.bind(pictures);
+  pictures.submit = (img, still) => {
+    const t0 = performance.now();
+    const seq = submit(img, still);
+    submitMs.push(performance.now() - t0);
+    if (seq !== undefined) frames.set(seq, readStrip(img.data, img.width, img.height));
+    return seq;
+  };
+
+  const results: PictureResultRecord[] = [];
+  const ticks: PictureTickRecord[] = [];
+  let lastSeq = 0;
+  const t0 = performance.now();
+  while (performance.now() - t0 < opts.ms) {
+    await nextFrame();
+    const now = performance.now();
+    const list = tracker.tick(now);
+    const latest = pictures.latest;
+    if (latest.seq !== undefined && latest.seq !== lastSeq) {
+      lastSeq = latest.seq;
+      const poses = pictures.poses(tracker.focal, tracker.srcW!, tracker.srcH!, tracker.picScale!).map((p) => {
+        const { position, rotation } = pictureToThree(p.pose);
+        return { id: p.id, pos: position.toArray(), quat: rotation.toArray() };
+      });
+      results.push({
+        seq: latest.seq,
+        frame: frames.get(latest.seq) ?? -1,
+        detected: !!latest.detected,
+        ms: latest.ms,
+        found: latest.found.map((f) => ({ id: f.id, via: f.via, corners: f.corners })),
+        poses,
+      });
+    }
+    const pics = list.filter((p) => typeof p.id === "string");
+    ticks.push({
+      now,
+      ids: list.map((p) => p.id),
+      pics: pics.map((p) => ({ id: p.id, pos: p.pos.toArray(), quat: p.quat.toArray(), age: p.age })),
+    });
+  }
+  tracker.stop();
+  const out = { srcW: tracker.srcW, srcH: tracker.srcH, ready, results, ticks, submitMs };
+  video.remove();
+  return out;
+}
