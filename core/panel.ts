@@ -14,6 +14,7 @@ import { currentQuiz, hideQuiz } from "./quiz";
 import { showCover, showMap, showPage, type GuideBoard } from "./briefing";
 import { readAlong, readToCompanion } from "./readalong";
 import { hideTiles, showTiles } from "./tiles";
+import { openMenu } from "./shelf";
 
 export { portraitSVG } from "./portrait";
 
@@ -51,7 +52,7 @@ export interface PanelHooks {
 }
 
 export const hooks: PanelHooks = {
-  openMenu: null,
+  openMenu: () => openMenu(),
   startFly: null,
   readAlong: (text) => readAlong(text),
   showTiles: (section) => showTiles(section),

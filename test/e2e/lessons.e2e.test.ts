@@ -72,6 +72,16 @@ describe("an explorer book, from the first cover visit to a review", () => {
     await shot(page, "cover");
   });
 
+  it("offers My progress on the cover, kept out of the headset cards, which opens the menu", async () => {
+    const btn = page.locator("#actions button", { hasText: "My progress" });
+    await expect(btn.evaluate((b) => b.classList.contains("primary"))).resolves.toBe(false);
+    await expect(btn.getAttribute("data-no-gaze")).resolves.not.toBeNull();
+    await btn.click();
+    await page.locator("#menuDlg[open]").waitFor();
+    await page.click("#menuClose");
+    await page.locator("#menuDlg").waitFor({ state: "hidden" });
+  });
+
   it("briefs a lesson page with the explorer's buttons", async () => {
     await showSection(page, lesson);
     const want = "Page " + lesson.page + ": " + lesson.title + ". " + lesson.proctor.intro;
