@@ -15,6 +15,7 @@ import { wireUI } from "./shelf";
 import { bookNotKept, scanForBooks } from "./switching";
 import { applyVoiceSetting } from "./panel";
 import { Tracker } from "../engine/tracker";
+import { PictureTracker } from "../engine/vision/picture";
 import { QRScanner } from "../engine/qrscan";
 import { applyDock, wireDock } from "./dock";
 import { wireQuiz, type QuizState } from "./quiz";
@@ -163,7 +164,7 @@ export let scene: THREE.Scene;
 export let camera: THREE.PerspectiveCamera;
 export let tracker: Tracker | null = null;
 export let library: Library;
-export const pictures: null = null;
+export let pictures: PictureTracker | null = null;
 export let qr: QRScanner | null = null;
 export const headset: null = null;
 export const gaze: null = null;
@@ -315,7 +316,8 @@ async function startUp(): Promise<void> {
 
   tracker = new Tracker({ dictionary: "ARUCO_MIP_36h12" });
   tracker.onResize = resizeGL;
-  // The picture tracker joins the tracker here once the app has one.
+  pictures = new PictureTracker();
+  tracker.attachPictures(pictures);
   qr = new QRScanner();
 
   const launchUrl = isNative ? await nativeLaunchUrl() : undefined;
