@@ -132,6 +132,34 @@ describe("pages of other books in the camera", () => {
   );
 
   it(
+    "reports once a cover's book that does not open, and keeps the open book",
+    withCamera("cover", async (browser) => {
+      const { page, context, errors } = await start(browser);
+      try {
+        let fetched = 0;
+        await context.route(/kindergarten-math\/book\.json$/, (route) => {
+          fetched++;
+          return route.fulfill({ status: 404, body: "" });
+        });
+        await openApp(page, "?debug&noqr");
+        const failed = (t: string) => t.startsWith("Couldn't open that book: ");
+        await page.waitForFunction(() => (globalThis as any).__texts.toast.some((t: string) => t.startsWith("Couldn't open")), null, {
+          timeout: 20_000,
+        });
+        await page.waitForTimeout(3000);
+        const toasts = (await logged(page, "toast")).filter(failed);
+        expect(toasts).toEqual([expect.stringMatching(/^Couldn't open that book: 404 from .*kindergarten-math\/book\.json$/)]);
+        expect(fetched).toBe(1);
+        expect(await bookId(page)).toBe(sky.id);
+        expect(await page.evaluate(() => (globalThis as any).taviskDebug.state.switching)).toBe(false);
+        expect(errors).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    }),
+  );
+
+  it(
     "does not switch for a cover glimpsed for 0.4 s at a time",
     withCamera("glimpse", async (browser) => {
       const { page, context } = await start(browser);
