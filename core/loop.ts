@@ -8,6 +8,7 @@ import type { Anchor } from "./open";
 import { onFocus } from "./panel";
 import { handleUnknownMarkers } from "./switching";
 import { voice } from "./voice";
+import { updateModels } from "../proctor-kit/models";
 
 export const MAX_STEP_S = 0.05;
 /** A window last seen longer ago than this starts a flight from the demo pose. */
@@ -181,6 +182,7 @@ function frame(): void {
   const now = performance.now();
   const { focus, unknown } = placeAnchors(poses, now, t, dt, speaking);
   ui.portrait.classList.toggle("speaking", speaking);
+  updateModels(dt, speaking);
   handleUnknownMarkers(unknown, focus != null, now);
   onFocus(focus);
   renderer.render(scene, camera);

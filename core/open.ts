@@ -34,7 +34,8 @@ import { buildDemoStrip } from "./demo";
 import { hooks, portraitSVG, setActions, setSay } from "./panel";
 import { hideQuiz } from "./quiz";
 import { buildScene, buildProctor } from "../scenes/scenes";
-import { useTextures, type WindowContent } from "../scenes/window";
+import { bookTexture, useTextures, type WindowContent } from "../scenes/window";
+import { forgetModels, placeModel, setMood, type ModelEntry } from "../proctor-kit/models";
 import { isCachedTexture as isPaintedTexture } from "../scenes/paint";
 import { offerUpdate } from "./update";
 
@@ -243,12 +244,18 @@ export function disposeTree(node: THREE.Object3D): void {
   });
 }
 
+/** Placed models share their file's geometries and materials: never released with a window. */
+function keepModels(root: THREE.Object3D): void {
+  forgetModels(root);
+  root.traverse((n) => {
+    if (n.userData?.modelEntry) n.userData.shared = true;
+  });
+}
+
 function releaseAnchors(): void {
   for (const a of anchors.values()) {
     scene.remove(a.root);
-    a.root.traverse((n) => {
-      if (n.userData?.modelEntry) n.userData.shared = true;
-    });
+    keepModels(a.root);
     disposeTree(a.root);
   }
   anchors.clear();
@@ -313,14 +320,90 @@ export function makeAnchor(
     gazePlace: gazePlaceFor(book, section, mm),
   };
   scene.add(root);
+  attachModels(book, kind, section, tilt, content, extra);
   const old = anchors.get(id);
   if (old) {
     // a later lesson on the same square replaces the earlier one
     scene.remove(old.root);
+    keepModels(old.root);
     disposeTree(old.root);
   }
   anchors.set(id, anchor);
   return anchor;
+}
+
+// ---- the book's models ----
+
+const warn = (what: string) => (e: unknown) => console.warn(what, (e as Error)?.message ?? e);
+
+const site = (): string => library?.shippedSite?.() ?? "";
+
+/** Models of the guide map and moods, as the panel asks for them. */
+hooks.setMood = (mood) => setMood(mood);
+hooks.placeModel = (holder, spec) => placeModel(holder as THREE.Object3D, spec, "", site());
+
+/**
+ * Places the book's models for one anchor: the proctor's model in place of the
+ * built-in figure, the companion beside every lesson window and the lesson's
+ * own model. `holder` is the anchor's `tilt`. A model that arrives after its
+ * book closed is dropped.
+ */
+export function attachModels(
+  book: Book,
+  kind: AnchorKind,
+  section: Section | null,
+  holder: THREE.Object3D,
+  content: WindowContent,
+  extra: WindowContent | null,
+): void {
+  const base = book.base ?? "";
+  const place = (parent: THREE.Object3D, spec: Parameters<typeof placeModel>[1], failed: string, done: (e: ModelEntry) => void) =>
+    placeModel(parent, spec, base, site()).then((entry) => {
+      if (state.book !== book) {
+        forgetModels(entry.holder);
+        return;
+      }
+      done(entry);
+    }, warn(failed));
+
+  const pm = book.proctor?.model;
+  const figure = kind === "cover" ? content : kind === "section" ? extra : null;
+  if (pm?.src && figure) {
+    const group = figure.group;
+    place(group, { ...pm, scale: pm.scale ?? 0.75 }, "Proctor model not loaded:", () => {
+      for (const child of group.children)
+        if (!(child as THREE.Light).isLight && !child.userData?.modelEntry) child.visible = false;
+    });
+  }
+  if (kind !== "section" || !section) return;
+
+  const cm = book.companion?.model;
+  if (cm?.src) {
+    const spec = { ...cm, scale: cm.scale ?? 0.34, position: cm.position ?? [-0.8, 0, 0.12], rotation: cm.rotation ?? [0, 32, 0] };
+    place(holder, spec as typeof cm, "Companion model not loaded:", () => {});
+  }
+
+  const sm = section.model;
+  if (sm?.src) {
+    place(holder, sm, "Model for " + section.id + " not loaded:", (entry) => {
+      const shadows = sm.shadows === true;
+      const env = typeof sm.env === "string" ? bookTexture(sm.env) : undefined;
+      entry.holder.traverse((n) => {
+        const mesh = n as THREE.Mesh;
+        if (!mesh.isMesh) return;
+        mesh.castShadow = shadows;
+        mesh.receiveShadow = shadows;
+        if (!env) return;
+        for (const m of Array.isArray(mesh.material) ? mesh.material : [mesh.material]) {
+          if (m && "envMap" in m) {
+            (m as THREE.MeshStandardMaterial).envMap = env;
+            m.needsUpdate = true;
+          }
+        }
+      });
+      if (sm.replaceScene === true) for (const child of content.group.children) child.visible = false;
+    });
+  }
 }
 
 /** A window this copy of the app does not have: nothing to show, nothing to say. */

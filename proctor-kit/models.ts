@@ -1,0 +1,271 @@
+// glTF models from books: one load per file for the whole run, an independent
+// skeleton-aware copy per placement, idle / talk / mood layers blended by
+// weight, and a mouth shape key moved while the proctor speaks.
+
+import * as THREE from "three";
+import { GLTFLoader } from "three/examples/jsm/loaders/GLTFLoader.js";
+import { clone as cloneSkinned } from "three/examples/jsm/utils/SkeletonUtils.js";
+import type { ModelSpec } from "../core/book";
+
+/** Morph-target names tried, in this order, as a model's mouth (exact, case-sensitive). */
+export const MOUTH_KEYS = ["jawOpen", "mouthOpen", "MouthOpen", "viseme_aa", "viseme_O", "A", "aa", "Mouth_Open"] as const;
+
+/** Weight change per second of the talk and mood layers. */
+export const BLEND_RATE = 3;
+
+export interface Mouth {
+  mesh: THREE.Mesh;
+  index: number;
+}
+
+/** One placed copy. */
+export interface ModelEntry {
+  holder: THREE.Group;
+  /** Radians per second about the holder's Y axis. */
+  spin: number;
+  mixer: THREE.AnimationMixer | null;
+  idle: THREE.AnimationAction | null;
+  talk: THREE.AnimationAction | null;
+  moodActions: Map<string, THREE.AnimationAction>;
+  mouths: Mouth[];
+  /** Mouth clock, seconds. */
+  t: number;
+}
+
+/** A loaded file: its scene tree and clips. Shared by every copy. */
+export interface LoadedModel {
+  scene: THREE.Object3D;
+  clips: THREE.AnimationClip[];
+}
+
+const cache = new Map<string, Promise<LoadedModel>>();
+const live = new Set<ModelEntry>();
+let mood: string | null = null;
+let moodUntil = 0;
+
+let loader: GLTFLoader | null = null;
+
+/** The shared, cached load of the file at an absolute address. */
+export function loadModel(url: string): Promise<LoadedModel> {
+  let p = cache.get(url);
+  if (!p) {
+    loader ??= new GLTFLoader().setCrossOrigin("anonymous");
+    p = loader.loadAsync(url).then((gltf) => ({ scene: gltf.scene, clips: gltf.animations ?? [] }));
+    p.catch(() => {}); // the failure stays cached; callers see it when they wait
+    cache.set(url, p);
+  }
+  return p;
+}
+
+/** A folder address ends with "/". */
+const asFolder = (base: string): string => (base.endsWith("/") ? base : base + "/");
+
+/**
+ * The absolute address of a model: `src` against the book's folder (or the
+ * page). Only http(s) addresses inside that folder, on the page's own origin or
+ * on the book site's origin are taken; anything else throws.
+ */
+export function modelURL(src: string, baseUrl = "", site = ""): string {
+  const folder = new URL(baseUrl ? asFolder(baseUrl) : ".", location.href);
+  const url = new URL(src, folder);
+  const origins = new Set([location.origin]);
+  if (site) {
+    try {
+      origins.add(new URL(site, location.href).origin);
+    } catch {
+      // no usable site
+    }
+  }
+  const web = url.protocol === "http:" || url.protocol === "https:";
+  if (!web || !(url.href.startsWith(folder.href) || origins.has(url.origin)))
+    throw new Error("Model address not allowed: " + url.href);
+  return url.href;
+}
+
+/** Clip lookup: exact name, else the first whose lower-cased name contains it. */
+function findClip(clips: readonly THREE.AnimationClip[], name: unknown): THREE.AnimationClip | null {
+  if (typeof name !== "string" || !name) return null;
+  const exact = clips.find((c) => c.name === name);
+  if (exact) return exact;
+  const low = name.toLowerCase();
+  return clips.find((c) => c.name.toLowerCase().includes(low)) ?? null;
+}
+
+const inScene = (o: THREE.Object3D): boolean => {
+  let top = o;
+  while (top.parent) top = top.parent;
+  return (top as THREE.Scene).isScene === true;
+};
+
+const DEG = Math.PI / 180;
+
+/** Places a copy of the model under `parent`; resolves to its entry, rejects when the file does not load. */
+export async function placeModel(parent: THREE.Object3D, spec: ModelSpec, baseUrl = "", site = ""): Promise<ModelEntry> {
+  const url = modelURL(String(spec?.src ?? ""), baseUrl, site);
+  const parentWasShown = inScene(parent);
+  const file = await loadModel(url);
+
+  const copy = cloneSkinned(file.scene);
+  const holder = new THREE.Group();
+  holder.name = "model";
+  holder.add(copy);
+
+  const scale = typeof spec.scale === "number" && Number.isFinite(spec.scale) && spec.scale !== 0 ? spec.scale : undefined;
+  if (spec.fit !== false) {
+    holder.updateMatrixWorld(true);
+    const box = new THREE.Box3().setFromObject(copy);
+    if (!box.isEmpty()) {
+      const size = box.getSize(new THREE.Vector3());
+      const c = box.getCenter(new THREE.Vector3());
+      const k = (scale ?? 1) / Math.max(size.x, size.y, size.z, 1e-6);
+      copy.scale.multiplyScalar(k);
+      // scaled about the holder's origin, then the box centre onto the axis and its bottom onto y = 0
+      copy.position.multiplyScalar(k).sub(new THREE.Vector3(k * c.x, k * box.min.y, k * c.z));
+    }
+  } else if (scale !== undefined) {
+    copy.scale.multiplyScalar(scale);
+  }
+
+  const v3 = (a: unknown): a is [number, number, number] =>
+    Array.isArray(a) && a.length >= 3 && a.slice(0, 3).every((x) => typeof x === "number" && Number.isFinite(x));
+  if (v3(spec.position)) holder.position.set(spec.position[0], spec.position[1], spec.position[2]);
+  if (v3(spec.rotation)) holder.rotation.set(spec.rotation[0] * DEG, spec.rotation[1] * DEG, spec.rotation[2] * DEG, "XYZ");
+
+  const env = typeof spec.envMapIntensity === "number" && Number.isFinite(spec.envMapIntensity) ? spec.envMapIntensity : 0.8;
+  const mouths: Mouth[] = [];
+  copy.traverse((n) => {
+    const mesh = n as THREE.Mesh;
+    if (mesh.isMesh) {
+      mesh.frustumCulled = false; // poses change fast: never blink out at the screen's edge
+      const mat = mesh.material as THREE.Material | THREE.Material[];
+      if (!Array.isArray(mat) && typeof (mat as THREE.MeshStandardMaterial)?.envMapIntensity === "number")
+        (mat as THREE.MeshStandardMaterial).envMapIntensity = env;
+    }
+    const dict = mesh.morphTargetDictionary;
+    if (dict && mesh.morphTargetInfluences) {
+      const key = MOUTH_KEYS.find((k) => Object.hasOwn(dict, k));
+      if (key !== undefined) mouths.push({ mesh, index: dict[key] });
+    }
+  });
+
+  const entry: ModelEntry = {
+    holder,
+    spin: (typeof spec.spin === "number" && Number.isFinite(spec.spin) ? spec.spin : 0) * DEG,
+    mixer: null,
+    idle: null,
+    talk: null,
+    moodActions: new Map(),
+    mouths,
+    t: 0,
+  };
+
+  const clips = file.clips;
+  const used = new Set<THREE.AnimationClip>();
+  // one action per layer, even when two layers name the same clip
+  const action = (clip: THREE.AnimationClip, weight: number): THREE.AnimationAction => {
+    const a = entry.mixer!.clipAction(used.has(clip) ? clip.clone() : clip);
+    used.add(clip);
+    a.setLoop(THREE.LoopRepeat, Infinity);
+    a.setEffectiveWeight(weight);
+    a.play();
+    return a;
+  };
+  if (spec.animations && clips.length) {
+    entry.mixer = new THREE.AnimationMixer(copy);
+    const idleClip = findClip(clips, spec.animations.idle) ?? clips[0];
+    entry.idle = action(idleClip, 1);
+    const talkClip = findClip(clips, spec.animations.talk);
+    if (talkClip && talkClip !== idleClip) entry.talk = action(talkClip, 0);
+    const moods = spec.moods && typeof spec.moods === "object" ? spec.moods : {};
+    for (const name of Object.keys(moods)) {
+      const clip = findClip(clips, (moods as Record<string, unknown>)[name]);
+      if (clip) entry.moodActions.set(name, action(clip, 0));
+    }
+  } else if (clips.length && spec.animation !== false) {
+    entry.mixer = new THREE.AnimationMixer(copy);
+    const named = typeof spec.animation === "string" ? clips.find((c) => c.name === spec.animation) : undefined;
+    action(named ?? clips[0], 1);
+  }
+
+  // Enumerable would put the entry into every JSON copy of the node's tags.
+  Object.defineProperty(holder.userData, "modelEntry", { value: entry, enumerable: false, configurable: true });
+
+  // Its book closed while the file loaded: the copy is dropped, never animated.
+  if (parentWasShown && !inScene(parent)) return entry;
+
+  parent.add(holder);
+  live.add(entry);
+  return entry;
+}
+
+/** Sets the mood every model with a clip for it blends to; `ms` > 0 ends it by itself. */
+export function setMood(next: string | null | undefined, ms = 0): void {
+  mood = next ?? null;
+  moodUntil = ms > 0 ? performance.now() + ms : 0;
+}
+
+/** The mood models are blending to. */
+export function currentMood(): string | null {
+  if (moodUntil && performance.now() >= moodUntil) {
+    mood = null;
+    moodUntil = 0;
+  }
+  return mood;
+}
+
+function shown(o: THREE.Object3D): boolean {
+  for (let n: THREE.Object3D | null = o; n; n = n.parent) if (!n.visible) return false;
+  return true;
+}
+
+const toward = (w: number, target: number, step: number): number =>
+  target > w ? Math.min(target, w + step) : Math.max(target, w - step);
+
+/** Advances every placed, shown model by `dt` seconds. */
+export function updateModels(dt: number, speaking = false): void {
+  const now = currentMood();
+  for (const e of live) {
+    if (!e.holder.parent) {
+      live.delete(e);
+      continue;
+    }
+    if (!shown(e.holder)) continue;
+    e.holder.rotation.y += e.spin * dt;
+
+    const step = BLEND_RATE * dt;
+    let moodW = 0;
+    for (const [name, a] of e.moodActions) {
+      const w = toward(a.weight, name === now ? 1 : 0, step);
+      a.setEffectiveWeight(w);
+      moodW = Math.max(moodW, w);
+    }
+    if (e.idle && !e.talk) e.idle.setEffectiveWeight(1 - moodW);
+    else if (e.talk) {
+      const w = toward(e.talk.weight, speaking ? 1 : 0, step);
+      e.talk.setEffectiveWeight(w * (1 - moodW));
+      e.idle?.setEffectiveWeight((1 - w) * (1 - moodW));
+    }
+
+    if (e.mouths.length) {
+      e.t += dt;
+      const target = speaking ? 0.35 + 0.35 * Math.sin(17 * e.t) * Math.sin(5.3 * e.t + 1) : 0;
+      const k = Math.min(1, 20 * dt);
+      for (const m of e.mouths) {
+        const inf = m.mesh.morphTargetInfluences!;
+        inf[m.index] += (target - inf[m.index]) * k;
+      }
+    }
+    e.mixer?.update(dt);
+  }
+}
+
+/** Stops animating every model placed under `root` (root included). */
+export function forgetModels(root: THREE.Object3D): void {
+  for (const e of live) {
+    for (let n: THREE.Object3D | null = e.holder; n; n = n.parent)
+      if (n === root) {
+        live.delete(e);
+        break;
+      }
+  }
+}
