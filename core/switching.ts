@@ -107,6 +107,7 @@ export async function onBookCode(id: string, text: string): Promise<void> {
     return;
   }
   if (!library.has(id)) {
+    notKept.delete(id);
     toast(FETCHING);
     try {
       await guarded(() => library.download(id, text));
