@@ -1,6 +1,8 @@
 // Times the square tracker in headless Chromium on a 1280 x 720 camera
 // picture with two squares: one tick, split into copy, detection and pose,
-// and the QR worker's decode of one frame. Prints figures only.
+// the QR worker's decode of one frame, and the picture worker's time per
+// frame (full detection with 10 and 50 pictures, flow) with the main
+// thread's cost of sending it. Prints figures only.
 //
 //   npm run bench [-- TICKS]
 
@@ -46,6 +48,9 @@ try {
   row("  pose", r.pose);
   row("QR worker decode", r.qr);
   console.log(`QR codes read in ${r.qr.read} of ${r.qr.n} decodes`);
+  const pics = await callIn<Record<string, Stat>>(page, fsPath("test/e2e/pages/pictures-harness.ts"), "benchPictures", { frames: 20 });
+  console.log("picture worker, 1280 x 720 frames:");
+  for (const [name, s] of Object.entries(pics)) row("  " + name, s);
 } finally {
   await browser.close();
   await server.close();

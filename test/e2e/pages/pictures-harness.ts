@@ -107,3 +107,73 @@ export async function runPictures(opts: {
   video.remove();
   return out;
 }
+
+// ---- benchmark ------------------------------------------------------------
+
+type Stat = { median: number; p95: number; n: number };
+
+function stat(xs: number[]): Stat {
+  const s = [...xs].sort((a, b) => a - b);
+  return { median: s[Math.floor(s.length / 2)] ?? NaN, p95: s[Math.min(s.length - 1, Math.floor(s.length * 0.95))] ?? NaN, n: s.length };
+}
+
+/** n distinct pictures made from the book's three: turned, mirrored and cropped. */
+async function variants(n: number): Promise<HTMLCanvasElement[]> {
+  const imgs = await Promise.all(["rocket", "shapes", "moon"].map((k) => loadImage(`/books/picture-walk/${k}.png`)));
+  const out: HTMLCanvasElement[] = [];
+  for (let i = 0; out.length < n; i++) {
+    const img = imgs[i % 3];
+    const v = Math.floor(i / 3);
+    const c = document.createElement("canvas");
+    const crop = 1 - 0.12 * Math.floor(v / 4);
+    c.width = Math.round(img.width * crop);
+    c.height = Math.round(img.height * crop);
+    const ctx = c.getContext("2d")!;
+    ctx.translate(c.width / 2, c.height / 2);
+    ctx.scale(v & 1 ? -1 : 1, v & 2 ? -1 : 1);
+    ctx.drawImage(img, -img.width / 2 + (v % 3) * 7, -img.height / 2);
+    out.push(c);
+  }
+  return out;
+}
+
+/** Worker time per frame (full detection with 10 and 50 pictures, flow) and the main thread's `submit`. */
+export async function benchPictures(opts: { frames: number }): Promise<Record<string, Stat>> {
+  const shapes = await loadImage("/books/picture-walk/shapes.png");
+  const frame = document.createElement("canvas");
+  frame.width = 1280;
+  frame.height = 720;
+  const fctx = frame.getContext("2d", { willReadFrequently: true })!;
+  fctx.fillStyle = "#d8d4c8";
+  fctx.fillRect(0, 0, 1280, 720);
+  fctx.setTransform(1, 0.05, -0.08, 0.95, 360, 140);
+  fctx.drawImage(shapes, 0, 0);
+  const out: Record<string, Stat> = {};
+  for (const n of [10, 50]) {
+    const pt = new PictureTracker();
+    for (const [i, img] of (await variants(n)).entries()) await pt.addTarget("pic:" + i, img, 100);
+    const detect: number[] = [];
+    const flow: number[] = [];
+    const submit: number[] = [];
+    for (let k = 0; k < opts.frames; k++) {
+      const data = fctx.getImageData(0, 0, 1280, 720);
+      const t0 = performance.now();
+      const seq = pt.submit(data, true)!;
+      submit.push(performance.now() - t0);
+      const r = await pt.result(seq);
+      if ("ms" in r) detect.push(r.ms);
+    }
+    if (n === 10) {
+      for (let k = 0; k < opts.frames; k++) {
+        const r = await pt.result(pt.submit(fctx.getImageData(0, 0, 1280, 720), false)!);
+        if ("ms" in r && r.found.some((f) => f.via === "flow")) flow.push(r.ms);
+      }
+      out["flow, 10 pics"] = stat(flow);
+      out["submit (main)"] = stat(submit);
+    }
+    out[`detect, ${n} pics`] = stat(detect);
+    await pt.clear();
+    (pt.worker as unknown as Worker).terminate();
+  }
+  return out;
+}
