@@ -19,6 +19,7 @@ import {
   anchors,
   library,
   loadProgress,
+  pictures,
   MAP_ID,
   PAGE_WIDTH_MM,
   renderer,
@@ -459,6 +460,52 @@ export function squareSizes(): Map<number, number> {
   return sizes;
 }
 
+// ---- pictures ----
+
+let pictureRun = 0;
+
+async function loadPicture(src: string, base: string | undefined): Promise<HTMLImageElement> {
+  const url = assetURL(src, base);
+  if (!url) throw new Error("not an http(s) address");
+  const img = new Image();
+  img.crossOrigin = "anonymous";
+  img.src = url.href;
+  await img.decode();
+  return img;
+}
+
+/**
+ * Replaces the picture targets with the pictures of this book, then of every
+ * other loaded book, one at a time; stops as soon as another book opens.
+ */
+export async function preparePictures(book: Book): Promise<void> {
+  const pt = pictures;
+  if (!pt) return;
+  const run = ++pictureRun;
+  const current = () => run === pictureRun && state.book === book;
+  await pt.clear();
+  const jobs: { id: AnchorId; src: string; widthMm: number; base?: string }[] = [];
+  const add = (b: Book, id: (s: Section) => AnchorId) => {
+    for (const s of b.sections) {
+      const pic = s.picture;
+      if (pic && typeof pic.src === "string") jobs.push({ id: id(s), src: pic.src, widthMm: pic.widthMm, base: b.base });
+    }
+  };
+  add(book, anchorId);
+  for (const other of library.list()) if (other.id !== book.id) add(other, (s) => foreignPictureId(other, s));
+  for (const job of jobs) {
+    if (!current()) return;
+    try {
+      const img = await loadPicture(job.src, job.base);
+      if (!current()) return;
+      const r = await pt.addTarget(job.id, img, job.widthMm);
+      if ("error" in r) throw new Error(r.error);
+    } catch (e) {
+      console.warn("Picture not ready:", job.src, (e as Error)?.message ?? String(e));
+    }
+  }
+}
+
 // ---- opening ----
 
 /** Opens the book with that id; fails, leaving the open book as it was, when the library cannot give it. */
@@ -491,6 +538,7 @@ export async function openBook(id: string, opts: { announce?: boolean } = {}): P
   ui.portrait.innerHTML = portraitSVG(p.look ?? {});
 
   buildAnchors();
+  void preparePictures(book);
 
   tracker?.setSizes(squareSizes(), inlineMarkerMm(book));
   store.setSetting("lastBook", book.id);
