@@ -7,6 +7,8 @@ const root = resolve(import.meta.dirname, "../..");
 
 export interface DemoBook {
   id: string;
+  /** The index entry's path, under data/. */
+  path: string;
   title: string;
   coverMarker: number;
   sections: { id: string; title: string; marker?: number; picture?: unknown; scene?: string }[];
@@ -18,7 +20,7 @@ export function demoLibrary(): { books: DemoBook[] } {
     books: { id: string; path: string }[];
   };
   return {
-    books: index.books.map((e) => JSON.parse(readFileSync(resolve(root, "data", e.path), "utf8")) as DemoBook),
+    books: index.books.map((e) => ({ ...(JSON.parse(readFileSync(resolve(root, "data", e.path), "utf8")) as DemoBook), path: e.path })),
   };
 }
 
@@ -48,3 +50,17 @@ export async function frames(page: Page, n: number): Promise<void> {
     n,
   );
 }
+
+/** Records every text the toast shows, from page load on, in `__toasts`. */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript({
+    content: `globalThis.__toasts = [];
+      document.addEventListener("DOMContentLoaded", () => {
+        const t = document.getElementById("toast");
+        new MutationObserver(() => globalThis.__toasts.push(t.textContent)).observe(t, { childList: true, characterData: true, subtree: true });
+      });`,
+  });
+}
+
+/** The toast texts recorded so far. */
+export const toasts = (page: Page): Promise<string[]> => page.evaluate(() => (globalThis as unknown as { __toasts: string[] }).__toasts);

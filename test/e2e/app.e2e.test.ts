@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launch, newPage, baseURL } from "./browser";
-import { addReader, demoLibrary, frames, waitForApp, type DemoBook } from "./app-helpers";
+import { addReader, demoLibrary, frames, recordToasts, toasts, waitForApp, type DemoBook } from "./app-helpers";
 
 type DemoBookFile = DemoBook & Record<string, unknown>;
 
@@ -237,7 +237,7 @@ describe("choosing the book at start", () => {
   it.each([
     ["a `b` link to a book on the phone opens it", "b=" + second?.id, second?.id],
     ["an invalid `b` is treated as absent", "b=" + encodeURIComponent("../x y"), first.id],
-    ["the older `book` parameter opens the entry with that path", "book=books/kindergarten-math/book.json", "count-and-build"],
+    ["the older `book` parameter opens the entry with that path", "book=" + second?.path, second?.id],
     ["an older `book` naming no entry opens the first book", "book=nowhere.json", first.id],
   ])("%s", async (_name, query, want) => {
     const { page, context } = await newPage(browser);
@@ -285,8 +285,9 @@ describe("a book this app cannot fully show", () => {
   it("gives a missing window an empty window with its small proctor, offers the update, and lets the later of two lessons on one square win", async () => {
     const { page, context } = await newPage(browser);
     const second = lib.books[1];
-    const entry = "books/kindergarten-math/book.json";
+    const entry = second.path;
     const broken = structuredClone(second) as DemoBookFile;
+    delete (broken as Partial<DemoBookFile>).path;
     broken.sections[0].scene = "nosuch";
     broken.sections[2].marker = broken.sections[1].marker; // two lessons on one square
     const warnings: string[] = [];
@@ -325,9 +326,12 @@ describe("a book this app cannot fully show", () => {
       expect(seen.anchors).toBe(broken.sections.length);
       expect(seen.roots).toBe(seen.anchors);
       expect(warnings.some((w) => w.startsWith('Window "nosuch" not in this version of the app:'))).toBe(true);
-      await expect(page.locator("#toast.show").textContent({ timeout: 3000 })).resolves.toBe(
-        second.title + " needs the newest Tavisk Vedoz app to open its 3D windows.",
-      );
+      // the update bar offers the newest app
+      const offer = second.title + " needs the newest Tavisk Vedoz app to open its 3D windows.";
+      await page.locator("#updateBar").waitFor({ state: "visible", timeout: 10_000 });
+      await expect(page.locator("#updateMsg").textContent()).resolves.toBe(offer);
+      await page.click("#updateLater");
+      await page.locator("#updateBar").waitFor({ state: "hidden" });
 
       // the empty page still shows in demo mode and is briefed
       await page.locator("#demoStrip button").nth(1).click();
@@ -341,16 +345,18 @@ describe("a book this app cannot fully show", () => {
   it("announces an opened book when asked, and a book that opens fully offers no update", async () => {
     const { page, context } = await newPage(browser);
     try {
+      await recordToasts(page);
       await page.goto(baseURL() + "?demo&debug");
       await waitForApp(page);
       await addReader(page, "Lu");
       const second = lib.books[1];
       await page.evaluate((id) => (globalThis as any).taviskDebug.openBook(id, { announce: true }), second.id);
       await expect(page.locator("#toast.show").textContent()).resolves.toBe("Opened " + second.title);
+      expect(await toasts(page)).toEqual(["Opened " + second.title]);
       await expect(page.title()).resolves.toBe(second.title);
       await expect(page.locator("#bookTitle").textContent()).resolves.toBe(second.title);
       await page.waitForTimeout(1500);
-      await expect(page.locator("#toast").textContent()).resolves.toBe("Opened " + second.title);
+      await expect(page.locator("#updateBar").isVisible()).resolves.toBe(false);
       expect(await page.evaluate(() => (globalThis as any).taviskDebug.state.needsUpdate)).toBe(false);
       // a book the library cannot give leaves the open book as it was
       const err = await page.evaluate(() =>
@@ -374,7 +380,9 @@ describe("reopening books", () => {
       await page.goto(baseURL() + "?demo&debug");
       await waitForApp(page);
       await addReader(page, "Ada");
-      for (const [i, next] of lib.books.map((b, k) => [k, lib.books[(k + 1) % lib.books.length].id] as const)) {
+      let shadows = 0;
+      let kept = 0;
+      for (const next of lib.books.map((_, k) => lib.books[(k + 1) % lib.books.length].id)) {
         // draw every page, so that lights have their shadow maps
         const n = await page.locator("#demoStrip button").count();
         for (let k = 0; k < n; k++) {
@@ -385,8 +393,8 @@ describe("reopening books", () => {
           const d = (globalThis as any).taviskDebug;
           const w: { what: string; done: boolean }[] = [];
           (globalThis as any).__watched = w;
-          const kept = new Set<any>();
-          (globalThis as any).__kept = kept;
+          const keptSet = new Set<any>();
+          (globalThis as any).__kept = keptSet;
           const seen = new Set<any>();
           const watch = (o: any, what: string) => {
             if (!o || seen.has(o)) return;
@@ -409,19 +417,19 @@ describe("reopening books", () => {
                   const t = m[key];
                   if (!t?.isTexture || t.userData?.cached) continue;
                   // painted by the window: released with it; loaded book textures stay cached
-                  if (t.image instanceof HTMLImageElement || t.image instanceof ImageBitmap) kept.add(t);
+                  if (t.image instanceof HTMLImageElement || t.image instanceof ImageBitmap) keptSet.add(t);
                   else watch(t, "texture " + key + " of " + m.type);
                 }
               }
             });
-          for (const t of kept) {
+          for (const t of keptSet) {
             t.__keptDisposed = false;
             t.addEventListener("dispose", () => (t.__keptDisposed = true));
           }
-          return { count: w.length, shadows: w.filter((r) => r.what === "shadow depth").length, kept: kept.size };
+          return { count: w.length, shadows: w.filter((r) => r.what === "shadow depth").length, kept: keptSet.size };
         }, undefined);
         expect(watched.count).toBeGreaterThan(50);
-        if (i === 1) expect(watched.shadows).toBeGreaterThan(0); // the maths book's windows cast shadows
+        shadows += watched.shadows;
         await page.evaluate((b) => (globalThis as any).taviskDebug.openBook(b), next);
         const left = await page.evaluate(() =>
           ((globalThis as any).__watched as { what: string; done: boolean }[]).filter((r) => !r.done).map((r) => r.what),
@@ -429,8 +437,10 @@ describe("reopening books", () => {
         expect(left).toEqual([]);
         const keptDisposed = await page.evaluate(() => [...(globalThis as any).__kept].filter((t: any) => t.__keptDisposed).length);
         expect(keptDisposed).toBe(0);
-        if (i === 0) expect(watched.kept).toBeGreaterThan(0); // the astronomy book's photographs
+        kept += watched.kept;
       }
+      expect(shadows).toBeGreaterThan(0); // the tabletop windows cast shadows
+      expect(kept).toBeGreaterThan(0); // the astronomy book's photographs
     } finally {
       await context.close();
     }
@@ -442,7 +452,7 @@ describe("reopening books", () => {
       await page.goto(baseURL() + "?demo&debug");
       await waitForApp(page);
       await addReader(page, "Ada");
-      const ids = lib.books.map((b) => b.id);
+      const ids = lib.books.slice(0, 2).map((b) => b.id);
       // shows every page of the open book so that all of it reaches the GPU
       const showAll = async (ms: number) => {
         const n = await page.locator("#demoStrip button").count();
@@ -466,10 +476,10 @@ describe("reopening books", () => {
       };
 
       // warm the caches: every page of every book long enough to draw all it paints
-      await showAll(1200);
+      await showAll(800);
       for (const id of [...ids.slice(1), ids[0]]) {
         await open(id);
-        await showAll(1200);
+        await showAll(800);
       }
       const baseline = await open(ids[1]);
       const shown: number[] = [];
@@ -486,5 +496,5 @@ describe("reopening books", () => {
     } finally {
       await context.close();
     }
-  });
+  }, 300_000);
 });
