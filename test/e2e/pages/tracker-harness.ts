@@ -32,14 +32,19 @@ const plain = (list: ReturnType<Tracker["tick"]>): PoseRecord[] =>
 
 const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
 
-/** Runs the tracker on the camera for `ms`, reading each frame's number around every tick. */
+/**
+ * Runs the tracker on the camera every animation frame, reading each frame's
+ * number around every tick, until the video has looped `loops` times after
+ * the first loop seen (or `maxMs` passed).
+ */
 export async function record(opts: {
-  ms: number;
+  loops: number;
+  maxMs: number;
   /** Forget the poses before every tick, so each reading is raw. */
   fresh?: boolean;
   sizes?: [number, number][];
   fallback?: number;
-}): Promise<{ srcW?: number; srcH?: number; fovY: number; ticks: TickRecord[] }> {
+}): Promise<{ srcW?: number; srcH?: number; fovY: number; wraps: number; ticks: TickRecord[] }> {
   const video = document.createElement("video");
   document.body.append(video);
   const t = new Tracker({ dictionary: "ARUCO_MIP_36h12" });
@@ -53,15 +58,18 @@ export async function record(opts: {
   const h = t.srcH!;
   const strip = document.createElement("canvas");
   strip.width = w;
-  strip.height = h;
+  strip.height = STRIP_BAND;
   const ctx = strip.getContext("2d", { willReadFrequently: true })!;
   const frameNo = () => {
-    ctx.drawImage(video, 0, 0);
-    return readStrip(ctx.getImageData(0, h - STRIP_BAND, w, STRIP_BAND).data, w, STRIP_BAND);
+    ctx.drawImage(video, 0, h - STRIP_BAND, w, STRIP_BAND, 0, 0, w, STRIP_BAND);
+    return readStrip(ctx.getImageData(0, 0, w, STRIP_BAND).data, w, STRIP_BAND);
   };
   const ticks: TickRecord[] = [];
   const t0 = performance.now();
-  while (performance.now() - t0 < opts.ms) {
+  let wraps = 0;
+  let last = -1;
+  // the first wrap only starts the count: the loop before it may have begun late
+  while (wraps <= opts.loops && performance.now() - t0 < opts.maxMs) {
     await nextFrame();
     const before = frameNo();
     const now = performance.now();
@@ -69,10 +77,15 @@ export async function record(opts: {
     const list = t.tick(now);
     const kept = opts.fresh ? plain(keeper.tick(now)) : undefined;
     const after = frameNo();
-    ticks.push({ now, frame: before === after ? before : -1, poses: plain(list), kept });
+    const frame = before === after ? before : -1;
+    if (frame >= 0) {
+      if (frame < last) wraps++;
+      last = frame;
+    }
+    ticks.push({ now, frame, poses: plain(list), kept });
   }
   t.stop();
-  const out = { srcW: t.srcW, srcH: t.srcH, fovY: t.fovY(), ticks };
+  const out = { srcW: t.srcW, srcH: t.srcH, fovY: t.fovY(), wraps, ticks };
   video.remove();
   return out;
 }
