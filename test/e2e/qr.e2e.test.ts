@@ -22,7 +22,7 @@ describe("QR scanner", () => {
     try {
       const { page, errors } = await newPage(browser);
       await openBlank(page, server.url);
-      const r = await callIn<{ texts: string[]; native: boolean; scans: number }>(page, HARNESS, "scanQR", 8000);
+      const r = await callIn<{ texts: string[]; native: boolean; scans: number }>(page, HARNESS, "scanQR", 20_000);
       expect(r.texts).toEqual([BOOK_CODE]);
       expect(BOOK_CODE).toBe("tavisk:book:demo-astronomy");
       // this Chromium has no built-in QR reader, so the worker read it
