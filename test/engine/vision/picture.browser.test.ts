@@ -188,4 +188,17 @@ describe("picture tracker with its worker", () => {
     expect(Math.hypot(p.pose.t[0], p.pose.t[1])).toBeLessThan(2);
     await expect(pt.clear()).resolves.toEqual({ type: "cleared" });
   });
+
+  it("reports a request the worker fails on, and goes on serving", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const pt = new PictureTracker();
+    const waiting = pt.result(99);
+    pt.worker.postMessage({ type: "reset" });
+    await expect(waiting).resolves.toMatchObject({ found: [], error: expect.stringMatching(/unknown picture worker request/) });
+    expect(error.mock.calls[0][0]).toMatch(/^\[picture worker\] .*unknown picture worker request reset \(\S+\.ts:\d+\)$/);
+    await expect(pt.addTarget("pic:a", canvasImage(300, 200, (ctx) => ctx.fillRect(40, 40, 80, 60)), 60)).resolves.toMatchObject({
+      type: "targetReady",
+      id: "pic:a",
+    });
+  });
 });
