@@ -223,6 +223,8 @@ export function onFocus(focus: Focus | null, now: number = performance.now()): v
   showStatus(a.kind === "section" ? a.content.status?.() : "");
   if (quiz) return;
 
+  // A reader being picked is briefed once the readers dialog closes, not in between.
+  if (state.prog && ui.readerDlg.open) return;
   const key = a.kind === "section" ? (a.section?.id ?? "") : a.kind;
   if (state.active?.key === key) return;
   state.active = { key, kind: a.kind, section: a.section };

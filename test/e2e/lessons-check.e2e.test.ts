@@ -16,6 +16,7 @@ import {
   seedRecord,
   showPage,
   showSection,
+  speech,
   storedProgress,
   tapAction,
 } from "./lessons-helpers";
@@ -179,6 +180,90 @@ describe("pages and books without questions", () => {
       await showPage(page, "Page 1");
       await expect(say(page)).resolves.toBe(fill(lines.greet, { reader: "Di" }) + " " + lines.allDone);
       await expect(actionLabels(page)).resolves.toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe("quiz edges", () => {
+  let context: BrowserContext;
+  let page: Page;
+  let sections: any[];
+
+  beforeAll(async () => {
+    ({ context, page } = await newPage(browser));
+    await installDoubles(page);
+    sections = await startWith(page, (secs) => {
+      const [s] = secs;
+      const due = Date.now() - 1000;
+      const cards = { [s.cards[0].id]: { ef: 2.5, reps: 0, interval: 0, due, lapses: 1, seen: 1, last: due - 600_000 } };
+      return seedRecord("Ed", "sky-explorers", { read: { [s.id]: 1 }, cards });
+    });
+  });
+  afterAll(async () => {
+    await context.close();
+  });
+
+  it("a review whose due list has emptied shows the page briefing instead of starting", async () => {
+    const lesson = sections[0];
+    await showSection(page, lesson);
+    await expect(actionLabels(page)).resolves.toEqual(["Check 1 now", "What am I looking at?"]);
+    // the card is answered elsewhere meanwhile and is no longer due
+    await page.evaluate((id) => ((globalThis as any).taviskDebug.state.prog.cards[id].due = Date.now() + 86_400_000), lesson.cards[0].id);
+    await tapAction(page, "Check 1 now");
+    expect(await currentItem(page)).toBeNull();
+    expect(await panelClass(page)).not.toContain("quizzing");
+    await expect(say(page)).resolves.toBe("Page " + lesson.page + ": " + lesson.title + ". " + lesson.proctor.outro);
+    await expect(actionLabels(page)).resolves.toEqual(["Practice this page", "What am I looking at?"]);
+  });
+
+  it("with the headset on, a right answer is graded at once without the confidence step", async () => {
+    const lesson = sections[0];
+    await tapAction(page, "Practice this page");
+    await expect(page.locator("#qMode").textContent()).resolves.toBe("Practice");
+    await expect(say(page)).resolves.toBe("Back to page " + lesson.page + ". Let's check.");
+    const card = (await currentItem(page))!.card;
+    await page.evaluate(() => ((globalThis as any).taviskDebug.state.headset = true));
+    try {
+      await page.locator("#choices button").nth(card.answer).click();
+    } finally {
+      await page.evaluate(() => ((globalThis as any).taviskDebug.state.headset = false));
+    }
+    await expect(page.locator("#confidence").isHidden()).resolves.toBe(true);
+    await expect(page.locator("#nextBtn").isVisible()).resolves.toBe(true);
+    const st = (await storedProgress(page)).cards[card.id];
+    expect(st.seen).toBeGreaterThanOrEqual(1);
+    expect(st.ef).toBeCloseTo(2.5, 6);
+    expect(st.last).toBeGreaterThan(Date.now() - 60_000);
+  });
+});
+
+describe("no reader chosen", () => {
+  it("every briefing asks who is reading, and choosing a reader briefs the page afresh", async () => {
+    const { context, page } = await newPage(browser);
+    try {
+      await installDoubles(page);
+      await page.goto(baseURL() + "?demo&debug");
+      await waitForApp(page);
+      await page.evaluate(() => {
+        const d = (globalThis as any).taviskDebug;
+        d.state.demoMarker = d.state.book.coverMarker;
+      });
+      await frames(page, 5);
+      await expect(say(page)).resolves.toBe("Tell me who is reading first.");
+      const btn = page.locator("#actions button");
+      await expect(btn.allTextContents()).resolves.toEqual(["Choose reader"]);
+      await expect(btn.evaluate((b) => [b.classList.contains("primary"), b.hasAttribute("data-no-gaze")])).resolves.toEqual([true, true]);
+      await addReader(page, "Flo");
+      await frames(page, 3);
+      // the first meeting is said once, not replaced by a greeting when the dialog closes
+      const lines = await bookLines(page);
+      const line = (await say(page))!;
+      expect(line.startsWith(lines.firstMeet + " ")).toBe(true);
+      const spoken = (await speech(page)).spoken;
+      expect(spoken.filter((l) => l.startsWith(lines.greet.split("{")[0]))).toEqual([]);
+      expect(spoken.filter((l) => l === line)).toHaveLength(1);
     } finally {
       await context.close();
     }
