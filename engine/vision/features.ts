@@ -81,15 +81,18 @@ export function keypointRoom(w: number, h: number): number {
   return Math.ceil((w * h) / 4);
 }
 
-let srcImg: any = null;
-let blurImg: any = null;
+/** Work images by size: frames and straightened views alternate, so a few sizes are kept. */
+const workImages = new Map<string, { src: any; blur: any }>();
 
 function images(w: number, h: number): { src: any; blur: any } {
-  if (!srcImg || srcImg.cols !== w || srcImg.rows !== h) {
-    srcImg = new jsfeat.matrix_t(w, h, jsfeat.U8C1_t);
-    blurImg = new jsfeat.matrix_t(w, h, jsfeat.U8C1_t);
+  const key = w + "x" + h;
+  let m = workImages.get(key);
+  if (!m) {
+    if (workImages.size >= 4) workImages.delete(workImages.keys().next().value!);
+    m = { src: new jsfeat.matrix_t(w, h, jsfeat.U8C1_t), blur: new jsfeat.matrix_t(w, h, jsfeat.U8C1_t) };
+    workImages.set(key, m);
   }
-  return { src: srcImg, blur: blurImg };
+  return m;
 }
 
 /** ORB intensity-centroid orientation at (px, py) of a grey image, radians. */
