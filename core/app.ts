@@ -382,7 +382,11 @@ export async function boot(): Promise<void> {
     await startUp();
   } catch (e) {
     console.error("Start-up failed:", e);
-    toast(START_FAILED + ((e as Error)?.message ?? String(e)));
+    const message = START_FAILED + ((e as Error)?.message ?? String(e));
+    toast(message);
+    // nothing else starts: the panel keeps the message and the controls go
+    document.body.classList.add("failed");
+    ui.say.textContent = message;
   }
 }
 

@@ -195,6 +195,10 @@ describe("start-up failures", () => {
         strip: document.getElementById("demoStrip")!.children.length,
       }));
       expect(after).toEqual({ debug: false, dialog: false, strip: 0 });
+      // the panel keeps the message once the toast has gone; no control is left that does nothing
+      await expect(page.locator("#say").textContent()).resolves.toBe("Could not open the book: no books found");
+      await expect(page.locator("#readerChip").isVisible()).resolves.toBe(false);
+      await expect(page.locator("#voiceBtn").isVisible()).resolves.toBe(false);
     } finally {
       await context.close();
     }
