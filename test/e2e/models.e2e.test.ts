@@ -1,0 +1,163 @@
+// Book models in the running app, in demo mode: the companion beside every
+// lesson window of "Count and Build", talking and idling with the proctor, and
+// the plant inside Wonder Lab's plant-food window.
+import { mkdirSync } from "node:fs";
+import { resolve } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { launch, newPage, baseURL } from "./browser";
+import { addReader, demoLibrary, frames, waitForApp } from "./app-helpers";
+
+const SHOTS = resolve(import.meta.dirname, "../../test-results/models");
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+  mkdirSync(SHOTS, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const book = (id: string) => {
+  const b = demoLibrary().books.find((x) => x.id === id);
+  if (!b) throw new Error("no demo book " + id);
+  return b as typeof b & { companion?: { model?: { src: string } } };
+};
+
+/** What the anchor of that key holds of placed models, seen from the page. */
+async function modelsOf(page: Page, key: number | string) {
+  return page.evaluate((k) => {
+    const d = (globalThis as any).taviskDebug;
+    const a = d.anchors.get(k);
+    if (!a) return null;
+    const THREE = d.scene.constructor; // only to reach the scene; positions below are plain numbers
+    void THREE;
+    const out: { parent: string; shown: boolean; x: number; z: number; height: number; meshes: number; time: number }[] = [];
+    a.root.updateMatrixWorld(true);
+    a.root.traverse((n: any) => {
+      const e = n.userData?.modelEntry;
+      if (!e) return;
+      let shown = true;
+      for (let o = n; o; o = o.parent) if (!o.visible) shown = false;
+      let meshes = 0;
+      let minY = Infinity;
+      let maxY = -Infinity;
+      // the copy's extent in its holder's frame, from its meshes' bounding boxes' corners
+      const inv = n.matrixWorld.clone().invert();
+      n.traverse((m: any) => {
+        if (!m.isMesh) return;
+        meshes++;
+        if (!m.geometry.boundingBox) m.geometry.computeBoundingBox();
+        const b = m.geometry.boundingBox;
+        for (const x of [b.min.x, b.max.x])
+          for (const y of [b.min.y, b.max.y])
+            for (const z of [b.min.z, b.max.z]) {
+              const v = n.position.clone().set(x, y, z).applyMatrix4(m.matrixWorld).applyMatrix4(inv);
+              minY = Math.min(minY, v.y);
+              maxY = Math.max(maxY, v.y);
+            }
+      });
+      out.push({
+        parent: n.parent === a.tilt ? "tilt" : "other",
+        shown,
+        x: n.position.x,
+        z: n.position.z,
+        height: maxY - minY,
+        meshes,
+        time: e.mixer?.time ?? -1,
+      });
+    });
+    return { visible: a.root.visible, models: out };
+  }, key);
+}
+
+describe("the companion in demo mode", () => {
+  const kb = book("count-and-build");
+  let page: Page;
+  let errors: string[];
+
+  beforeAll(async () => {
+    expect(kb.companion?.model?.src).toBeTruthy();
+    ({ page, errors } = await newPage(browser));
+    await page.goto(baseURL() + "?demo&debug&noqr&b=" + kb.id);
+    await waitForApp(page);
+    await addReader(page, "Ada");
+  });
+
+  it("stands beside every lesson window, to its left, and moves", async () => {
+    for (const s of kb.sections) {
+      await page.locator("#demoStrip button", { hasText: s.title }).first().click();
+      await page.waitForFunction(
+        (k) => {
+          const a = (globalThis as any).taviskDebug.anchors.get(k);
+          let found = false;
+          a?.tilt.traverse((n: any) => (found ||= !!n.userData?.modelEntry));
+          return a?.root.visible && found;
+        },
+        s.marker,
+        { timeout: 20_000 },
+      );
+      const before = await modelsOf(page, s.marker!);
+      await frames(page, 10);
+      const after = await modelsOf(page, s.marker!);
+      expect(after?.visible, s.id).toBe(true);
+      expect(after?.models, s.id).toHaveLength(1);
+      const [m] = after!.models;
+      expect(m, s.id).toMatchObject({ parent: "tilt", shown: true, x: -0.8, z: 0.12 });
+      expect(m.height, s.id).toBeCloseTo(0.34, 2);
+      expect(m.meshes, s.id).toBeGreaterThan(10);
+      expect(m.time, s.id).toBeGreaterThan(before!.models[0].time);
+    }
+    expect(errors).toEqual([]);
+  });
+
+  it("looks right on the page", async () => {
+    await page.locator("#demoStrip button", { hasText: kb.sections[0].title }).first().click();
+    await page.setViewportSize({ width: 900, height: 760 });
+    await frames(page, 30);
+    await page.screenshot({ path: resolve(SHOTS, "companion.png") });
+    // close up: the camera zoomed in on the window's left end
+    await page.evaluate(() => {
+      const d = (globalThis as any).taviskDebug;
+      d.camera.zoom = 3.2;
+      d.camera.setViewOffset(900, 760, -560, -420, 900, 760);
+    });
+    await frames(page, 5);
+    await page.screenshot({ path: resolve(SHOTS, "companion-close.png") });
+    await page.evaluate(() => {
+      const d = (globalThis as any).taviskDebug;
+      d.camera.zoom = 1;
+      d.camera.clearViewOffset();
+    });
+  });
+});
+
+describe("the lesson model", () => {
+  const sci = book("wonder-lab");
+  const lesson = sci.sections.find((s) => s.scene === "plantfood")!;
+
+  it("shows the potted plant inside the plant-food window", async () => {
+    const { page, errors } = await newPage(browser);
+    await page.goto(baseURL() + "?demo&debug&noqr&b=" + sci.id);
+    await waitForApp(page);
+    await addReader(page, "Ada");
+    await page.locator("#demoStrip button", { hasText: lesson.title }).first().click();
+    await page.waitForFunction(
+      (k) => {
+        let found = false;
+        (globalThis as any).taviskDebug.anchors.get(k)?.tilt.traverse((n: any) => (found ||= !!n.userData?.modelEntry));
+        return found;
+      },
+      lesson.marker,
+      { timeout: 20_000 },
+    );
+    await frames(page, 10);
+    const view = await modelsOf(page, lesson.marker!);
+    expect(view?.models).toHaveLength(1);
+    expect(view!.models[0]).toMatchObject({ parent: "tilt", shown: true, x: 0.04, z: 0.05 });
+    expect(view!.models[0].height).toBeGreaterThan(0.3);
+    await page.screenshot({ path: resolve(SHOTS, "plant.png") });
+    expect(errors).toEqual([]);
+  });
+});
