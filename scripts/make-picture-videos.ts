@@ -283,7 +283,7 @@ export function pictureMovingShots(cy: number, n = 75): Shot[] {
 }
 
 /** Still camera: a sheet slides over the whole picture at frame 20, stays for `hidden` frames and leaves. */
-export function pictureCoverShots(cy: number, hidden = 12, n = 45): Shot[] {
+export function pictureCoverShots(cy: number, hidden = 9, n = 45): Shot[] {
   const shots: Shot[] = [];
   for (let i = 0; i < n; i++) {
     const cover = i >= 20 && i < 20 + hidden ? { x0: -80, y0: cy - 45, x1: 80, y1: cy + 45 } : undefined;

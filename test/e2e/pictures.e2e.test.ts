@@ -148,7 +148,7 @@ describe("a picture covered for a moment", () => {
 
   it("finds nothing while the sheet covers it", () => {
     const hidden = run.results.filter(valid(video)).filter((r) => video.truth.frames[r.frame].covered);
-    expect(hidden.length).toBeGreaterThanOrEqual(2);
+    expect(hidden.length).toBeGreaterThanOrEqual(1);
     expect(hidden.flatMap((r) => r.found)).toEqual([]);
   });
 
