@@ -34,7 +34,7 @@ async function withCamera<T>(file: string | undefined, run: (page: Page) => Prom
   }
 }
 
-type Recorded = { srcW?: number; srcH?: number; fovY: number; wraps: number; ticks: TickRecord[] };
+type Recorded = Awaited<ReturnType<typeof import("./pages/tracker-harness").record>>;
 
 /** One whole loop of the video after the first loop seen, however slowly the machine runs. */
 function record(page: Page, opts: { fresh?: boolean }): Promise<Recorded> {
@@ -54,6 +54,10 @@ describe("square tracker on a moving page", () => {
   it("takes the camera's frame size and the matching view", () => {
     expect([rec.srcW, rec.srcH]).toEqual([640, 480]);
     expect(rec.fovY).toBeCloseTo(50.24, 1);
+  });
+
+  it("stops the camera's tracks on stop, keeping the video and its size", () => {
+    expect(rec.stopped).toEqual({ stream: false, video: true, tracksLive: 0, size: [640, 480] });
   });
 
   it("reads only the printed numbers and finds the squares in at least 95% of the frames that show them", () => {

@@ -44,7 +44,14 @@ export async function record(opts: {
   fresh?: boolean;
   sizes?: [number, number][];
   fallback?: number;
-}): Promise<{ srcW?: number; srcH?: number; fovY: number; wraps: number; ticks: TickRecord[] }> {
+}): Promise<{
+  srcW?: number;
+  srcH?: number;
+  fovY: number;
+  wraps: number;
+  ticks: TickRecord[];
+  stopped: { stream: boolean; video: boolean; tracksLive: number; size: (number | undefined)[] };
+}> {
   const video = document.createElement("video");
   document.body.append(video);
   const t = new Tracker({ dictionary: "ARUCO_MIP_36h12" });
@@ -84,8 +91,15 @@ export async function record(opts: {
     }
     ticks.push({ now, frame, poses: plain(list), kept });
   }
+  const tracks = t.stream!.getTracks();
   t.stop();
-  const out = { srcW: t.srcW, srcH: t.srcH, fovY: t.fovY(), wraps, ticks };
+  const stopped = {
+    stream: t.stream !== undefined,
+    video: t.video === video,
+    tracksLive: tracks.filter((k) => k.readyState === "live").length,
+    size: [t.srcW, t.srcH],
+  };
+  const out = { srcW: t.srcW, srcH: t.srcH, fovY: t.fovY(), wraps, ticks, stopped };
   video.remove();
   return out;
 }
