@@ -105,3 +105,16 @@ describe("Tracker with a picture tracker", () => {
     expect(r.gone).toEqual([]);
   });
 });
+
+describe("QR scanner", () => {
+  it("hands the worker frames at most 1280 wide, one scan at a time", async () => {
+    const r = await scene("qrWorkerFrames");
+    expect(r.native).toBe(false);
+    expect(r.sent).toEqual([
+      [1280, 720, 1280 * 720 * 4],
+      [640, 480, 640 * 480 * 4],
+    ]);
+    expect(r.during).toEqual([]);
+    expect(r.texts).toEqual([["code 1"], ["code 2"]]);
+  });
+});

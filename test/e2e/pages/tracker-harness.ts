@@ -5,7 +5,7 @@ import { Quaternion } from "three";
 import { AR } from "js-aruco2/src/aruco.js";
 import { NO_CAMERA, Tracker, type PictureFeed, type SquareSizes } from "../../../engine/tracker.ts";
 import { focalFor } from "../../../engine/pose.ts";
-import { QRScanner } from "../../../engine/qrscan.ts";
+import { QRScanner, QRWorkerClient, type WorkerLike } from "../../../engine/qrscan.ts";
 import { STRIP_BAND, readStrip } from "../../../scripts/frame-strip.ts";
 
 const dict = new AR.Dictionary("ARUCO_MIP_36h12");
@@ -368,6 +368,27 @@ export const scenes: Record<string, () => unknown> = {
 
   noCameraMessage() {
     return NO_CAMERA;
+  },
+
+  /** The frames the QR scanner hands its worker, from a 1920 x 1080 and a 640 x 480 camera. */
+  async qrWorkerFrames() {
+    const sent: number[][] = [];
+    const worker: WorkerLike = {
+      onmessage: null,
+      postMessage(msg) {
+        const m = msg as { width: number; height: number; data: Uint8ClampedArray; seq: number };
+        sent.push([m.width, m.height, m.data.length]);
+        setTimeout(() => worker.onmessage?.({ data: { seq: m.seq, text: `code ${m.seq}` } } as MessageEvent), 50);
+      },
+      terminate() {},
+    };
+    const s = new QRScanner(new QRWorkerClient(() => worker));
+    const big = fakeCamera(1920, 1080).cam;
+    const small = fakeCamera(640, 480).cam;
+    const first = s.scan(big);
+    const during = await s.scan(small);
+    const texts = [await first, await s.scan(small)];
+    return { sent, during, texts, native: await s.useNative() };
   },
 };
 
