@@ -172,6 +172,7 @@ describe("recorder page", () => {
     const manifest = new TextDecoder().decode(files["manifest.json"]);
     expect(JSON.parse(manifest)).toEqual({ s: names[0], t: names[1] });
     expect(manifest).toBe(JSON.stringify({ s: names[0], t: names[1] }, null, 2));
+    await page.screenshot({ path: resolve(shots, "recorder-recorded.png") });
   });
 
   it("deletes a recording and shows the card unrecorded again", async () => {
