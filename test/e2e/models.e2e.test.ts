@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launch, newPage, baseURL } from "./browser";
 import { addReader, demoLibrary, frames, waitForApp } from "./app-helpers";
+import { installDoubles } from "./lessons-helpers";
 
 const SHOTS = resolve(import.meta.dirname, "../../test-results/models");
 
@@ -80,6 +81,7 @@ describe("the companion in demo mode", () => {
   beforeAll(async () => {
     expect(kb.companion?.model?.src).toBeTruthy();
     ({ page, errors } = await newPage(browser));
+    await installDoubles(page, { lineMs: 2500 });
     await page.goto(baseURL() + "?demo&debug&noqr&b=" + kb.id);
     await waitForApp(page);
     await addReader(page, "Ada");
@@ -110,6 +112,39 @@ describe("the companion in demo mode", () => {
       expect(m.time, s.id).toBeGreaterThan(before!.models[0].time);
     }
     expect(errors).toEqual([]);
+  });
+
+  it("talks and moves its mouth while the proctor speaks, and stops after", async () => {
+    const s = kb.sections[1];
+    await page.locator("#demoStrip button", { hasText: s.title }).first().click();
+    await frames(page, 5);
+    const companion = (k: number) =>
+      page.evaluate((key) => {
+        const d = (globalThis as any).taviskDebug;
+        let e: any = null;
+        d.anchors.get(key).tilt.traverse((n: any) => (e ||= n.userData?.modelEntry ?? null));
+        const m = e.mouths[0];
+        return { speaking: (globalThis as any).__speech.speaking, talk: e.talk.weight, mouth: m.mesh.morphTargetInfluences[m.index] };
+      }, k);
+    await page.waitForFunction(() => !(globalThis as any).__speech.speaking, null, { timeout: 10_000 });
+    await page.locator("#actions button", { hasText: "Read it to me" }).click();
+    await page.waitForFunction(() => (globalThis as any).__speech.speaking);
+    await frames(page, 40);
+    const mouths: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      const v = await companion(s.marker!);
+      if (!v.speaking) break;
+      expect(v.talk).toBeGreaterThan(0.9);
+      mouths.push(v.mouth);
+      await frames(page, 3);
+    }
+    expect(mouths.length).toBeGreaterThan(3);
+    expect(Math.max(...mouths)).toBeGreaterThan(0.05);
+    await page.waitForFunction(() => !(globalThis as any).__speech.speaking, null, { timeout: 10_000 });
+    await frames(page, 40);
+    const quiet = await companion(s.marker!);
+    expect(quiet.talk).toBe(0);
+    expect(quiet.mouth).toBeLessThan(0.01);
   });
 
   it("looks right on the page", async () => {
@@ -158,6 +193,75 @@ describe("the lesson model", () => {
     expect(view!.models[0]).toMatchObject({ parent: "tilt", shown: true, x: 0.04, z: 0.05 });
     expect(view!.models[0].height).toBeGreaterThan(0.3);
     await page.screenshot({ path: resolve(SHOTS, "plant.png") });
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("models that do not arrive in time or at all", () => {
+  const kb = book("count-and-build");
+  const lesson = kb.sections[0];
+
+  /** Anchors of the open book holding a placed model. */
+  const withModels = (page: Page) =>
+    page.evaluate(() => {
+      const d = (globalThis as any).taviskDebug;
+      const out: string[] = [];
+      for (const [k, a] of d.anchors) {
+        let found = false;
+        a.root.traverse((n: any) => (found ||= !!n.userData?.modelEntry));
+        if (found) out.push(String(k));
+      }
+      return out;
+    });
+
+  it("a companion file that fails is logged and the book opens without it", async () => {
+    const { page, errors } = await newPage(browser);
+    const warnings: string[] = [];
+    page.on("console", (m) => void (m.type() === "warning" && warnings.push(m.text())));
+    await page.route("**/tuck.glb", (r) => r.fulfill({ status: 404, body: "" }));
+    await page.goto(baseURL() + "?demo&debug&noqr&b=" + kb.id);
+    await waitForApp(page);
+    await addReader(page, "Ada");
+    await page.locator("#demoStrip button", { hasText: lesson.title }).first().click();
+    await page.waitForFunction(() => (globalThis as any).taviskDebug.state.book?.id === "count-and-build");
+    await expect.poll(() => warnings.filter((w) => w.startsWith("Companion model not loaded:")).length).toBeGreaterThan(0);
+    await frames(page, 10);
+    const a = await page.evaluate((k) => {
+      const x = (globalThis as any).taviskDebug.anchors.get(k);
+      return { visible: x.root.visible, extra: x.tilt.children.includes(x.extra.group) };
+    }, lesson.marker);
+    expect(a).toEqual({ visible: true, extra: true });
+    expect(await withModels(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it("a companion that arrives after its book closed is never shown", async () => {
+    const { page, errors } = await newPage(browser);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let asked = 0;
+    await page.route("**/tuck.glb", async (r) => {
+      asked++;
+      await held;
+      await r.continue();
+    });
+    await page.goto(baseURL() + "?demo&debug&noqr&b=" + kb.id);
+    await waitForApp(page);
+    await addReader(page, "Ada");
+    await expect.poll(() => asked).toBeGreaterThan(0);
+    // keep one of the closing book's trees to look into afterwards
+    await page.evaluate((k) => ((globalThis as any).__oldTilt = (globalThis as any).taviskDebug.anchors.get(k).tilt), lesson.marker);
+    await page.evaluate(() => (globalThis as any).taviskDebug.openBook("wonder-lab"));
+    release();
+    await page.waitForResponse("**/tuck.glb");
+    await frames(page, 30);
+    const late = await page.evaluate(() => {
+      let found = 0;
+      (globalThis as any).__oldTilt.traverse((n: any) => (found += n.userData?.modelEntry ? 1 : 0));
+      return found;
+    });
+    expect(late).toBe(0);
+    expect(await page.evaluate(() => (globalThis as any).taviskDebug.state.book.id)).toBe("wonder-lab");
     expect(errors).toEqual([]);
   });
 });
