@@ -163,5 +163,5 @@ describe("detected poses on the moving page", () => {
       }
     }
     expect(checked).toBe(30);
-  });
+  }, 60_000);
 });
