@@ -9,6 +9,7 @@ import {
   bookLines,
   currentItem,
   installDoubles,
+  newRoutedPage,
   openSections,
   panelClass,
   say,
@@ -52,7 +53,7 @@ describe("a chapter check over the whole book", () => {
   let lines: any;
 
   beforeAll(async () => {
-    ({ context, page, errors } = await newPage(browser));
+    ({ context, page, errors } = await newRoutedPage(browser));
     await installDoubles(page);
     sections = await startWith(page, (secs) => seedRecord("Ada", "sky-explorers", { read: allRead(secs) }));
     lines = await bookLines(page);
@@ -144,7 +145,7 @@ async function withoutCards(page: Page, ids?: string[]): Promise<void> {
 
 describe("pages and books without questions", () => {
   it("a page without questions is read with one tap, then Done briefs it again without the button", async () => {
-    const { context, page } = await newPage(browser);
+    const { context, page } = await newRoutedPage(browser);
     try {
       await installDoubles(page);
       await withoutCards(page, ["day-and-night"]);
@@ -171,7 +172,7 @@ describe("pages and books without questions", () => {
   });
 
   it("a book without any questions never offers a chapter check", async () => {
-    const { context, page } = await newPage(browser);
+    const { context, page } = await newRoutedPage(browser);
     try {
       await installDoubles(page);
       await withoutCards(page);
@@ -264,6 +265,36 @@ describe("no reader chosen", () => {
       const spoken = (await speech(page)).spoken;
       expect(spoken.filter((l) => l.startsWith(lines.greet.split("{")[0]))).toEqual([]);
       expect(spoken.filter((l) => l === line)).toHaveLength(1);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe("a card whose answer names no choice", () => {
+  it("marks no choice right and counts any answer as wrong", async () => {
+    const { context, page } = await newRoutedPage(browser);
+    try {
+      await installDoubles(page);
+      await page.route("**/books/astronomy/book.json", async (route) => {
+        const res = await route.fetch();
+        const book = await res.json();
+        book.sections[0].cards[0].answer = 7;
+        await route.fulfill({ response: res, json: book });
+      });
+      await page.goto(baseURL() + "?demo&debug");
+      await waitForApp(page);
+      await addReader(page, "Gus");
+      const [lesson] = await openSections(page);
+      await showSection(page, lesson);
+      await tapAction(page, "I've read this page");
+      const card = lesson.cards[0];
+      await page.locator("#choices button").nth(0).click();
+      await expect(page.locator("#choices button.right").count()).resolves.toBe(0);
+      await expect(page.locator("#choices button.wrong").count()).resolves.toBe(1);
+      await expect(page.locator("#confidence").isHidden()).resolves.toBe(true);
+      await expect(page.locator("#nextBtn").isVisible()).resolves.toBe(true);
+      expect((await storedProgress(page)).cards[card.id]).toMatchObject({ lapses: 1, reps: 0 });
     } finally {
       await context.close();
     }

@@ -1,7 +1,7 @@
 // Shared steps for the lesson-flow end-to-end tests: a recording speech double
 // installed at the browser's speech API, a movable wall clock, the stored
 // record, and reading the panel.
-import type { Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { frames } from "./app-helpers";
 
 export const STORE_KEY = "tavisk-ar-books/v1";
@@ -172,4 +172,16 @@ export function seedRecord(readerName: string, bookId: string, progress: Record<
 /** Puts a record into storage before the app starts (the page must be on the app's origin). */
 export async function seed(page: Page, record: unknown): Promise<void> {
   await page.evaluate(([key, rec]) => localStorage.setItem(key as string, JSON.stringify(rec)), [STORE_KEY, record] as const);
+}
+
+/**
+ * A phone-sized page whose requests all reach `page.route`: the offline cache's
+ * service worker is kept out, since requests it makes are never routed.
+ */
+export async function newRoutedPage(browser: Browser): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: "block" });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  return { context, page, errors };
 }
