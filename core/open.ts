@@ -267,18 +267,32 @@ function releaseAnchors(): void {
 const isStandard = (m: unknown): m is THREE.MeshStandardMaterial =>
   !!m && (m as THREE.MeshStandardMaterial).isMeshStandardMaterial === true;
 
+/**
+ * A material without a reflection map of its own takes the scene's strength and
+ * ignores its own, so the studio map is handed to it with the strength.
+ */
+function setEnv(m: THREE.MeshStandardMaterial, strength: number): void {
+  const studio = scene.environment;
+  if (!m.envMap && studio) {
+    studio.userData.cached = true; // shared by every window: never released with one
+    m.envMap = studio;
+    m.needsUpdate = true;
+  }
+  m.envMapIntensity = strength;
+}
+
 /** Sets the reflection strength of the window's single-material standard meshes. */
 function applyEnv(group: THREE.Object3D, strength: number): void {
   group.traverse((n) => {
     const mat = (n as THREE.Mesh).material;
-    if (isStandard(mat) && !n.userData?.ownEnv) mat.envMapIntensity = strength;
+    if (isStandard(mat) && !n.userData?.ownEnv) setEnv(mat, strength);
   });
 }
 
 function applyEnvAll(group: THREE.Object3D, strength: number): void {
   group.traverse((n) => {
     const mat = (n as THREE.Mesh).material;
-    for (const m of Array.isArray(mat) ? mat : [mat]) if (isStandard(m)) m.envMapIntensity = strength;
+    for (const m of Array.isArray(mat) ? mat : [mat]) if (isStandard(m)) setEnv(m, strength);
   });
 }
 

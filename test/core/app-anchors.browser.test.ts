@@ -173,6 +173,9 @@ describe("one anchor's tree", () => {
     const a = open.makeAnchor(book({ windowMarkerMm: 80 }), id, kind, null, { group, update() {}, envIntensity: env }, null);
     try {
       expect(mat.envMapIntensity).toBe(want);
+      // without a map of its own the material would take the scene's strength instead
+      expect(mat.envMap).toBe(app.scene.environment);
+      expect(mat.envMap).not.toBeNull();
       if (typeof id === "string") expect(a.mm).toBe(80);
     } finally {
       app.scene.remove(a.root);
