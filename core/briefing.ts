@@ -67,6 +67,7 @@ export function showCover(): void {
   const prog = state.prog;
   if (!book || !prog) return;
   hideQuiz();
+  hooks.hideTiles(); // a page's tiles go with the page
   const b = coverBriefing(book, prog, state.reader?.name ?? "", Date.now());
   prog.firstMet = true;
   store.commit();
