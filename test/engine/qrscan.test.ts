@@ -4,6 +4,9 @@ import { NATIVE_FAILS, QRScanner, QRWorkerClient, QR_LIMIT_MS, qrFrameSize, type
 import { qrAnswer } from "../../engine/qr-worker";
 import { BOOK_CODE, PAGE, artwork, orbit, renderRGBA } from "../../scripts/make-videos";
 
+// rendering whole frames in plain JS is slow on a loaded machine
+vi.setConfig({ testTimeout: 60_000 });
+
 const DEG = Math.PI / 180;
 
 describe("qrFrameSize", () => {

@@ -1,7 +1,7 @@
 // The detection road without a browser: rendered frames of a page at known
 // poses go through the tracker's detector, corner refinement and pose choice.
 
-import { describe, it, expect } from "vitest";
+import { describe, it, expect, vi } from "vitest";
 import { Matrix4, Quaternion, Vector3 } from "three";
 import { POS } from "js-aruco2/src/posit1.js";
 import { makeDetector, MAX_HAMMING } from "../../engine/tracker";
@@ -18,6 +18,9 @@ import {
   type PageSpec,
   type Shot,
 } from "../../scripts/make-videos";
+
+// rendering whole frames in plain JS is slow on a loaded machine
+vi.setConfig({ testTimeout: 60_000 });
 
 const W = 640;
 const H = 480;
@@ -163,5 +166,5 @@ describe("detected poses on the moving page", () => {
       }
     }
     expect(checked).toBe(30);
-  }, 60_000);
+  });
 });

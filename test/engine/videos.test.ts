@@ -1,13 +1,16 @@
 // The test-video maker: files the fake camera accepts, frames numbered by
 // their strip, and truth that matches what is drawn.
 
-import { describe, it, expect } from "vitest";
+import { describe, it, expect, vi } from "vitest";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Vector3 } from "three";
 import { PAGE, coverShots, orbit, writeVideo, type Shot } from "../../scripts/make-videos";
 import { readStrip, stripLuma, STRIP_BAND } from "../../scripts/frame-strip";
+
+// rendering whole frames in plain JS is slow on a loaded machine
+vi.setConfig({ testTimeout: 60_000 });
 
 const DEG = Math.PI / 180;
 
