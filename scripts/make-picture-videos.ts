@@ -298,7 +298,7 @@ export function framedShots(cy: number, n = 40): Shot[] {
   for (let i = 0; i < n; i++) {
     if (i < n / 2) {
       const s = i / (n / 2);
-      shots.push(orbit(new Vector3(2 * Math.sin(6 * s), cy, 0), 118 + 6 * Math.sin(2 * Math.PI * s), 5 * DEG, -90 * DEG, 3 * DEG * Math.sin(4 * s)));
+      shots.push(orbit(new Vector3(2 * Math.sin(6 * s), cy, 0), 96 + 5 * Math.sin(2 * Math.PI * s), 5 * DEG, -90 * DEG, 3 * DEG * Math.sin(4 * s)));
     } else {
       const s = (i - n / 2) / (n / 2);
       shots.push(orbit(new Vector3(0, cy, 0), 200, (62 + 3 * Math.sin(2 * Math.PI * s)) * DEG, -90 * DEG, 0));

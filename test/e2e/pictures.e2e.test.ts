@@ -179,7 +179,7 @@ describe("a bordered picture filling the view and seen at a slant", () => {
   });
 
   it.each([
-    ["filling most of the view", (t: PictureTruth) => t.fill > 0.4],
+    ["filling most of the view", (t: PictureTruth) => t.fill > 0.55],
     ["leaning away at 65 degrees", (t: PictureTruth) => t.tilt > 60],
   ])("finds it by its frame %s and poses it", (_, which) => {
     const results = run.results.filter(valid(video)).filter((r) => which(video.truth.frames[r.frame]));

@@ -2,7 +2,7 @@
 // hashed index and its votes, candidates, matching, the spreading grid, the
 // homography fit and the outline sanity test.
 
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import {
   FingerprintIndex,
   LSH_POSITIONS,
@@ -24,6 +24,13 @@ import {
 } from "../../../engine/vision/features";
 import { toGray } from "../../../engine/vision/picture";
 import { illustration } from "../../../scripts/make-illustrations";
+import { seedRandom } from "./helpers";
+
+const random = Math.random;
+beforeEach(() => seedRandom(3));
+afterAll(() => {
+  Math.random = random;
+});
 
 /** Bit positions that no hash table looks at in table 0, so flipping them keeps the key of table 0. */
 const FREE = Array.from({ length: 256 }, (_, i) => i).filter((p) => !LSH_POSITIONS[0].includes(p));

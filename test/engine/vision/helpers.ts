@@ -50,3 +50,15 @@ export function addTargetMsg(id: string, ill: Illustration): AddTargetMsg {
   const base = baseSize(ill.w, ill.h);
   return { type: "addTarget", id, levels: levelsOf(ill), w: base.w, h: base.h };
 }
+
+/**
+ * Makes Math.random (which RANSAC draws its samples from) repeat the same
+ * sequence, so a test sees the same fits on every run.
+ */
+export function seedRandom(seed = 1): void {
+  let s = seed >>> 0;
+  Math.random = () => {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    return s / 4294967296;
+  };
+}

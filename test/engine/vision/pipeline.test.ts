@@ -2,7 +2,7 @@
 // recognition and pose, flow with confirmations, relock after a cover,
 // framed pictures, and the state rules of targets, tracks and frames.
 
-import { beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Quaternion, Vector3 } from "three";
 import { Vector3 as V } from "three";
 import { PictureEngine, type FrameMsg, type PictureResult, type ResultMsg } from "../../../engine/vision/pipeline";
@@ -23,7 +23,14 @@ import {
   type PicturePage,
 } from "../../../scripts/make-picture-videos";
 import { orbit, type Shot } from "../../../scripts/make-videos";
-import { addTargetMsg } from "./helpers";
+import { addTargetMsg, seedRandom } from "./helpers";
+
+// RANSAC samples with Math.random: the same draws on every run
+const random = Math.random;
+beforeEach(() => seedRandom(7));
+afterAll(() => {
+  Math.random = random;
+});
 
 const W = 640;
 const H = 480;
@@ -159,6 +166,7 @@ describe("bordered pictures", () => {
     ["seen at 65 degrees", 28],
   ])("finds the rocket plate by its frame %s, and poses it", (_, i) => {
     const truth = pictureTruth(ROCKET_PAGE, shots[i], W, H, i);
+    expect(i > 20 ? truth.tilt : truth.fill).toBeGreaterThan(i > 20 ? 60 : 0.55);
     const r = run(e, frameOf(ROCKET_PAGE, shots[i], false, i));
     const f = r.found.find((x) => x.id === "pic:rocket")!;
     expect(f.via).toBe("frame");
@@ -167,7 +175,6 @@ describe("bordered pictures", () => {
     const err = poseError(f, ROCKET_PAGE, shots[i]);
     expect(err.mm).toBeLessThan(5);
     expect(err.deg).toBeLessThan(i > 20 ? 4 : 3);
-    expect(truth.tilt).toBeGreaterThan(i > 20 ? 60 : 0);
     // a track is seeded for when the border leaves the view
     expect(e.tracks.has("pic:rocket")).toBe(true);
   });
