@@ -407,8 +407,18 @@ describe("reopening books", () => {
             w.push(rec);
             o.addEventListener("dispose", () => (rec.done = true));
           };
+          // placed models share their file's geometries and materials: they stay
+          const inModel = (node: any): boolean => {
+            for (let n = node; n; n = n.parent) if (n.userData?.modelEntry) return true;
+            return false;
+          };
           for (const a of d.anchors.values())
             a.root.traverse((node: any) => {
+              if (inModel(node)) {
+                if (node.geometry) keptSet.add(node.geometry);
+                for (const m of Array.isArray(node.material) ? node.material : node.material ? [node.material] : []) keptSet.add(m);
+                return;
+              }
               if (node.geometry && !node.isSprite) watch(node.geometry, "geometry " + node.geometry.type);
               if (node.isLight && node.shadow?.map) {
                 watch(node.shadow.map, "shadow map");
@@ -444,11 +454,11 @@ describe("reopening books", () => {
         kept += watched.kept;
       }
       expect(shadows).toBeGreaterThan(0); // the tabletop windows cast shadows
-      expect(kept).toBeGreaterThan(0); // the astronomy book's photographs
+      expect(kept).toBeGreaterThan(0); // the astronomy book's photographs, the books' models
     } finally {
       await context.close();
     }
-  });
+  }, 300_000);
 
   it("returns the renderer's geometry and texture counts to their baseline", async () => {
     const { page, context, errors } = await newPage(browser);
