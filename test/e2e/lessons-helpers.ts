@@ -17,7 +17,8 @@ export interface SpeechLog {
 
 /**
  * Installs, before the app loads, a speechSynthesis double that records every
- * line and a Date.now offset kept in sessionStorage (so it survives reloads).
+ * line and a Date.now offset kept in sessionStorage (so it survives reloads);
+ * fresh storage starts with windows flying in only when asked.
  * With `blockUntilTouch` it refuses lines ("not-allowed") until the first
  * pointer-down or key-down, as browsers do.
  */
@@ -32,6 +33,13 @@ export async function installDoubles(page: Page, opts: { blockUntilTouch?: boole
         offset += ms;
         sessionStorage.setItem("test-clock-offset", String(offset));
       };
+
+      // Windows do not fly in by themselves here: these tests hold pages in view for seconds.
+      if (localStorage.getItem("tavisk-ar-books/v1") === null)
+        localStorage.setItem(
+          "tavisk-ar-books/v1",
+          JSON.stringify({ readers: [], activeReaderId: null, progress: {}, settings: { voice: true, autoFly: false } }),
+        );
 
       const log = { spoken: [] as string[], refused: [] as string[], cancels: 0, speaking: false };
       w.__speech = log;
@@ -165,7 +173,7 @@ export function seedRecord(readerName: string, bookId: string, progress: Record<
     readers: [{ id: "r1", name: readerName, created: 1 }],
     activeReaderId: "r1",
     progress: { r1: { [bookId]: { firstMet: true, read: {}, cards: {}, checks: [], ...progress } } },
-    settings: { voice: true, lastBook: bookId, ...settings },
+    settings: { voice: true, autoFly: false, lastBook: bookId, ...settings },
   };
 }
 

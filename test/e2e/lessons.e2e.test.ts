@@ -134,6 +134,7 @@ describe("an explorer book, from the first cover visit to a review", () => {
     await expect(page.locator("#choices button.wrong").count()).resolves.toBe(0);
     // with the step shown, the ticker shows the proctor's line, not the question
     await expect(page.locator("#ticker").textContent()).resolves.toBe(await say(page));
+    await page.waitForTimeout(600); // the panel scrolls the answer into view
     await shot(page, "confidence");
   });
 
@@ -165,6 +166,7 @@ describe("an explorer book, from the first cover visit to a review", () => {
     expect(st.due - before).toBeLessThan(600_000 + 5_000);
     const spoken = (await speech(page)).spoken;
     expect(spoken[spoken.length - 1]).toBe(s);
+    await page.waitForTimeout(600); // the panel scrolls the answer into view
     await shot(page, "feedback");
   });
 
