@@ -2,6 +2,8 @@
 // and in headless Chromium opens that book again and again (its file and
 // textures already loaded, so what is timed is building its anchors and
 // windows), alternating with another book so that every open rebuilds.
+// Prints the time of each open and the longest stretch the main thread was
+// busy without a break (the open's own synchronous block).
 //
 //   npx tsx scripts/bench-open.ts [runs]     (default 8)
 
@@ -75,23 +77,28 @@ async function main(): Promise<void> {
     await page.click("#addReaderBtn");
     await page.click("#readerClose");
 
-    // Long tasks seen while each open runs: the main thread's busy time.
-    await page.evaluate(() => {
-      const g = globalThis as unknown as { __long: number };
-      g.__long = 0;
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) g.__long += e.duration;
-      }).observe({ type: "longtask", buffered: false });
-    });
+    // While an open runs, a message ping-pong measures the longest stretch the
+    // main thread stayed busy without a break.
     const open = (book: string) =>
       page.evaluate(async (b) => {
-        const g = globalThis as unknown as { __long: number; taviskDebug: { openBook(id: string): Promise<void> } };
-        g.__long = 0;
+        const g = globalThis as unknown as { taviskDebug: { openBook(id: string): Promise<void> } };
+        const ch = new MessageChannel();
+        let last = performance.now();
+        let block = 0;
+        let running = true;
+        ch.port1.onmessage = () => {
+          const now = performance.now();
+          block = Math.max(block, now - last);
+          last = now;
+          if (running) ch.port2.postMessage(0);
+        };
+        ch.port2.postMessage(0);
         const t0 = performance.now();
         await g.taviskDebug.openBook(b);
         const ms = performance.now() - t0;
-        await new Promise((r) => setTimeout(r, 50)); // let the long-task entry arrive
-        return { ms, long: g.__long };
+        await new Promise((r) => setTimeout(r, 20));
+        running = false;
+        return { ms, long: block };
       }, book);
 
     await open(id); // first open: loads the file and textures
@@ -108,7 +115,7 @@ async function main(): Promise<void> {
     const l = stats(long);
     console.log(`opening "${id}" (${sections} sections), ${runs} runs:`);
     console.log(`  openBook     min ${t.min.toFixed(1)} ms, median ${t.median.toFixed(1)} ms, max ${t.max.toFixed(1)} ms`);
-    console.log(`  long tasks   min ${l.min.toFixed(1)} ms, median ${l.median.toFixed(1)} ms, max ${l.max.toFixed(1)} ms`);
+    console.log(`  longest busy min ${l.min.toFixed(1)} ms, median ${l.median.toFixed(1)} ms, max ${l.max.toFixed(1)} ms`);
   } finally {
     await browser.close();
     if (server.pid) {
