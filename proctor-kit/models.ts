@@ -101,7 +101,8 @@ const DEG = Math.PI / 180;
 
 /** Places a copy of the model under `parent`; resolves to its entry, rejects when the file does not load. */
 export async function placeModel(parent: THREE.Object3D, spec: ModelSpec, baseUrl = "", site = ""): Promise<ModelEntry> {
-  const url = modelURL(String(spec?.src ?? ""), baseUrl, site);
+  if (typeof spec?.src !== "string" || !spec.src) throw new Error("Model without a file address");
+  const url = modelURL(spec.src, baseUrl, site);
   const parentWasShown = inScene(parent);
   const file = await loadModel(url);
 

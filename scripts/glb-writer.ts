@@ -127,9 +127,8 @@ export class GltfWriter {
       n.set(nor.getX(i), nor.getY(i), nor.getZ(i)).normalize();
       normals.set([n.x, n.y, n.z], 3 * i);
     }
-    const index = geometry.index
-      ? Uint32Array.from(geometry.index.array as ArrayLike<number>)
-      : Uint32Array.from({ length: pos.count }, (_, i) => i);
+    const list = geometry.index ? (geometry.index.array as ArrayLike<number>) : Array.from({ length: pos.count }, (_, i) => i);
+    const index = pos.count < 65536 ? Uint16Array.from(list) : Uint32Array.from(list);
     const attributes: Record<string, number> = {
       POSITION: this.accessor(positions, "VEC3", FLOAT, ARRAY_BUFFER, true),
       NORMAL: this.accessor(normals, "VEC3", FLOAT, ARRAY_BUFFER),
@@ -140,7 +139,7 @@ export class GltfWriter {
     }
     const primitive: Record<string, unknown> = {
       attributes,
-      indices: this.accessor(index, "SCALAR", UNSIGNED_INT, ELEMENT_ARRAY_BUFFER),
+      indices: this.accessor(index, "SCALAR", index instanceof Uint16Array ? UNSIGNED_SHORT : UNSIGNED_INT, ELEMENT_ARRAY_BUFFER),
       material,
     };
     const mesh: Record<string, unknown> = { name, primitives: [primitive] };

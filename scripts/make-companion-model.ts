@@ -31,7 +31,7 @@ const M = {
 };
 
 /** An ellipsoid with radii (rx, ry, rz) centred at (x, y, z). */
-function blob(rx: number, ry: number, rz: number, x = 0, y = 0, z = 0, seg = 24): THREE.BufferGeometry {
+function blob(rx: number, ry: number, rz: number, x = 0, y = 0, z = 0, seg = 20): THREE.BufferGeometry {
   return new THREE.SphereGeometry(1, seg, Math.round(seg * 0.75)).scale(rx, ry, rz).translate(x, y, z);
 }
 
@@ -42,7 +42,7 @@ const part = (name: string, geometry: THREE.BufferGeometry, material: number, ex
 // ---- legs and feet (fixed) ----
 const legs: number[] = [];
 for (const [side, x] of [["L", 0.12], ["R", -0.12]] as const) {
-  legs.push(part(side + "_Foot", blob(0.075, 0.045, 0.1, x, 0.045, 0.025), M.dark));
+  legs.push(part(side + "_Foot", blob(0.075, 0.045, 0.1, x, 0.045, 0.025, 14), M.dark));
   legs.push(part(side + "_Leg", new THREE.CylinderGeometry(0.042, 0.05, 0.14, 20).translate(x, 0.14, 0), M.lightTeal));
 }
 
@@ -67,16 +67,16 @@ for (let i = 0; i < mouthGeo.attributes.position.count; i++) {
   mouthOpen[3 * i + 1] = y * 2.6 - 0.012; // taller and a little lower: an open "o"
   mouthOpen[3 * i] = -mouthGeo.attributes.position.getX(i) * 0.25;
 }
-const antennaTip = part("AntennaBall", blob(0.035, 0.035, 0.035, 0, 0.13, 0, 20), M.orange);
+const antennaTip = part("AntennaBall", blob(0.035, 0.035, 0.035, 0, 0.13, 0, 12), M.orange);
 const antennaStick = part("AntennaStick", new THREE.CylinderGeometry(0.01, 0.012, 0.12, 10).translate(0, 0.06, 0), M.dark);
 const antenna = w.node({ name: "Antenna", translation: [0, 0.2, 0], children: [antennaStick, antennaTip] });
 const headParts = [
   part("Head", blob(0.28, 0.21, 0.22, 0, 0, 0), M.lightTeal),
   part("Visor", blob(0.2, 0.14, 0.08, 0, 0, 0.16), M.visor),
-  part("L_Eye", blob(0.034, 0.04, 0.016, 0.075, 0.025, 0.233, 20), M.glow),
-  part("R_Eye", blob(0.034, 0.04, 0.016, -0.075, 0.025, 0.233, 20), M.glow),
-  part("L_Cheek", blob(0.025, 0.016, 0.008, 0.135, -0.04, 0.215, 16), M.cheek),
-  part("R_Cheek", blob(0.025, 0.016, 0.008, -0.135, -0.04, 0.215, 16), M.cheek),
+  part("L_Eye", blob(0.034, 0.04, 0.016, 0.075, 0.025, 0.233, 14), M.glow),
+  part("R_Eye", blob(0.034, 0.04, 0.016, -0.075, 0.025, 0.233, 14), M.glow),
+  part("L_Cheek", blob(0.025, 0.016, 0.008, 0.135, -0.04, 0.215, 12), M.cheek),
+  part("R_Cheek", blob(0.025, 0.016, 0.008, -0.135, -0.04, 0.215, 12), M.cheek),
   part("Mouth", mouthGeo, M.glow, { targets: [{ name: "mouthOpen", positions: mouthOpen }] }),
   part("L_Ear", new THREE.CylinderGeometry(0.05, 0.05, 0.05, 20).rotateZ(Math.PI / 2).translate(0.29, 0, 0), M.orange),
   part("R_Ear", new THREE.CylinderGeometry(0.05, 0.05, 0.05, 20).rotateZ(Math.PI / 2).translate(-0.29, 0, 0), M.orange),
@@ -90,7 +90,7 @@ const arms: Record<"L" | "R", number> = { L: 0, R: 0 };
 for (const [side, x] of [["L", 0.245], ["R", -0.245]] as const) {
   const s = Math.sign(x);
   const upper = part(side + "_ArmMesh", new THREE.CapsuleGeometry(0.045, 0.14, 6, 16).translate(0, -0.1, 0), M.lightTeal);
-  const hand = part(side + "_Hand", blob(0.055, 0.055, 0.055, 0, -0.215, 0, 20), M.orange);
+  const hand = part(side + "_Hand", blob(0.055, 0.055, 0.055, 0, -0.215, 0, 14), M.orange);
   arms[side] = w.node({ name: side + "_Shoulder", translation: [x, 0.3, 0], rotation: quat(0, 0, 0.18 * s), children: [upper, hand] });
 }
 

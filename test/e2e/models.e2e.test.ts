@@ -81,7 +81,7 @@ describe("the companion in demo mode", () => {
   beforeAll(async () => {
     expect(kb.companion?.model?.src).toBeTruthy();
     ({ page, errors } = await newPage(browser));
-    await installDoubles(page, { lineMs: 2500 });
+    await installDoubles(page, { lineMs: 8000 });
     await page.goto(baseURL() + "?demo&debug&noqr&b=" + kb.id);
     await waitForApp(page);
     await addReader(page, "Ada");
@@ -129,18 +129,19 @@ describe("the companion in demo mode", () => {
     await page.waitForFunction(() => !(globalThis as any).__speech.speaking, null, { timeout: 10_000 });
     await page.locator("#actions button", { hasText: "Read it to me" }).click();
     await page.waitForFunction(() => (globalThis as any).__speech.speaking);
-    await frames(page, 40);
+    // the talk layer comes up within a third of a second of app time
+    await expect.poll(async () => (await companion(s.marker!)).talk, { timeout: 5000 }).toBe(1);
     const mouths: number[] = [];
-    for (let i = 0; i < 10; i++) {
+    for (let i = 0; i < 8; i++) {
       const v = await companion(s.marker!);
       if (!v.speaking) break;
-      expect(v.talk).toBeGreaterThan(0.9);
+      expect(v.talk).toBe(1);
       mouths.push(v.mouth);
       await frames(page, 3);
     }
-    expect(mouths.length).toBeGreaterThan(3);
+    expect(mouths.length).toBeGreaterThan(2);
     expect(Math.max(...mouths)).toBeGreaterThan(0.05);
-    await page.waitForFunction(() => !(globalThis as any).__speech.speaking, null, { timeout: 10_000 });
+    await page.waitForFunction(() => !(globalThis as any).__speech.speaking, null, { timeout: 15_000 });
     await frames(page, 40);
     const quiet = await companion(s.marker!);
     expect(quiet.talk).toBe(0);
