@@ -204,6 +204,27 @@ describe("start-up failures", () => {
     }
   });
 
+  it("a `b` link to a broken book stops start-up with the failure toast", async () => {
+    const { page, context } = await newPage(browser);
+    const second = lib.books[1];
+    try {
+      await page.route("**/" + second.path, (r) => r.fulfill({ json: { id: second.id, sections: "none" } }));
+      await page.goto(baseURL() + "?demo&debug&b=" + second.id);
+      await expect(page.locator("#toast.show").textContent()).resolves.toBe(
+        `Could not open the book: Book file for "${second.id}" is not valid`,
+      );
+      await page.waitForTimeout(500);
+      const after = await page.evaluate(() => ({
+        debug: "taviskDebug" in globalThis,
+        dialog: (document.getElementById("readerDlg") as HTMLDialogElement).open,
+        failed: document.body.classList.contains("failed"),
+      }));
+      expect(after).toEqual({ debug: false, dialog: false, failed: true });
+    } finally {
+      await context.close();
+    }
+  });
+
   it("an index that cannot be read at all is an empty library", async () => {
     const { page, context } = await newPage(browser);
     try {
