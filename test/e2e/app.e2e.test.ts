@@ -375,7 +375,13 @@ describe("a book this app cannot fully show", () => {
       await waitForApp(page);
       await addReader(page, "Lu");
       const second = lib.books[1];
+      await page.locator("#demoStrip button").nth(1).click();
+      await frames(page, 2);
       await page.evaluate((id) => (globalThis as any).taviskDebug.openBook(id, { announce: true }), second.id);
+      // a fresh strip for the new book, nothing chosen
+      await expect(page.locator("#demoStrip button").count()).resolves.toBe(second.sections.length + 1);
+      await expect(page.locator("#demoStrip button.on").count()).resolves.toBe(0);
+      expect(await page.evaluate(() => (globalThis as any).taviskDebug.state.demoMarker)).toBeNull();
       await expect(page.locator("#toast.show").textContent()).resolves.toBe("Opened " + second.title);
       expect(await toasts(page)).toEqual(["Opened " + second.title]);
       await expect(page.title()).resolves.toBe(second.title);
