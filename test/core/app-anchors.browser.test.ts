@@ -4,6 +4,7 @@
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import * as THREE from "three";
 import type { Book, Section } from "../../core/book";
+import { addAppElements } from "./app-dom";
 
 // The square tracker is not needed here (and its detector only loads in the app's build).
 vi.mock("../../engine/tracker", () => ({ Tracker: class {} }));
@@ -16,21 +17,7 @@ let open: Open;
 let loop: Loop;
 
 beforeAll(async () => {
-  // the page elements the app looks up when it loads
-  for (const [id, tag] of [
-    ["stage", "div"], ["cam", "video"], ["gl", "canvas"], ["demoSky", "div"], ["sceneStatus", "div"],
-    ["proctor", "div"], ["dockBar", "div"], ["dockBody", "div"], ["dockToggle", "button"], ["ticker", "div"],
-    ["portrait", "div"], ["proctorName", "div"], ["say", "p"], ["actions", "div"], ["quiz", "div"],
-    ["qProgress", "span"], ["qMode", "span"], ["qText", "p"], ["choices", "div"], ["tiles", "div"],
-    ["confidence", "div"], ["nextBtn", "button"], ["demoStrip", "nav"], ["toast", "div"], ["hs", "div"],
-    ["hsRotate", "div"], ["bookTitle", "h1"], ["readerChip", "button"], ["voiceBtn", "button"],
-    ["readerDlg", "dialog"], ["readerList", "div"], ["newReader", "input"], ["addReaderBtn", "button"],
-    ["readerClose", "button"],
-  ] as const) {
-    const el = document.createElement(tag);
-    el.id = id;
-    document.body.append(el);
-  }
+  addAppElements();
   app = await import("../../core/app");
   open = await import("../../core/open");
   loop = await import("../../core/loop");
