@@ -36,9 +36,13 @@ async function withCamera<T>(file: string | undefined, run: (page: Page) => Prom
 
 type Recorded = Awaited<ReturnType<typeof import("./pages/tracker-harness").record>>;
 
-/** One whole loop of the video after the first loop seen, however slowly the machine runs. */
-function record(page: Page, opts: { fresh?: boolean }): Promise<Recorded> {
-  return callIn(page, HARNESS, "record", { ...opts, loops: 1, maxMs: 60_000, sizes: SIZES, fallback: 60 });
+/**
+ * One whole loop of the video after the first loop seen, and on until nine
+ * in ten of its frames were ticked whole, however slowly the machine runs.
+ */
+function record(page: Page, video: Made, opts: { fresh?: boolean }): Promise<Recorded> {
+  const minFrames = Math.ceil(video.truth.frames.length * 0.9);
+  return callIn(page, HARNESS, "record", { ...opts, loops: 1, minFrames, maxMs: 90_000, sizes: SIZES, fallback: 60 });
 }
 
 describe("square tracker on a moving page", () => {
@@ -48,7 +52,7 @@ describe("square tracker on a moving page", () => {
   beforeAll(async () => {
     video = makeVideo("moving");
     // poses forgotten before every tick: each listed pose is that frame's own reading
-    rec = await withCamera(video.file, (page) => record(page, { fresh: true }));
+    rec = await withCamera(video.file, (page) => record(page, video, { fresh: true }));
   });
 
   it("takes the camera's frame size and the matching view", () => {
@@ -78,7 +82,7 @@ describe("square tracker on a moving page", () => {
     expect([...seen].sort()).toEqual([21, 7]);
     // most of the loop was seen, and the squares were in view in most of it
     expect(rec.wraps).toBeGreaterThan(1);
-    expect(frames.size).toBeGreaterThan(video.truth.frames.length * 0.5);
+    expect(frames.size).toBeGreaterThanOrEqual(video.truth.frames.length * 0.9);
     expect(shown.size).toBeGreaterThan(frames.size);
     const found = [...shown.values()].filter(Boolean).length;
     console.log(`moving page: found in ${found} of ${shown.size} sightings over ${frames.size} frames`);
@@ -143,7 +147,7 @@ describe("square tracker when a square is covered", () => {
 
   beforeAll(async () => {
     video = makeVideo("cover");
-    rec = await withCamera(video.file, (page) => record(page, {}));
+    rec = await withCamera(video.file, (page) => record(page, video, {}));
   });
 
   /** The ticks of the first covering: from the first frame the hand reaches until the video loops. */

@@ -35,10 +35,12 @@ const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()
 /**
  * Runs the tracker on the camera every animation frame, reading each frame's
  * number around every tick, until the video has looped `loops` times after
- * the first loop seen (or `maxMs` passed).
+ * the first loop seen and `minFrames` different frames were ticked whole
+ * (or `maxMs` passed).
  */
 export async function record(opts: {
   loops: number;
+  minFrames?: number;
   maxMs: number;
   /** Forget the poses before every tick, so each reading is raw. */
   fresh?: boolean;
@@ -75,8 +77,10 @@ export async function record(opts: {
   const t0 = performance.now();
   let wraps = 0;
   let last = -1;
+  const whole = new Set<number>();
   // the first wrap only starts the count: the loop before it may have begun late
-  while (wraps <= opts.loops && performance.now() - t0 < opts.maxMs) {
+  const more = () => wraps <= opts.loops || whole.size < (opts.minFrames ?? 0);
+  while (more() && performance.now() - t0 < opts.maxMs) {
     await nextFrame();
     const before = frameNo();
     const now = performance.now();
@@ -88,6 +92,7 @@ export async function record(opts: {
     if (frame >= 0) {
       if (frame < last) wraps++;
       last = frame;
+      whole.add(frame);
     }
     ticks.push({ now, frame, poses: plain(list), kept });
   }
