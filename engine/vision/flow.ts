@@ -146,6 +146,30 @@ export interface Refined {
 
 let straight: any = null;
 
+/**
+ * Farthest a refinement may move a corner of the picture in its straightened
+ * view. Its pairs come from within `REFINE_GATE` of each other, so a genuine
+ * correction is small; a fit that moves the outline further was made from
+ * pairs that only happened to agree.
+ */
+export const REFINE_REACH = 2 * REFINE_GATE;
+
+/** How far the straightened-view homography moves the picture's corners, at most. */
+export function correctionShift(F: readonly number[], t: { w: number; h: number }): number {
+  let worst = 0;
+  for (const [x, y] of [
+    [0, 0],
+    [t.w, 0],
+    [t.w, t.h],
+    [0, t.h],
+  ]) {
+    const [u, v] = project(F, x, y);
+    const d = Math.hypot(u - x, v - y);
+    worst = Number.isFinite(d) ? Math.max(worst, d) : Infinity;
+  }
+  return worst;
+}
+
 /** Pairs between points of the straightened view and the picture's upright points within `REFINE_GATE`. */
 export function gatedPairs(f: FrontPoints, front: FrontPoints): Pair[] {
   const pairs: Pair[] = [];
@@ -191,6 +215,7 @@ export function refine(
   if (pairs.length < REFINE_MIN) return null;
   const fit = fitHomography(pairs);
   if (!fit || fit.inliers.length < REFINE_MIN) return null;
+  if (correctionShift(fit.H, t) > REFINE_REACH) return null;
   const corrected = mul3(Hn, fit.H);
   const inliers = fit.inliers.map((p): Pair => {
     const [fx, fy] = project(Hn, p.fx, p.fy);

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Quaternion, Vector3 } from "three";
 import { Vector3 as V } from "three";
 import { PictureEngine, type FrameMsg, type PictureResult, type ResultMsg } from "../../../engine/vision/pipeline";
-import { gatedPairs, keepTrack, makeTrack, REFINE_GATE } from "../../../engine/vision/flow";
+import { correctionShift, gatedPairs, keepTrack, makeTrack, REFINE_GATE, REFINE_REACH } from "../../../engine/vision/flow";
 import { project, type Pair } from "../../../engine/vision/features";
 import { mmHomography, poseFromHomography } from "../../../engine/vision/planar-pose";
 import { pictureToThree, focalFor } from "../../../engine/pose";
@@ -154,6 +154,37 @@ describe("relocking a covered picture", () => {
     expect(e.lastSeen.has("pic:shapes")).toBe(false);
     const late = run(e, open);
     expect(late.found.map((f) => f.via)).toEqual(["detect"]);
+  });
+});
+
+describe("relocking after a jump", () => {
+  it("never takes an outline that only a few chance pairs agree on", () => {
+    // frames 4, 10 and 15 of the moving page: the page moves too far for the
+    // last outline to be refined, and a refinement that moved the outline by
+    // hundreds of pixels once passed for a relock
+    const shots = pictureMovingShots(CY);
+    const frames = [4, 10, 15].map((i) => ({ i, msg: frameOf(SHAPES_PAGE, shots[i], false, i) }));
+    for (const seed of [1, 2, 3, 4, 5, 6]) {
+      seedRandom(seed);
+      const e = engineWith("shapes", "rocket", "moon");
+      for (const { i, msg } of frames) {
+        const r = run(e, msg);
+        const truth = pictureTruth(SHAPES_PAGE, shots[i], W, H, i);
+        for (const f of r.found) {
+          const worst = Math.max(...f.corners.map((c, k) => Math.hypot(c[0] - truth.corners![k][0], c[1] - truth.corners![k][1])));
+          expect(worst, `seed ${seed}, frame ${i}, ${f.via}`).toBeLessThan(12);
+        }
+      }
+    }
+  });
+
+  it("measures how far a correction moves the picture's corners", () => {
+    const t = { w: 480, h: 320 };
+    expect(correctionShift([1, 0, 0, 0, 1, 0, 0, 0, 1], t)).toBe(0);
+    expect(correctionShift([1, 0, 30, 0, 1, -40, 0, 0, 1], t)).toBeCloseTo(50, 9);
+    expect(correctionShift([1.1, 0, 0, 0, 1, 0, 0, 0, 1], t)).toBeCloseTo(48, 9);
+    expect(correctionShift([1, 0, 0, 0, 1, 0, -1 / 480, 0, 1], t)).toBe(Infinity);
+    expect(REFINE_REACH).toBe(44);
   });
 });
 
