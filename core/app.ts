@@ -25,6 +25,7 @@ import { isNative, nativeLaunchUrl } from "./native";
 import { installFlow, installShowing, registerOfflineCache, showInstallIfNeeded } from "./install";
 import { checkForUpdate, updateHost } from "./update";
 import { wireNative } from "./shell";
+import { loadSoundBank } from "./phonics";
 
 // ---- URL parameters and constants ----
 
@@ -313,6 +314,9 @@ async function startUp(): Promise<void> {
   applyDock();
   wireQuiz();
   applyVoiceSetting();
+
+  // The letter-sound bank loads in the background; it fails quietly.
+  void loadSoundBank();
 
   tracker = new Tracker({ dictionary: "ARUCO_MIP_36h12" });
   tracker.onResize = resizeGL;

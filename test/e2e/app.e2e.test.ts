@@ -256,6 +256,31 @@ describe("start-up failures", () => {
   });
 });
 
+describe("start-up order", () => {
+  it("loads the letter-sound bank in the background after the library, and a missing bank stops nothing", async () => {
+    const { page, context } = await newPage(browser);
+    try {
+      const order: string[] = [];
+      await page.route("**/*", (r) => {
+        const u = new URL(r.request().url());
+        if (u.pathname.endsWith("/books/index.json")) order.push("library");
+        if (u.pathname.endsWith("/sounds/phonemes/manifest.json")) {
+          order.push("sounds");
+          return r.fulfill({ status: 404, body: "" });
+        }
+        return r.continue();
+      });
+      await page.goto(baseURL() + "?demo&debug");
+      await waitForApp(page);
+      expect(order.indexOf("library")).toBeGreaterThanOrEqual(0);
+      expect(order.indexOf("sounds")).toBeGreaterThan(order.indexOf("library"));
+      await expect(page.locator("#readerDlg").isVisible()).resolves.toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe("choosing the book at start", () => {
   const second = lib.books[1];
 
