@@ -309,6 +309,9 @@ describe("clock, demo pose and page matrix", () => {
     a.lastSeen = 10_000;
     expect(loop.currentPagePose(a, 13_999).pos.toArray()).toEqual([1, 2, -3]);
     expect(loop.currentPagePose(a, 14_001).pos.z).toBe(-250);
+    app.state.demo = true;
+    expect(loop.currentPagePose(a, 10_001).pos.z).toBe(-250);
+    app.state.demo = false;
     a.lastSeen = undefined;
     expect(loop.currentPagePose(a, 0).pos.z).toBe(-250);
   });
