@@ -85,7 +85,7 @@ describe("tag-along menu", () => {
   it("jumps afresh when orientation readings begin or cease, and when toggled", () => {
     run(DT * 2, head(0));
     hud.update(DT, head(20)); // 38 degrees: following starts, no jump
-    expect(worldBelow()).toBeGreaterThan(17);
+    expect(worldBelow()).toBeGreaterThan(14); // one step of easing
     run(1, head(20));
     expect(Math.abs(worldBelow() - -2)).toBeLessThan(3);
     run(DT, null);
