@@ -179,6 +179,33 @@ describe("update check in the shell", () => {
   });
 });
 
+describe("an index loaded through lib", () => {
+  it("never gives the update site or the package address", async () => {
+    const { context, page } = await shellPage();
+    try {
+      const other = { ...index, site: "https://other.example/" };
+      await context.route("**/books/other-index.json", (route) => route.fulfill({ json: other }));
+      const asked: string[] = [];
+      await context.route("https://other.example/**", (route) => {
+        asked.push(route.request().url());
+        return route.fulfill({ json: { version: "99.0.0" } });
+      });
+      await context.route(SITE + "app/version.json", (route) => {
+        asked.push(route.request().url());
+        return route.fulfill({ json: { version: "98.0.0" } });
+      });
+      await page.goto(baseURL() + "?demo&debug&noqr&lib=books/other-index.json");
+      await waitForApp(page);
+      await page.locator("#updateBar").waitFor({ timeout: 15_000 });
+      expect(asked).toEqual([SITE + "app/version.json"]);
+      await expect(page.locator("#updateMsg").textContent()).resolves.toContain("(98.0.0;");
+      await expect(page.locator("#updateGo").getAttribute("href")).resolves.toBe(SITE + "app/tavisk-books.apk");
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe("a book naming a window this app lacks", () => {
   it("offers the update on the bar", async () => {
     const { context, page } = await newPage(browser);
