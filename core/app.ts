@@ -17,6 +17,8 @@ import { applyVoiceSetting } from "./panel";
 import { Tracker } from "../engine/tracker";
 import { PictureTracker } from "../engine/vision/picture";
 import { QRScanner } from "../engine/qrscan";
+import { Fly } from "../engine/fly";
+import { landFly, startFly } from "./fly-ui";
 import { applyDock, wireDock } from "./dock";
 import { wireQuiz, type QuizState } from "./quiz";
 import { voice } from "./voice";
@@ -158,7 +160,7 @@ export const state: AppState = {
 
 // ---- long-lived objects ----
 // Subsystems this build does not have yet stay null: the picture tracker, the
-// headset view, its gaze menu and menu, and fly mode.
+// headset view, its gaze menu and menu.
 
 export let renderer: THREE.WebGLRenderer;
 export let scene: THREE.Scene;
@@ -170,7 +172,7 @@ export let qr: QRScanner | null = null;
 export const headset: null = null;
 export const gaze: null = null;
 export const hud: null = null;
-export const fly: null = null;
+export let fly: Fly | null = null;
 
 /** Every anchor of the open book by id, in build order: cover, guide map, lessons. */
 export const anchors = new Map<AnchorId, Anchor>();
@@ -210,6 +212,7 @@ export function setupGL(): void {
   pmrem.dispose();
 
   camera = new THREE.PerspectiveCamera(45, 16 / 9, 5, 200000);
+  fly = new Fly(scene);
 
   addEventListener("resize", () => resizeGL());
   new ResizeObserver(() => {
@@ -370,6 +373,8 @@ async function startUp(): Promise<void> {
       hud,
       setDemo,
       openBook,
+      startFly,
+      landFly,
       // for checking from the console that closed books release their GPU memory
       renderer,
       scene,

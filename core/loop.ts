@@ -3,12 +3,13 @@
 
 import * as THREE from "three";
 import type { AnchorId } from "./book";
-import { anchors, camera, HOLD_MS, POSE_EASE, renderer, scene, state, tracker, ui } from "./app";
+import { anchors, camera, fly, HOLD_MS, POSE_EASE, renderer, scene, state, tracker, ui } from "./app";
 import type { Anchor } from "./open";
 import { onFocus } from "./panel";
 import { handleUnknownMarkers } from "./switching";
 import { voice } from "./voice";
 import { updateModels } from "../proctor-kit/models";
+import { autoFly, flyFrame } from "./fly-ui";
 
 export const MAX_STEP_S = 0.05;
 /** A window last seen longer ago than this starts a flight from the demo pose. */
@@ -178,6 +179,11 @@ let frameFailed = false;
 function frame(): void {
   const { t, dt } = advanceClock(performance.now() / 1000);
   const speaking = speakingNow();
+  if (fly?.active) {
+    // the flown window alone is animated; every other anchor stays as it was
+    flyFrame(dt, t, speaking);
+    return;
+  }
   const poses = gatherPoses(t);
   const now = performance.now();
   const { focus, unknown } = placeAnchors(poses, now, t, dt, speaking);
@@ -185,6 +191,7 @@ function frame(): void {
   updateModels(dt, speaking);
   handleUnknownMarkers(unknown, focus != null, now);
   onFocus(focus);
+  autoFly(focus, now);
   renderer.render(scene, camera);
 }
 

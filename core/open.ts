@@ -17,6 +17,7 @@ import {
 } from "./book";
 import {
   anchors,
+  fly,
   library,
   loadProgress,
   pictures,
@@ -39,6 +40,7 @@ import { bookTexture, useTextures, type WindowContent } from "../scenes/window";
 import { forgetModels, placeModel, setMood, type ModelEntry } from "../proctor-kit/models";
 import { isCachedTexture as isPaintedTexture } from "../scenes/paint";
 import { offerUpdate } from "./update";
+import { stopFly } from "./fly-ui";
 
 export type { AnchorId };
 
@@ -525,10 +527,14 @@ export async function preparePictures(book: Book): Promise<void> {
 /** Opens the book with that id; fails, leaving the open book as it was, when the library cannot give it. */
 export async function openBook(id: string, opts: { announce?: boolean } = {}): Promise<void> {
   const book = await library.get(id);
+  stopFly();
   const textures = await loadTextures(book);
 
   // From here to the end no frame runs: the loop never sees a half-built book.
   useTextures(textures);
+  fly?.useStarTexture(textures.get("stars") ?? null);
+  // no flight outlives its book, nor one that began while the textures loaded
+  stopFly();
   releaseAnchors();
 
   state.book = book;

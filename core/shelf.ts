@@ -13,6 +13,7 @@ import { applyVoiceSetting } from "./panel";
 import { applyDock } from "./dock";
 import { openReaders, wireReaders } from "./readers";
 import { switchTo } from "./switching";
+import { wireFly } from "./fly-ui";
 import { ENGINE_LINE } from "./brand";
 import { backupName, percent, readCount, shelfLine, storedProgress } from "./shelf-lines";
 
@@ -259,4 +260,5 @@ export function wireUI(): void {
   parts.importFile.addEventListener("change", () => void restoreChosen());
   parts.menuClose.addEventListener("click", () => parts.menuDlg.close());
   parts.shelfClose.addEventListener("click", () => parts.shelfDlg.close());
+  wireFly();
 }
