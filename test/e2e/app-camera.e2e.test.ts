@@ -9,7 +9,7 @@ import { Vector3 } from "three";
 import type { Browser } from "playwright-core";
 import { launch, newPage, baseURL } from "./browser";
 import { addReader, demoLibrary, frames, waitForApp } from "./app-helpers";
-import { orbit, writeVideo, type VideoTruth } from "../../scripts/make-videos";
+import { makeVideo, orbit, writeVideo, type VideoTruth } from "../../scripts/make-videos";
 import { applyLayout } from "../../core/layout";
 import type { Book } from "../../core/book";
 
@@ -55,6 +55,47 @@ describe("camera that cannot start", () => {
       expect(s).toEqual({ demo: true, body: true, hint: DEMO_HINT });
       await expect(page.locator("#demoStrip").isVisible()).resolves.toBe(true);
       await expect(page.locator("#cam").isVisible()).resolves.toBe(false);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe("fake camera with a hand sliding over a lesson square", () => {
+  let dir: string;
+  let browser: Browser;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), "app-cover-"));
+    makeVideo("cover", dir);
+    browser = await launch({ cameraFile: resolve(dir, "cover.y4m") });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("shows the window while the square is seen, hides it once covered, brings it back, and never blinks", async () => {
+    const { page, context, errors } = await newPage(browser);
+    try {
+      await page.goto(baseURL() + "?debug&noqr");
+      await waitForApp(page);
+      await addReader(page, "Sam");
+      // square 7 is a lesson of the first demo book; the hand covers it a second into each loop
+      const shown = () => page.evaluate(() => (globalThis as any).taviskDebug.anchors.get(7)?.root.visible === true);
+      const timeline: [number, boolean][] = [];
+      const t0 = Date.now();
+      while (Date.now() - t0 < 7000) {
+        timeline.push([Date.now() - t0, await shown()]);
+        await page.waitForTimeout(50);
+      }
+      const flips = timeline.filter((e, i) => i > 0 && e[1] !== timeline[i - 1][1]);
+      expect(timeline.some((e) => e[1])).toBe(true);
+      // hidden at some point while the hand is over it, and shown again when the video loops
+      expect(flips.some((e) => !e[1])).toBe(true);
+      expect(flips.some((e) => e[1])).toBe(true);
+      // no blinking: every stretch shown or hidden lasts longer than a few frames
+      for (let i = 1; i < flips.length; i++) expect(flips[i][0] - flips[i - 1][0]).toBeGreaterThan(300);
+      expect(errors).toEqual([]);
     } finally {
       await context.close();
     }
