@@ -239,6 +239,28 @@ describe("no install screen", () => {
 });
 
 describe("installed from the prompt", () => {
+  it("an accepted prompt hides the screen, then the readers dialog opens", async () => {
+    const { context, page } = await phone();
+    try {
+      await page.goto(baseURL() + "?noqr");
+      await page.locator("#install").waitFor();
+      await page.evaluate(() => {
+        const e = new Event("beforeinstallprompt", { cancelable: true }) as any;
+        e.prompt = async () => {};
+        e.userChoice = Promise.resolve({ outcome: "accepted" });
+        dispatchEvent(e);
+      });
+      await page.click("#installGo");
+      await page.locator("#install").waitFor({ state: "hidden" });
+      await bookOpen(page);
+      await expect.poll(() => readersOpen(page)).toBe(true);
+      // installing is not dismissing: the key stays unset
+      await expect(page.evaluate(() => localStorage.getItem("tavisk-books/install-dismissed"))).resolves.toBeNull();
+    } finally {
+      await context.close();
+    }
+  });
+
   it("hides the screen and says where the app is", async () => {
     const { context, page } = await phone();
     try {

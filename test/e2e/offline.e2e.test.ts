@@ -146,6 +146,31 @@ describe("after one visit online", () => {
   });
 });
 
+describe("one visit, then no connection", () => {
+  it("opens the app and the book of that visit, its textures from the cache", async () => {
+    const { context, page } = await newPage(browser);
+    try {
+      await page.goto(baseURL() + "?demo&debug&noqr");
+      await waitForApp(page);
+      await addReader(page, "Bo");
+      await controlled(page);
+      const first = await openBookId(page);
+      await expect.poll(() => cached(page), { timeout: 10_000 }).toContain(pathOf(first));
+      const failed: string[] = [];
+      page.on("requestfailed", (r) => failed.push(new URL(r.url()).pathname));
+      await context.setOffline(true);
+      await page.reload();
+      await waitForApp(page);
+      await expect.poll(() => openBookId(page)).toBe(first);
+      await expect(page.locator("#readerChip").textContent()).resolves.toBe("Bo");
+      // nothing of the app or of its book went missing
+      expect(failed.filter((p) => !p.startsWith("/app/"))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe("a new version whose file list cannot be fetched whole", () => {
   it("does not install", async () => {
     const { context, page } = await newPage(browser);
