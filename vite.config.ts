@@ -11,6 +11,8 @@ export default defineConfig({
   base: "./",
   plugins: [arucoExports(), offlineCache()],
   server: { port: 5173, fs: { allow: [here] } },
+  // dependency pre-bundling runs its own plugins: js-aruco2 needs its exports there too
+  optimizeDeps: { rolldownOptions: { plugins: [arucoExports()] } },
   preview: { port: 8080 },
   build: {
     outDir: resolve(here, "dist"),

@@ -21,6 +21,7 @@ export default defineConfig({
       },
       {
         plugins: [arucoExports()],
+        optimizeDeps: { rolldownOptions: { plugins: [arucoExports()] } },
         publicDir: "data",
         test: {
           name: "browser",
