@@ -21,7 +21,26 @@ export default defineConfig({
       },
       {
         plugins: [arucoExports()],
-        optimizeDeps: { rolldownOptions: { plugins: [arucoExports()] } },
+        optimizeDeps: {
+          rolldownOptions: { plugins: [arucoExports()] },
+          // bundled up front, so no test file triggers a re-bundle (and a reload) mid-run
+          include: [
+            "three",
+            "three/examples/jsm/environments/RoomEnvironment.js",
+            "three/examples/jsm/loaders/GLTFLoader.js",
+            "three/examples/jsm/loaders/HDRLoader.js",
+            "three/examples/jsm/utils/BufferGeometryUtils.js",
+            "three/examples/jsm/utils/SkeletonUtils.js",
+            "three/examples/jsm/exporters/GLTFExporter.js",
+            "js-aruco2/src/aruco.js",
+            "js-aruco2/src/cv.js",
+            "js-aruco2/src/posit1.js",
+            "jsfeat",
+            "jsqr",
+            "qrcode",
+            "fflate",
+          ],
+        },
         publicDir: "data",
         test: {
           name: "browser",
