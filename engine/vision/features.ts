@@ -431,7 +431,7 @@ export const enoughInliers = (matches: number, inliers: number): boolean => inli
 export function matchFrame(f: PointSet, targets: readonly FeatureTarget[], index: FingerprintIndex, diag?: DetectDiag): Pair[][] {
   const votes = vote(f, index, targets.length);
   if (diag) {
-    diag.votes = {};
+    diag.votes = Object.create(null) as Record<string, number>;
     targets.forEach((t, i) => (diag.votes![String(t.id)] = votes[i]));
   }
   const out = targets.map((): Pair[] => []);
@@ -458,7 +458,7 @@ export function detect(
     diag.framePoints = f.n;
     diag.extractMs = ms1(t1 - t0);
     diag.matchMs = ms1(t2 - t1);
-    diag.targets = {};
+    diag.targets = Object.create(null) as NonNullable<DetectDiag["targets"]>;
   }
   const found: Detection[] = [];
   targets.forEach((t, i) => {

@@ -242,6 +242,16 @@ describe("targets and frames", () => {
     expect([e.targets.length, e.index, e.tracks.size, e.frameNo, e.lastSeen.size]).toEqual([0, null, 0, 5, 1]);
   });
 
+  it("keeps ids like __proto__ as ordinary keys of its records", () => {
+    const e = new PictureEngine();
+    e.handle(addTargetMsg("__proto__", illustration("shapes")));
+    const r = run(e, frameOf(SHAPES_PAGE, orbit(new V(0, CY, 0), 150, 10 * DEG, -90 * DEG, 0), true));
+    expect(r.found.map((f) => f.id)).toEqual(["__proto__"]);
+    expect(Object.hasOwn(r.debug.votes!, "__proto__")).toBe(true);
+    expect(Object.hasOwn(r.debug.targets!, "__proto__")).toBe(true);
+    expect(e.lastSeen.has("__proto__")).toBe(true);
+  });
+
   it("fails on a target without a copy of its base size", () => {
     const msg = addTargetMsg("a", illustration("shapes"));
     msg.levels.splice(2, 1);
