@@ -18,6 +18,10 @@ import { Tracker } from "../engine/tracker";
 import { PictureTracker } from "../engine/vision/picture";
 import { QRScanner } from "../engine/qrscan";
 import { Fly } from "../engine/fly";
+import { Headset } from "../engine/headset";
+import { GazeMenu } from "../engine/gaze";
+import { HeadsetHUD } from "../engine/hud";
+import { headsetSettings, setHeadset, updateRotateHint, wireHeadset } from "./headset-ui";
 import { landFly, startFly } from "./fly-ui";
 import { applyDock, wireDock } from "./dock";
 import { wireQuiz, type QuizState } from "./quiz";
@@ -159,8 +163,7 @@ export const state: AppState = {
 };
 
 // ---- long-lived objects ----
-// Subsystems this build does not have yet stay null: the picture tracker, the
-// headset view, its gaze menu and menu.
+// Each is null until start-up makes it.
 
 export let renderer: THREE.WebGLRenderer;
 export let scene: THREE.Scene;
@@ -169,9 +172,9 @@ export let tracker: Tracker | null = null;
 export let library: Library;
 export let pictures: PictureTracker | null = null;
 export let qr: QRScanner | null = null;
-export const headset: null = null;
-export const gaze: null = null;
-export const hud: null = null;
+export let headset: Headset | null = null;
+export let gaze: GazeMenu | null = null;
+export let hud: HeadsetHUD | null = null;
 export let fly: Fly | null = null;
 
 /** Every anchor of the open book by id, in build order: cover, guide map, lessons. */
@@ -212,9 +215,16 @@ export function setupGL(): void {
   pmrem.dispose();
 
   camera = new THREE.PerspectiveCamera(45, 16 / 9, 5, 200000);
+  headset = new Headset(renderer, headsetSettings());
+  gaze = new GazeMenu();
   fly = new Fly(scene);
+  hud = new HeadsetHUD(scene);
+  hud.subtitlesOn = store.settings().hsSubtitles !== false;
 
-  addEventListener("resize", () => resizeGL());
+  addEventListener("resize", () => {
+    resizeGL();
+    updateRotateHint();
+  });
   new ResizeObserver(() => {
     if (!state.headset) resizeGL();
   }).observe(ui.stage);
@@ -223,6 +233,11 @@ export function setupGL(): void {
 /** Matches the renderer and camera to the camera frame or, in demo mode, the stage. */
 export function resizeGL(): void {
   if (!renderer) return;
+  if (state.headset && headset) {
+    syncHeadsetFrame();
+    headset.resize(innerWidth, innerHeight);
+    return;
+  }
   if (!state.demo) {
     if (!tracker?.srcW || !tracker.srcH) return; // no camera frame yet
     renderer.setSize(tracker.srcW, tracker.srcH, false);
@@ -239,9 +254,11 @@ export function resizeGL(): void {
   syncHeadsetFrame();
 }
 
-/** Hands the headset view the camera frame's shape (no headset view in this build). */
+/** Hands the headset view the camera frame's shape: 16/9 at 50 degrees without video in demo mode or before a frame. */
 export function syncHeadsetFrame(): void {
-  // The headset view takes the frame shape here once it exists.
+  if (!headset) return;
+  if (state.demo || !tracker?.srcW || !tracker.srcH) headset.setFrame(16 / 9, 50, null);
+  else headset.setFrame(tracker.srcW / tracker.srcH, tracker.fovY(), ui.video);
 }
 
 // ---- reader ----
@@ -313,6 +330,7 @@ async function startUp(): Promise<void> {
 
   setupGL();
   wireUI();
+  wireHeadset();
   wireDock();
   applyDock();
   wireQuiz();
@@ -372,6 +390,7 @@ async function startUp(): Promise<void> {
       fly,
       hud,
       setDemo,
+      setHeadset,
       openBook,
       startFly,
       landFly,

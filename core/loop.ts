@@ -10,6 +10,7 @@ import { handleUnknownMarkers } from "./switching";
 import { voice } from "./voice";
 import { updateModels } from "../proctor-kit/models";
 import { autoFly, flyFrame } from "./fly-ui";
+import { headsetFrame } from "./headset-ui";
 
 export const MAX_STEP_S = 0.05;
 /** A window last seen longer ago than this starts a flight from the demo pose. */
@@ -192,7 +193,8 @@ function frame(): void {
   handleUnknownMarkers(unknown, focus != null, now);
   onFocus(focus);
   autoFly(focus, now);
-  renderer.render(scene, camera);
+  if (state.headset) headsetFrame(focus, dt);
+  else renderer.render(scene, camera);
 }
 
 let started = false;

@@ -5,7 +5,8 @@
 
 import type { Book } from "./book";
 import { isReader } from "./book";
-import { library, loadProgress, resizeGL, state, toast, tracker, ui } from "./app";
+import { headset, library, loadProgress, resizeGL, state, toast, tracker, ui } from "./app";
+import { headsetSettings } from "./headset-ui";
 import { store } from "./store";
 import { dueCards, stats } from "./tutor";
 import { setDemo } from "./demo";
@@ -199,6 +200,7 @@ async function restoreChosen(): Promise<void> {
   if (!file) return;
   try {
     store.importJSON(await file.text());
+    if (headset) headset.opts = headsetSettings();
     // the restored shelf may name books this run has not loaded yet
     await Promise.allSettled([...store.mine()].filter((id) => library.has(id)).map((id) => library.get(id)));
     loadProgress();
