@@ -284,7 +284,8 @@ export class GazeMenu {
         const w = typeof c.w === "number" ? c.w : share;
         const { sprite, aspect } = card(c.label, c.style, c.disabled === true && !c.style, {
           W: Math.max(100, Math.round(270 * w)),
-          maxLines: 2,
+          // a heading gets a third line so a notice is not cut short
+          maxLines: c.style === "title" ? 3 : 2,
         });
         return { card: c, sprite, w, h: w / aspect };
       });

@@ -329,6 +329,19 @@ describe("panel layout", () => {
     expect(t.length).toBe(1 + Math.floor((3 - t[0]) / 0.45 + 1e-6));
   });
 
+  it.each([
+    ["title", 3],
+    ["", 2],
+    ["primary", 2],
+  ])("a long %j card in the panel keeps at most %i lines", (style, lines) => {
+    const m = new GazeMenu({ layout: "panel" });
+    const long = "Motion sensors are off, so this menu can’t be pointed at. Take the phone out and use Exit or ⚙ at the top.";
+    m.setPanel({ width: 2.8, rows: [[{ label: long, style, el: button("x") }]] });
+    const img = m.items[0].sprite.material.map!.image as HTMLCanvasElement;
+    expect(img.width).toBe(756);
+    expect(img.height).toBe(48 + lines * (style === "title" ? 54 : 50));
+  });
+
   it("a rebuild that moves another card under the gaze starts its dwell afresh", () => {
     const m = new GazeMenu({ layout: "panel", dwellSeconds: 1.1, repeatSeconds: 0.4 });
     m.attach(page, null);
