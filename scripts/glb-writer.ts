@@ -67,6 +67,7 @@ export class GltfWriter {
   private skins: object[] = [];
   private animations: object[] = [];
   private roots: number[] = [];
+  private sceneName?: string;
 
   constructor(private generator: string) {}
 
@@ -114,8 +115,13 @@ export class GltfWriter {
     return this.materials.length - 1;
   }
 
-  /** One mesh of one primitive from a geometry (positions, normals, index). */
-  mesh(name: string, geometry: THREE.BufferGeometry, material: number, extra: { targets?: MorphTarget[]; skin?: SkinWeights } = {}): number {
+  /** One mesh of one primitive from a geometry (positions, normals, index); `wideIndex` keeps 32-bit indices however few the vertices. */
+  mesh(
+    name: string,
+    geometry: THREE.BufferGeometry,
+    material: number,
+    extra: { targets?: MorphTarget[]; skin?: SkinWeights; wideIndex?: boolean } = {},
+  ): number {
     if (!geometry.attributes.normal) geometry.computeVertexNormals();
     const pos = geometry.attributes.position as THREE.BufferAttribute;
     const nor = geometry.attributes.normal as THREE.BufferAttribute;
@@ -128,7 +134,7 @@ export class GltfWriter {
       normals.set([n.x, n.y, n.z], 3 * i);
     }
     const list = geometry.index ? (geometry.index.array as ArrayLike<number>) : Array.from({ length: pos.count }, (_, i) => i);
-    const index = pos.count < 65536 ? Uint16Array.from(list) : Uint32Array.from(list);
+    const index = pos.count < 65536 && !extra.wideIndex ? Uint16Array.from(list) : Uint32Array.from(list);
     const attributes: Record<string, number> = {
       POSITION: this.accessor(positions, "VEC3", FLOAT, ARRAY_BUFFER, true),
       NORMAL: this.accessor(normals, "VEC3", FLOAT, ARRAY_BUFFER),
@@ -178,15 +184,16 @@ export class GltfWriter {
     this.animations.push({ name, samplers, channels: out });
   }
 
-  scene(roots: number[]): void {
+  scene(roots: number[], name?: string): void {
     this.roots = roots;
+    this.sceneName = name;
   }
 
   private json(bufferUri?: string): object {
     const json: Record<string, unknown> = {
       asset: { version: "2.0", generator: this.generator },
       scene: 0,
-      scenes: [{ nodes: this.roots }],
+      scenes: [{ ...(this.sceneName ? { name: this.sceneName } : {}), nodes: this.roots }],
       nodes: this.nodes,
       meshes: this.meshes,
       materials: this.materials,

@@ -9,6 +9,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import * as THREE from "three";
 import { leafGeometry } from "../scenes/paint.ts";
+import { GltfWriter, type MaterialDef } from "./glb-writer.ts";
 
 const root = resolve(import.meta.dirname, "..");
 const out = resolve(process.argv[2] ?? resolve(root, "data/books/science/models/potted-plant.glb"));
@@ -17,13 +18,6 @@ interface Part {
   name: string;
   geometry: THREE.BufferGeometry;
   material: number;
-}
-
-interface MaterialDef {
-  name: string;
-  color: number;
-  roughness: number;
-  doubleSided?: boolean;
 }
 
 const MATERIALS: MaterialDef[] = [
@@ -97,85 +91,12 @@ function leaves(curve: THREE.CatmullRomCurve3): Part[] {
   });
 }
 
-// ---- GLB writer ----
-
-function linear(hex: number): [number, number, number] {
-  const c = new THREE.Color(hex); // converted to the linear working space
-  return [c.r, c.g, c.b];
-}
-
 function glb(parts: Part[]): Buffer {
-  const chunks: Buffer[] = [];
-  let offset = 0;
-  const bufferViews: object[] = [];
-  const accessors: object[] = [];
-  const add = (data: Float32Array | Uint32Array, target: number): number => {
-    const bytes = Buffer.from(data.buffer, data.byteOffset, data.byteLength);
-    const pad = (4 - (bytes.length % 4)) % 4;
-    chunks.push(bytes, Buffer.alloc(pad));
-    bufferViews.push({ buffer: 0, byteOffset: offset, byteLength: bytes.length, target });
-    offset += bytes.length + pad;
-    return bufferViews.length - 1;
-  };
-  const meshes: object[] = [];
-  const nodes: object[] = [];
-  for (const p of parts) {
-    const g = p.geometry;
-    if (!g.attributes.normal) g.computeVertexNormals();
-    const pos = g.attributes.position as THREE.BufferAttribute;
-    const nor = g.attributes.normal as THREE.BufferAttribute;
-    const positions = new Float32Array(pos.count * 3);
-    const normals = new Float32Array(pos.count * 3);
-    const n = new THREE.Vector3();
-    for (let i = 0; i < pos.count; i++) {
-      positions.set([pos.getX(i), pos.getY(i), pos.getZ(i)], 3 * i);
-      n.set(nor.getX(i), nor.getY(i), nor.getZ(i)).normalize();
-      normals.set([n.x, n.y, n.z], 3 * i);
-    }
-    const index = g.index ? Uint32Array.from(g.index.array as ArrayLike<number>) : Uint32Array.from({ length: pos.count }, (_, i) => i);
-    g.computeBoundingBox();
-    const b = g.boundingBox!;
-    accessors.push({ bufferView: add(positions, 34962), componentType: 5126, count: pos.count, type: "VEC3", min: b.min.toArray(), max: b.max.toArray() });
-    const posAcc = accessors.length - 1;
-    accessors.push({ bufferView: add(normals, 34962), componentType: 5126, count: pos.count, type: "VEC3" });
-    const norAcc = accessors.length - 1;
-    accessors.push({ bufferView: add(index, 34963), componentType: 5125, count: index.length, type: "SCALAR" });
-    const idxAcc = accessors.length - 1;
-    meshes.push({ name: p.name, primitives: [{ attributes: { POSITION: posAcc, NORMAL: norAcc }, indices: idxAcc, material: p.material }] });
-    nodes.push({ name: p.name, mesh: meshes.length - 1 });
-  }
-  const plant = nodes.length;
-  nodes.push({ name: "potted plant", children: parts.map((_, i) => i) });
-  const json = {
-    asset: { version: "2.0", generator: "Tavisk make-plant-model" },
-    scene: 0,
-    scenes: [{ name: "potted plant", nodes: [plant] }],
-    nodes,
-    meshes,
-    materials: MATERIALS.map((m) => ({
-      name: m.name,
-      pbrMetallicRoughness: { baseColorFactor: [...linear(m.color), 1], metallicFactor: 0, roughnessFactor: m.roughness },
-      doubleSided: m.doubleSided ?? false,
-    })),
-    accessors,
-    bufferViews,
-    buffers: [{ byteLength: offset }],
-  };
-  const bin = Buffer.concat(chunks);
-  let text = Buffer.from(JSON.stringify(json), "utf8");
-  text = Buffer.concat([text, Buffer.alloc((4 - (text.length % 4)) % 4, 0x20)]);
-  const header = Buffer.alloc(12);
-  const total = 12 + 8 + text.length + 8 + bin.length;
-  header.writeUInt32LE(0x46546c67, 0); // "glTF"
-  header.writeUInt32LE(2, 4);
-  header.writeUInt32LE(total, 8);
-  const jsonHead = Buffer.alloc(8);
-  jsonHead.writeUInt32LE(text.length, 0);
-  jsonHead.writeUInt32LE(0x4e4f534a, 4); // "JSON"
-  const binHead = Buffer.alloc(8);
-  binHead.writeUInt32LE(bin.length, 0);
-  binHead.writeUInt32LE(0x004e4942, 4); // "BIN\0"
-  return Buffer.concat([header, jsonHead, text, binHead, bin]);
+  const w = new GltfWriter("Tavisk make-plant-model");
+  for (const m of MATERIALS) w.material(m);
+  const children = parts.map((p) => w.node({ name: p.name, mesh: w.mesh(p.name, p.geometry, p.material, { wideIndex: true }) }));
+  w.scene([w.node({ name: "potted plant", children })], "potted plant");
+  return w.glb();
 }
 
 const s = stem();
