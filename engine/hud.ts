@@ -89,6 +89,7 @@ export class HeadsetHUD {
   private readonly q = new THREE.Quaternion();
   private readonly e = new THREE.Euler();
   private readonly want = new THREE.Vector3();
+  private readonly dirStore = new THREE.Vector3();
   private readonly view = new THREE.Vector3();
   private readonly place = new THREE.Matrix4();
   private readonly inv = new THREE.Matrix4();
@@ -142,7 +143,7 @@ export class HeadsetHUD {
     dirFrom(yaw, clampP(pitch - rest), this.want);
 
     if (!this.dir || !head || !this.hadHead) {
-      this.dir = this.want.clone();
+      this.dir = (this.dir ?? this.dirStore).copy(this.want);
       this.following = false;
     } else {
       dirFrom(yaw, clampP(pitch), this.view);
