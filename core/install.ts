@@ -182,6 +182,7 @@ function readSoFar(): string[] {
  */
 export function registerOfflineCache(): void {
   if (isNative || location.protocol === "file:" || !("serviceWorker" in navigator)) return;
+  if (import.meta.hot) return; // the dev server: the script is made by the build only
   const container = navigator.serviceWorker;
   const first = !container.controller;
   if (first) {
