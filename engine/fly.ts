@@ -172,7 +172,7 @@ const isLabelNode = (n: THREE.Object3D): boolean => tagOf(n, "isLabel") === true
 interface SavedPage {
   parent: THREE.Object3D | null;
   position: THREE.Vector3;
-  quaternion: THREE.Quaternion;
+  rotation: THREE.Euler;
   scale: THREE.Vector3;
   tiltX: number;
   /** Page-only nodes and whether each was shown before the flight. */
@@ -340,7 +340,7 @@ export class Fly {
     this.saved = {
       parent: up.parent,
       position: up.position.clone(),
-      quaternion: up.quaternion.clone(),
+      rotation: up.rotation.clone(),
       scale: up.scale.clone(),
       tiltX: tilt ? tilt.rotation.x : 0,
       pageOnly,
@@ -386,7 +386,7 @@ export class Fly {
       });
       for (const l of this.labels) l.scale.copy(baseScaleOf(l)!);
       up.position.copy(s.position);
-      up.quaternion.copy(s.quaternion);
+      up.rotation.copy(s.rotation); // the turn as the app set it
       up.scale.copy(s.scale);
       if (a.tilt) a.tilt.rotation.x = s.tiltX;
       if (s.parent) s.parent.add(up);
