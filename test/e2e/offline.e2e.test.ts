@@ -87,21 +87,25 @@ describe("after one visit online", () => {
     await expect.poll(() => cached(page), { timeout: 10_000 }).toContain(pathOf(first));
   });
 
-  it("keeps good answers of this origin, but nothing under /app/, no failures and no other methods", async () => {
+  it("keeps good answers of this origin, but nothing under /app/, from other origins, no failures and no other methods", async () => {
     await context.route("**/app/version.json", (r) => r.fulfill({ json: { version: "9.9.9" } }));
     await context.route("**/probe-ok.json", (r) => r.fulfill({ json: { ok: true } }));
     await context.route("**/probe-missing.json", (r) => r.fulfill({ status: 404, body: "missing" }));
     await context.route("**/probe-post.json", (r) => r.fulfill({ json: { posted: true } }));
+    await context.route("https://books.elsewhere.test/**", (r) =>
+      r.fulfill({ json: { id: "far" }, headers: { "Access-Control-Allow-Origin": "*" } }),
+    );
     const statuses = await page.evaluate(async () => {
       const out: number[] = [];
       for (const u of ["app/version.json", "app/version.json", "probe-ok.json", "probe-missing.json"]) out.push((await fetch(u)).status);
       out.push((await fetch("probe-post.json", { method: "POST", body: "x" })).status);
+      out.push((await fetch("https://books.elsewhere.test/far/book.json")).status);
       return out;
     });
-    expect(statuses).toEqual([200, 200, 200, 404, 200]);
+    expect(statuses).toEqual([200, 200, 200, 404, 200, 200]);
     await expect.poll(() => cached(page)).toContain("/probe-ok.json");
     const keys = await cached(page);
-    expect(keys.filter((k) => /\/app\/|probe-missing|probe-post/.test(k))).toEqual([]);
+    expect(keys.filter((k) => /\/app\/|probe-missing|probe-post|\/far\//.test(k))).toEqual([]);
     await context.unrouteAll();
   });
 
