@@ -248,3 +248,47 @@ describe("headset mode on a tall window", () => {
     await context.close();
   });
 });
+
+describe("headset mode with the camera", () => {
+  it("draws the camera picture into both eyes, shaped like the camera frame", async () => {
+    const { context, page, errors } = await newPage(browser, { viewport: VIEW });
+    try {
+      await installDoubles(page);
+      await page.goto(baseURL() + "?debug&noqr");
+      await waitForApp(page);
+      await addReader(page, "Cy");
+      await until(page, "taviskDebug.state.demo === false && document.getElementById('cam').videoWidth > 0");
+      await page.evaluate(() => (globalThis as any).taviskDebug.setHeadset(true));
+      await until(page, "document.body.classList.contains('headset')");
+      await frames(page, 20);
+      const r = await page.evaluate(() => {
+        const d = (globalThis as any).taviskDebug;
+        const hs = d.headset;
+        const t = hs.targets[0];
+        const px = new Uint8Array(t.width * t.height * 4);
+        d.renderer.readRenderTargetPixels(t, 0, 0, t.width, t.height, px);
+        let navy = 0;
+        for (let k = 0; k < px.length; k += 4) if (px[k] === 0x0b && px[k + 1] === 0x10 && px[k + 2] === 0x24) navy++;
+        const cam = document.getElementById("cam") as HTMLVideoElement;
+        return {
+          video: hs.video === cam,
+          aspect: t.width / t.height,
+          frame: cam.videoWidth / cam.videoHeight,
+          fov: hs.baseCam.fov,
+          trackerFov: d.camera.fov,
+          navyShare: navy / (px.length / 4),
+          camOpacity: getComputedStyle(cam).opacity,
+        };
+      });
+      expect(r.video).toBe(true);
+      expect(r.aspect).toBeCloseTo(r.frame, 2);
+      expect(r.fov).toBeCloseTo(r.trackerFov, 6);
+      expect(r.navyShare).toBeLessThan(0.05); // the camera picture, not the empty backdrop
+      expect(r.camOpacity).toBe("0");
+      await shot(page, "camera");
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
