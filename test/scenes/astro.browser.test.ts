@@ -1,36 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import * as THREE from "three";
 import type { Section } from "../../core/book";
 import { astronomyBuilders } from "../../scenes/scenes-astro";
 import { useTextures, type WindowContent } from "../../scenes/window";
-
-type Label = THREE.Sprite & { isLabel: true; text: string };
+import { H, W, find, hiddenAndShown, labels, litCount, offscreen, run, status, statusLines, type Label } from "./window-harness";
 
 const SECTION = { id: "lesson", scene: "x" } as unknown as Section;
 const build = (id: string): WindowContent => astronomyBuilders[id](SECTION);
-const status = (w: WindowContent): string => w.status?.() ?? "";
-
-/** Steps a window by `dt` for `n` frames, app time running from `t0`; returns the app time reached. */
-function run(w: WindowContent, n: number, dt: number, t0 = 0): number {
-  let t = t0;
-  for (let i = 0; i < n; i++) {
-    t += dt;
-    w.update(t, dt);
-  }
-  return t;
-}
 
 /** Steps exact in binary, so window clocks land exactly on the chosen times. */
 const DT = 1 / 32;
 const framesTo = (seconds: number) => Math.round(seconds / DT);
 
-const labels = (w: WindowContent): Label[] => {
-  const out: Label[] = [];
-  w.group.traverse((o) => {
-    if ((o as Partial<Label>).isLabel) out.push(o as Label);
-  });
-  return out;
-};
 const labelText = (w: WindowContent, pattern: RegExp): string | undefined =>
   labels(w).find((l) => pattern.test(l.text))?.text;
 
@@ -201,41 +182,11 @@ const STATUS_AT: [string, number, string][] = [
 
 // ---- rendering ----
 
-let renderer: THREE.WebGLRenderer;
-let target: THREE.WebGLRenderTarget;
-const W = 160;
-const H = 120;
-
-beforeAll(() => {
-  renderer = new THREE.WebGLRenderer({ canvas: document.createElement("canvas"), antialias: false });
-  renderer.setSize(W, H, false);
-  target = new THREE.WebGLRenderTarget(W, H);
-});
-afterAll(() => {
-  target.dispose();
-  renderer.dispose();
-});
+const view = offscreen();
 afterEach(() => useTextures());
 
 /** Renders the window once over black; the number of pixels that are not black. */
-function drawnPixels(w: WindowContent): number {
-  const scene = new THREE.Scene();
-  scene.add(w.group);
-  const cam = new THREE.PerspectiveCamera(45, W / H, 0.01, 20);
-  cam.position.set(0, 0.8, 1.7);
-  cam.lookAt(0, 0.22, 0);
-  renderer.setRenderTarget(target);
-  renderer.setClearColor(0x000000, 1);
-  renderer.clear();
-  renderer.render(scene, cam);
-  const px = new Uint8Array(W * H * 4);
-  renderer.readRenderTargetPixels(target, 0, 0, W, H, px);
-  renderer.setRenderTarget(null);
-  scene.remove(w.group);
-  let lit = 0;
-  for (let i = 0; i < px.length; i += 4) if (px[i] + px[i + 1] + px[i + 2] > 24) lit++;
-  return lit;
-}
+const drawnPixels = (w: WindowContent): number => litCount(view.pixels(w, [0, 0.8, 1.7], [0, 0.22, 0]));
 
 // ---- tests ----
 
@@ -250,13 +201,7 @@ describe("astronomy windows", () => {
     expect(w.envIntensity).toBeUndefined();
     expect(status(w)).toBe(spec.before);
 
-    const seen = new Set<string>();
-    let t = 0;
-    for (let i = 0; i < Math.ceil(spec.span / 0.05); i++) {
-      t += 0.05;
-      w.update(t, 0.05);
-      seen.add(status(w));
-    }
+    const seen = new Set(statusLines(w, Math.ceil(spec.span / 0.05), 0.05));
     expect([...seen].sort()).toEqual([...spec.lines].sort());
     expect(drawnPixels(w)).toBeGreaterThan(W * H * 0.02);
   });
@@ -271,11 +216,7 @@ describe("astronomy windows", () => {
     "$id left out of view resumes where it stopped",
     (spec) => {
       // One window shown all along, one hidden halfway while the app clock runs on.
-      const shown = build(spec.id);
-      const hidden = build(spec.id);
-      run(shown, 200, 0.05);
-      const t = run(hidden, 100, 0.05);
-      run(hidden, 100, 0.05, t + 500);
+      const { shown, hidden } = hiddenAndShown(() => build(spec.id), 100, 100, 0.05, 500);
       expect(status(hidden)).toBe(status(shown));
       expectSameShots(snapshot(shown), snapshot(hidden), true);
     },
@@ -300,13 +241,8 @@ describe("astronomy windows", () => {
   );
 });
 
-const meshes = (w: WindowContent, pred: (m: THREE.Mesh) => boolean): THREE.Mesh[] => {
-  const out: THREE.Mesh[] = [];
-  w.group.traverse((o) => {
-    if ((o as THREE.Mesh).isMesh && pred(o as THREE.Mesh)) out.push(o as THREE.Mesh);
-  });
-  return out;
-};
+const meshes = (w: WindowContent, pred: (m: THREE.Mesh) => boolean): THREE.Mesh[] =>
+  find<THREE.Mesh>(w, (o) => !!(o as THREE.Mesh).isMesh && pred(o as THREE.Mesh));
 const sphereOf = (r: number) => (m: THREE.Mesh) =>
   m.geometry.type === "SphereGeometry" && Math.abs((m.geometry as THREE.SphereGeometry).parameters.radius - r) < 1e-9;
 const inGroup = (w: WindowContent, o: THREE.Object3D): THREE.Vector3 => {

@@ -1,4 +1,4 @@
-import { describe, it, expect, afterAll } from "vitest";
+import { describe, it, expect } from "vitest";
 import * as THREE from "three";
 import type { Section } from "../../core/book";
 import type { WindowContent } from "../../scenes/window";
@@ -6,6 +6,7 @@ import { mathBuilders } from "../../scenes/scenes-math";
 import { canvasTex } from "../../scenes/paint";
 import { rod, flat, bundle } from "../../scenes/math/grade2-place";
 import { mark } from "../../scenes/math/grade2-measure";
+import { H, W, coveredCount, expectCloseAll, hiddenAndShown, offscreen, runsOf, shownAll, statusLines } from "./window-harness";
 
 const M = "\u2212";
 const section: Section = { id: "x", proctor: {} };
@@ -25,16 +26,11 @@ function at(id: string, c: number, t = 0): WindowContent {
   return w;
 }
 
-function shown(o: THREE.Object3D): boolean {
-  for (let n: THREE.Object3D | null = o; n; n = n.parent) if (!n.visible) return false;
-  return true;
-}
-
 /** Texts of the labels drawn now, sorted. */
 function drawnTexts(w: WindowContent): string[] {
   const out: string[] = [];
   w.group.traverse((o) => {
-    if (o.userData.isLabel && shown(o)) out.push(String((o as THREE.Object3D & { text: string }).text));
+    if (o.userData.isLabel && shownAll(o)) out.push(String((o as THREE.Object3D & { text: string }).text));
   });
   return out.sort();
 }
@@ -53,11 +49,6 @@ function node(w: WindowContent, name: string): THREE.Object3D {
   const o = w.group.getObjectByName(name);
   if (!o) throw new Error("no node " + name);
   return o;
-}
-
-function expectSame(a: number[], b: number[], digits = 6) {
-  expect(a.length).toBe(b.length);
-  a.forEach((v, i) => expect(v, `entry ${i}`).toBeCloseTo(b[i], digits));
 }
 
 describe("grade 2 math windows: registry table", () => {
@@ -83,7 +74,7 @@ describe("grade 2 math windows: registry table", () => {
       a.update(0, LOOPS[id] * 0.6);
       b.update(0, LOOPS[id] * 0.6);
       expect(b.status?.(), id).toBe(a.status?.());
-      expectSame(snapshot(b), snapshot(a));
+      expectCloseAll(snapshot(b), snapshot(a), 6);
     }
   });
 });
@@ -175,33 +166,18 @@ describe("grade 2 math windows: running loops", () => {
     const w = build(id);
     const first = build(id);
     first.update(0, 0.05);
-    const seen: string[] = [];
-    let t = 0;
-    const steps = Math.round(L / 0.05) + 1; // the whole loop and one step into the next
-    for (let i = 0; i < steps; i++) {
-      t += 0.05;
-      w.update(t, 0.05);
-      const s = w.status?.() ?? "";
-      if (seen[seen.length - 1] !== s) seen.push(s);
-    }
+    const seen = runsOf(statusLines(w, Math.round(L / 0.05) + 1, 0.05)); // the whole loop and one step into the next
     expect(seen).toEqual([...PHASES[id], PHASES[id][0]]);
-    expectSame(snapshot(w), snapshot(first));
+    expectCloseAll(snapshot(w), snapshot(first), 6);
     expect(drawnTexts(w)).toEqual(drawnTexts(first));
     expect(w.status?.()).toBe(first.status?.());
   });
 
   it.each(IDS)("%s resumes where it stopped after a pause", (id) => {
-    const paused = build(id);
-    const steady = build(id);
-    for (let i = 0; i < 170; i++) {
-      paused.update(i * 0.05, 0.05);
-      steady.update(i * 0.05, 0.05);
-    }
     // 8.5 s in nothing depends on the app time; a minute later it goes on from there
-    steady.update(8.5, 0.05);
-    paused.update(68.5, 0.05);
+    const { hidden: paused, shown: steady } = hiddenAndShown(() => build(id), 170, 1, 0.05, 60);
     expect(paused.status?.()).toBe(steady.status?.());
-    expectSame(snapshot(paused), snapshot(steady), 9);
+    expectCloseAll(snapshot(paused), snapshot(steady), 9);
     expect(drawnTexts(paused)).toEqual(drawnTexts(steady));
   });
 });
@@ -391,24 +367,10 @@ describe("grade 2 math windows: where things stand", () => {
 });
 
 describe("grade 2 math windows: drawing", () => {
-  const renderer = new THREE.WebGLRenderer({ antialias: false, preserveDrawingBuffer: true });
-  renderer.setSize(160, 120, false);
-  afterAll(() => renderer.dispose());
+  const view = offscreen();
 
   it.each(IDS)("%s draws with WebGL", (id) => {
-    const w = at(id, LOOPS[id] / 2);
-    const scene = new THREE.Scene();
-    scene.add(w.group);
-    const cam = new THREE.PerspectiveCamera(45, 160 / 120, 0.01, 20);
-    cam.position.set(0, 0.9, 1.7);
-    cam.lookAt(0, 0.2, 0);
-    renderer.setClearColor(0x000000, 0);
-    renderer.render(scene, cam);
-    const gl = renderer.getContext();
-    const px = new Uint8Array(160 * 120 * 4);
-    gl.readPixels(0, 0, 160, 120, gl.RGBA, gl.UNSIGNED_BYTE, px);
-    let drawn = 0;
-    for (let i = 3; i < px.length; i += 4) if (px[i] > 0) drawn++;
-    expect(drawn / (160 * 120)).toBeGreaterThan(0.1);
+    const drawn = coveredCount(view.pixels(at(id, LOOPS[id] / 2), [0, 0.9, 1.7], [0, 0.2, 0], 0));
+    expect(drawn / (W * H)).toBeGreaterThan(0.1);
   });
 });

@@ -1,8 +1,9 @@
-import { describe, it, expect, afterAll } from "vitest";
+import { describe, it, expect } from "vitest";
 import * as THREE from "three";
 import type { Section } from "../../core/book";
 import type { WindowContent } from "../../scenes/window";
 import { mathBuilders } from "../../scenes/scenes-math";
+import { H, W, coveredCount, expectCloseAll, hiddenAndShown, offscreen, runsOf, shownAll, statusLines } from "./window-harness";
 
 const M = "\u2212";
 const section: Section = { id: "x", proctor: {} };
@@ -23,11 +24,6 @@ function at(id: string, c: number, t = 0): WindowContent {
   return w;
 }
 
-function shown(o: THREE.Object3D): boolean {
-  for (let n: THREE.Object3D | null = o; n; n = n.parent) if (!n.visible) return false;
-  return true;
-}
-
 interface LabelLike extends THREE.Object3D {
   isLabel?: boolean;
   text?: string;
@@ -38,7 +34,7 @@ function visibleTexts(w: WindowContent): string[] {
   const out: string[] = [];
   w.group.traverse((o) => {
     const l = o as LabelLike;
-    if ((l.isLabel || o.userData.isLabel) && shown(o)) out.push(String(l.text ?? o.userData.text));
+    if ((l.isLabel || o.userData.isLabel) && shownAll(o)) out.push(String(l.text ?? o.userData.text));
   });
   return out;
 }
@@ -190,40 +186,22 @@ describe("math windows: running loops", () => {
     first.update(0, 0.05);
     const start = snapshot(first);
     const startTexts = texts(first);
-    const seen: string[] = [];
-    let t = 0;
     // 0.05 s steps through the whole loop and one step into the next
-    const steps = Math.round(L / 0.05) + 1;
-    for (let i = 0; i < steps; i++) {
-      t += 0.05;
-      w.update(t, 0.05);
-      const s = w.status?.() ?? "";
-      if (seen[seen.length - 1] !== s) seen.push(s);
-    }
+    const seen = runsOf(statusLines(w, Math.round(L / 0.05) + 1, 0.05));
     expect(seen).toEqual([...PHASES[id], PHASES[id][0]]);
     // a whole loop later the window shows what it showed at 0.05 s
     if (id === "solidshapes") w.update(0, 0); // its solids turn with the app time early in the loop
-    const again = snapshot(w);
-    expect(again.length).toBe(start.length);
-    again.forEach((v, i) => expect(v).toBeCloseTo(start[i], 6));
+    expectCloseAll(snapshot(w), start, 6);
     expect(texts(w)).toBe(startTexts);
     expect(w.status?.()).toBe(first.status?.());
   });
 
   it.each(ids)("%s resumes where it stopped after a pause", (id) => {
-    const paused = build(id);
-    const steady = build(id);
-    // 5 s in: nothing of any window depends on the app time there
-    for (let i = 0; i < 100; i++) {
-      paused.update(i * 0.05, 0.05);
-      steady.update(i * 0.05, 0.05);
-    }
-    steady.update(5, 0.05);
-    paused.update(65, 0.05); // a minute later on the app clock, one frame on the loop clock
+    // 5 s in: nothing of any window depends on the app time there;
+    // then a minute later on the app clock, one frame on the loop clock
+    const { hidden: paused, shown: steady } = hiddenAndShown(() => build(id), 100, 1, 0.05, 60);
     expect(paused.status?.()).toBe(steady.status?.());
-    const a = snapshot(paused);
-    const b = snapshot(steady);
-    a.forEach((v, i) => expect(v).toBeCloseTo(b[i], 9));
+    expectCloseAll(snapshot(paused), snapshot(steady), 9);
     expect(texts(paused)).toBe(texts(steady));
   });
 
@@ -294,25 +272,11 @@ describe("math windows: where things stand", () => {
 });
 
 describe("math windows: drawing", () => {
-  const renderer = new THREE.WebGLRenderer({ antialias: false, preserveDrawingBuffer: true });
-  renderer.setSize(160, 120, false);
-  afterAll(() => renderer.dispose());
+  const view = offscreen();
 
   it.each(Object.keys(LOOPS))("%s draws with WebGL", (id) => {
-    const w = at(id, LOOPS[id] / 2);
-    const scene = new THREE.Scene();
-    scene.add(w.group);
-    const cam = new THREE.PerspectiveCamera(45, 160 / 120, 0.01, 20);
-    cam.position.set(0, 0.9, 1.7);
-    cam.lookAt(0, 0.2, 0);
-    renderer.setClearColor(0x000000, 0);
-    renderer.render(scene, cam);
-    const gl = renderer.getContext();
-    const px = new Uint8Array(160 * 120 * 4);
-    gl.readPixels(0, 0, 160, 120, gl.RGBA, gl.UNSIGNED_BYTE, px);
-    let drawn = 0;
-    for (let i = 3; i < px.length; i += 4) if (px[i] > 0) drawn++;
-    expect(drawn / (160 * 120)).toBeGreaterThan(0.1);
+    const drawn = coveredCount(view.pixels(at(id, LOOPS[id] / 2), [0, 0.9, 1.7], [0, 0.2, 0], 0));
+    expect(drawn / (W * H)).toBeGreaterThan(0.1);
   });
 });
 

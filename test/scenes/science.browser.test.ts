@@ -1,38 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import * as THREE from "three";
 import type { Section } from "../../core/book";
 import { scienceBuilders } from "../../scenes/scenes-science";
 import { buildScene } from "../../scenes/scenes";
 import type { WindowContent } from "../../scenes/window";
-
-type Label = THREE.Sprite & { isLabel: true; text: string };
+import { H, W, find, hiddenAndShown, labels, litCount, offscreen, run, status, statusLines, type Label } from "./window-harness";
 
 const SECTION = { id: "lesson", scene: "x" } as unknown as Section;
 const build = (id: string): WindowContent => scienceBuilders[id](SECTION);
-const status = (w: WindowContent): string => w.status?.() ?? "";
 
 /** Steps exact in binary, so window clocks land exactly on the chosen times. */
 const DT = 1 / 32;
-
-/** Steps a window by `dt` for `n` frames, app time running on from `t0`; returns the app time reached. */
-function run(w: WindowContent, n: number, dt: number, t0 = 0): number {
-  let t = t0;
-  for (let i = 0; i < n; i++) {
-    t += dt;
-    w.update(t, dt);
-  }
-  return t;
-}
 const to = (seconds: number): number => Math.round(seconds / DT);
-
-const find = <T extends THREE.Object3D>(w: WindowContent, pred: (o: THREE.Object3D) => boolean): T[] => {
-  const out: T[] = [];
-  w.group.traverse((o) => {
-    if (pred(o)) out.push(o as T);
-  });
-  return out;
-};
-const labels = (w: WindowContent): Label[] => find<Label>(w, (o) => (o as Partial<Label>).isLabel === true);
 const meshOf = (type: string, test: (p: Record<string, number>) => boolean = () => true) => (o: THREE.Object3D) => {
   const m = o as THREE.Mesh;
   return !!m.isMesh && m.geometry.type === type && test((m.geometry as unknown as { parameters: Record<string, number> }).parameters);
@@ -221,41 +200,10 @@ const STATUS_AT: Array<[string, number, string]> = [
 
 // ---- rendering ----
 
-let renderer: THREE.WebGLRenderer;
-let target: THREE.WebGLRenderTarget;
-const W = 160;
-const H = 120;
-
-beforeAll(() => {
-  renderer = new THREE.WebGLRenderer({ canvas: document.createElement("canvas"), antialias: false });
-  renderer.setSize(W, H, false);
-  renderer.shadowMap.enabled = true;
-  target = new THREE.WebGLRenderTarget(W, H);
-});
-afterAll(() => {
-  target.dispose();
-  renderer.dispose();
-});
+const view = offscreen({ shadows: true });
 
 /** Renders the window once over black; the share of pixels that are not black. */
-function drawnShare(w: WindowContent): number {
-  const scene = new THREE.Scene();
-  scene.add(w.group);
-  const cam = new THREE.PerspectiveCamera(45, W / H, 0.01, 20);
-  cam.position.set(0, 1.0, 1.9);
-  cam.lookAt(0, 0.3, 0);
-  renderer.setRenderTarget(target);
-  renderer.setClearColor(0x000000, 1);
-  renderer.clear();
-  renderer.render(scene, cam);
-  const px = new Uint8Array(W * H * 4);
-  renderer.readRenderTargetPixels(target, 0, 0, W, H, px);
-  renderer.setRenderTarget(null);
-  scene.remove(w.group);
-  let lit = 0;
-  for (let i = 0; i < px.length; i += 4) if (px[i] + px[i + 1] + px[i + 2] > 24) lit++;
-  return lit / (W * H);
-}
+const drawnShare = (w: WindowContent): number => litCount(view.pixels(w, [0, 1.0, 1.9], [0, 0.3, 0])) / (W * H);
 
 /** Every node's position in the window's frame is a finite number. */
 function allFinite(w: WindowContent): boolean {
@@ -286,14 +234,11 @@ describe("science windows", () => {
     const w = build(spec.id);
     expect(w.envIntensity).toBe(spec.env);
     expect(status(w)).toBe("");
-    const seen = new Set<string>();
-    let t = 0;
-    for (let i = 0; i < Math.ceil((spec.loop + 2) / 0.05); i++) {
-      t += 0.05;
-      w.update(t, 0.05);
-      seen.add(status(w));
-      if (i % 40 === 0) expect(allFinite(w), `finite at frame ${i}`).toBe(true);
-    }
+    const seen = new Set(
+      statusLines(w, Math.ceil((spec.loop + 2) / 0.05), 0.05, (i) => {
+        if (i % 40 === 0) expect(allFinite(w), `finite at frame ${i}`).toBe(true);
+      }),
+    );
     expect([...seen].sort()).toEqual([...spec.lines].sort());
     expect(drawnShare(w)).toBeGreaterThan(0.02);
   });
@@ -305,11 +250,8 @@ describe("science windows", () => {
   });
 
   it.each(SPECS)("$id left out of view resumes where it stopped", (spec) => {
-    const shown = build(spec.id);
-    const hidden = build(spec.id);
-    run(shown, 200, 0.05);
-    const t = run(hidden, 100, 0.05);
-    run(hidden, 100, 0.05, t + 500); // the app clock ran on while it was away
+    // the app clock ran on 500 s while it was away
+    const { shown, hidden } = hiddenAndShown(() => build(spec.id), 100, 100, 0.05, 500);
     expect(loopState(hidden)).toBe(loopState(shown));
   });
 
