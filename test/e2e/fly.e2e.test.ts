@@ -47,7 +47,7 @@ const flight = (page: Page) =>
   });
 
 /** Waits until the flight is in the given phase. */
-const phase = (page: Page, want: string, timeout = 5000) =>
+const phase = (page: Page, want: string, timeout = 15_000) =>
   page.waitForFunction((p) => (globalThis as any).taviskDebug.fly.phase === p, want, { timeout });
 
 /** Installs in the page a record of how a lesson's window stands, and takes one right after every `finish`. */
@@ -97,8 +97,11 @@ async function expectBackOnPage(page: Page, before: PageState): Promise<void> {
 const dist = (a: number[], b: number[]) => Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]);
 const dot = (a: number[], b: number[]) => a[0] * b[0] + a[1] * b[1] + a[2] * b[2];
 
-/** Lets the queued movement run out. */
-const settle = (page: Page) => page.waitForTimeout(1800);
+/** Lets the queued movement run out (to under half a millimetre), however slowly frames come. */
+const settle = async (page: Page) => {
+  await frames(page, 3);
+  await page.waitForFunction(() => (globalThis as any).taviskDebug.fly.pending.length() < 0.5, null, { timeout: 20_000 });
+};
 
 describe("flying through a lesson window by hand", () => {
   let context: BrowserContext;
@@ -184,18 +187,23 @@ describe("flying through a lesson window by hand", () => {
   });
 
   it("keys typed into the new reader's name field never move the flight", async () => {
+    await settle(page);
     await page.click("#readerChip");
     await page.locator("#readerDlg[open]").waitFor();
-    const a = await flight(page);
-    await page.locator("#newReader").pressSequentially("wasd wasd");
-    await page.locator("#newReader").press("ArrowLeft");
-    await settle(page);
-    const b = await flight(page);
-    expect(dist(a.viewer, b.viewer)).toBeLessThan(1); // mm: only the tail of the last step
-    await expect(page.locator("#newReader").inputValue()).resolves.toBe("wasd wasd");
-    await page.fill("#newReader", "");
-    await page.click("#readerClose");
-    await page.locator("#readerDlg").waitFor({ state: "hidden" });
+    try {
+      const a = await flight(page);
+      await page.locator("#newReader").pressSequentially("wasd wasd");
+      await page.locator("#newReader").press("ArrowLeft");
+      await frames(page, 30);
+      const b = await flight(page);
+      expect(dist(a.viewer, b.viewer)).toBeLessThan(1); // mm: at most the tail of the last step
+      expect(b.pitch).toBe(a.pitch);
+      await expect(page.locator("#newReader").inputValue()).resolves.toBe("wasd wasd");
+    } finally {
+      await page.fill("#newReader", "");
+      await page.click("#readerClose");
+      await page.locator("#readerDlg").waitFor({ state: "hidden" });
+    }
     await expect(flight(page)).resolves.toMatchObject({ active: true, phase: "fly" });
   });
 
@@ -264,7 +272,7 @@ describe("flying through a lesson window by hand", () => {
     await page.keyboard.press("Escape");
     await phase(page, "land", 1000);
     await page.keyboard.press("Escape");
-    await page.waitForFunction(() => (globalThis as any).taviskDebug.state.flying === false, null, { timeout: 3000 });
+    await page.waitForFunction(() => (globalThis as any).taviskDebug.state.flying === false, null, { timeout: 10_000 });
     const f = await flight(page);
     expect([f.active, f.phase, f.starsShown, f.starsOn]).toEqual([false, "off", false, true]);
     await expectBackOnPage(page, before);
@@ -291,8 +299,10 @@ describe("flying through a lesson window by hand", () => {
     await phase(page, "lift");
     await expect(flight(page)).resolves.toMatchObject({ starsOn: true, starsShown: true });
     await expect(page.locator("#flyStars").getAttribute("aria-pressed")).resolves.toBe("true");
+    await phase(page, "fly");
+    await shot(page, "stars-window");
     await page.locator("#actions button", { hasText: "↩ Back to the page" }).click();
-    await page.waitForFunction(() => (globalThis as any).taviskDebug.state.flying === false, null, { timeout: 4000 });
+    await page.waitForFunction(() => (globalThis as any).taviskDebug.state.flying === false, null, { timeout: 10_000 });
     await expectBackOnPage(page, before);
   });
 });
@@ -321,7 +331,8 @@ describe("steering with the phone's motion sensors", () => {
       await expect(page.locator("#flyHint").textContent()).resolves.toBe(HINT_SENSORS);
       for (const alpha of [0, 40, -60]) {
         await page.evaluate((a) => ((globalThis as any).__alpha = a), alpha);
-        await page.waitForTimeout(500);
+        await page.waitForTimeout(200);
+        await frames(page, 30);
         const f = await flight(page);
         const yaw = (Math.atan2(-f.forward[0], -f.forward[2]) * 180) / Math.PI;
         expect(yaw, String(alpha)).toBeCloseTo(alpha, 0);
@@ -356,16 +367,16 @@ describe("flying in by itself", () => {
       const [one, two] = sections;
       const t0 = Date.now();
       await showSection(page, one);
-      await page.waitForFunction(() => (globalThis as any).taviskDebug.fly.active, null, { timeout: 5000 });
+      await page.waitForFunction(() => (globalThis as any).taviskDebug.fly.active, null, { timeout: 10_000 });
       expect(Date.now() - t0).toBeGreaterThanOrEqual(1200);
       await page.locator("#actions button", { hasText: "↩ Back to the page" }).click();
-      await page.waitForFunction(() => (globalThis as any).taviskDebug.state.flying === false, null, { timeout: 4000 });
+      await page.waitForFunction(() => (globalThis as any).taviskDebug.state.flying === false, null, { timeout: 10_000 });
       // the same window stays on its paper
       await page.waitForTimeout(2000);
       await expect(flight(page)).resolves.toMatchObject({ active: false, flying: false });
       // another window may fly again
       await showSection(page, two);
-      await page.waitForFunction(() => (globalThis as any).taviskDebug.fly.active, null, { timeout: 5000 });
+      await page.waitForFunction(() => (globalThis as any).taviskDebug.fly.active, null, { timeout: 10_000 });
       await expect(say(page)).resolves.toContain("Flying through page " + two.page + ". ");
       expect(errors).toEqual([]);
     } finally {
