@@ -126,6 +126,12 @@ describe("flying through a lesson window by hand", () => {
     await context.close();
   });
 
+  it("with the automatic fly-in turned off a window held in view stays on its page", async () => {
+    await page.waitForTimeout(1600);
+    await frames(page, 3);
+    await expect(flight(page)).resolves.toMatchObject({ active: false, flying: false });
+  });
+
   it("a quick double tap on ✈ Fly in starts one flight, with the touch hint and the fly actions", async () => {
     await page.evaluate(() => {
       const f = (globalThis as any).taviskDebug.fly;
@@ -365,6 +371,11 @@ describe("flying in by itself", () => {
       await addReader(page, "Cy");
       const sections = (await openSections(page)).filter((s: any) => s.fly !== false && s.scene);
       const [one, two] = sections;
+      // the cover never flies in by itself
+      await page.locator("#demoStrip button", { hasText: "Page 1" }).first().click();
+      await page.waitForTimeout(1800);
+      await frames(page, 3);
+      await expect(flight(page)).resolves.toMatchObject({ active: false, flying: false });
       const t0 = Date.now();
       await showSection(page, one);
       await page.waitForFunction(() => (globalThis as any).taviskDebug.fly.active, null, { timeout: 10_000 });
