@@ -8,7 +8,7 @@ import { join, resolve } from "node:path";
 import { Vector3 } from "three";
 import type { Browser } from "playwright-core";
 import { launch, newPage, baseURL } from "./browser";
-import { addReader, demoLibrary, frames, waitForApp } from "./app-helpers";
+import { addReader, demoLibrary, frames, noAutoFly, waitForApp } from "./app-helpers";
 import { makeVideo, orbit, writeVideo, type VideoTruth } from "../../scripts/make-videos";
 import { applyLayout } from "../../core/layout";
 import type { Book } from "../../core/book";
@@ -77,6 +77,7 @@ describe("fake camera with a hand sliding over a lesson square", () => {
   it("shows the window while the square is seen, hides it once covered, brings it back, and never blinks", async () => {
     const { page, context, errors } = await newPage(browser);
     try {
+      await noAutoFly(page);
       await page.goto(baseURL() + "?debug&noqr");
       await waitForApp(page);
       await addReader(page, "Sam");
@@ -138,6 +139,7 @@ describe("fake camera on a printed cover and lesson square", () => {
   it("stands the cover anchor and the lesson window on the squares", async () => {
     const { page, context, errors } = await newPage(browser);
     try {
+      await noAutoFly(page);
       await page.goto(baseURL() + "?debug&noqr");
       await waitForApp(page);
       await addReader(page, "Sam");

@@ -64,3 +64,14 @@ export async function recordToasts(page: Page): Promise<void> {
 
 /** The toast texts recorded so far. */
 export const toasts = (page: Page): Promise<string[]> => page.evaluate(() => (globalThis as unknown as { __toasts: string[] }).__toasts);
+
+/**
+ * Starts the page with the `autoFly` setting off (unless the store already has
+ * a record), so a window held in view stays on its page while a test looks at it.
+ */
+export async function noAutoFly(page: Page): Promise<void> {
+  await page.addInitScript({
+    content: `if (!localStorage.getItem("tavisk-ar-books/v1"))
+      localStorage.setItem("tavisk-ar-books/v1", JSON.stringify({ readers: [], activeReaderId: null, progress: {}, settings: { voice: true, autoFly: false } }));`,
+  });
+}

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launch, newPage, baseURL } from "./browser";
-import { addReader, demoLibrary, frames, recordToasts, toasts, waitForApp, type DemoBook } from "./app-helpers";
+import { addReader, demoLibrary, frames, noAutoFly, recordToasts, toasts, waitForApp, type DemoBook } from "./app-helpers";
 
 type DemoBookFile = DemoBook & Record<string, unknown>;
 
@@ -43,6 +43,7 @@ describe("demo mode with fresh storage", () => {
 
   beforeAll(async () => {
     ({ page, errors } = await newPage(browser));
+    await noAutoFly(page);
     await page.goto(baseURL() + "?demo&debug");
     await waitForApp(page);
   });
@@ -346,6 +347,7 @@ describe("a book this app cannot fully show", () => {
     });
     try {
       await page.route("**/" + entry, (r) => r.fulfill({ json: broken }));
+      await noAutoFly(page);
       await page.goto(baseURL() + "?demo&debug&b=" + second.id);
       await waitForApp(page);
       await addReader(page, "Lu");
@@ -355,9 +357,11 @@ describe("a book this app cannot fully show", () => {
           const d = (globalThis as any).taviskDebug;
           const empty = d.anchors.get(a);
           const shared = d.anchors.get(b);
+          // scene children shaped like an anchor: root > upright (turned a quarter about x) > tilt
           let roots = 0;
           d.scene.children.forEach((c: any) => {
-            if (c.isGroup) roots++;
+            const up = c.children?.[0];
+            if (c.isGroup && c.children.length === 1 && up && Math.abs(up.rotation.x - Math.PI / 2) < 1e-9 && up.children.length >= 1) roots++;
           });
           return {
             emptyChildren: empty.content.group.children.length,
@@ -433,6 +437,7 @@ describe("reopening books", () => {
   it("releases every geometry, material, own texture and shadow map of the closed book", async () => {
     const { page, context } = await newPage(browser);
     try {
+      await noAutoFly(page);
       await page.goto(baseURL() + "?demo&debug");
       await waitForApp(page);
       await addReader(page, "Ada");
@@ -515,6 +520,7 @@ describe("reopening books", () => {
   it("returns the renderer's geometry and texture counts to their baseline", async () => {
     const { page, context, errors } = await newPage(browser);
     try {
+      await noAutoFly(page);
       await page.goto(baseURL() + "?demo&debug");
       await waitForApp(page);
       await addReader(page, "Ada");
