@@ -1,10 +1,11 @@
 // Shared frame of the Kindergarten and Grade 1 bench windows: the bench with
-// its lights, one loop clock, and the status line computed in update.
+// its lights, one loop clock, the status line computed in update, and the
+// wooden ten box.
 
 import * as THREE from "three";
 import type { WindowContent } from "../window";
 import { label } from "../label";
-import { ENV } from "../paint";
+import { ENV, std, woodTex } from "../paint";
 import { bench, lights, cycle } from "../staging";
 
 /** Gold of every headline and equation label. */
@@ -74,4 +75,28 @@ export const lerp = (a: number, b: number, m: number) => a + (b - a) * m;
 /** Sets the opacity of a mesh's or sprite's single material. */
 export function opacity(obj: THREE.Mesh | THREE.Sprite, o: number) {
   (obj.material as THREE.Material).opacity = o;
+}
+
+/**
+ * The wooden ten box of two rows of five cells, placed in `parent` at (x, 0.04, 0):
+ * `len` by `depth` outside, cells `cell` long, all in hundredths of a unit so each
+ * size is exactly its decimal.
+ */
+export function tenBox(parent: THREE.Object3D, x: number, len: number, depth: number, cell: number): THREE.Group {
+  const wood = std(0xffffff, {
+    map: woodTex("math:pegbox", [214, 176, 124], [160, 118, 76]),
+    roughness: 0.55,
+  });
+  const box = place(parent, new THREE.Group(), x, 0.04, 0);
+  const u = (n: number) => n / 100;
+  const part = (w: number, h: number, d: number, px: number, py: number, pz: number) =>
+    place(box, new THREE.Mesh(new THREE.BoxGeometry(w, h, d), wood), px, py, pz);
+  part(u(len), 0.03, u(depth), 0, 0.015, 0);
+  part(u(len), 0.05, 0.02, 0, 0.055, -u(depth / 2 - 1));
+  part(u(len), 0.05, 0.02, 0, 0.055, u(depth / 2 - 1));
+  part(0.02, 0.05, u(depth), -u(len / 2 - 1), 0.055, 0);
+  part(0.02, 0.05, u(depth), u(len / 2 - 1), 0.055, 0);
+  for (const k of [-1.5, -0.5, 0.5, 1.5]) part(0.012, 0.05, u(depth - 2), u(k * cell), 0.055, 0);
+  part(u(len - 2), 0.05, 0.012, 0, 0.055, 0);
+  return box;
 }

@@ -3,9 +3,9 @@
 
 import * as THREE from "three";
 import type { WindowContent } from "../window";
-import { std, woodTex, blobShadow, spark } from "../paint";
+import { std, blobShadow, spark } from "../paint";
 import { block, ease, clamp01, roundedCube, PIPS } from "../staging";
-import { GOLD, benchWindow, loopWindow, fixed, place, lerp, opacity } from "./common";
+import { GOLD, benchWindow, loopWindow, fixed, place, lerp, opacity, tenBox } from "./common";
 
 const SLOT = 4.5;
 const MINUS = "\u2212";
@@ -14,20 +14,7 @@ const MINUS = "\u2212";
 export function maketen(): WindowContent {
   const b = benchWindow();
   const g = b.group;
-  const wood = std(0xffffff, {
-    map: woodTex("math:pegbox", [214, 176, 124], [160, 118, 76]),
-    roughness: 0.55,
-  });
-  const box = place(g, new THREE.Group(), -0.17, 0.04, 0);
-  const part = (w: number, h: number, d: number, x: number, y: number, z: number) =>
-    place(box, new THREE.Mesh(new THREE.BoxGeometry(w, h, d), wood), x, y, z);
-  part(0.64, 0.03, 0.28, 0, 0.015, 0);
-  part(0.64, 0.05, 0.02, 0, 0.055, -0.13);
-  part(0.64, 0.05, 0.02, 0, 0.055, 0.13);
-  part(0.02, 0.05, 0.28, -0.31, 0.055, 0);
-  part(0.02, 0.05, 0.28, 0.31, 0.055, 0);
-  for (const x of [-0.18, -0.06, 0.06, 0.18]) part(0.012, 0.05, 0.26, x, 0.055, 0);
-  part(0.62, 0.05, 0.012, 0, 0.055, 0);
+  tenBox(g, -0.17, 64, 28, 12);
 
   const hole = (i: number) => new THREE.Vector3(-0.41 + 0.12 * (i % 5), 0.12, i < 5 ? -0.06 : 0.06);
   const pegGeo = new THREE.CylinderGeometry(0.033, 0.033, 0.1, 20);

@@ -5,7 +5,7 @@ import * as THREE from "three";
 import type { WindowContent } from "../window";
 import { std, woodTex, blobShadow, spark } from "../paint";
 import { block, tag, pop, drop, ease } from "../staging";
-import { GOLD, benchWindow, loopWindow, fixed, place, opacity } from "./common";
+import { GOLD, benchWindow, loopWindow, fixed, place, opacity, tenBox } from "./common";
 
 /** Five blocks land one at a time and are counted. */
 export function count5(): WindowContent {
@@ -150,20 +150,7 @@ export function compare(): WindowContent {
 export function teens(): WindowContent {
   const b = benchWindow();
   const g = b.group;
-  const wood = std(0xffffff, {
-    map: woodTex("math:pegbox", [214, 176, 124], [160, 118, 76]),
-    roughness: 0.55,
-  });
-  const box = place(g, new THREE.Group(), -0.14, 0.04, 0);
-  const part = (w: number, h: number, d: number, x: number, y: number, z: number) =>
-    place(box, new THREE.Mesh(new THREE.BoxGeometry(w, h, d), wood), x, y, z);
-  part(0.69, 0.03, 0.3, 0, 0.015, 0);
-  part(0.69, 0.05, 0.02, 0, 0.055, -0.14);
-  part(0.69, 0.05, 0.02, 0, 0.055, 0.14);
-  part(0.02, 0.05, 0.3, -0.335, 0.055, 0);
-  part(0.02, 0.05, 0.3, 0.335, 0.055, 0);
-  for (const x of [-0.195, -0.065, 0.065, 0.195]) part(0.012, 0.05, 0.28, x, 0.055, 0);
-  part(0.67, 0.05, 0.012, 0, 0.055, 0);
+  const box = tenBox(g, -0.14, 69, 30, 13);
 
   const pegGeo = new THREE.CylinderGeometry(0.035, 0.035, 0.1, 20);
   const pegs: { mesh: THREE.Mesh; y: number; s: number }[] = [];
