@@ -210,6 +210,18 @@ describe("bordered pictures", () => {
     expect(e.tracks.has("pic:rocket")).toBe(true);
   });
 
+  it("re-seeds the track of a plate found by its frame every frame once it is 10 frames old", () => {
+    const f = engineWith("rocket", "moon");
+    const ages: number[] = [];
+    for (let i = 0; i < 14; i++) {
+      const r = run(f, frameOf(ROCKET_PAGE, shots[i], false, i));
+      expect(r.found.map((x) => x.via)).toEqual(["frame"]);
+      ages.push(f.tracks.get("pic:rocket")!.age);
+    }
+    // seeded at 0, followed by flow, seeded again at 10
+    expect(ages).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 0, 1, 2, 3]);
+  });
+
   it("keeps the framed result over full detection for a still image", () => {
     const r = run(e, frameOf(ROCKET_PAGE, shots[3], true));
     expect(r.detected).toBe(true);
