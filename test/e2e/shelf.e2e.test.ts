@@ -156,6 +156,8 @@ describe("a new reader's shelf, menu and readers", () => {
     );
     await expect(texts(page, "#menuDlg .menuList > *")).resolves.toEqual([
       "My shelf",
+      "Headset mode",
+      "Headset fit settings",
       "Use the camera",
       "Back up reader progress",
       "Restore a backup",
