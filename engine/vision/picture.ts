@@ -109,11 +109,13 @@ export class PictureTracker {
     });
   }
 
-  private settle(key: string, a: Answer): void {
+  /** Answers the oldest waiter under `key`, or every one with `all` (answers come in the order asked). */
+  private settle(key: string, a: Answer, all = false): void {
     const list = this.waiting.get(key);
     if (!list) return;
-    this.waiting.delete(key);
-    for (const w of list) w(a);
+    const now = all ? list.splice(0) : list.splice(0, 1);
+    if (list.length === 0) this.waiting.delete(key);
+    for (const w of now) w(a);
   }
 
   private answer(msg: FromWorker): void {
@@ -123,7 +125,7 @@ export class PictureTracker {
       const r = msg as ResultMsg;
       this.busy = false;
       this.latest = { found: r.found, at: performance.now(), ms: r.ms, detected: r.detected, seq: r.seq, debug: r.debug };
-      this.settle("r:" + r.seq, this.latest);
+      this.settle("r:" + r.seq, this.latest, true);
     }
   }
 

@@ -138,13 +138,32 @@ describe("picture tracker with a stand-in worker", () => {
     expect(pt.submit(new ImageData(2, 2))).toBe(2);
   });
 
-  it("answers both of two quick clear requests", async () => {
+  it("answers both of two quick clear requests, each by its own answer", async () => {
     const w = new FakeWorker();
     const pt = new PictureTracker(w);
-    const a = pt.clear();
-    const b = pt.clear();
+    const order: string[] = [];
+    const a = pt.clear().then(() => order.push("a"));
+    const b = pt.clear().then(() => order.push("b"));
     w.reply({ type: "cleared" });
-    await expect(Promise.all([a, b])).resolves.toEqual([{ type: "cleared" }, { type: "cleared" }]);
+    await a;
+    expect(order).toEqual(["a"]);
+    w.reply({ type: "cleared" });
+    await b;
+    expect(order).toEqual(["a", "b"]);
+    expect(pt.waiting.size).toBe(0);
+  });
+
+  it("answers two requests for one picture id in the order they were sent", async () => {
+    const w = new FakeWorker();
+    const pt = new PictureTracker(w);
+    const first = pt.addTarget("pic:a", canvasImage(100, 100), 50);
+    const second = pt.addTarget("pic:a", canvasImage(200, 100), 60);
+    await tick();
+    w.reply({ type: "targetReady", id: "pic:a", points: 1, framed: false });
+    w.reply({ type: "targetReady", id: "pic:a", points: 2, framed: true });
+    await expect(first).resolves.toMatchObject({ points: 1 });
+    await expect(second).resolves.toMatchObject({ points: 2 });
+    expect(pt.targets.get("pic:a")).toEqual({ w: 480, h: 240, widthMm: 60 });
   });
 
   it("refuses a picture more than 15 times as long as it is wide", async () => {
