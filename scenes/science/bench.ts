@@ -4,28 +4,17 @@
 
 import * as THREE from "three";
 import type { WindowContent } from "../window";
-import { aim } from "../window";
 import { label } from "../label";
-import { base } from "../sky";
 import { ENV, glass, std, woodTex } from "../paint";
 import { realism } from "../realism";
-import { easeS, woodKey } from "./common";
+import { addKeyLight, benchTop, easeS, stage, woodKey } from "./common";
 
-/** Stages the workbench (top at y 0.04) and its lights; returns the key light. */
-function labBench(group: THREE.Object3D): THREE.DirectionalLight {
-  base(group);
-  group.add(new THREE.AmbientLight(0xffffff, 0.35));
-  const key = new THREE.DirectionalLight(0xfff6ea, 1.6);
-  key.position.set(0.6, 1.4, 1);
-  group.add(key);
-  aim(key, group, 0, 0.15, 0);
-  const top = new THREE.Mesh(
-    new THREE.BoxGeometry(1.2, 0.04, 0.64),
-    std(0xffffff, { map: woodTex(woodKey("bench")), roughness: 0.55 }),
-  );
-  top.position.y = 0.02;
-  group.add(top);
-  return key;
+/** Stages the workbench (top at y 0.04) and its lights: the window group and the key light. */
+function labBench(): { group: THREE.Group; keyLight: THREE.DirectionalLight } {
+  const group = stage(0.35);
+  const keyLight = addKeyLight(group, 0xfff6ea, 1.6, [0.6, 1.4, 1], 0.15);
+  benchTop(group, 1.2, 0.64);
+  return { group, keyLight };
 }
 
 /** How far below its origin `o` reaches, as it is turned now (a positive number). */
@@ -95,8 +84,7 @@ function sinkFloatProps(): THREE.Object3D[] {
 }
 
 export function sinkfloat(): WindowContent {
-  const group = new THREE.Group();
-  const keyLight = labBench(group);
+  const { group, keyLight } = labBench();
 
   const tank = new THREE.Mesh(new THREE.BoxGeometry(TW, TH, TD), glass({ opacity: 0.14 }));
   tank.position.y = Y0 + TH / 2;
@@ -274,8 +262,7 @@ function horseshoe(): THREE.Group {
 }
 
 export function magnets(): WindowContent {
-  const group = new THREE.Group();
-  const keyLight = labBench(group);
+  const { group, keyLight } = labBench();
 
   const tray = new THREE.Mesh(new THREE.BoxGeometry(1.0, 0.012, 0.3), std(0xf4ead2, { roughness: 0.8 }));
   tray.position.y = 0.046;

@@ -3,6 +3,9 @@
 // leaf keys (which the painters prefix themselves) start with "sci-".
 
 import * as THREE from "three";
+import { aim } from "../window";
+import { base } from "../sky";
+import { std, woodTex } from "../paint";
 
 /** A painted-texture cache key of this module. */
 export const key = (name: string): string => "sci:" + name;
@@ -27,4 +30,38 @@ export function smoothstep(v: number, a: number, b: number): number {
 /** Sets a sprite's or mesh's material opacity. */
 export function setOpacity(o: THREE.Object3D, a: number): void {
   ((o as THREE.Mesh).material as THREE.Material).opacity = a;
+}
+
+/** A new window group standing on the page disc, in white ambient light of `ambientStrength`. */
+export function stage(ambientStrength: number): THREE.Group {
+  const group = new THREE.Group();
+  base(group);
+  group.add(new THREE.AmbientLight(0xffffff, ambientStrength));
+  return group;
+}
+
+/** A key light of `color` and `intensity` at `from` in `group`, aimed at (0, `aimY`, 0). */
+export function addKeyLight(
+  group: THREE.Object3D,
+  color: number,
+  intensity: number,
+  from: [number, number, number],
+  aimY: number,
+): THREE.DirectionalLight {
+  const light = new THREE.DirectionalLight(color, intensity);
+  light.position.set(...from);
+  group.add(light);
+  aim(light, group, 0, aimY, 0);
+  return light;
+}
+
+/** The wooden workbench top, `width` by `depth`, its top at y 0.04, added to `group`. */
+export function benchTop(group: THREE.Object3D, width: number, depth: number): THREE.Mesh {
+  const top = new THREE.Mesh(
+    new THREE.BoxGeometry(width, 0.04, depth),
+    std(0xffffff, { map: woodTex(woodKey("bench")), roughness: 0.55 }),
+  );
+  top.position.y = 0.02;
+  group.add(top);
+  return top;
 }

@@ -4,9 +4,8 @@
 
 import * as THREE from "three";
 import type { WindowContent } from "../window";
-import { aim, bookTexture } from "../window";
+import { bookTexture } from "../window";
 import { label } from "../label";
-import { base } from "../sky";
 import {
   blobShadow,
   canvasTex,
@@ -25,7 +24,7 @@ import {
   woodTex,
 } from "../paint";
 import { realism } from "../realism";
-import { TAU, key, setOpacity, woodKey } from "./common";
+import { TAU, addKeyLight, key, setOpacity, stage, woodKey } from "./common";
 
 const X = [-0.26, 0, 0.26];
 const TOP = 0.76;
@@ -128,13 +127,8 @@ const STATUS_AIR = ["Guess which lands first", "Gravity pulls them all down", "B
 const STATUS_NO_AIR = ["No air: everything falls together", "With no air, the feather lands with the balls"];
 
 export function forces(): WindowContent {
-  const group = new THREE.Group();
-  base(group);
-  group.add(new THREE.AmbientLight(0xffffff, 0.35));
-  const keyLight = new THREE.DirectionalLight(0xfff4e4, 1.7);
-  keyLight.position.set(-0.6, 1.4, 1);
-  group.add(keyLight);
-  aim(keyLight, group, 0, 0.3, 0);
+  const group = stage(0.35);
+  const keyLight = addKeyLight(group, 0xfff4e4, 1.7, [-0.6, 1.4, 1], 0.3);
 
   const meadow = std(0xffffff, { map: grassTex(), roughness: 0.95 });
   const moonGround = std(0xffffff, { map: bookTexture("moon") ?? rockTex(), roughness: 1 });

@@ -4,12 +4,10 @@
 
 import * as THREE from "three";
 import type { WindowContent } from "../window";
-import { aim } from "../window";
 import { label, type Label } from "../label";
-import { base } from "../sky";
 import { blobShadow, canvasTex, ctx2d, ENV, leafMesh, rng, spark, std } from "../paint";
 import { realism } from "../realism";
-import { TAU, key, smoothstep, woodKey } from "./common";
+import { TAU, addKeyLight, key, smoothstep, stage, woodKey } from "./common";
 
 type Pt = readonly [number, number];
 
@@ -265,13 +263,8 @@ const SENTENCES = [
 const STAGE_NAMES = ["Egg", "Caterpillar", "Chrysalis", "Butterfly"];
 
 export function lifecycle(): WindowContent {
-  const group = new THREE.Group();
-  base(group);
-  group.add(new THREE.AmbientLight(0xffffff, 0.45));
-  const keyLight = new THREE.DirectionalLight(0xfff6ea, 1.5);
-  keyLight.position.set(0.5, 1.4, 1);
-  group.add(keyLight);
-  aim(keyLight, group, 0, 0.3, 0);
+  const group = stage(0.45);
+  const keyLight = addKeyLight(group, 0xfff6ea, 1.5, [0.5, 1.4, 1], 0.3);
   const shadow = blobShadow(0.3, 0.2, 0.45);
   shadow.position.x = -0.05;
   group.add(shadow);

@@ -4,12 +4,11 @@
 
 import * as THREE from "three";
 import type { WindowContent } from "../window";
-import { aim, bookTexture } from "../window";
+import { bookTexture } from "../window";
 import { label } from "../label";
-import { base } from "../sky";
-import { blobShadow, ENV, glass, metalBumps, puff, spark, std, woodTex } from "../paint";
+import { blobShadow, ENV, glass, metalBumps, puff, spark, std } from "../paint";
 import { realism } from "../realism";
-import { TAU, setOpacity, woodKey } from "./common";
+import { TAU, addKeyLight, benchTop, setOpacity, stage } from "./common";
 
 const BEAKER_Y = 0.11;
 const R = 0.19;
@@ -60,20 +59,9 @@ const CHANGE = {
 } as const;
 
 export function matter(): WindowContent {
-  const group = new THREE.Group();
-  base(group);
-  group.add(new THREE.AmbientLight(0xffffff, 0.35));
-  const key = new THREE.DirectionalLight(0xfff6ea, 1.5);
-  key.position.set(0.7, 1.4, 1);
-  group.add(key);
-  aim(key, group, 0, 0.2, 0);
-
-  const benchTop = new THREE.Mesh(
-    new THREE.BoxGeometry(1.15, 0.04, 0.6),
-    std(0xffffff, { map: woodTex(woodKey("bench")), roughness: 0.55 }),
-  );
-  benchTop.position.y = 0.02;
-  group.add(benchTop);
+  const group = stage(0.35);
+  const key = addKeyLight(group, 0xfff6ea, 1.5, [0.7, 1.4, 1], 0.2);
+  benchTop(group, 1.15, 0.6);
   const shadow = blobShadow(0.32, 0.3, 0.5);
   shadow.position.y = 0.042;
   group.add(shadow);

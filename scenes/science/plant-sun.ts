@@ -6,10 +6,10 @@ import * as THREE from "three";
 import type { WindowContent } from "../window";
 import { aim } from "../window";
 import { label, type Label } from "../label";
-import { base, earth, glowTexture, sun } from "../sky";
+import { earth, glowTexture, sun } from "../sky";
 import { canvasTex, ctx2d, ENV, fbm, pixels, rng, spark } from "../paint";
 import { realism } from "../realism";
-import { TAU, key } from "./common";
+import { TAU, addKeyLight, key, stage } from "./common";
 
 // ---- plant food ----
 
@@ -112,13 +112,8 @@ const ORDER: ReadonlyArray<readonly [string, readonly number[]]> = [
 ];
 
 export function plantfood(): WindowContent {
-  const group = new THREE.Group();
-  base(group);
-  group.add(new THREE.AmbientLight(0xffffff, 0.25));
-  const keyLight = new THREE.DirectionalLight(0xfff2d8, 2.2);
-  keyLight.position.set(-0.9, 1.3, 0.7);
-  group.add(keyLight);
-  aim(keyLight, group, 0, 0.3, 0);
+  const group = stage(0.25);
+  const keyLight = addKeyLight(group, 0xfff2d8, 2.2, [-0.9, 1.3, 0.7], 0.3);
 
   const theSun = sun(0.07);
   (theSun.children[2] as THREE.PointLight).intensity = 0;
@@ -228,9 +223,7 @@ function coronaTex(): THREE.CanvasTexture {
 }
 
 export function sunstar(): WindowContent {
-  const group = new THREE.Group();
-  base(group);
-  group.add(new THREE.AmbientLight(0xffffff, 0.25));
+  const group = stage(0.25);
 
   const starPos = new Float32Array(420 * 3);
   const starCol = new Float32Array(420 * 3);

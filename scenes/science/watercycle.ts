@@ -5,12 +5,11 @@
 import * as THREE from "three";
 import { mergeGeometries } from "three/examples/jsm/utils/BufferGeometryUtils.js";
 import type { WindowContent } from "../window";
-import { aim } from "../window";
 import { label } from "../label";
-import { base, sun } from "../sky";
+import { sun } from "../sky";
 import { ENV, fbm, normalTex, puff, rng, rockTex, soilTex, spark, std } from "../paint";
 import { realism } from "../realism";
-import { key, setOpacity, smoothstep } from "./common";
+import { addKeyLight, key, setOpacity, smoothstep, stage } from "./common";
 
 const W = 1.2;
 const D = 0.76;
@@ -152,13 +151,8 @@ function riverGeometry(curve: THREE.Curve<THREE.Vector3>): THREE.TubeGeometry {
 }
 
 export function watercycle(): WindowContent {
-  const group = new THREE.Group();
-  base(group);
-  group.add(new THREE.AmbientLight(0xffffff, 0.4));
-  const keyLight = new THREE.DirectionalLight(0xfff0d8, 1.7);
-  keyLight.position.set(-1, 1.1, 0.5);
-  group.add(keyLight);
-  aim(keyLight, group, 0, 0, 0);
+  const group = stage(0.4);
+  const keyLight = addKeyLight(group, 0xfff0d8, 1.7, [-1, 1.1, 0.5], 0);
 
   const diorama = new THREE.Group();
   diorama.rotation.x = 0.55;
