@@ -369,7 +369,6 @@ export function wireHeadset(): void {
   document.addEventListener("fullscreenchange", () => {
     if (!document.fullscreenElement && state.headset) void setHeadset(false);
   });
-  addEventListener("resize", () => updateRotateHint());
 
   hooks.setSubtitle = (text) => hud?.setSubtitle(text);
   backHooks.leaveHeadset = () => void setHeadset(false);

@@ -3,9 +3,9 @@
 // pre-warped for the viewer's lens with a gaze reticle at the lens centre.
 
 import * as THREE from "three";
+// The fit record's shape only: its defaults and the live record belong to the app's settings.
 import type { HeadsetSettings } from "../core/store";
 
-export { HEADSET_DEFAULTS } from "../core/store";
 export type { HeadsetSettings } from "../core/store";
 
 /** The eye images' clear colour: the app's dark navy. */

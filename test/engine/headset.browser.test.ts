@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import * as THREE from "three";
-import { Headset, HEADSET_DEFAULTS } from "../../engine/headset";
-import type { HeadsetSettings } from "../../core/store";
+import { Headset } from "../../engine/headset";
+import { HEADSET_DEFAULTS, type HeadsetSettings } from "../../core/store";
 
 const W = 860;
 const H = 412;
