@@ -180,6 +180,34 @@ describe("the headset menu", () => {
     await page.click("#hsDone");
   });
 
+  it("with motion readings the notice goes and the menu tags along after the head", async () => {
+    await page.evaluate(() => (globalThis as any).taviskDebug.setHeadset(true));
+    await until(page, "document.body.classList.contains('headset')");
+    // readings every 100 ms, as the phone's sensors give them; beta 90 holds the phone upright
+    await page.evaluate(() => {
+      const g = globalThis as any;
+      g.__beta = 90;
+      g.__feed = setInterval(() => g.taviskDebug.fly.onOrient({ alpha: 0, beta: g.__beta, gamma: 0 }), 100);
+    });
+    await page.evaluate(() => (globalThis as any).taviskDebug.hud.toggle());
+    await until(page, "taviskDebug.hud.open && taviskDebug.hud.menu.items.length > 8");
+    await frames(page, 4);
+    const labels = await menuLabels(page);
+    expect(labels[0]).not.toMatch(/Motion sensors are off/);
+    const worldPitch = () => page.evaluate(() => Math.asin((globalThis as any).taviskDebug.hud.dir.y) * (180 / Math.PI));
+    expect(await worldPitch()).toBeCloseTo(-3, 0);
+    await page.evaluate(() => ((globalThis as any).__beta = 110)); // a look 20 degrees up: the menu stays
+    await page.waitForTimeout(600);
+    expect(await worldPitch()).toBeCloseTo(-3, 0);
+    await page.evaluate(() => ((globalThis as any).__beta = 135)); // 45 degrees up: past the edge, it follows
+    await until(page, "Math.abs(Math.asin(taviskDebug.hud.dir.y) * 180 / Math.PI - 42) < 3", 10_000);
+    await page.evaluate(() => clearInterval((globalThis as any).__feed));
+    // readings go stale after 1.5 s: the notice comes back
+    await until(page, "taviskDebug.hud.menu.items[0].label.startsWith('Motion sensors are off')", 10_000);
+    await page.evaluate(() => (globalThis as any).taviskDebug.setHeadset(false));
+    await until(page, "!document.body.classList.contains('headset')");
+  });
+
   it("a restored backup's fit record becomes the headset's live record", async () => {
     const rec = await stored(page);
     rec.settings.headset = { lensSpacing: -0.05, lensCurve: 0.3, fieldOfView: 1.2, depth: "x" };
