@@ -120,6 +120,22 @@ export function wrap(ctx: CanvasRenderingContext2D, text: string, maxW: number, 
   return kept;
 }
 
+/** A rounded rectangle path, also where the canvas lacks `roundRect` (older web views). */
+function roundedRect(g: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, r: number): void {
+  g.beginPath();
+  if (typeof g.roundRect === "function") {
+    g.roundRect(x, y, w, h, r);
+    return;
+  }
+  const k = Math.min(r, w / 2, h / 2);
+  g.moveTo(x + k, y);
+  g.arcTo(x + w, y, x + w, y + h, k);
+  g.arcTo(x + w, y + h, x, y + h, k);
+  g.arcTo(x, y + h, x, y, k);
+  g.arcTo(x, y, x + w, y, k);
+  g.closePath();
+}
+
 /** Paints a card W canvas pixels wide; returns its sprite and its width over its height. */
 export function card(
   text: string,
@@ -143,8 +159,7 @@ export function card(
   c.height = 48 + lines.length * lh;
   g = c.getContext("2d")!; // resizing resets the context's state
   const H = c.height;
-  g.beginPath();
-  g.roundRect(2, 2, W - 4, H - 4, 22);
+  roundedRect(g, 2, 2, W - 4, H - 4, 22);
   g.fillStyle = st.bg;
   g.fill();
   g.lineWidth = 4;

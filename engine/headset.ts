@@ -177,10 +177,22 @@ export class Headset {
     const r = this.renderer;
     if (!this.targets.length) this.sizeTargets();
     const autoClear = r.autoClear;
+    const shadows = r.shadowMap.autoUpdate;
     r.autoClear = false;
-    const D = focusDist || DEFAULT_FOCUS_MM;
-    const depth = this.opts.depth;
+    try {
+      this.drawEyes(scene, focusDist || DEFAULT_FOCUS_MM);
+      r.shadowMap.autoUpdate = shadows;
+      this.drawLenses(progress, hovering);
+    } finally {
+      r.setScissorTest(false);
+      r.shadowMap.autoUpdate = shadows;
+      r.autoClear = autoClear;
+    }
+  }
 
+  private drawEyes(scene: THREE.Object3D, D: number): void {
+    const r = this.renderer;
+    const depth = this.opts.depth;
     for (let i = 0; i < 2; i++) {
       const eye = this.eyes[i];
       this.eyeProjection(i, D, eye.projectionMatrix);
@@ -197,8 +209,12 @@ export class Headset {
       }
       r.clearDepth();
       r.render(scene, eye);
+      r.shadowMap.autoUpdate = false; // the left eye's shadow maps serve the right eye too
     }
+  }
 
+  private drawLenses(progress: number, hovering: boolean): void {
+    const r = this.renderer;
     r.setRenderTarget(null);
     r.setScissorTest(false);
     r.setViewport(0, 0, this.w, this.h);
@@ -225,9 +241,6 @@ export class Headset {
       u.shift.value = i === 0 ? -o.lensSpacing : o.lensSpacing;
       r.render(this.passScene, this.passCam);
     }
-
-    r.setScissorTest(false);
-    r.autoClear = autoClear;
   }
 
   /** Gives the renderer back for plain drawing over the camera picture. */

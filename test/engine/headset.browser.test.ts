@@ -101,6 +101,36 @@ describe("eye images", () => {
     expect(redCentre(0)).toBeCloseTo(0.5, 2);
   });
 
+  it("works out shadow maps once a frame, for the left eye, and keeps the renderer's own setting", () => {
+    const s = new THREE.Scene();
+    const light = new THREE.DirectionalLight(0xffffff, 2);
+    light.castShadow = true;
+    light.position.set(0, 100, -150);
+    light.target.position.set(0, 0, -150);
+    s.add(light, light.target);
+    const box = new THREE.Mesh(new THREE.BoxGeometry(20, 20, 20), new THREE.MeshStandardMaterial());
+    box.castShadow = true;
+    box.position.set(0, 0, -150);
+    s.add(box);
+    renderer.shadowMap.enabled = true;
+    const shadowPasses = () => renderer.info.render.calls;
+    renderer.info.autoReset = false;
+    try {
+      renderer.shadowMap.autoUpdate = false;
+      renderer.info.reset();
+      hs.render(s, 300);
+      const without = shadowPasses();
+      renderer.shadowMap.autoUpdate = true;
+      renderer.info.reset();
+      hs.render(s, 300);
+      expect(shadowPasses()).toBe(without + 1); // one shadow draw of the box, not two
+      expect(renderer.shadowMap.autoUpdate).toBe(true);
+    } finally {
+      renderer.info.autoReset = true;
+      renderer.shadowMap.enabled = false;
+    }
+  });
+
   it("without video the eyes show the scene over dark navy", () => {
     hs.render(boxScene(-150), 300);
     const { data } = eyePixels(0);
