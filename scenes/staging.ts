@@ -3,9 +3,9 @@
 // Cache keys of this module start with "staging:".
 
 import * as THREE from "three";
-import { aim } from "./window";
+import { aim, type WindowContent } from "./window";
 import { label, type Label } from "./label";
-import { canvasTex, ctx2d, fbm, pixels, std, woodTex } from "./paint";
+import { ENV, canvasTex, ctx2d, fbm, pixels, std, woodTex } from "./paint";
 import { realism } from "./realism";
 
 /** The ten toy-block colours (the last four repeat the first four). */
@@ -24,6 +24,32 @@ export function cycle(len: number): (dt: number) => number {
   return (dt: number) => {
     total = (total + dt) % len;
     return total;
+  };
+}
+
+/**
+ * The record of a looping window: each update refits the shadows, moves the
+ * loop clock on once and lets `step` set everything from the loop time `c`
+ * (with the app time `t` and the frame step `dt`); `step` returns the status line.
+ */
+export function loopWindow(
+  group: THREE.Object3D,
+  refit: () => void,
+  len: number,
+  step: (c: number, t: number, dt: number) => string,
+  envIntensity = ENV,
+): WindowContent {
+  const clock = cycle(len);
+  let line = "";
+  return {
+    group,
+    envIntensity,
+    update(t: number, dt: number) {
+      refit();
+      const c = clock(dt);
+      line = step(c, t, dt);
+    },
+    status: () => line,
   };
 }
 

@@ -5,8 +5,8 @@
 import * as THREE from "three";
 import type { WindowContent } from "../window";
 import { label } from "../label";
-import { ENV, std, woodTex } from "../paint";
-import { bench, lights, cycle } from "../staging";
+import { std, woodTex } from "../paint";
+import { bench, lights, loopWindow as looping } from "../staging";
 
 /** Gold of every headline and equation label. */
 export const GOLD = "#ffd27a";
@@ -34,18 +34,7 @@ export function loopWindow(
   len: number,
   step: (c: number, t: number) => string,
 ): WindowContent {
-  const clock = cycle(len);
-  let line = "";
-  return {
-    group: b.group,
-    envIntensity: ENV,
-    update(t: number, dt: number) {
-      b.refit();
-      const c = clock(dt);
-      line = step(c, t);
-    },
-    status: () => line,
-  };
+  return looping(b.group, b.refit, len, step);
 }
 
 /** A fixed label placed in `parent`. */

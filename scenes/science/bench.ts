@@ -5,8 +5,9 @@
 import * as THREE from "three";
 import type { WindowContent } from "../window";
 import { label } from "../label";
-import { ENV, glass, std, woodTex } from "../paint";
+import { glass, std, woodTex } from "../paint";
 import { realism } from "../realism";
+import { loopWindow } from "../staging";
 import { addKeyLight, benchTop, easeS, stage, woodKey } from "./common";
 
 /** Stages the workbench (top at y 0.04) and its lights: the window group and the key light. */
@@ -120,52 +121,41 @@ export function sinkfloat(): WindowContent {
 
   const refit = realism(group, keyLight, { extent: 0.65 });
 
-  let tt = 0;
-  let line = "";
+  return loopWindow(group, refit, SF_LOOP, (tt, t) => {
+    const k = Math.floor(tt / SLOT);
+    const u = tt - SLOT * k;
+    const testing = tt < T0;
 
-  return {
-    group,
-    envIntensity: ENV,
-    update(t, dt) {
-      refit();
-      tt = (tt + dt) % SF_LOOP;
-      const k = Math.floor(tt / SLOT);
-      const u = tt - SLOT * k;
-      const testing = tt < T0;
-
-      props.forEach((o, i) => {
-        const th = THINGS[i];
-        o.visible = testing ? i <= k : tt < 19;
-        const v = testing && i === k ? u : SLOT;
-        let y: number;
-        if (v < 1.2) y = SURFACE + 0.22;
-        else {
-          const f = (v - 1.2) / 0.5;
-          if (th.does === "float") {
-            y = f < 1 ? SURFACE + 0.22 - 0.22 * f - th.ride : SURFACE - th.ride + 0.004 * Math.sin(3 * t + i);
-          } else {
-            y = f < 1 ? SURFACE + 0.22 - 0.22 * f : Math.max(restY[i], SURFACE - 0.35 * (f - 1));
-          }
+    props.forEach((o, i) => {
+      const th = THINGS[i];
+      o.visible = testing ? i <= k : tt < 19;
+      const v = testing && i === k ? u : SLOT;
+      let y: number;
+      if (v < 1.2) y = SURFACE + 0.22;
+      else {
+        const f = (v - 1.2) / 0.5;
+        if (th.does === "float") {
+          y = f < 1 ? SURFACE + 0.22 - 0.22 * f - th.ride : SURFACE - th.ride + 0.004 * Math.sin(3 * t + i);
+        } else {
+          y = f < 1 ? SURFACE + 0.22 - 0.22 * f : Math.max(restY[i], SURFACE - 0.35 * (f - 1));
         }
-        o.position.set(th.x, y, 0);
-      });
-
-      if (testing) {
-        const th = THINGS[k];
-        guessLabel.visible = true;
-        guessLabel.setText(`Mabel guesses the ${th.name} will ${th.guess}`);
-        resultLabel.setText(`It ${th.does}s!`);
-        resultLabel.visible = u > 1.9;
-        line = u < 1.9 ? `Will the ${th.name} sink or float?` : `The ${th.name} ${th.does}s`;
-      } else {
-        guessLabel.visible = false;
-        resultLabel.visible = true;
-        resultLabel.setText("It is not just size!");
-        line = "What a thing is made of matters, not just its size";
       }
-    },
-    status: () => line,
-  };
+      o.position.set(th.x, y, 0);
+    });
+
+    if (testing) {
+      const th = THINGS[k];
+      guessLabel.visible = true;
+      guessLabel.setText(`Mabel guesses the ${th.name} will ${th.guess}`);
+      resultLabel.setText(`It ${th.does}s!`);
+      resultLabel.visible = u > 1.9;
+      return u < 1.9 ? `Will the ${th.name} sink or float?` : `The ${th.name} ${th.does}s`;
+    }
+    guessLabel.visible = false;
+    resultLabel.visible = true;
+    resultLabel.setText("It is not just size!");
+    return "What a thing is made of matters, not just its size";
+  });
 }
 
 // ---- magnets ----
@@ -286,46 +276,38 @@ export function magnets(): WindowContent {
 
   const refit = realism(group, keyLight, { extent: 0.65 });
 
-  let tt = 0;
-  let line = "";
   const target = new THREE.Vector3();
 
-  return {
-    group,
-    envIntensity: ENV,
-    update(_t, dt) {
-      refit();
-      tt = (tt + dt) % CYC;
-      const mx = -0.5 + easeS((tt - 1.5) / 9);
-      const my = 0.36 + (tt > 11 ? 0.12 * easeS(tt - 11) : 0);
-      magnet.position.set(mx, my, 0.01);
+  return loopWindow(group, refit, CYC, (tt, _t, dt) => {
+    const mx = -0.5 + easeS((tt - 1.5) / 9);
+    const my = 0.36 + (tt > 11 ? 0.12 * easeS(tt - 11) : 0);
+    magnet.position.set(mx, my, 0.01);
 
-      let held = 0;
-      things.forEach((th, p) => {
-        if (!th.iron) {
-          th.o.position.copy(th.home);
-          return;
-        }
-        if (tt > 1.5 && tt < 13.6 && mx > th.x - 0.08) {
-          held += 1;
-          const side = p % 2 === 1 ? 0.09 : -0.09;
-          target.set(mx + side + 0.006 * (held % 3), my - 0.13 - (held > 2 ? 0.035 : 0), 0.01 + 0.2 * th.z);
-          th.o.position.lerp(target, Math.min(1, 12 * dt));
-        } else if (tt >= 13.6) {
-          th.o.position.lerp(th.home, easeS((tt - 13.6) / 0.8));
-        } else {
-          th.o.position.copy(th.home);
-        }
-      });
+    let held = 0;
+    things.forEach((th, p) => {
+      if (!th.iron) {
+        th.o.position.copy(th.home);
+        return;
+      }
+      if (tt > 1.5 && tt < 13.6 && mx > th.x - 0.08) {
+        held += 1;
+        const side = p % 2 === 1 ? 0.09 : -0.09;
+        target.set(mx + side + 0.006 * (held % 3), my - 0.13 - (held > 2 ? 0.035 : 0), 0.01 + 0.2 * th.z);
+        th.o.position.lerp(target, Math.min(1, 12 * dt));
+      } else if (tt >= 13.6) {
+        th.o.position.lerp(th.home, easeS((tt - 13.6) / 0.8));
+      } else {
+        th.o.position.copy(th.home);
+      }
+    });
 
-      line =
-        tt < 1.5
-          ? "Mabel guesses: it will pick up everything"
-          : tt < 11
-            ? "The magnet pulls the iron things"
-            : "Clips and a nail: yes. Wood, plastic, paper: no!";
-      headline.setText(line);
-    },
-    status: () => line,
-  };
+    const line =
+      tt < 1.5
+        ? "Mabel guesses: it will pick up everything"
+        : tt < 11
+          ? "The magnet pulls the iron things"
+          : "Clips and a nail: yes. Wood, plastic, paper: no!";
+    headline.setText(line);
+    return line;
+  });
 }

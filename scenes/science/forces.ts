@@ -24,6 +24,7 @@ import {
   woodTex,
 } from "../paint";
 import { realism } from "../realism";
+import { loopWindow } from "../staging";
 import { TAU, addKeyLight, key, setOpacity, stage, woodKey } from "./common";
 
 const X = [-0.26, 0, 0.26];
@@ -246,92 +247,83 @@ export function forces(): WindowContent {
   moonGround.envMap = meadow.envMap;
   moonGround.envMapIntensity = ENV;
 
-  let loop = 0;
-  let line = "";
   let showing = -1;
   let lastSlot = -1;
   let landedAt: number | null = null;
 
-  return {
-    group,
-    envIntensity: ENV,
-    update(_t, dt) {
-      refit();
-      loop = (loop + dt) % LOOP;
-      const half = Math.floor(loop / DROP) % 2;
-      const k = (loop % DROP) - 1;
+  return loopWindow(group, refit, LOOP, (loop, _t, dt) => {
+    const half = Math.floor(loop / DROP) % 2;
+    const k = (loop % DROP) - 1;
 
-      if (half !== showing) {
-        showing = half;
-        for (const row of ghosts) for (const g of row) g.visible = false;
-        landedAt = null;
-        ground.material = half === 1 ? moonGround : meadow;
-        grass.visible = half === 0;
-      }
+    if (half !== showing) {
+      showing = half;
+      for (const row of ghosts) for (const g of row) g.visible = false;
+      landedAt = null;
+      ground.material = half === 1 ? moonGround : meadow;
+      grass.visible = half === 0;
+    }
 
-      const fall = k < 0 ? 0 : 0.5 * ACC * k * k;
-      const ballY = Math.max(BOTTOM, TOP - fall);
-      if (k > 0 && ballY > BOTTOM) {
-        heavy.rotation.x += 2 * dt;
-        cork.rotation.z -= 2 * dt;
-      }
-      heavy.position.y = ballY;
-      cork.position.y = ballY;
+    const fall = k < 0 ? 0 : 0.5 * ACC * k * k;
+    const ballY = Math.max(BOTTOM, TOP - fall);
+    if (k > 0 && ballY > BOTTOM) {
+      heavy.rotation.x += 2 * dt;
+      cork.rotation.z -= 2 * dt;
+    }
+    heavy.position.y = ballY;
+    cork.position.y = ballY;
 
-      if (half === 1) {
-        feather.position.set(X[2], ballY, 0);
-        feather.rotation.set(0, 0, 0);
-      } else {
-        const fk = Math.max(0, k);
-        feather.position.set(X[2] + 0.07 * Math.sin(2.4 * fk), Math.max(0.06, 0.76 - 0.11 * fk), 0);
-        feather.rotation.set(0.6 * Math.sin(2.4 * fk), 0.8 * fk, 0.7 * Math.sin(2.4 * fk + 1));
-      }
-      // The feather is longer than the balls are tall: it comes to rest on
-      // the ground instead of sinking into it.
-      feather.position.y = Math.max(feather.position.y, GROUND_TOP - lowestBelowCentre(feather.quaternion));
+    if (half === 1) {
+      feather.position.set(X[2], ballY, 0);
+      feather.rotation.set(0, 0, 0);
+    } else {
+      const fk = Math.max(0, k);
+      feather.position.set(X[2] + 0.07 * Math.sin(2.4 * fk), Math.max(0.06, 0.76 - 0.11 * fk), 0);
+      feather.rotation.set(0.6 * Math.sin(2.4 * fk), 0.8 * fk, 0.7 * Math.sin(2.4 * fk + 1));
+    }
+    // The feather is longer than the balls are tall: it comes to rest on
+    // the ground instead of sinking into it.
+    feather.position.y = Math.max(feather.position.y, GROUND_TOP - lowestBelowCentre(feather.quaternion));
 
-      const open = k > 0 ? 0.075 : 0.04;
-      for (const pair of jaws) {
-        pair[0].position.x = -open;
-        pair[1].position.x = open;
-      }
+    const open = k > 0 ? 0.075 : 0.04;
+    for (const pair of jaws) {
+      pair[0].position.x = -open;
+      pair[1].position.x = open;
+    }
 
-      const slot = Math.floor(Math.max(0, k) / STROBE);
-      if (k < 0) lastSlot = -1;
-      else if (k > 0 && slot !== lastSlot && slot < 8) {
-        lastSlot = slot;
-        things.forEach((o, i) => {
-          if (o.position.y > BOTTOM + 0.01) {
-            const g = ghosts[i][slot];
-            g.position.set(o.position.x, o.position.y, -0.03);
-            g.visible = true;
-          }
-        });
-      }
-
-      const landed = ballY <= BOTTOM;
-      if (landed && landedAt === null) landedAt = loop;
-      const a = landedAt === null ? 1 : loop - landedAt;
-      dust.forEach((p, i) => {
-        const x = X[i % 2];
-        p.position.set(x + 0.12 * a * Math.cos(1.3 * i), 0.05 + 0.04 * a, 0.06 * a * Math.sin(1.3 * i));
-        setOpacity(p, landedAt !== null && a < 1 ? 0.6 * (1 - a) : 0);
-        p.scale.setScalar(0.04 + 0.08 * a);
-      });
-
+    const slot = Math.floor(Math.max(0, k) / STROBE);
+    if (k < 0) lastSlot = -1;
+    else if (k > 0 && slot !== lastSlot && slot < 8) {
+      lastSlot = slot;
       things.forEach((o, i) => {
-        const y = o.position.y;
-        const s = shadows[i];
-        s.position.x = o.position.x;
-        s.scale.setScalar(0.6 + 0.4 * (1 - y));
-        setOpacity(s, 0.55 * (1 - 0.7 * y));
-        names[i].position.set(o.position.x, y + 0.11, 0.06);
+        if (o.position.y > BOTTOM + 0.01) {
+          const g = ghosts[i][slot];
+          g.position.set(o.position.x, o.position.y, -0.03);
+          g.visible = true;
+        }
       });
+    }
 
-      airTag.setText(half === 0 ? "In air" : "No air, like on the Moon");
-      if (half === 0) line = STATUS_AIR[k < 0 ? 0 : landed ? 2 : 1];
-      else line = STATUS_NO_AIR[landed ? 1 : 0];
-    },
-    status: () => line,
-  };
+    const landed = ballY <= BOTTOM;
+    if (landed && landedAt === null) landedAt = loop;
+    const a = landedAt === null ? 1 : loop - landedAt;
+    dust.forEach((p, i) => {
+      const x = X[i % 2];
+      p.position.set(x + 0.12 * a * Math.cos(1.3 * i), 0.05 + 0.04 * a, 0.06 * a * Math.sin(1.3 * i));
+      setOpacity(p, landedAt !== null && a < 1 ? 0.6 * (1 - a) : 0);
+      p.scale.setScalar(0.04 + 0.08 * a);
+    });
+
+    things.forEach((o, i) => {
+      const y = o.position.y;
+      const s = shadows[i];
+      s.position.x = o.position.x;
+      s.scale.setScalar(0.6 + 0.4 * (1 - y));
+      setOpacity(s, 0.55 * (1 - 0.7 * y));
+      names[i].position.set(o.position.x, y + 0.11, 0.06);
+    });
+
+    airTag.setText(half === 0 ? "In air" : "No air, like on the Moon");
+    if (half === 0) return STATUS_AIR[k < 0 ? 0 : landed ? 2 : 1];
+    return STATUS_NO_AIR[landed ? 1 : 0];
+  });
 }

@@ -5,8 +5,9 @@
 import * as THREE from "three";
 import type { WindowContent } from "../window";
 import { label, type Label } from "../label";
-import { blobShadow, canvasTex, ctx2d, ENV, leafMesh, rng, spark, std } from "../paint";
+import { blobShadow, canvasTex, ctx2d, leafMesh, rng, spark, std } from "../paint";
 import { realism } from "../realism";
+import { loopWindow } from "../staging";
 import { TAU, addKeyLight, key, smoothstep, stage, woodKey } from "./common";
 
 type Pt = readonly [number, number];
@@ -422,66 +423,56 @@ export function lifecycle(): WindowContent {
     }
   }
 
-  let tt = 0;
-  let line = "";
+  return loopWindow(group, refit, 4 * STEP, (tt, t) => {
+    const n = Math.min(3, Math.floor(tt / STEP));
+    const k = (tt % STEP) / STEP;
 
-  return {
-    group,
-    envIntensity: ENV,
-    update(t, dt) {
-      refit();
-      tt = (tt + dt) % (4 * STEP);
-      const n = Math.min(3, Math.floor(tt / STEP));
-      const k = (tt % STEP) / STEP;
+    egg.visible = n === 0 || (n === 3 && k > 0.85);
+    caterpillar.visible = n === 1;
+    chrysalis.visible = n === 2 || (n === 3 && k < 0.12);
+    fly.visible = n === 3;
 
-      egg.visible = n === 0 || (n === 3 && k > 0.85);
-      caterpillar.visible = n === 1;
-      chrysalis.visible = n === 2 || (n === 3 && k < 0.12);
-      fly.visible = n === 3;
-
-      if (n === 1) {
-        const s2 = 0.6 + 0.7 * k;
-        for (let i = 0; i < SEGS; i++) {
-          const along = Math.max(0.005, 0.07 + 0.16 * k - 0.022 * s2 * i);
-          const up = 0.024 * s2 + 0.016 * s2 * Math.max(0, Math.sin(7 * t - 0.6 * i));
-          onLeaf(eggLeaf, along, 0, up, pts[i]);
-        }
-        rebuildBody(s2);
-        cHead.position.copy(pts[0]);
-        cHead.scale.setScalar(0.95 * s2);
-        feelers.forEach((f, j) => {
-          const pair = j < 2 ? 0 : 1;
-          const sd = j % 2;
-          f.position.copy(pts[pair === 0 ? 1 : 10]);
-          f.position.x += (sd === 0 ? -0.012 : 0.012) * s2;
-          f.position.y += 0.04 * s2;
-          f.scale.setScalar(s2);
-          f.rotation.z = (sd === 0 ? 0.4 : -0.4) + 0.15 * Math.sin(3 * t + pair + sd);
-        });
+    if (n === 1) {
+      const s2 = 0.6 + 0.7 * k;
+      for (let i = 0; i < SEGS; i++) {
+        const along = Math.max(0.005, 0.07 + 0.16 * k - 0.022 * s2 * i);
+        const up = 0.024 * s2 + 0.016 * s2 * Math.max(0, Math.sin(7 * t - 0.6 * i));
+        onLeaf(eggLeaf, along, 0, up, pts[i]);
       }
-
-      if (n === 2) {
-        chrysalis.rotation.z = 0.06 * Math.sin(1.8 * t);
-        shellMat.color.copy(JADE).lerp(BROWN, smoothstep(k, 0.6, 1));
-      } else shellMat.color.copy(JADE);
-
-      if (n === 3) {
-        const a = TAU * k;
-        const d = k > 0.85 ? 0.8 * (k - 0.85) : 0;
-        fly.position.set(0.32 * Math.sin(a) + 0.05, 0.55 + 0.1 * Math.sin(2 * a) - d, 0.15 * Math.cos(a));
-        // Face the way it flies: its head (-Z) along the lap's direction.
-        heading.rotation.y = Math.atan2(-0.32 * Math.cos(a), 0.15 * Math.sin(a));
-        butterfly.group.rotation.z = 0.2 * Math.sin(a);
-        butterfly.flap(k > 0.9 ? 0.2 : 0.15 + 0.85 * Math.sin(15 * t));
-      }
-
-      stages.forEach((l, i) => {
-        l.material.opacity = i === n ? 1 : 0.35;
+      rebuildBody(s2);
+      cHead.position.copy(pts[0]);
+      cHead.scale.setScalar(0.95 * s2);
+      feelers.forEach((f, j) => {
+        const pair = j < 2 ? 0 : 1;
+        const sd = j % 2;
+        f.position.copy(pts[pair === 0 ? 1 : 10]);
+        f.position.x += (sd === 0 ? -0.012 : 0.012) * s2;
+        f.position.y += 0.04 * s2;
+        f.scale.setScalar(s2);
+        f.rotation.z = (sd === 0 ? 0.4 : -0.4) + 0.15 * Math.sin(3 * t + pair + sd);
       });
-      pointer.position.copy(stages[n].position);
-      pointer.position.x -= 0.15;
-      line = `Stage ${n + 1} of 4: ${SENTENCES[n]}`;
-    },
-    status: () => line,
-  };
+    }
+
+    if (n === 2) {
+      chrysalis.rotation.z = 0.06 * Math.sin(1.8 * t);
+      shellMat.color.copy(JADE).lerp(BROWN, smoothstep(k, 0.6, 1));
+    } else shellMat.color.copy(JADE);
+
+    if (n === 3) {
+      const a = TAU * k;
+      const d = k > 0.85 ? 0.8 * (k - 0.85) : 0;
+      fly.position.set(0.32 * Math.sin(a) + 0.05, 0.55 + 0.1 * Math.sin(2 * a) - d, 0.15 * Math.cos(a));
+      // Face the way it flies: its head (-Z) along the lap's direction.
+      heading.rotation.y = Math.atan2(-0.32 * Math.cos(a), 0.15 * Math.sin(a));
+      butterfly.group.rotation.z = 0.2 * Math.sin(a);
+      butterfly.flap(k > 0.9 ? 0.2 : 0.15 + 0.85 * Math.sin(15 * t));
+    }
+
+    stages.forEach((l, i) => {
+      l.material.opacity = i === n ? 1 : 0.35;
+    });
+    pointer.position.copy(stages[n].position);
+    pointer.position.x -= 0.15;
+    return `Stage ${n + 1} of 4: ${SENTENCES[n]}`;
+  });
 }

@@ -6,8 +6,9 @@ import * as THREE from "three";
 import type { WindowContent } from "../window";
 import { bookTexture } from "../window";
 import { label } from "../label";
-import { blobShadow, ENV, glass, metalBumps, puff, spark, std } from "../paint";
+import { blobShadow, glass, metalBumps, puff, spark, std } from "../paint";
 import { realism } from "../realism";
+import { loopWindow } from "../staging";
 import { TAU, addKeyLight, benchTop, setOpacity, stage } from "./common";
 
 const BEAKER_Y = 0.11;
@@ -210,114 +211,105 @@ export function matter(): WindowContent {
 
   const refit = realism(group, key, { extent: 0.65 });
 
-  let loop = 0;
-  let line = "";
   const target = new THREE.Vector3();
   const turn = new THREE.Quaternion();
   const hp = new THREE.Vector3();
   const m4 = new THREE.Matrix4();
   const one = new THREE.Vector3(1, 1, 1);
 
-  return {
-    group,
-    envIntensity: ENV,
-    update(t, dt) {
-      refit();
-      loop = (loop + dt) % CYCLE;
-      const c = loop / CYCLE;
-      const heating = c < 0.5;
-      const heat = heating ? 2 * c : 2 * (1 - c);
-      const temp = Math.round(-20 + 140 * heat);
-      const state = temp < 0 ? "solid" : temp < 100 ? "liquid" : "gas";
+  return loopWindow(group, refit, CYCLE, (loop, t, dt) => {
+    const c = loop / CYCLE;
+    const heating = c < 0.5;
+    const heat = heating ? 2 * c : 2 * (1 - c);
+    const temp = Math.round(-20 + 140 * heat);
+    const state = temp < 0 ? "solid" : temp < 100 ? "liquid" : "gas";
 
-      coilMat.emissive.setRGB(1.4 * heat, 0.35 * heat, 0.02 * heat);
-      setOpacity(plateGlow, 0.55 * heat);
+    coilMat.emissive.setRGB(1.4 * heat, 0.35 * heat, 0.02 * heat);
+    setOpacity(plateGlow, 0.55 * heat);
 
-      const top = scaleY(temp);
-      column.scale.y = top - 0.04;
-      column.position.y = (top + 0.04) / 2;
+    const top = scaleY(temp);
+    column.scale.y = top - 0.04;
+    column.position.y = (top + 0.04) / 2;
 
-      const iceFrac = Math.min(1, Math.max(0, 1 - (temp + 2) / 12));
-      ice.visible = iceFrac > 0.02;
-      ice.scale.setScalar(0.4 + 0.6 * iceFrac);
-      iceMat.opacity = 0.6 * iceFrac;
+    const iceFrac = Math.min(1, Math.max(0, 1 - (temp + 2) / 12));
+    ice.visible = iceFrac > 0.02;
+    ice.scale.setScalar(0.4 + 0.6 * iceFrac);
+    iceMat.opacity = 0.6 * iceFrac;
 
-      const level =
-        state === "solid" ? 0.004 + 0.1 * (1 - iceFrac) : state === "liquid" ? 0.18 : Math.max(0.004, 0.18 - (0.18 * (temp - 100)) / 20);
-      water.scale.y = level;
-      water.position.y = BEAKER_Y + level / 2 + 0.003;
-      water.visible = level > 0.006;
+    const level =
+      state === "solid" ? 0.004 + 0.1 * (1 - iceFrac) : state === "liquid" ? 0.18 : Math.max(0.004, 0.18 - (0.18 * (temp - 100)) / 20);
+    water.scale.y = level;
+    water.position.y = BEAKER_Y + level / 2 + 0.003;
+    water.visible = level > 0.006;
 
-      const follow = state === "gas" ? Math.min(1, 12 * dt) : Math.min(1, 3 * dt);
-      const spinRate = state === "solid" ? 0.2 : 1 + 5 * heat;
-      for (let m = 0; m < N; m++) {
-        const mol = molecules[m];
-        if (state === "solid") {
-          const amp = 0.004 + 0.02 * heat;
-          target.set(Math.sin(13 * t + mol.ph), Math.cos(11 * t + mol.ph), Math.sin(9 * t + mol.ph)).multiplyScalar(amp).add(mol.lattice);
-        } else if (state === "liquid") {
-          const a = t * (0.5 + heat) + mol.ph;
-          target.set(
-            mol.liquid.x + 0.04 * Math.cos(a),
-            Math.min(mol.liquid.y + 0.012 * Math.sin(1.3 * a), BEAKER_Y + level - 0.02),
-            mol.liquid.z + 0.04 * Math.sin(a),
-          );
-          const rh = Math.hypot(target.x, target.z);
-          if (rh > 0.16) {
-            target.x *= 0.16 / rh;
-            target.z *= 0.16 / rh;
-          }
-        } else {
-          const g = mol.gas;
-          g.addScaledVector(mol.v, dt * (0.7 + heat));
-          if (g.y < 0.13 || g.y > 0.72) {
-            mol.v.y = -mol.v.y;
-            g.y = Math.min(0.72, Math.max(0.13, g.y));
-          }
-          // The jar narrows toward its top: bounce off its curved wall, not
-          // a straight one, so every molecule stays inside the glass.
-          const room = Math.min(0.42, jarRoom(g.y));
-          const rh = Math.hypot(g.x, g.z);
-          if (rh > room) {
-            if (mol.v.x * g.x + mol.v.z * g.z > 0) {
-              mol.v.x = -mol.v.x;
-              mol.v.z = -mol.v.z;
-            }
-            const k = (0.98 * room) / rh;
-            g.x *= k;
-            g.z *= k;
-          }
-          target.copy(g);
+    const follow = state === "gas" ? Math.min(1, 12 * dt) : Math.min(1, 3 * dt);
+    const spinRate = state === "solid" ? 0.2 : 1 + 5 * heat;
+    for (let m = 0; m < N; m++) {
+      const mol = molecules[m];
+      if (state === "solid") {
+        const amp = 0.004 + 0.02 * heat;
+        target.set(Math.sin(13 * t + mol.ph), Math.cos(11 * t + mol.ph), Math.sin(9 * t + mol.ph)).multiplyScalar(amp).add(mol.lattice);
+      } else if (state === "liquid") {
+        const a = t * (0.5 + heat) + mol.ph;
+        target.set(
+          mol.liquid.x + 0.04 * Math.cos(a),
+          Math.min(mol.liquid.y + 0.012 * Math.sin(1.3 * a), BEAKER_Y + level - 0.02),
+          mol.liquid.z + 0.04 * Math.sin(a),
+        );
+        const rh = Math.hypot(target.x, target.z);
+        if (rh > 0.16) {
+          target.x *= 0.16 / rh;
+          target.z *= 0.16 / rh;
         }
-        mol.pos.lerp(target, follow);
-        if (state !== "gas") mol.gas.copy(mol.pos);
-        turn.setFromAxisAngle(mol.spin, dt * spinRate);
-        mol.q.multiply(turn);
-        m4.compose(mol.pos, mol.q, one);
-        oxygen.setMatrixAt(m, m4);
-        for (let h = 0; h < 2; h++) {
-          hp.copy(H_OFFSETS[h]).applyQuaternion(mol.q).add(mol.pos);
-          m4.compose(hp, mol.q, one);
-          hydrogen.setMatrixAt(2 * m + h, m4);
+      } else {
+        const g = mol.gas;
+        g.addScaledVector(mol.v, dt * (0.7 + heat));
+        if (g.y < 0.13 || g.y > 0.72) {
+          mol.v.y = -mol.v.y;
+          g.y = Math.min(0.72, Math.max(0.13, g.y));
         }
+        // The jar narrows toward its top: bounce off its curved wall, not
+        // a straight one, so every molecule stays inside the glass.
+        const room = Math.min(0.42, jarRoom(g.y));
+        const rh = Math.hypot(g.x, g.z);
+        if (rh > room) {
+          if (mol.v.x * g.x + mol.v.z * g.z > 0) {
+            mol.v.x = -mol.v.x;
+            mol.v.z = -mol.v.z;
+          }
+          const k = (0.98 * room) / rh;
+          g.x *= k;
+          g.z *= k;
+        }
+        target.copy(g);
       }
-      oxygen.instanceMatrix.needsUpdate = true;
-      hydrogen.instanceMatrix.needsUpdate = true;
-
-      for (let j = 0; j < steam.length; j++) {
-        const ph = j / 10;
-        const k = (((0.25 * t + ph) % 1) + 1) % 1;
-        const p = steam[j];
-        p.position.set(0.12 * Math.sin(30 * ph), 0.314 + 0.4 * k, 0.08 * Math.cos(30 * ph));
-        setOpacity(p, temp > 90 ? 0.5 * Math.sin(Math.PI * k) : 0);
-        p.scale.setScalar(0.1 + 0.2 * k);
+      mol.pos.lerp(target, follow);
+      if (state !== "gas") mol.gas.copy(mol.pos);
+      turn.setFromAxisAngle(mol.spin, dt * spinRate);
+      mol.q.multiply(turn);
+      m4.compose(mol.pos, mol.q, one);
+      oxygen.setMatrixAt(m, m4);
+      for (let h = 0; h < 2; h++) {
+        hp.copy(H_OFFSETS[h]).applyQuaternion(mol.q).add(mol.pos);
+        m4.compose(hp, mol.q, one);
+        hydrogen.setMatrixAt(2 * m + h, m4);
       }
+    }
+    oxygen.instanceMatrix.needsUpdate = true;
+    hydrogen.instanceMatrix.needsUpdate = true;
 
-      const name = STATE_NAME[state];
-      line = `${name} (${CHANGE[state][heating ? 0 : 1]})`;
-      stateTag.setText(name);
-      tempLabel.setText(`${temp} °C`);
-    },
-    status: () => line,
-  };
+    for (let j = 0; j < steam.length; j++) {
+      const ph = j / 10;
+      const k = (((0.25 * t + ph) % 1) + 1) % 1;
+      const p = steam[j];
+      p.position.set(0.12 * Math.sin(30 * ph), 0.314 + 0.4 * k, 0.08 * Math.cos(30 * ph));
+      setOpacity(p, temp > 90 ? 0.5 * Math.sin(Math.PI * k) : 0);
+      p.scale.setScalar(0.1 + 0.2 * k);
+    }
+
+    const name = STATE_NAME[state];
+    stateTag.setText(name);
+    tempLabel.setText(`${temp} °C`);
+    return `${name} (${CHANGE[state][heating ? 0 : 1]})`;
+  });
 }

@@ -7,8 +7,9 @@ import type { WindowContent } from "../window";
 import { aim } from "../window";
 import { label, type Label } from "../label";
 import { earth, glowTexture, sun } from "../sky";
-import { canvasTex, ctx2d, ENV, fbm, pixels, rng, spark } from "../paint";
+import { canvasTex, ctx2d, fbm, pixels, rng, spark } from "../paint";
 import { realism } from "../realism";
+import { loopWindow } from "../staging";
 import { TAU, addKeyLight, key, stage } from "./common";
 
 // ---- plant food ----
@@ -168,35 +169,25 @@ export function plantfood(): WindowContent {
 
   const refit = realism(group, keyLight, { extent: 0.7 });
 
-  let tt = 0;
-  let line = "";
-
-  return {
-    group,
-    envIntensity: ENV,
-    update(t, dt) {
-      refit();
-      tt = (tt + dt) % (6 * PF_STEP);
-      const step = Math.floor(tt / PF_STEP) % 6;
-      const [text, lit] = ORDER[step];
-      streams.forEach((s, si) => {
-        const on = lit.includes(si);
-        s.label!.visible = on;
-        s.parts.forEach((p, i) => {
-          p.visible = on;
-          if (on) s.path((((0.28 * t + i / s.count) % 1) + 1) % 1, p.position);
-        });
+  return loopWindow(group, refit, 6 * PF_STEP, (tt, t) => {
+    const step = Math.floor(tt / PF_STEP) % 6;
+    const [text, lit] = ORDER[step];
+    streams.forEach((s, si) => {
+      const on = lit.includes(si);
+      s.label!.visible = on;
+      s.parts.forEach((p, i) => {
+        p.visible = on;
+        if (on) s.path((((0.28 * t + i / s.count) % 1) + 1) % 1, p.position);
       });
-      const sunny = lit.includes(0);
-      beams.forEach((b, i) => {
-        b.visible = sunny;
-        (b.material as THREE.MeshBasicMaterial).opacity = 0.6 + 0.25 * Math.sin(3 * t + i);
-      });
-      headline.setText(text);
-      line = text;
-    },
-    status: () => line,
-  };
+    });
+    const sunny = lit.includes(0);
+    beams.forEach((b, i) => {
+      b.visible = sunny;
+      (b.material as THREE.MeshBasicMaterial).opacity = 0.6 + 0.25 * Math.sin(3 * t + i);
+    });
+    headline.setText(text);
+    return text;
+  });
 }
 
 // ---- the Sun is a star ----
@@ -316,57 +307,48 @@ export function sunstar(): WindowContent {
 
   realism(group, null);
 
-  let tt = 0;
-  let line = "";
   const ws = new THREE.Vector3();
 
-  return {
-    group,
-    envIntensity: 0.5,
-    update(t, dt) {
-      tt = (tt + dt) % SS_LOOP;
-      const c = tt;
-      theSun.rotation.y += 0.05 * dt;
-      corona.material.rotation += 0.02 * dt;
-      bigEarth.rotation.y += 0.5 * dt;
-      farEarth.rotation.y += 0.5 * dt;
-      // Star dots sized in window units, so they grow with the window.
-      starMat.size = (0.012 + 0.001 * Math.sin(1.5 * t)) * group.getWorldScale(ws).x;
+  return loopWindow(group, () => {}, SS_LOOP, (c, t, dt) => {
+    theSun.rotation.y += 0.05 * dt;
+    corona.material.rotation += 0.02 * dt;
+    bigEarth.rotation.y += 0.5 * dt;
+    farEarth.rotation.y += 0.5 * dt;
+    // Star dots sized in window units, so they grow with the window.
+    starMat.size = (0.012 + 0.001 * Math.sin(1.5 * t)) * group.getWorldScale(ws).x;
 
-      if (c < 9) {
-        const n = Math.min(109, Math.floor((109 * c) / 7));
-        row.count = n;
-        rowGlow.visible = n > 0;
-        rowGlow.scale.x = Math.max(1e-6, 2 * ER * n);
-        rowGlow.position.x = -D / 2 + ER * n;
-        pulse.visible = false;
-        trail.visible = false;
-        if (n < 109) {
-          headline.setText(`${n} Earths...`);
-          line = "Counting Earths across the Sun";
-        } else {
-          headline.setText("109 Earths across");
-          line = "About 109 Earths fit across the Sun";
-        }
+    if (c < 9) {
+      const n = Math.min(109, Math.floor((109 * c) / 7));
+      row.count = n;
+      rowGlow.visible = n > 0;
+      rowGlow.scale.x = Math.max(1e-6, 2 * ER * n);
+      rowGlow.position.x = -D / 2 + ER * n;
+      pulse.visible = false;
+      trail.visible = false;
+      if (n < 109) {
+        headline.setText(`${n} Earths...`);
+        return "Counting Earths across the Sun";
       } else {
-        row.count = 0;
-        rowGlow.visible = false;
-        const k = Math.min(1, (c - 9) / 5);
-        const x = -0.42 - 0.44 * k;
-        pulse.position.set(x, 0.5, 0);
-        trail.scale.x = Math.max(0.001, 0.44 * k);
-        trail.position.set((-0.42 + x) / 2, 0.5, 0);
-        pulse.visible = k < 1;
-        trail.visible = k < 1;
-        if (c < 14) {
-          headline.setText(`Sunlight on its way: ${Math.round(8 * k)} min`);
-          line = "Sunlight racing to Earth";
-        } else {
-          headline.setText("Arrived: about 8 minutes");
-          line = "Sunlight takes about 8 minutes to reach Earth";
-        }
+        headline.setText("109 Earths across");
+        return "About 109 Earths fit across the Sun";
       }
-    },
-    status: () => line,
-  };
+    } else {
+      row.count = 0;
+      rowGlow.visible = false;
+      const k = Math.min(1, (c - 9) / 5);
+      const x = -0.42 - 0.44 * k;
+      pulse.position.set(x, 0.5, 0);
+      trail.scale.x = Math.max(0.001, 0.44 * k);
+      trail.position.set((-0.42 + x) / 2, 0.5, 0);
+      pulse.visible = k < 1;
+      trail.visible = k < 1;
+      if (c < 14) {
+        headline.setText(`Sunlight on its way: ${Math.round(8 * k)} min`);
+        return "Sunlight racing to Earth";
+      } else {
+        headline.setText("Arrived: about 8 minutes");
+        return "Sunlight takes about 8 minutes to reach Earth";
+      }
+    }
+  }, 0.5);
 }

@@ -7,8 +7,9 @@ import { mergeGeometries } from "three/examples/jsm/utils/BufferGeometryUtils.js
 import type { WindowContent } from "../window";
 import { label } from "../label";
 import { sun } from "../sky";
-import { ENV, fbm, normalTex, puff, rng, rockTex, soilTex, spark, std } from "../paint";
+import { fbm, normalTex, puff, rng, rockTex, soilTex, spark, std } from "../paint";
 import { realism } from "../realism";
+import { loopWindow } from "../staging";
 import { addKeyLight, key, setOpacity, smoothstep, stage } from "./common";
 
 const W = 1.2;
@@ -270,95 +271,86 @@ export function watercycle(): WindowContent {
 
   const refit = realism(group, keyLight, { extent: 0.8 });
 
-  let loop = 0;
-  let line = "";
   const p = new THREE.Vector3();
   const grey = new THREE.Color();
 
-  return {
-    group,
-    envIntensity: ENV,
-    update(t, dt) {
-      refit();
-      loop = (loop + dt) % (4 * STEP);
-      ripples.offset.x += 0.01 * dt;
-      ripples.offset.y += 0.006 * dt;
-      const step = Math.min(3, Math.floor(loop / STEP));
-      const k = (loop % STEP) / STEP;
+  return loopWindow(group, refit, 4 * STEP, (loop, t, dt) => {
+    ripples.offset.x += 0.01 * dt;
+    ripples.offset.y += 0.006 * dt;
+    const step = Math.min(3, Math.floor(loop / STEP));
+    const k = (loop % STEP) / STEP;
 
-      const size = [0.35 + 0.45 * k, 0.8 + 0.4 * k, 1.2 - 0.45 * k, 0.75 - 0.4 * k][step];
-      cloud.scale.setScalar(size);
-      cloud.position.lerpVectors(cloudStart, cloudEnd, [0, k, 1, 1 - k][step]);
-      const g = [1, 1 - 0.4 * k, 0.55, 0.6 + 0.4 * k][step];
-      const op = step === 3 ? 0.95 - 0.5 * k : 0.95;
-      cloudPuffs.forEach((s, i) => {
-        const m = s.material;
-        const v = g * (0.92 + 0.04 * (i % 3));
-        m.color.setRGB(v, v, v);
-        m.opacity = op;
-        m.rotation = (i % 2 ? 0.05 : -0.05) * t;
-      });
+    const size = [0.35 + 0.45 * k, 0.8 + 0.4 * k, 1.2 - 0.45 * k, 0.75 - 0.4 * k][step];
+    cloud.scale.setScalar(size);
+    cloud.position.lerpVectors(cloudStart, cloudEnd, [0, k, 1, 1 - k][step]);
+    const g = [1, 1 - 0.4 * k, 0.55, 0.6 + 0.4 * k][step];
+    const op = step === 3 ? 0.95 - 0.5 * k : 0.95;
+    cloudPuffs.forEach((s, i) => {
+      const m = s.material;
+      const v = g * (0.92 + 0.04 * (i % 3));
+      m.color.setRGB(v, v, v);
+      m.opacity = op;
+      m.rotation = (i % 2 ? 0.05 : -0.05) * t;
+    });
 
-      for (const { p: s, ph, x, z } of vapour) {
-        const kk = (0.3 * t + ph) % 1;
-        s.position.set(x + 0.02 * Math.sin(9 * kk + 20 * ph), 0.08 + 0.5 * kk, z);
-        setOpacity(s, step < 2 ? 0.35 * Math.sin(Math.PI * kk) : 0);
-        s.scale.setScalar(0.03 + 0.07 * kk);
+    for (const { p: s, ph, x, z } of vapour) {
+      const kk = (0.3 * t + ph) % 1;
+      s.position.set(x + 0.02 * Math.sin(9 * kk + 20 * ph), 0.08 + 0.5 * kk, z);
+      setOpacity(s, step < 2 ? 0.35 * Math.sin(Math.PI * kk) : 0);
+      s.scale.setScalar(0.03 + 0.07 * kk);
+    }
+
+    const cx = cloud.position.x;
+    const cy = cloud.position.y;
+    const cz = cloud.position.z;
+    for (let i = 0; i < RAIN; i++) {
+      const o = 6 * i;
+      if (step !== 2) {
+        rainPos.fill(0, o, o + 6);
+        rainPos[o + 1] = -1;
+        rainPos[o + 4] = -1;
+        continue;
       }
+      const a = ((37 * i) % 100) / 100;
+      const b = ((61 * i) % 100) / 100;
+      const kk = (1.5 * t + ((13 * i) % 100) / 100) % 1;
+      const x = cx + (a - 0.5) * 0.26;
+      const z = cz + (b - 0.5) * 0.14;
+      const top = cy - 0.04;
+      const y = top - kk * (top - 0.12);
+      rainPos[o] = x;
+      rainPos[o + 1] = y;
+      rainPos[o + 2] = z;
+      rainPos[o + 3] = x - 0.004;
+      rainPos[o + 4] = y - 0.035;
+      rainPos[o + 5] = z;
+    }
+    rainGeo.attributes.position.needsUpdate = true;
 
-      const cx = cloud.position.x;
-      const cy = cloud.position.y;
-      const cz = cloud.position.z;
-      for (let i = 0; i < RAIN; i++) {
-        const o = 6 * i;
-        if (step !== 2) {
-          rainPos.fill(0, o, o + 6);
-          rainPos[o + 1] = -1;
-          rainPos[o + 4] = -1;
-          continue;
-        }
-        const a = ((37 * i) % 100) / 100;
-        const b = ((61 * i) % 100) / 100;
-        const kk = (1.5 * t + ((13 * i) % 100) / 100) % 1;
-        const x = cx + (a - 0.5) * 0.26;
-        const z = cz + (b - 0.5) * 0.14;
-        const top = cy - 0.04;
-        const y = top - kk * (top - 0.12);
-        rainPos[o] = x;
-        rainPos[o + 1] = y;
-        rainPos[o + 2] = z;
-        rainPos[o + 3] = x - 0.004;
-        rainPos[o + 4] = y - 0.035;
-        rainPos[o + 5] = z;
-      }
-      rainGeo.attributes.position.needsUpdate = true;
+    glints.forEach((s, i) => {
+      s.visible = step >= 2;
+      if (!s.visible) return;
+      curve.getPointAt((0.2 * t + i / 10) % 1, s.position);
+      s.position.y += 0.01;
+    });
 
-      glints.forEach((s, i) => {
-        s.visible = step >= 2;
-        if (!s.visible) return;
-        curve.getPointAt((0.2 * t + i / 10) % 1, s.position);
-        s.position.y += 0.01;
-      });
+    if (step === 0) p.set(-0.32, 0.08 + 0.52 * k, 0.06);
+    else if (step === 1) p.set(cx + 0.03, cy - 0.02, cz + 0.09);
+    else if (step === 2) {
+      // The rain lands on the mountain's flank, not inside it.
+      const x = cx + 0.02;
+      const z = 0.04;
+      const floor = Math.max(0.32, height(x, z) + LIFT + 0.02);
+      p.set(x, cy - k * (cy - floor), z);
+    } else {
+      curve.getPointAt(Math.min(1, 1.1 * k), p);
+      p.y += 0.02;
+    }
+    drop.position.copy(p);
+    dropLabel.position.set(p.x, p.y + 0.06, p.z + 0.02);
 
-      if (step === 0) p.set(-0.32, 0.08 + 0.52 * k, 0.06);
-      else if (step === 1) p.set(cx + 0.03, cy - 0.02, cz + 0.09);
-      else if (step === 2) {
-        // The rain lands on the mountain's flank, not inside it.
-        const x = cx + 0.02;
-        const z = 0.04;
-        const floor = Math.max(0.32, height(x, z) + LIFT + 0.02);
-        p.set(x, cy - k * (cy - floor), z);
-      } else {
-        curve.getPointAt(Math.min(1, 1.1 * k), p);
-        p.y += 0.02;
-      }
-      drop.position.copy(p);
-      dropLabel.position.set(p.x, p.y + 0.06, p.z + 0.02);
-
-      const [word, sentence] = STEPS[step];
-      stepTag.setText(`${step + 1}. ${word}`);
-      line = sentence;
-    },
-    status: () => line,
-  };
+    const [word, sentence] = STEPS[step];
+    stepTag.setText(`${step + 1}. ${word}`);
+    return sentence;
+  });
 }
