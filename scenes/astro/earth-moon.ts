@@ -67,6 +67,53 @@ export function rotation(): WindowContent {
   };
 }
 
+interface Orbit {
+  /** Radians a second the body goes round. */
+  rate: number;
+  /** Keeps the angle within one turn. */
+  wrap: boolean;
+  /** Radians a second the Earth turns about its axis. */
+  spin: number;
+  /** Puts the body at angle `a` of its orbit. */
+  at(a: number, p: THREE.Vector3): void;
+  /** How high the status tag rides over the body. */
+  above: number;
+  /** The status line at angle `a`. */
+  lineAt(a: number): string;
+}
+
+/**
+ * The record of a window in which `body` circles while the Earth `globe` turns
+ * about its axis, a status tag riding over the body and naming what it shows.
+ */
+function orbitWindow(group: THREE.Group, globe: THREE.Object3D, body: THREE.Object3D, o: Orbit): WindowContent {
+  const tag = label("", { size: 0.07 });
+  group.add(tag);
+
+  let a = 0;
+  let spin = 0;
+  let line = "";
+
+  const place = (): void => {
+    o.at(a, body.position);
+    globe.rotation.y = EARTH_REST + spin;
+    tag.position.set(body.position.x, body.position.y + o.above, body.position.z);
+  };
+  place();
+
+  return {
+    group,
+    update(_t, dt) {
+      a = o.wrap ? (a + o.rate * dt) % TAU : a + o.rate * dt;
+      spin += o.spin * dt;
+      place();
+      line = o.lineAt(a);
+      tag.setText(line);
+    },
+    status: () => line,
+  };
+}
+
 /** The Earth circles the Sun with its axis leaning the same way all year. */
 export function seasons(): WindowContent {
   const group = skyFrame(0.12);
@@ -89,32 +136,17 @@ export function seasons(): WindowContent {
   tilt.add(globe);
   tilt.add(axisRod(0.003, 0.28, 6));
 
-  const tag = label("", { size: 0.07 });
-  group.add(tag);
-
-  let a = 0;
-  let spin = 0;
-  let line = "";
-
-  const place = (): void => {
-    carrier.position.set(0.48 * Math.cos(a), 0.25, 0.48 * Math.sin(a));
-    globe.rotation.y = EARTH_REST + spin;
-    tag.position.set(carrier.position.x, carrier.position.y + 0.2, carrier.position.z);
-  };
-  place();
-
-  return {
-    group,
-    update(_t, dt) {
-      a += 0.35 * dt;
-      spin += 3 * dt;
-      place();
+  return orbitWindow(group, globe, carrier, {
+    rate: 0.35,
+    wrap: false,
+    spin: 3,
+    at: (a, p) => p.set(0.48 * Math.cos(a), 0.25, 0.48 * Math.sin(a)),
+    above: 0.2,
+    lineAt: (a) => {
       const c = Math.cos(a);
-      line = c > 0.7 ? "Northern summer" : c < -0.7 ? "Northern winter" : "Equinox: spring or fall";
-      tag.setText(line);
+      return c > 0.7 ? "Northern summer" : c < -0.7 ? "Northern winter" : "Equinox: spring or fall";
     },
-    status: () => line,
-  };
+  });
 }
 
 /** Phase names by eighth of the Moon's orbit, starting at new moon. */
@@ -156,31 +188,15 @@ export function moonphases(): WindowContent {
 
   const luna = moon(0.055);
   group.add(luna);
-  const tag = label("", { size: 0.07 });
-  group.add(tag);
 
-  let a = 0;
-  let spin = 0;
-  let line = "";
-
-  const place = (): void => {
-    luna.position.set(-0.4 * Math.cos(a), 0.25, 0.4 * Math.sin(a));
-    globe.rotation.y = EARTH_REST + spin;
-    tag.position.set(luna.position.x, luna.position.y + 0.13, luna.position.z);
-  };
-  place();
-
-  return {
-    group,
-    update(_t, dt) {
-      a = (a + 0.4 * dt) % TAU;
-      spin += 2 * dt;
-      place();
-      line = phaseAt(a);
-      tag.setText(line);
-    },
-    status: () => line,
-  };
+  return orbitWindow(group, globe, luna, {
+    rate: 0.4,
+    wrap: true,
+    spin: 2,
+    at: (a, p) => p.set(-0.4 * Math.cos(a), 0.25, 0.4 * Math.sin(a)),
+    above: 0.13,
+    lineAt: phaseAt,
+  });
 }
 
 /** Status of the eclipse window for a Moon `off` from the Sun-Earth line, on the Sun's side or not. */
