@@ -121,9 +121,12 @@ describe("headset mode in demo mode", () => {
     const total = await page.evaluate(() => (globalThis as any).taviskDebug.state.quiz.items.length);
     for (let q = 0; q < total; q++) {
       const item = await currentItem(page);
-      await until(page, `taviskDebug.gaze.items.length > ${item!.card.choices.length - 1} && !document.getElementById("quiz").hidden`);
-      const title = await page.evaluate(() => (globalThis as any).taviskDebug.gaze.title !== null);
-      expect(title).toBe(true);
+      // the question floats as a title card over its choice cards, and nothing else
+      await until(
+        page,
+        `taviskDebug.gaze.title !== null && taviskDebug.gaze.items.length === ${item!.card.choices.length} &&
+         taviskDebug.gaze.items.every((i) => !i.disabled)`,
+      );
       if (q === 0) {
         // the ring fills while the gaze rests on the right answer
         await aim(page, { menu: "page", index: item!.card.answer });
