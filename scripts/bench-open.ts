@@ -7,27 +7,14 @@
 //
 //   npx tsx scripts/bench-open.ts [runs]     (default 8)
 
-import { execSync, spawn } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
-import { createServer } from "node:net";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { readFileSync, statSync } from "node:fs";
+import { resolve } from "node:path";
 import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, chromiumPath } from "./chromium.ts";
+import { serveBuild } from "./serve-build.ts";
 
 const root = resolve(import.meta.dirname, "..");
 const runs = Math.max(1, Number(process.argv[2]) || 8);
-
-function freePort(): Promise<number> {
-  return new Promise((res, rej) => {
-    const srv = createServer();
-    srv.once("error", rej);
-    srv.listen(0, "127.0.0.1", () => {
-      const port = (srv.address() as { port: number }).port;
-      srv.close(() => res(port));
-    });
-  });
-}
 
 /** The demo book with the most sections (file size breaks ties). */
 function largestBook(): { id: string; other: string; sections: number } {
@@ -51,25 +38,10 @@ const stats = (xs: number[]) => {
 
 async function main(): Promise<void> {
   const { id, other, sections } = largestBook();
-  const out = mkdtempSync(join(tmpdir(), "tavisk-bench-"));
-  const port = await freePort();
-  execSync(`npx vite build --logLevel warn --outDir ${out}`, { cwd: root, stdio: "inherit" });
-  const server = spawn("npx", ["vite", "preview", "--port", String(port), "--strictPort", "--outDir", out], {
-    cwd: root,
-    stdio: "ignore",
-    detached: true,
-  });
-  const url = `http://localhost:${port}/`;
+  const server = await serveBuild({ prefix: "tavisk-bench-" });
+  const url = server.url;
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
   try {
-    for (let i = 0; i < 100; i++) {
-      try {
-        if ((await fetch(url)).ok) break;
-      } catch {
-        /* not up yet */
-      }
-      await new Promise((r) => setTimeout(r, 200));
-    }
     const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
     await page.goto(url + "?demo&debug&noqr&b=" + encodeURIComponent(other));
     await page.waitForFunction(() => "taviskDebug" in globalThis, null, { timeout: 60_000 });
@@ -118,14 +90,7 @@ async function main(): Promise<void> {
     console.log(`  longest busy min ${l.min.toFixed(1)} ms, median ${l.median.toFixed(1)} ms, max ${l.max.toFixed(1)} ms`);
   } finally {
     await browser.close();
-    if (server.pid) {
-      try {
-        process.kill(-server.pid);
-      } catch {
-        /* already gone */
-      }
-    }
-    rmSync(out, { recursive: true, force: true });
+    server.stop();
   }
 }
 
