@@ -75,3 +75,39 @@ export async function noAutoFly(page: Page): Promise<void> {
       localStorage.setItem("tavisk-ar-books/v1", JSON.stringify({ readers: [], activeReaderId: null, progress: {}, settings: { voice: true, autoFly: false } }));`,
   });
 }
+
+/**
+ * Before the page loads, puts in a stand-in for the Android shell's global with
+ * its app plugin, launched by `launchUrl` when one is given; events are fired
+ * through `__shell.fire`.
+ */
+export async function installShell(page: Page, launchUrl: string | null = null): Promise<void> {
+  await page.addInitScript(shellDouble, launchUrl);
+}
+
+function shellDouble(launchUrl: string | null) {
+  const w = window as any;
+  const shell = (w.__shell = { exits: 0, listeners: {} as Record<string, ((e: unknown) => void)[]>, fire: null as any });
+  shell.fire = (event: string, payload?: unknown) => (shell.listeners[event] ?? []).forEach((h) => h(payload));
+  w.Capacitor = {
+    isNativePlatform: () => true,
+    Plugins: {
+      App: {
+        getLaunchUrl: async () => (launchUrl ? { url: launchUrl } : {}),
+        addListener(event: string, h: (e: unknown) => void) {
+          (shell.listeners[event] ??= []).push(h);
+          return Promise.resolve({ remove() {} });
+        },
+        exitApp() {
+          shell.exits++;
+          return Promise.resolve();
+        },
+      },
+    },
+  };
+}
+
+/** Presses the shell's back button. */
+export const shellBack = (page: Page) => page.evaluate(() => (window as any).__shell.fire("backButton", { canGoBack: false }));
+/** How often the app has asked the shell to leave. */
+export const shellExits = (page: Page) => page.evaluate(() => (window as any).__shell.exits as number);

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { launch, newPage, baseURL } from "./browser";
-import { addReader, frames, waitForApp } from "./app-helpers";
+import { addReader, frames, installShell, shellBack, shellExits, waitForApp } from "./app-helpers";
 import { installDoubles, openSections, showSection } from "./lessons-helpers";
 
 let browser: Browser;
@@ -15,31 +15,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** The shell's global with its app plugin; events are fired through `__shell.fire`. */
-function installShell() {
-  const w = window as any;
-  const shell = (w.__shell = { exits: 0, listeners: {} as Record<string, ((e: unknown) => void)[]>, fire: null as any });
-  shell.fire = (event: string, payload?: unknown) => (shell.listeners[event] ?? []).forEach((h) => h(payload));
-  w.Capacitor = {
-    isNativePlatform: () => true,
-    Plugins: {
-      App: {
-        getLaunchUrl: async () => ({}),
-        addListener(event: string, h: (e: unknown) => void) {
-          (shell.listeners[event] ??= []).push(h);
-          return Promise.resolve({ remove() {} });
-        },
-        exitApp() {
-          shell.exits++;
-          return Promise.resolve();
-        },
-      },
-    },
-  };
-}
-
-const back = (page: Page) => page.evaluate(() => (window as any).__shell.fire("backButton", { canGoBack: false }));
-const exits = (page: Page) => page.evaluate(() => (window as any).__shell.exits as number);
 const fly = (page: Page) =>
   page.evaluate(() => {
     const d = (globalThis as any).taviskDebug;
@@ -55,7 +30,7 @@ describe("fly mode in the shell", () => {
 
   beforeAll(async () => {
     ({ context, page, errors } = await newPage(browser, { mobile: true }));
-    await page.addInitScript(installShell);
+    await installShell(page);
     await installDoubles(page);
     await page.goto(baseURL() + "?demo&debug&noqr");
     await waitForApp(page);
@@ -70,13 +45,13 @@ describe("fly mode in the shell", () => {
     await showSection(page, lesson);
     await flyIn(page);
     await page.waitForFunction(() => (globalThis as any).taviskDebug.fly.phase === "fly", null, { timeout: 15_000 });
-    await back(page);
+    await shellBack(page);
     await expect(fly(page)).resolves.toMatchObject({ phase: "land" });
-    expect(await exits(page)).toBe(0);
+    expect(await shellExits(page)).toBe(0);
     await page.waitForFunction(() => (globalThis as any).taviskDebug.state.flying === false, null, { timeout: 10_000 });
     await expect(fly(page)).resolves.toMatchObject({ active: false, phase: "off" });
-    await back(page);
-    expect(await exits(page)).toBe(1);
+    await shellBack(page);
+    expect(await shellExits(page)).toBe(1);
   });
 
   it("opening another book mid-flight ends the flight and the fly controls at once", async () => {

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launch, newPage, baseURL } from "./browser";
-import { addReader, frames, waitForApp } from "./app-helpers";
+import { addReader, frames, installShell, shellBack, shellExits, waitForApp } from "./app-helpers";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -14,37 +14,13 @@ afterAll(async () => {
   await browser?.close();
 });
 
-function installShell() {
-  const w = window as any;
-  const shell = (w.__shell = { exits: 0, listeners: {} as Record<string, ((e: unknown) => void)[]>, fire: null as any });
-  shell.fire = (event: string, payload?: unknown) => (shell.listeners[event] ?? []).forEach((h) => h(payload));
-  w.Capacitor = {
-    isNativePlatform: () => true,
-    Plugins: {
-      App: {
-        getLaunchUrl: async () => ({}),
-        addListener(event: string, h: (e: unknown) => void) {
-          (shell.listeners[event] ??= []).push(h);
-          return Promise.resolve({ remove() {} });
-        },
-        exitApp() {
-          shell.exits++;
-          return Promise.resolve();
-        },
-      },
-    },
-  };
-}
-
-const back = (page: Page) => page.evaluate(() => (window as any).__shell.fire("backButton", { canGoBack: false }));
-const exits = (page: Page) => page.evaluate(() => (window as any).__shell.exits as number);
 const inHeadset = (page: Page) => page.evaluate(() => document.body.classList.contains("headset"));
 
 describe("the back button in headset mode", () => {
   it("closes the fit dialog, then leaves headset mode, then leaves the app", async () => {
     const { context, page, errors } = await newPage(browser, { viewport: { width: 860, height: 412 } });
     try {
-      await page.addInitScript(installShell);
+      await installShell(page);
       await page.goto(baseURL() + "?demo&debug&noqr");
       await waitForApp(page);
       await addReader(page, "Ada");
@@ -53,18 +29,18 @@ describe("the back button in headset mode", () => {
       await page.click("#hsFit");
       await page.locator("#hsDlg[open]").waitFor();
 
-      await back(page);
+      await shellBack(page);
       await expect.poll(() => page.evaluate(() => (document.getElementById("hsDlg") as HTMLDialogElement).open)).toBe(false);
       await expect(inHeadset(page)).resolves.toBe(true);
 
-      await back(page);
+      await shellBack(page);
       await expect.poll(() => inHeadset(page)).toBe(false);
       await frames(page, 3);
       await expect(page.locator("#proctor").isVisible()).resolves.toBe(true);
-      await expect(exits(page)).resolves.toBe(0);
+      await expect(shellExits(page)).resolves.toBe(0);
 
-      await back(page);
-      await expect.poll(() => exits(page)).toBe(1);
+      await shellBack(page);
+      await expect.poll(() => shellExits(page)).toBe(1);
       expect(errors).toEqual([]);
     } finally {
       await context.close();

@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { launch, newPage, baseURL } from "./browser";
-import { waitForApp } from "./app-helpers";
+import { installShell, shellBack, shellExits, waitForApp } from "./app-helpers";
 
 const root = resolve(import.meta.dirname, "../..");
 const index = JSON.parse(readFileSync(resolve(root, "data/books/index.json"), "utf8")) as {
@@ -25,38 +25,13 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** The shell's global with its app plugin; events are fired through `__shell.fire`. */
-function installShell(launchUrl: string | null) {
-  const w = window as any;
-  const shell = (w.__shell = { exits: 0, listeners: {} as Record<string, ((e: unknown) => void)[]>, fire: null as any });
-  shell.fire = (event: string, payload?: unknown) => (shell.listeners[event] ?? []).forEach((h) => h(payload));
-  w.Capacitor = {
-    isNativePlatform: () => true,
-    Plugins: {
-      App: {
-        getLaunchUrl: async () => (launchUrl ? { url: launchUrl } : {}),
-        addListener(event: string, h: (e: unknown) => void) {
-          (shell.listeners[event] ??= []).push(h);
-          return Promise.resolve({ remove() {} });
-        },
-        exitApp() {
-          shell.exits++;
-          return Promise.resolve();
-        },
-      },
-    },
-  };
-}
-
 async function shellPage(launchUrl: string | null = null): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await newPage(browser, { mobile: true });
-  await page.addInitScript(installShell, launchUrl);
+  await installShell(page, launchUrl);
   return { context, page };
 }
 
 const bookId = (page: Page) => page.evaluate(() => (globalThis as any).taviskDebug.state.book?.id ?? null);
-const back = (page: Page) => page.evaluate(() => (window as any).__shell.fire("backButton", { canGoBack: false }));
-const exits = (page: Page) => page.evaluate(() => (window as any).__shell.exits as number);
 const openDialogs = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll("dialog[open]")].map((d) => d.id));
 
@@ -103,15 +78,15 @@ describe("running in the shell", () => {
 
   it("back keeps the readers dialog while no reader is active, and leaves nothing", async () => {
     await expect.poll(() => openDialogs(page)).toEqual(["readerDlg"]);
-    await back(page);
-    await back(page);
+    await shellBack(page);
+    await shellBack(page);
     await expect(openDialogs(page)).resolves.toEqual(["readerDlg"]);
-    await expect(exits(page)).resolves.toBe(0);
+    await expect(shellExits(page)).resolves.toBe(0);
     await page.fill("#newReader", "Ada");
     await page.click("#addReaderBtn");
-    await back(page);
+    await shellBack(page);
     await expect(openDialogs(page)).resolves.toEqual([]);
-    await expect(exits(page)).resolves.toBe(0);
+    await expect(shellExits(page)).resolves.toBe(0);
   });
 
   it("back closes the last open dialog in page order, one a press, then leaves the app", async () => {
@@ -120,13 +95,13 @@ describe("running in the shell", () => {
     // the readers dialog opened on top of the menu comes earlier in the page
     await page.evaluate(() => (document.getElementById("readerDlg") as HTMLDialogElement).showModal());
     await expect(openDialogs(page)).resolves.toEqual(["readerDlg", "menuDlg"]);
-    await back(page);
+    await shellBack(page);
     await expect(openDialogs(page)).resolves.toEqual(["readerDlg"]);
-    await back(page);
+    await shellBack(page);
     await expect(openDialogs(page)).resolves.toEqual([]);
-    await expect(exits(page)).resolves.toBe(0);
-    await back(page);
-    await expect.poll(() => exits(page)).toBe(1);
+    await expect(shellExits(page)).resolves.toBe(0);
+    await shellBack(page);
+    await expect.poll(() => shellExits(page)).toBe(1);
   });
 
   it("a link opened while running switches to its book; other links are ignored", async () => {
