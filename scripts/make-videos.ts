@@ -170,21 +170,36 @@ function project(view: Matrix4, p: Vector3, focal: number, w: number, h: number)
   return { x: w / 2 + (focal * c.x) / -c.z, y: h / 2 - (focal * c.y) / -c.z };
 }
 
+/**
+ * A square's centre pose in camera space, and its corners in the picture
+ * (top-left, top-right, bottom-right, bottom-left as printed; null behind the camera).
+ */
+export function squareInView(
+  s: SquareSpec,
+  shot: Shot,
+  focal: number,
+  w: number,
+  h: number,
+): { pos: Vector3; quat: Quaternion; corners: ({ x: number; y: number } | null)[] } {
+  const view = cameraMatrix(shot).invert();
+  const m = view.clone().multiply(new Matrix4().makeTranslation(s.cx, s.cy, 0));
+  const pos = new Vector3();
+  const quat = new Quaternion();
+  m.decompose(pos, quat, new Vector3());
+  const hs = s.size / 2;
+  const corners = [
+    [-hs, hs],
+    [hs, hs],
+    [hs, -hs],
+    [-hs, -hs],
+  ].map(([dx, dy]) => project(view, new Vector3(s.cx + dx, s.cy + dy, 0), focal, w, h));
+  return { pos, quat, corners };
+}
+
 function truthOf(spec: PageSpec, shot: Shot, focal: number, w: number, h: number, frame: number): FrameTruth {
-  const cam = cameraMatrix(shot);
-  const view = cam.clone().invert();
   const squares = spec.squares.map((s): SquareTruth => {
-    const m = view.clone().multiply(new Matrix4().makeTranslation(s.cx, s.cy, 0));
-    const pos = new Vector3();
-    const quat = new Quaternion();
-    m.decompose(pos, quat, new Vector3());
+    const { pos, quat, corners } = squareInView(s, shot, focal, w, h);
     const hs = s.size / 2;
-    const corners = [
-      [-hs, hs],
-      [hs, hs],
-      [hs, -hs],
-      [-hs, -hs],
-    ].map(([dx, dy]) => project(view, new Vector3(s.cx + dx, s.cy + dy, 0), focal, w, h));
     const margin = 3;
     const inside = corners.every(
       (c) => c && c.x >= margin && c.x <= w - margin && c.y >= margin && c.y <= h - 16 - margin,

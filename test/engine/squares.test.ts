@@ -2,7 +2,7 @@
 // poses go through the tracker's detector, corner refinement and pose choice.
 
 import { describe, it, expect, vi } from "vitest";
-import { Matrix4, Quaternion, Vector3 } from "three";
+import { Vector3 } from "three";
 import { POS } from "js-aruco2/src/posit1.js";
 import { makeDetector, MAX_HAMMING } from "../../engine/tracker";
 import { dropNested, refineCorners } from "../../engine/corners";
@@ -10,11 +10,11 @@ import { centreCorners, choosePose, focalFor } from "../../engine/pose";
 import {
   PAGE,
   artwork,
-  cameraMatrix,
   movingShots,
   orbit,
   renderRGBA,
   squareBits,
+  squareInView,
   type PageSpec,
   type Shot,
 } from "../../scripts/make-videos";
@@ -29,21 +29,8 @@ const DEG = Math.PI / 180;
 
 function truthOf(page: PageSpec, shot: Shot, id: number) {
   const s = page.squares.find((q) => q.id === id)!;
-  const view = cameraMatrix(shot).invert().multiply(new Matrix4().makeTranslation(s.cx, s.cy, 0));
-  const pos = new Vector3();
-  const quat = new Quaternion();
-  view.decompose(pos, quat, new Vector3());
-  const hs = s.size / 2;
-  const corners = [
-    [-hs, hs],
-    [hs, hs],
-    [hs, -hs],
-    [-hs, -hs],
-  ].map(([x, y]) => {
-    const c = new Vector3(x, y, 0).applyMatrix4(view);
-    return { x: W / 2 + (F * c.x) / -c.z, y: H / 2 - (F * c.y) / -c.z };
-  });
-  return { pos, quat, corners, size: s.size };
+  const { pos, quat, corners } = squareInView(s, shot, F, W, H);
+  return { pos, quat, corners: corners.map((c) => c!), size: s.size };
 }
 
 describe("square detector", () => {
