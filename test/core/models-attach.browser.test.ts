@@ -4,6 +4,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import * as THREE from "three";
 import type { Book, Section } from "../../core/book";
+import { addAppElements } from "./app-dom";
 
 vi.mock("../../engine/tracker", () => ({ Tracker: class {} }));
 
@@ -17,20 +18,7 @@ let models: Models;
 let win: Win;
 
 beforeAll(async () => {
-  for (const [id, tag] of [
-    ["stage", "div"], ["cam", "video"], ["gl", "canvas"], ["demoSky", "div"], ["sceneStatus", "div"],
-    ["proctor", "div"], ["dockBar", "div"], ["dockBody", "div"], ["dockToggle", "button"], ["ticker", "div"],
-    ["portrait", "div"], ["proctorName", "div"], ["say", "p"], ["actions", "div"], ["quiz", "div"],
-    ["qProgress", "span"], ["qMode", "span"], ["qText", "p"], ["choices", "div"], ["tiles", "div"],
-    ["confidence", "div"], ["nextBtn", "button"], ["demoStrip", "nav"], ["toast", "div"], ["hs", "div"],
-    ["hsRotate", "div"], ["bookTitle", "h1"], ["readerChip", "button"], ["voiceBtn", "button"],
-    ["readerDlg", "dialog"], ["readerList", "div"], ["newReader", "input"], ["addReaderBtn", "button"],
-    ["readerClose", "button"],
-  ] as const) {
-    const el = document.createElement(tag);
-    el.id = id;
-    document.body.append(el);
-  }
+  addAppElements();
   app = await import("../../core/app");
   open = await import("../../core/open");
   models = await import("../../proctor-kit/models");
