@@ -48,11 +48,9 @@ export function storedZip(entries: readonly ZipEntry[]): Uint8Array {
     at += b.length;
   };
 
-  const offsets: number[] = [];
-  for (const f of files) {
-    offsets.push(at);
-    u32(LOCAL_SIG);
-    u16(VERSION);
+  /** The fields a local header and a central entry share: version needed to the extra field's length. */
+  const shared = (f: (typeof files)[number]) => {
+    u16(VERSION); // needed
     u16(0); // flags
     u16(0); // method: stored
     u16(0); // time
@@ -62,6 +60,13 @@ export function storedZip(entries: readonly ZipEntry[]): Uint8Array {
     u32(f.data.length);
     u16(f.name.length);
     u16(0); // extra
+  };
+
+  const offsets: number[] = [];
+  for (const f of files) {
+    offsets.push(at);
+    u32(LOCAL_SIG);
+    shared(f);
     bytes(f.name);
     bytes(f.data);
   }
@@ -69,16 +74,7 @@ export function storedZip(entries: readonly ZipEntry[]): Uint8Array {
   files.forEach((f, i) => {
     u32(CENTRAL_SIG);
     u16(VERSION); // made by
-    u16(VERSION); // needed
-    u16(0); // flags
-    u16(0); // method
-    u16(0); // time
-    u16(0); // date
-    u32(f.crc);
-    u32(f.data.length);
-    u32(f.data.length);
-    u16(f.name.length);
-    u16(0); // extra
+    shared(f);
     u16(0); // comment
     u16(0); // disk number start
     u16(0); // internal attributes
