@@ -4,7 +4,7 @@
 //
 //   npx tsx scripts/make-picture-videos.ts [OUT_DIR]   (default test/fixtures/video)
 
-import { closeSync, mkdirSync, openSync, writeFileSync, writeSync } from "node:fs";
+import { closeSync, mkdirSync, openSync, renameSync, writeFileSync, writeSync } from "node:fs";
 import { resolve } from "node:path";
 import { Matrix4, Quaternion, Vector3 } from "three";
 import { focalFor } from "../engine/pose.ts";
@@ -238,10 +238,17 @@ export interface PictureVideoSpec {
   pages?: PicturePage[];
 }
 
-/** Writes FILE.y4m and FILE.json; returns the truth. */
+/**
+ * Writes FILE.y4m and FILE.json; returns the truth. Each file is written
+ * aside and renamed into place, so a camera already playing the old file
+ * (another test file making the same video) keeps reading it whole.
+ */
 export function writePictureVideo(file: string, v: PictureVideoSpec): PictureVideoTruth {
   const { width: w, height: h, fps } = v;
-  const fd = openSync(file + ".y4m", "w");
+  // the same noise for the same video, whatever was made before it
+  noiseSeed = 4242;
+  const part = `${file}.${process.pid}.part`;
+  const fd = openSync(part + ".y4m", "w");
   const frames: PictureTruth[] = [];
   try {
     writeSync(fd, `YUV4MPEG2 W${w} H${h} F${fps}:1 Ip A1:1 C420jpeg\n`);
@@ -255,7 +262,9 @@ export function writePictureVideo(file: string, v: PictureVideoSpec): PictureVid
     closeSync(fd);
   }
   const truth: PictureVideoTruth = { width: w, height: h, fps, focal: focalFor(w, h), page: v.page, frames };
-  writeFileSync(file + ".json", JSON.stringify(truth));
+  writeFileSync(part + ".json", JSON.stringify(truth));
+  renameSync(part + ".y4m", file + ".y4m");
+  renameSync(part + ".json", file + ".json");
   return truth;
 }
 
@@ -267,7 +276,7 @@ export const ROCKET_PAGE: PicturePage = { w: 150, h: 210, picture: { name: "rock
 export const SHAPES_PAGE: PicturePage = { w: 150, h: 210, picture: { name: "shapes", widthMm: 96, cx: 0, cy: 20 } };
 export const TEXT_PAGE: PicturePage = { w: 150, h: 210 };
 
-/** 5 s at 15 fps around a picture: distance 110 to 170 mm, tilt 0 to 45 degrees, turning and rolling. */
+/** 75 frames around a picture: distance 110 to 170 mm, tilt 0 to 45 degrees, turning and rolling. */
 export function pictureMovingShots(cy: number, n = 75): Shot[] {
   const shots: Shot[] = [];
   for (let i = 0; i < n; i++) {
@@ -307,6 +316,9 @@ export function framedShots(cy: number, n = 40): Shot[] {
   return shots;
 }
 
+/** Frame rate of the moving-picture video: slow enough that a busy machine still follows it frame by frame. */
+export const MOVING_FPS = 5;
+
 export type PictureVideoName = "pictures-moving" | "pictures-cover" | "pictures-framed" | "pictures-none";
 
 export interface MadePictures {
@@ -321,7 +333,7 @@ export function makePictureVideo(name: PictureVideoName, dir = VIDEO_DIR): MadeP
   const cy = ROCKET_PAGE.picture!.cy;
   const spec: PictureVideoSpec =
     name === "pictures-moving"
-      ? { width: 640, height: 480, fps: 15, page: SHAPES_PAGE, shots: pictureMovingShots(cy) }
+      ? { width: 640, height: 480, fps: MOVING_FPS, page: SHAPES_PAGE, shots: pictureMovingShots(cy) }
       : name === "pictures-cover"
         ? { width: 640, height: 480, fps: 15, page: SHAPES_PAGE, shots: pictureCoverShots(cy) }
         : name === "pictures-framed"

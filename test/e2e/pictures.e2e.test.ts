@@ -40,7 +40,12 @@ async function withCamera<T>(file: string, run: (page: Page) => Promise<T>): Pro
   }
 }
 
-const runPictures = (page: Page, ms: number) => callIn<PictureRun>(page, HARNESS, "runPictures", { ms, pictures: PICTURES });
+/** Runs the tracker over `loops` whole loops of the video, however fast the machine follows it. */
+function runPictures(page: Page, video: MadePictures, loops: number): Promise<PictureRun> {
+  const frames = video.truth.frames.length;
+  const loopMs = (1000 * frames) / video.truth.fps;
+  return callIn<PictureRun>(page, HARNESS, "runPictures", { loops, frames, ms: loopMs * (loops + 1) + 10_000, pictures: PICTURES });
+}
 
 const valid = (video: MadePictures) => (r: PictureResultRecord) => r.frame >= 0 && r.frame < video.truth.frames.length;
 
@@ -76,7 +81,7 @@ describe("a picture page moving in front of the camera", () => {
 
   beforeAll(async () => {
     video = makePictureVideo("pictures-moving");
-    run = await withCamera(video.file, (page) => runPictures(page, 7000));
+    run = await withCamera(video.file, (page) => runPictures(page, video, 2));
   });
 
   it("prepares every picture, bordered or not", () => {
@@ -133,7 +138,7 @@ describe("a picture page moving in front of the camera", () => {
 describe("a page of text with no picture", () => {
   it("finds no picture in any frame", async () => {
     const video = makePictureVideo("pictures-none");
-    const run = await withCamera(video.file, (page) => runPictures(page, 5000));
+    const run = await withCamera(video.file, (page) => runPictures(page, video, 2));
     expect(run.results.length).toBeGreaterThan(3);
     expect(run.results.flatMap((r) => r.found)).toEqual([]);
     expect(run.results.every((r) => r.detected)).toBe(true);
@@ -147,7 +152,7 @@ describe("a picture covered for a moment", () => {
 
   beforeAll(async () => {
     video = makePictureVideo("pictures-cover");
-    run = await withCamera(video.file, (page) => runPictures(page, 7000));
+    run = await withCamera(video.file, (page) => runPictures(page, video, 2));
   });
 
   it("finds nothing while the sheet covers it", () => {
@@ -179,7 +184,7 @@ describe("a bordered picture filling the view and seen at a slant", () => {
 
   beforeAll(async () => {
     video = makePictureVideo("pictures-framed");
-    run = await withCamera(video.file, (page) => runPictures(page, 6000));
+    run = await withCamera(video.file, (page) => runPictures(page, video, 2));
   });
 
   it.each([

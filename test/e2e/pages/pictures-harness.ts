@@ -45,8 +45,14 @@ async function loadImage(src: string): Promise<HTMLImageElement> {
   return img;
 }
 
-/** Registers the pictures, then runs the tracker on the camera for `ms`. */
+/**
+ * Registers the pictures, then runs the tracker on the camera until it has
+ * sent frames from `loops` whole loops of the `frames`-frame video (the
+ * camera starts at frame 0), or for `ms` at most.
+ */
 export async function runPictures(opts: {
+  loops: number;
+  frames: number;
   ms: number;
   pictures: { id: string; src: string; widthMm: number }[];
 }): Promise<PictureRun> {
@@ -63,11 +69,23 @@ export async function runPictures(opts: {
   const frames = new Map<number, number>();
   const submitMs: number[] = [];
   const submit = pictures.submit.bind(pictures);
+  let lastSent = -1;
+  let wraps = 0;
+  let doneSeq: number | undefined;
   pictures.submit = (img, still) => {
     const t0 = performance.now();
     const seq = submit(img, still);
     submitMs.push(performance.now() - t0);
-    if (seq !== undefined) frames.set(seq, readStrip(img.data, img.width, img.height));
+    if (seq !== undefined) {
+      const frame = readStrip(img.data, img.width, img.height);
+      frames.set(seq, frame);
+      // the camera went round from the end to the start of the video
+      if (frame >= 0 && frame < opts.frames) {
+        if (lastSent >= 0 && frame < lastSent - opts.frames / 2) wraps++;
+        lastSent = frame;
+        if (wraps >= opts.loops && doneSeq === undefined) doneSeq = seq;
+      }
+    }
     return seq;
   };
 
@@ -75,7 +93,8 @@ export async function runPictures(opts: {
   const ticks: PictureTickRecord[] = [];
   let lastSeq = 0;
   const t0 = performance.now();
-  while (performance.now() - t0 < opts.ms) {
+  // until the result of the first frame after the last loop, so every frame of the loops had its chance
+  while (performance.now() - t0 < opts.ms && !(doneSeq !== undefined && lastSeq >= doneSeq)) {
     await nextFrame();
     const now = performance.now();
     const list = tracker.tick(now);
