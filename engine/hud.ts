@@ -146,7 +146,7 @@ export class HeadsetHUD {
       this.dir = (this.dir ?? this.dirStore).copy(this.want);
       this.following = false;
     } else {
-      dirFrom(yaw, clampP(pitch), this.view);
+      dirFrom(yaw, pitch, this.view);
       if (this.dir.angleTo(this.view) > (this.open ? EDGE_OPEN : EDGE_CLOSED)) this.following = true;
       if (this.following) {
         this.dir.lerp(this.want, 1 - Math.exp(-FOLLOW_RATE * dt)).normalize();

@@ -107,6 +107,13 @@ describe("tag-along menu", () => {
     expect(Number.isFinite(menuPos().x)).toBe(true);
   });
 
+  it("near straight up the line of sight is not clamped: 33 degrees from it still starts following", () => {
+    run(DT * 2, head(73));
+    expect(worldBelow()).toBeCloseTo(18 - 73, 4);
+    hud.update(DT, head(88)); // the menu now 33 degrees below the line of sight
+    expect(hud.following).toBe(true);
+  });
+
   it("hiding closes the menu and forgets its place; hidden, update does nothing", () => {
     hud.toggle();
     run(DT, head(0));
