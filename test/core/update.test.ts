@@ -119,3 +119,12 @@ describe("update check", () => {
     await expect(checkForUpdate(vi.fn(async () => new Response("0.1.0")))).resolves.toBeUndefined();
   });
 });
+
+describe("app version file", () => {
+  it('holds the current version "0.1.56" on one line', async () => {
+    const { readFileSync } = await import("node:fs");
+    const text = readFileSync(new URL("../../data/app-version.txt", import.meta.url), "utf8");
+    expect(text.trim()).toBe("0.1.56");
+    expect(text.trim().split("\n")).toHaveLength(1);
+  });
+});
