@@ -18,6 +18,7 @@ import {
 import {
   anchors,
   fly,
+  gaze,
   library,
   loadProgress,
   pictures,
@@ -535,6 +536,7 @@ export async function openBook(id: string, opts: { announce?: boolean } = {}): P
   fly?.useStarTexture(textures.get("stars") ?? null);
   // no flight outlives its book, nor one that began while the textures loaded
   stopFly();
+  gaze?.attach(null); // the headset cards are never released with a page
   releaseAnchors();
 
   state.book = book;
