@@ -7,8 +7,8 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { Vector3 } from "three";
 import type { Browser } from "playwright-core";
-import { launch, newPage, baseURL } from "./browser";
-import { addReader, demoLibrary, frames, noAutoFly, waitForApp } from "./app-helpers";
+import { launch, newPage } from "./browser";
+import { demoLibrary, frames, noAutoFly, openApp, openWithReader } from "./app-helpers";
 import { makeVideo, orbit, writeVideo, type VideoTruth } from "../../scripts/make-videos";
 import { applyLayout } from "../../core/layout";
 import type { Book } from "../../core/book";
@@ -44,8 +44,7 @@ describe("camera that cannot start", () => {
     const { page, context } = await newPage(browser);
     try {
       await page.addInitScript({ content: script });
-      await page.goto(baseURL() + "?debug");
-      await waitForApp(page);
+      await openApp(page, "?debug");
       await expect(page.locator("#toast").textContent()).resolves.toBe(toast);
       const s = await page.evaluate(() => ({
         demo: (globalThis as any).taviskDebug.state.demo,
@@ -78,9 +77,7 @@ describe("fake camera with a hand sliding over a lesson square", () => {
     const { page, context, errors } = await newPage(browser);
     try {
       await noAutoFly(page);
-      await page.goto(baseURL() + "?debug&noqr");
-      await waitForApp(page);
-      await addReader(page, "Sam");
+      await openWithReader(page, "Sam", "?debug&noqr");
       // square 7 is a lesson of the first demo book; the hand covers it a second into each loop
       const shown = () => page.evaluate(() => (globalThis as any).taviskDebug.anchors.get(7)?.root.visible === true);
       const timeline: [number, boolean][] = [];
@@ -140,9 +137,7 @@ describe("fake camera on a printed cover and lesson square", () => {
     const { page, context, errors } = await newPage(browser);
     try {
       await noAutoFly(page);
-      await page.goto(baseURL() + "?debug&noqr");
-      await waitForApp(page);
-      await addReader(page, "Sam");
+      await openWithReader(page, "Sam", "?debug&noqr");
       const sizes = await page.evaluate(
         ([c, l]) => {
           const d = (globalThis as any).taviskDebug;

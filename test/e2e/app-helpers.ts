@@ -2,6 +2,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
+import { baseURL } from "./browser";
 
 const root = resolve(import.meta.dirname, "../..");
 
@@ -36,6 +37,18 @@ export async function addReader(page: Page, name: string): Promise<void> {
   await page.click("#addReaderBtn");
   await page.click("#readerClose");
   await page.locator("#readerDlg").waitFor({ state: "hidden" });
+}
+
+/** Opens the app with `query` after the served address and waits for start-up. */
+export async function openApp(page: Page, query = "?demo&debug"): Promise<void> {
+  await page.goto(baseURL() + query);
+  await waitForApp(page);
+}
+
+/** Opens the app with `query` and adds a reader named `name`. */
+export async function openWithReader(page: Page, name: string, query = "?demo&debug"): Promise<void> {
+  await openApp(page, query);
+  await addReader(page, name);
 }
 
 /** Waits for `n` animation frames in the page. */

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launch, newPage, baseURL } from "./browser";
-import { addReader, demoLibrary, frames, noAutoFly, recordToasts, toasts, waitForApp, type DemoBook } from "./app-helpers";
+import { demoLibrary, frames, noAutoFly, openApp, openWithReader, recordToasts, toasts, type DemoBook, waitForApp } from "./app-helpers";
 
 type DemoBookFile = DemoBook & Record<string, unknown>;
 
@@ -44,8 +44,7 @@ describe("demo mode with fresh storage", () => {
   beforeAll(async () => {
     ({ page, errors } = await newPage(browser));
     await noAutoFly(page);
-    await page.goto(baseURL() + "?demo&debug");
-    await waitForApp(page);
+    await openApp(page);
   });
 
   it("asks who is reading and cannot be left until a reader exists", async () => {
@@ -245,8 +244,7 @@ describe("start-up failures", () => {
         asked.push(r.request().url());
         return r.continue();
       });
-      await page.goto(baseURL() + "?demo&debug&lib=" + encodeURIComponent("https://evil.example/books/index.json"));
-      await waitForApp(page);
+      await openApp(page, "?demo&debug&lib=" + encodeURIComponent("https://evil.example/books/index.json"));
       expect(asked.some((u) => new URL(u).hostname === "evil.example")).toBe(false);
       expect(asked).toContain(new URL("books/index.json", baseURL()).href);
       const id = await page.evaluate(() => (globalThis as any).taviskDebug.state.book.id);
@@ -271,8 +269,7 @@ describe("start-up order", () => {
         }
         return r.continue();
       });
-      await page.goto(baseURL() + "?demo&debug");
-      await waitForApp(page);
+      await openApp(page);
       expect(order.indexOf("library")).toBeGreaterThanOrEqual(0);
       expect(order.indexOf("sounds")).toBeGreaterThan(order.indexOf("library"));
       await expect(page.locator("#readerDlg").isVisible()).resolves.toBe(true);
@@ -293,8 +290,7 @@ describe("choosing the book at start", () => {
   ])("%s", async (_name, query, want) => {
     const { page, context } = await newPage(browser);
     try {
-      await page.goto(baseURL() + "?demo&debug&" + query);
-      await waitForApp(page);
+      await openApp(page, "?demo&debug&" + query);
       const id = await page.evaluate(() => (globalThis as any).taviskDebug.state.book.id);
       expect(id).toBe(want);
     } finally {
@@ -305,8 +301,7 @@ describe("choosing the book at start", () => {
   it("a `b` link to a book that is nowhere toasts and opens the first book", async () => {
     const { page, context } = await newPage(browser);
     try {
-      await page.goto(baseURL() + "?demo&debug&b=no-such-book");
-      await waitForApp(page);
+      await openApp(page, "?demo&debug&b=no-such-book");
       await expect(page.locator("#toast").textContent()).resolves.toBe(
         "That book isn't on this phone yet. Connect to the internet once, then open the link again.",
       );
@@ -320,10 +315,8 @@ describe("choosing the book at start", () => {
   it("opens the last book read on the next start", async () => {
     const { page, context } = await newPage(browser);
     try {
-      await page.goto(baseURL() + "?demo&debug&b=" + second.id);
-      await waitForApp(page);
-      await page.goto(baseURL() + "?demo&debug");
-      await waitForApp(page);
+      await openApp(page, "?demo&debug&b=" + second.id);
+      await openApp(page);
       const id = await page.evaluate(() => (globalThis as any).taviskDebug.state.book.id);
       expect(id).toBe(second.id);
     } finally {
@@ -348,9 +341,7 @@ describe("a book this app cannot fully show", () => {
     try {
       await page.route("**/" + entry, (r) => r.fulfill({ json: broken }));
       await noAutoFly(page);
-      await page.goto(baseURL() + "?demo&debug&b=" + second.id);
-      await waitForApp(page);
-      await addReader(page, "Lu");
+      await openWithReader(page, "Lu", "?demo&debug&b=" + second.id);
       const s0 = broken.sections[0];
       const seen = await page.evaluate(
         ([a, b]) => {
@@ -400,9 +391,7 @@ describe("a book this app cannot fully show", () => {
     const { page, context } = await newPage(browser);
     try {
       await recordToasts(page);
-      await page.goto(baseURL() + "?demo&debug");
-      await waitForApp(page);
-      await addReader(page, "Lu");
+      await openWithReader(page, "Lu");
       const second = lib.books[1];
       await page.locator("#demoStrip button").nth(1).click();
       await frames(page, 2);
@@ -438,9 +427,7 @@ describe("reopening books", () => {
     const { page, context } = await newPage(browser);
     try {
       await noAutoFly(page);
-      await page.goto(baseURL() + "?demo&debug");
-      await waitForApp(page);
-      await addReader(page, "Ada");
+      await openWithReader(page, "Ada");
       let shadows = 0;
       let kept = 0;
       for (const next of lib.books.map((_, k) => lib.books[(k + 1) % lib.books.length].id)) {
@@ -521,9 +508,7 @@ describe("reopening books", () => {
     const { page, context, errors } = await newPage(browser);
     try {
       await noAutoFly(page);
-      await page.goto(baseURL() + "?demo&debug");
-      await waitForApp(page);
-      await addReader(page, "Ada");
+      await openWithReader(page, "Ada");
       const ids = lib.books.slice(0, 2).map((b) => b.id);
       // shows every page of the open book so that all of it reaches the GPU
       const showAll = async (ms: number) => {

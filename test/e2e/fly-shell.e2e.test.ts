@@ -3,8 +3,8 @@
 // fly-in still waiting for the sensors) at once.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launch, newPage, baseURL } from "./browser";
-import { addReader, frames, installShell, shellBack, shellExits, waitForApp } from "./app-helpers";
+import { launch, newPage } from "./browser";
+import { frames, installShell, openWithReader, shellBack, shellExits } from "./app-helpers";
 import { installDoubles, openSections, showSection } from "./lessons-helpers";
 
 let browser: Browser;
@@ -32,9 +32,7 @@ describe("fly mode in the shell", () => {
     ({ context, page, errors } = await newPage(browser, { mobile: true }));
     await installShell(page);
     await installDoubles(page);
-    await page.goto(baseURL() + "?demo&debug&noqr");
-    await waitForApp(page);
-    await addReader(page, "Dee");
+    await openWithReader(page, "Dee", "?demo&debug&noqr");
     lesson = (await openSections(page)).find((s: any) => s.fly !== false && s.scene);
   });
   afterAll(async () => {

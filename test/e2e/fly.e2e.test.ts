@@ -4,8 +4,8 @@
 // in view flies in by itself once per visit.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launch, newPage, baseURL } from "./browser";
-import { addReader, frames, waitForApp } from "./app-helpers";
+import { launch, newPage } from "./browser";
+import { frames, openWithReader, waitForApp } from "./app-helpers";
 import { installDoubles, openSections, say, showSection, stored } from "./lessons-helpers";
 
 let browser: Browser;
@@ -113,9 +113,7 @@ describe("flying through a lesson window by hand", () => {
   beforeAll(async () => {
     ({ context, page, errors } = await newPage(browser));
     await installDoubles(page);
-    await page.goto(baseURL() + "?demo&debug");
-    await waitForApp(page);
-    await addReader(page, "Ada");
+    await openWithReader(page, "Ada");
     const sections = await openSections(page);
     lesson = sections.find((s: any) => s.fly !== false && s.scene);
     await showSection(page, lesson);
@@ -318,9 +316,7 @@ describe("steering with the phone's motion sensors", () => {
     const { context, page, errors } = await newPage(browser);
     try {
       await installDoubles(page);
-      await page.goto(baseURL() + "?demo&debug");
-      await waitForApp(page);
-      await addReader(page, "Ben");
+      await openWithReader(page, "Ben");
       const sections = await openSections(page);
       const lesson = sections.find((s: any) => s.fly !== false && s.scene);
       await showSection(page, lesson);
@@ -366,9 +362,7 @@ describe("flying in by itself", () => {
   it("a briefed window held in view flies in after 1200 ms, once per visit", async () => {
     const { context, page, errors } = await newPage(browser);
     try {
-      await page.goto(baseURL() + "?demo&debug");
-      await waitForApp(page);
-      await addReader(page, "Cy");
+      await openWithReader(page, "Cy");
       const sections = (await openSections(page)).filter((s: any) => s.fly !== false && s.scene);
       const [one, two] = sections;
       // the cover never flies in by itself

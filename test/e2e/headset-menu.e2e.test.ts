@@ -4,8 +4,8 @@
 // entries; no page cards while the panel is away; the menu while flying.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launch, newPage, baseURL } from "./browser";
-import { frames, waitForApp } from "./app-helpers";
+import { launch, newPage } from "./browser";
+import { frames, openApp, waitForApp } from "./app-helpers";
 import { installDoubles, openSections, seed, seedRecord, showSection, stored } from "./lessons-helpers";
 
 let browser: Browser;
@@ -48,8 +48,7 @@ describe("the headset menu", () => {
   beforeAll(async () => {
     ({ context, page, errors } = await newPage(browser, { viewport: VIEW }));
     await installDoubles(page);
-    await page.goto(baseURL() + "?demo&debug");
-    await waitForApp(page);
+    await openApp(page);
     sections = await openSections(page);
     // a stored fit record with a text for depth and a missing curve
     await seed(page, seedRecord("Ada", "sky-explorers", {}, { headset: { lensSpacing: 0.05, depth: "deep" } }));

@@ -3,8 +3,8 @@
 // then the app is left.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launch, newPage, baseURL } from "./browser";
-import { addReader, frames, installShell, shellBack, shellExits, waitForApp } from "./app-helpers";
+import { launch, newPage } from "./browser";
+import { frames, installShell, openWithReader, shellBack, shellExits } from "./app-helpers";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -21,9 +21,7 @@ describe("the back button in headset mode", () => {
     const { context, page, errors } = await newPage(browser, { viewport: { width: 860, height: 412 } });
     try {
       await installShell(page);
-      await page.goto(baseURL() + "?demo&debug&noqr");
-      await waitForApp(page);
-      await addReader(page, "Ada");
+      await openWithReader(page, "Ada", "?demo&debug&noqr");
       await page.click("#hsBtn");
       await expect.poll(() => inHeadset(page)).toBe(true);
       await page.click("#hsFit");

@@ -3,8 +3,8 @@
 // viewer's button, the headset menu's fit steppers and the fit dialog.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launch, newPage, baseURL } from "./browser";
-import { addReader, frames, waitForApp } from "./app-helpers";
+import { launch, newPage } from "./browser";
+import { frames, openWithReader } from "./app-helpers";
 import { currentItem, installDoubles, openSections, showSection, storedProgress, stored } from "./lessons-helpers";
 
 let browser: Browser;
@@ -74,9 +74,7 @@ describe("headset mode in demo mode", () => {
   beforeAll(async () => {
     ({ context, page, errors } = await newPage(browser, { viewport: VIEW }));
     await installDoubles(page);
-    await page.goto(baseURL() + "?demo&debug");
-    await waitForApp(page);
-    await addReader(page, "Ada");
+    await openWithReader(page, "Ada");
     const sections = await openSections(page);
     lesson = sections.find((s) => Array.isArray(s.cards) && s.cards.length > 0);
     await showSection(page, lesson);
@@ -236,9 +234,7 @@ describe("headset mode on a tall window", () => {
   it("asks to turn the phone until the window is wider than tall", async () => {
     const { context, page, errors } = await newPage(browser, { viewport: { width: 412, height: 860 } });
     await installDoubles(page);
-    await page.goto(baseURL() + "?demo&debug");
-    await waitForApp(page);
-    await addReader(page, "Bo");
+    await openWithReader(page, "Bo");
     await page.evaluate(() => (globalThis as any).taviskDebug.setHeadset(true));
     await until(page, "!document.getElementById('hsRotate').hidden");
     await expect(page.locator("#hsRotate").textContent()).resolves.toBe("Turn your phone sideways, then slide it into the headset.");
@@ -257,9 +253,7 @@ describe("headset mode with the camera", () => {
     const { context, page, errors } = await newPage(browser, { viewport: VIEW });
     try {
       await installDoubles(page);
-      await page.goto(baseURL() + "?debug&noqr");
-      await waitForApp(page);
-      await addReader(page, "Cy");
+      await openWithReader(page, "Cy", "?debug&noqr");
       await until(page, "taviskDebug.state.demo === false && document.getElementById('cam').videoWidth > 0");
       await page.evaluate(() => (globalThis as any).taviskDebug.setHeadset(true));
       await until(page, "document.body.classList.contains('headset')");

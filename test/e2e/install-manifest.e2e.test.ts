@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { launch, newPage, baseURL } from "./browser";
-import { waitForApp } from "./app-helpers";
+import { openApp } from "./app-helpers";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -17,8 +17,7 @@ describe("web app manifest", () => {
   it("is linked, read without errors, and leaves nothing in the way of installing", async () => {
     const { context, page } = await newPage(browser);
     try {
-      await page.goto(baseURL() + "?demo&debug&noqr");
-      await waitForApp(page);
+      await openApp(page, "?demo&debug&noqr");
       await page.waitForFunction(() => navigator.serviceWorker.controller != null, null, { timeout: 30_000 });
       const head = await page.evaluate(() => ({
         manifest: document.querySelector<HTMLLinkElement>('link[rel="manifest"]')?.href,

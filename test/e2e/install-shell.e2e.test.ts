@@ -5,8 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { launch, newPage, baseURL } from "./browser";
-import { installShell, shellBack, shellExits, waitForApp } from "./app-helpers";
+import { launch, newPage } from "./browser";
+import { installShell, openApp, shellBack, shellExits } from "./app-helpers";
 
 const root = resolve(import.meta.dirname, "../..");
 const index = JSON.parse(readFileSync(resolve(root, "data/books/index.json"), "utf8")) as {
@@ -43,8 +43,7 @@ describe("launched by a book link", () => {
     const wanted = index.books[2].id;
     const { context, page } = await shellPage(link(wanted));
     try {
-      await page.goto(baseURL() + "?demo&debug&noqr");
-      await waitForApp(page);
+      await openApp(page, "?demo&debug&noqr");
       await expect(bookId(page)).resolves.toBe(wanted);
     } finally {
       await context.close();
@@ -65,8 +64,7 @@ describe("running in the shell", () => {
       return route.fulfill({ json: { version: "0.9.0", size: 5_400_000 } });
     });
     started = Date.now();
-    await page.goto(baseURL() + "?demo&debug&noqr");
-    await waitForApp(page);
+    await openApp(page, "?demo&debug&noqr");
   });
   afterAll(async () => context?.close());
 
@@ -143,8 +141,7 @@ describe("update check in the shell", () => {
         asked++;
         return route.fulfill(answer);
       });
-      await page.goto(baseURL() + "?demo&debug&noqr");
-      await waitForApp(page);
+      await openApp(page, "?demo&debug&noqr");
       await expect.poll(() => asked, { timeout: 15_000 }).toBe(1);
       await page.waitForTimeout(300);
       await expect(page.locator("#updateBar").isVisible()).resolves.toBe(false);
@@ -169,8 +166,7 @@ describe("an index loaded through lib", () => {
         asked.push(route.request().url());
         return route.fulfill({ json: { version: "98.0.0" } });
       });
-      await page.goto(baseURL() + "?demo&debug&noqr&lib=books/other-index.json");
-      await waitForApp(page);
+      await openApp(page, "?demo&debug&noqr&lib=books/other-index.json");
       await page.locator("#updateBar").waitFor({ timeout: 15_000 });
       expect(asked).toEqual([SITE + "app/version.json"]);
       await expect(page.locator("#updateMsg").textContent()).resolves.toContain("(98.0.0;");
@@ -189,8 +185,7 @@ describe("a book naming a window this app lacks", () => {
       book.title = "Future Book";
       book.sections[0].scene = "no-such-window";
       await context.route("**/" + index.books[1].path, (route) => route.fulfill({ json: book }));
-      await page.goto(baseURL() + "?demo&debug&noqr");
-      await waitForApp(page);
+      await openApp(page, "?demo&debug&noqr");
       await page.evaluate((id) => (globalThis as any).taviskDebug.openBook(id), index.books[1].id);
       await page.locator("#updateBar").waitFor({ timeout: 10_000 });
       await expect(page.locator("#updateMsg").textContent()).resolves.toBe(

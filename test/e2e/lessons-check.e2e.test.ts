@@ -2,8 +2,8 @@
 // reader back to; pages and books without questions.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launch, newPage, baseURL } from "./browser";
-import { addReader, frames, waitForApp } from "./app-helpers";
+import { launch, newPage } from "./browser";
+import { addReader, frames, openApp, openWithReader, waitForApp } from "./app-helpers";
 import {
   actionLabels,
   bookLines,
@@ -34,8 +34,7 @@ const fill = (t: string, v: Record<string, unknown>) => t.replace(/\{(\w+)\}/g, 
 
 /** Opens the app, puts the record in storage and starts again with it. */
 async function startWith(page: Page, record: (sections: any[]) => unknown, query = "?demo&debug"): Promise<any[]> {
-  await page.goto(baseURL() + query);
-  await waitForApp(page);
+  await openApp(page, query);
   const sections = await openSections(page);
   await seed(page, record(sections));
   await page.reload();
@@ -149,9 +148,7 @@ describe("pages and books without questions", () => {
     try {
       await installDoubles(page);
       await withoutCards(page, ["day-and-night"]);
-      await page.goto(baseURL() + "?demo&debug");
-      await waitForApp(page);
-      await addReader(page, "Cy");
+      await openWithReader(page, "Cy");
       const sections = await openSections(page);
       const [lesson, next] = sections;
       expect(lesson.cards).toBeUndefined();
@@ -245,8 +242,7 @@ describe("no reader chosen", () => {
     const { context, page } = await newPage(browser);
     try {
       await installDoubles(page);
-      await page.goto(baseURL() + "?demo&debug");
-      await waitForApp(page);
+      await openApp(page);
       await page.evaluate(() => {
         const d = (globalThis as any).taviskDebug;
         d.state.demoMarker = d.state.book.coverMarker;
@@ -282,9 +278,7 @@ describe("a card whose answer names no choice", () => {
         book.sections[0].cards[0].answer = 7;
         await route.fulfill({ response: res, json: book });
       });
-      await page.goto(baseURL() + "?demo&debug");
-      await waitForApp(page);
-      await addReader(page, "Gus");
+      await openWithReader(page, "Gus");
       const [lesson] = await openSections(page);
       await showSection(page, lesson);
       await tapAction(page, "I've read this page");

@@ -3,8 +3,8 @@
 // screen above it.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launch, newPage, baseURL } from "./browser";
-import { addReader, waitForApp } from "./app-helpers";
+import { launch, newPage } from "./browser";
+import { openApp, openWithReader, waitForApp } from "./app-helpers";
 import { installDoubles, openSections, say, seed, seedRecord, showSection, stored, tapAction } from "./lessons-helpers";
 
 let browser: Browser;
@@ -67,9 +67,7 @@ describe("the docked panel", () => {
   beforeAll(async () => {
     ({ context, page } = await newPage(browser));
     await installDoubles(page);
-    await page.goto(baseURL() + "?demo&debug");
-    await waitForApp(page);
-    await addReader(page, "Ada");
+    await openWithReader(page, "Ada");
   });
   afterAll(async () => {
     await context.close();
@@ -151,8 +149,7 @@ describe("a stored height", () => {
   ])("%s", async (_name, settings, want) => {
     const { context, page } = await newPage(browser);
     try {
-      await page.goto(baseURL() + "?demo&debug");
-      await waitForApp(page);
+      await openApp(page);
       await seed(page, seedRecord("Ada", "sky-explorers", {}, settings));
       await page.reload();
       await waitForApp(page);

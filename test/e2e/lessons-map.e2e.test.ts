@@ -3,8 +3,8 @@
 // family with guides, and each family's introduction.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
-import { launch, newPage, baseURL } from "./browser";
-import { addReader, frames, waitForApp } from "./app-helpers";
+import { launch, newPage } from "./browser";
+import { frames, openWithReader } from "./app-helpers";
 import { actionLabels, installDoubles, say, speech, tapAction } from "./lessons-helpers";
 
 let browser: Browser;
@@ -20,9 +20,7 @@ describe("the guide map briefing", () => {
     const { context, page, errors } = await newPage(browser);
     try {
       await installDoubles(page);
-      await page.goto(baseURL() + "?demo&debug");
-      await waitForApp(page);
-      await addReader(page, "Ada");
+      await openWithReader(page, "Ada");
       await page.evaluate(() => {
         const d = (globalThis as any).taviskDebug;
         const cover = d.anchors.get(d.state.book.coverMarker);

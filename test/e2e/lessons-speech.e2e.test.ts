@@ -3,8 +3,8 @@
 // lines refused before the first touch, and a starter book's questions read aloud.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launch, newPage, baseURL } from "./browser";
-import { addReader, frames, waitForApp } from "./app-helpers";
+import { launch, newPage } from "./browser";
+import { frames, openApp, openWithReader, waitForApp } from "./app-helpers";
 import {
   actionLabels,
   bookLines,
@@ -41,9 +41,7 @@ describe("speaking the briefings", () => {
   beforeAll(async () => {
     ({ context, page } = await newPage(browser));
     await installDoubles(page, { lineMs: 5000 });
-    await page.goto(baseURL() + "?demo&debug");
-    await waitForApp(page);
-    await addReader(page, "Ada");
+    await openWithReader(page, "Ada");
     sections = await openSections(page);
   });
   afterAll(async () => {
@@ -109,8 +107,7 @@ describe("a line refused before the first touch", () => {
     const { context, page } = await newPage(browser);
     try {
       await installDoubles(page, { blockUntilTouch: true });
-      await page.goto(baseURL() + "?demo&debug");
-      await waitForApp(page);
+      await openApp(page);
       await seed(page, seedRecord("Ada", "sky-explorers", {}));
       await page.reload();
       await waitForApp(page);
@@ -146,9 +143,7 @@ describe("a starter book", () => {
   beforeAll(async () => {
     ({ context, page } = await newPage(browser));
     await installDoubles(page);
-    await page.goto(baseURL() + "?demo&debug&b=count-and-build");
-    await waitForApp(page);
-    await addReader(page, "Kit");
+    await openWithReader(page, "Kit", "?demo&debug&b=count-and-build");
     sections = await openSections(page);
     lines = await bookLines(page);
   });

@@ -3,8 +3,8 @@
 // the review when cards fall due, a lost page mid-quiz, and what is stored.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launch, newPage, baseURL } from "./browser";
-import { addReader, frames, waitForApp } from "./app-helpers";
+import { launch, newPage } from "./browser";
+import { frames, openWithReader, waitForApp } from "./app-helpers";
 import {
   actionLabels,
   advanceClock,
@@ -47,9 +47,7 @@ describe("an explorer book, from the first cover visit to a review", () => {
   beforeAll(async () => {
     ({ context, page, errors } = await newPage(browser));
     await installDoubles(page);
-    await page.goto(baseURL() + "?demo&debug");
-    await waitForApp(page);
-    await addReader(page, "Ada");
+    await openWithReader(page, "Ada");
     sections = await openSections(page);
     lines = await bookLines(page);
     lesson = sections[0];
@@ -255,9 +253,7 @@ describe("every answer is stored at once", () => {
     const { context, page } = await newPage(browser);
     try {
       await installDoubles(page);
-      await page.goto(baseURL() + "?demo&debug");
-      await waitForApp(page);
-      await addReader(page, "Bo");
+      await openWithReader(page, "Bo");
       const sections = await openSections(page);
       const lesson = sections[1];
       await showSection(page, lesson);

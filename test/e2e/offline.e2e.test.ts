@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { launch, newPage, baseURL } from "./browser";
-import { addReader, waitForApp } from "./app-helpers";
+import { openApp, openWithReader, waitForApp } from "./app-helpers";
 
 const CACHE = "tavisk-books-v84";
 /** The shipped index: book ids and the paths of their files. */
@@ -55,9 +55,7 @@ describe("after one visit online", () => {
         void caches.open("tavisk-books-v83").then((c) => c.put("old.txt", new Response("old")));
       }
     });
-    await page.goto(baseURL() + "?demo&debug&noqr");
-    await waitForApp(page);
-    await addReader(page, "Ada");
+    await openWithReader(page, "Ada", "?demo&debug&noqr");
     await controlled(page);
   });
   afterAll(async () => context?.close());
@@ -117,8 +115,7 @@ describe("after one visit online", () => {
     await context.setOffline(true);
     try {
       // the address with its query is matched by path alone
-      await page.goto(baseURL() + "?demo&debug&noqr&x=" + Date.now());
-      await waitForApp(page);
+      await openApp(page, "?demo&debug&noqr&x=" + Date.now());
       await expect.poll(() => openBookId(page)).toBe(second.id);
       const title = await page.evaluate(() => (globalThis as any).taviskDebug.state.book.title);
       await expect(page.locator("#bookTitle").textContent()).resolves.toBe(title);
@@ -154,9 +151,7 @@ describe("one visit, then no connection", () => {
   it("opens the app and the book of that visit, its textures from the cache", async () => {
     const { context, page } = await newPage(browser);
     try {
-      await page.goto(baseURL() + "?demo&debug&noqr");
-      await waitForApp(page);
-      await addReader(page, "Bo");
+      await openWithReader(page, "Bo", "?demo&debug&noqr");
       await controlled(page);
       const first = await openBookId(page);
       await expect.poll(() => cached(page), { timeout: 10_000 }).toContain(pathOf(first));
@@ -184,8 +179,7 @@ describe("a new version whose file list cannot be fetched whole", () => {
         refused++;
         return route.fulfill({ status: 404, body: "gone" });
       });
-      await page.goto(baseURL() + "?demo&debug&noqr");
-      await waitForApp(page);
+      await openApp(page, "?demo&debug&noqr");
       // the script is fetched and asks for its files; one of them fails
       await expect.poll(() => refused).toBeGreaterThan(0);
       const registration = () =>

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { launch, newPage, baseURL } from "./browser";
-import { frames, waitForApp } from "./app-helpers";
+import { frames, openApp } from "./app-helpers";
 import { actionLabels, openSections, say, seed, seedRecord, showSection, storedProgress, tapAction } from "./lessons-helpers";
 
 let browser: Browser;
@@ -94,8 +94,7 @@ async function openReader(settings: Record<string, unknown> = {}, book = BOOK) {
   await context.addInitScript(doubles);
   await page.goto(baseURL() + "record.html");
   await seed(page, seedRecord("Mia", book, {}, settings));
-  await page.goto(baseURL() + "?demo&debug");
-  await waitForApp(page);
+  await openApp(page);
   await frames(page, 2);
   return { context, page, errors };
 }
@@ -332,8 +331,7 @@ describe("a letter sound recorded on the recorder page", () => {
     await d.locator(".rec").click();
     await expect.poll(() => d.locator(".state").textContent()).toBe("Recorded on this phone");
 
-    await page.goto(baseURL() + "?demo&debug");
-    await waitForApp(page);
+    await openApp(page);
     const sections = await openSections(page);
     await showSection(page, sections.find((s) => s.id === "pip-digs"));
     await tapAction(page, "Sound it out");
@@ -388,8 +386,7 @@ describe("a small early reader served in place of the library", () => {
     await context.route("**/books/tiny/book.json", (r) => r.fulfill({ json: book }));
     await page.goto(baseURL() + "record.html");
     await seed(page, seedRecord("Mia", book.id, {}));
-    await page.goto(baseURL() + "?demo&debug");
-    await waitForApp(page);
+    await openApp(page);
     await frames(page, 2);
   });
   afterAll(async () => {

@@ -5,8 +5,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readFileSync } from "node:fs";
 import type { Browser, Dialog, Page } from "playwright-core";
-import { launch, newPage, baseURL } from "./browser";
-import { addReader, demoLibrary, frames, waitForApp } from "./app-helpers";
+import { launch, newPage } from "./browser";
+import { addReader, demoLibrary, frames, openApp, waitForApp } from "./app-helpers";
 
 const STORE_KEY = "tavisk-ar-books/v1";
 const PACKS_KEY = "tavisk-ar-books/packs";
@@ -34,11 +34,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function openApp(page: Page, query = "?demo&debug"): Promise<void> {
-  await page.goto(baseURL() + query);
-  await waitForApp(page);
-}
 
 /** Replaces the phone's storage and starts the app again. */
 async function seed(page: Page, record: unknown, packs?: unknown): Promise<void> {

@@ -10,7 +10,7 @@ import { join, resolve } from "node:path";
 import { Vector3 } from "three";
 import type { Browser, BrowserContext, Page, Route } from "playwright-core";
 import { launch, newPage, baseURL } from "./browser";
-import { addReader, demoLibrary, waitForApp } from "./app-helpers";
+import { demoLibrary, openApp, openWithReader, waitForApp } from "./app-helpers";
 import { orbit, writeVideo, type PageSpec, type Shot } from "../../scripts/make-videos";
 
 const SITE = "https://books.tavisk.example/"; // the shipped index's `site`
@@ -87,12 +87,6 @@ async function start(browser: Browser): Promise<{ page: Page; context: BrowserCo
   return opened;
 }
 
-async function openApp(page: Page, query = "?debug"): Promise<void> {
-  await page.goto(baseURL() + query);
-  await waitForApp(page);
-  await addReader(page, "Sam");
-}
-
 function withCamera(name: string, run: (browser: Browser) => Promise<void>): () => Promise<void> {
   return async () => {
     const browser = await launch({ cameraFile: videos[name] });
@@ -110,7 +104,7 @@ describe("pages of other books in the camera", () => {
     withCamera("cover", async (browser) => {
       const { page, context, errors } = await start(browser);
       try {
-        await openApp(page, "?debug&noqr");
+        await openWithReader(page, "Sam", "?debug&noqr");
         await page.waitForFunction((id) => (globalThis as any).taviskDebug.state.book.id === id, count.id, { timeout: 20_000 });
         await page.waitForTimeout(3000);
         expect(await bookId(page)).toBe(count.id);
@@ -141,7 +135,7 @@ describe("pages of other books in the camera", () => {
           fetched++;
           return route.fulfill({ status: 404, body: "" });
         });
-        await openApp(page, "?debug&noqr");
+        await openWithReader(page, "Sam", "?debug&noqr");
         const failed = (t: string) => t.startsWith("Couldn't open that book: ");
         await page.waitForFunction(() => (globalThis as any).__texts.toast.some((t: string) => t.startsWith("Couldn't open")), null, {
           timeout: 20_000,
@@ -164,7 +158,7 @@ describe("pages of other books in the camera", () => {
     withCamera("glimpse", async (browser) => {
       const { page, context } = await start(browser);
       try {
-        await openApp(page, "?debug&noqr");
+        await openWithReader(page, "Sam", "?debug&noqr");
         // the tracker did see the cover...
         await page.waitForFunction((id) => (globalThis as any).taviskDebug.state.coverSeen?.id === id, count.coverMarker, {
           timeout: 20_000,
@@ -185,7 +179,7 @@ describe("pages of other books in the camera", () => {
       const { page, context, errors } = await start(browser);
       const line = skyLines.foreignPage.replace("{title}", sky.title);
       try {
-        await openApp(page, "?debug&noqr");
+        await openWithReader(page, "Sam", "?debug&noqr");
         await page.waitForFunction((l) => document.getElementById("say")!.textContent === l, line, { timeout: 20_000 });
         await page.waitForTimeout(3000);
         await expect(page.locator("#say").textContent()).resolves.toBe(line);
@@ -248,7 +242,7 @@ describe("QR codes of books the phone does not have", () => {
       try {
         await keepAppFiles(context, () => offline);
         const asked = await serveSite(context, { down: () => offline });
-        await openApp(page);
+        await openWithReader(page, "Sam", "?debug");
         await page.waitForFunction(() => (globalThis as any).taviskDebug.state.book.id === "moon-garden", null, {
           timeout: 30_000,
         });
@@ -289,7 +283,7 @@ describe("QR codes of books the phone does not have", () => {
       const { page, context } = await start(browser);
       try {
         const asked = await serveSite(context, { down: () => true });
-        await openApp(page);
+        await openWithReader(page, "Sam", "?debug");
         await page.waitForFunction((t) => (globalThis as any).__texts.toast.includes(t), NOT_ON_PHONE, { timeout: 30_000 });
         const first = asked.filter((u) => u.endsWith("index.json")).length;
         expect(first).toBe(1);
@@ -327,7 +321,7 @@ describe("QR codes of books the phone does not have", () => {
           if (m.type() === "warning") warnings.push(m.text());
         });
         await serveSite(context);
-        await openApp(page);
+        await openWithReader(page, "Sam", "?debug");
         await page.waitForFunction(() => (globalThis as any).taviskDebug.state.book.id === "moon-garden", null, {
           timeout: 30_000,
         });
@@ -353,8 +347,7 @@ describe("QR codes of books the phone does not have", () => {
           if (!localStorage.getItem("tavisk-ar-books/v1")) localStorage.setItem("tavisk-ar-books/v1", rec);
         }, JSON.stringify({ readers: [{ id: "r1", name: "Sam", created: 1 }], activeReaderId: "r1", progress: {}, settings: { voice: false } }));
         const asked = await serveSite(context);
-        await page.goto(baseURL() + "?debug");
-        await waitForApp(page);
+        await openApp(page, "?debug");
         const started = await page.evaluate(() => {
           const d = (globalThis as any).taviskDebug;
           d.state.quiz = { mode: "check", home: "cover", items: [], i: 0, score: 0, missed: new Map(), pending: null, lastSay: "" };
@@ -391,7 +384,7 @@ describe("QR codes of books the phone does not have", () => {
           return route.fulfill({ json: { ...siteBook, title: "Not the real book" } });
         });
         const asked = await serveSite(context);
-        await openApp(page);
+        await openWithReader(page, "Sam", "?debug");
         await page.waitForFunction(() => (globalThis as any).taviskDebug.state.book.id === "moon-garden", null, {
           timeout: 30_000,
         });
