@@ -124,7 +124,7 @@ function benchMarks(): THREE.CanvasTexture {
 export function bench(group: THREE.Object3D, { w = 1.3, d = 0.78 }: { w?: number; d?: number } = {}): THREE.Mesh {
   const top = new THREE.Mesh(
     new THREE.BoxGeometry(w, 0.04, d),
-    std(0xffffff, { map: woodTex("mathbench", [196, 150, 98], [138, 94, 56]), roughness: 0.62 }),
+    std(0xffffff, { map: woodTex("staging:mathbench", [196, 150, 98], [138, 94, 56]), roughness: 0.62 }),
   );
   top.position.y = 0.02;
   group.add(top);
@@ -293,7 +293,7 @@ export function stick(h = 0.28): THREE.Mesh {
 export function easel(group: THREE.Object3D, w: number, h: number, z: number, x = 0): THREE.Mesh {
   const m = new THREE.Mesh(
     new THREE.BoxGeometry(w * 0.9, h, 0.05),
-    std(0xffffff, { map: woodTex("easel", [190, 146, 96], [130, 90, 54]) }),
+    std(0xffffff, { map: woodTex("staging:easel", [190, 146, 96], [130, 90, 54]) }),
   );
   m.position.set(x, 0.04 + h / 2, z);
   group.add(m);

@@ -1,9 +1,9 @@
 import { describe, it, expect, afterEach } from "vitest";
 import * as THREE from "three";
-import { bench, block, clamp01, cycle, drop, ease, lights, numeralTex, PAINT, PAINT_CSS, roundedCube, rowAt, sayEq, tag } from "../../scenes/staging";
+import { bench, block, clamp01, cycle, drop, ease, easel, lights, numeralTex, PAINT, PAINT_CSS, roundedCube, rowAt, sayEq, tag } from "../../scenes/staging";
 import { realism } from "../../scenes/realism";
 import { useTextures } from "../../scenes/window";
-import { std } from "../../scenes/paint";
+import { std, woodTex } from "../../scenes/paint";
 
 afterEach(() => useTextures());
 
@@ -145,6 +145,20 @@ describe("bench, lights and realism", () => {
     expect(key.target.parent).toBe(g);
     expect(g.children.some((c) => (c as THREE.HemisphereLight).isHemisphereLight)).toBe(true);
     expect(typeof refit).toBe("function");
+  });
+
+  it("keeps the bench's and easel's wood apart from other modules' wood keys", () => {
+    // Another module painting black wood under the same bare names first.
+    const bare = [woodTex("mathbench", [0, 0, 0], [0, 0, 0]), woodTex("easel", [0, 0, 0], [0, 0, 0])];
+    const g = new THREE.Group();
+    const top = bench(g);
+    const prop = easel(g, 0.5, 0.2, -0.2);
+    const maps = [top, prop].map((m) => (m.material as THREE.MeshStandardMaterial).map!);
+    for (let i = 0; i < 2; i++) {
+      expect(maps[i]).not.toBe(bare[i]);
+      const px = (maps[i].image as HTMLCanvasElement).getContext("2d")!.getImageData(0, 0, 1, 1).data;
+      expect(px[0]).toBeGreaterThan(100); // its own light wood, not the black
+    }
   });
 
   it("sets shadow flags and sky reflections by material", () => {
