@@ -1,8 +1,9 @@
 // The proctor's voice: one line at a time, with word-start reports for read-along.
 // Inside the Android shell the shell's text-to-speech plugin speaks and word starts
 // are estimated; in a browser the web view's speech synthesis speaks and reports them.
-// Every line carries a token: a line replaced by a newer one or cancelled never
-// reports a word or its end again, so nothing of it can act on the next line.
+// Every line carries a token: a line replaced by a newer one never reports a word
+// or its end again, so nothing of it can act on the next line. In the shell a
+// cancelled line reports nothing more; in a browser its end still reaches it.
 
 import { isNative, nativeTTS, type NativeTTS } from "./native";
 
@@ -157,6 +158,8 @@ interface Pending {
 
 function webVoice({ synth, Utterance, events }: VoicePlatform): OwnedVoice {
   let seq = 0;
+  // The token of the line last cancelled: it reports no more words, only its end.
+  let stopped = 0;
   let pending: Pending | null = null;
   let unlocked = false;
   // Held so the engine's events for it are not lost to garbage collection.
@@ -202,12 +205,12 @@ function webVoice({ synth, Utterance, events }: VoicePlatform): OwnedVoice {
         return;
       }
       u.onboundary = (e: SpeechSynthesisEvent) => {
-        if (!live() || !options.onWord) return;
+        if (!live() || stopped === token || !options.onWord) return;
         if (e.name === "word" || !e.name) call(options.onWord, e.charIndex);
       };
       u.onend = end;
       u.onerror = (e: SpeechSynthesisErrorEvent) => {
-        if (e.error !== "not-allowed") return end();
+        if (e.error !== "not-allowed" || stopped === token) return end();
         if (!live()) return;
         done = true;
         current = null;
@@ -222,9 +225,8 @@ function webVoice({ synth, Utterance, events }: VoicePlatform): OwnedVoice {
       }
     },
     cancel() {
-      seq++;
+      stopped = seq;
       pending = null;
-      current = null;
       try {
         synth?.cancel();
       } catch {

@@ -193,7 +193,7 @@ describe("browser engine", () => {
     expect(lit).toBeNull();
   });
 
-  it("cancel silences at once and the cancelled line reports nothing afterwards", () => {
+  it("cancel silences at once; the cancelled line reports no more words, and its end reaches it once", () => {
     const v = newVoice();
     const onWord = vi.fn();
     const onEnd = vi.fn();
@@ -209,8 +209,40 @@ describe("browser engine", () => {
     u.fire("error", { error: "canceled" });
     u.fire("end");
     expect(onWord).not.toHaveBeenCalled();
-    expect(onEnd).not.toHaveBeenCalled();
+    expect(onEnd).toHaveBeenCalledTimes(1);
     expect(v.speaking()).toBe(false);
+  });
+
+  it("the end of a cancelled line reported after the next line started does not reach either line", () => {
+    const v = newVoice();
+    const firstEnd = vi.fn();
+    const secondEnd = vi.fn();
+    v.speak("Stop me.", { onEnd: firstEnd });
+    const first = synth.last();
+    v.cancel();
+    v.speak("Next line.", { onEnd: secondEnd });
+    first.fire("error", { error: "canceled" });
+    first.fire("end");
+    expect(firstEnd).not.toHaveBeenCalled();
+    expect(secondEnd).not.toHaveBeenCalled();
+    synth.last().fire("end");
+    expect(secondEnd).toHaveBeenCalledTimes(1);
+  });
+
+  it("a refusal reported for a cancelled line ends it and is not kept", () => {
+    vi.useFakeTimers();
+    const v = newVoice();
+    v.onBlocked = vi.fn();
+    const onEnd = vi.fn();
+    v.speak("Cancelled.", { onEnd });
+    const u = synth.last();
+    v.cancel();
+    u.fire("error", { error: "not-allowed" });
+    expect(v.onBlocked).not.toHaveBeenCalled();
+    expect(onEnd).toHaveBeenCalledTimes(1);
+    touch();
+    vi.advanceTimersByTime(100);
+    expect(synth.lines().map((l) => l.text)).toEqual(["Cancelled."]);
   });
 
   it("a line refused before the first touch is reported and spoken 50 ms after a tap", () => {
