@@ -18,7 +18,8 @@ export function portraitSVG(look: ProctorLook = {}): string {
   const lantern = colour(look.lantern, "#ffd27a");
   const hasBeard = typeof look.beard === "string" && look.beard !== "" && look.beard !== "none";
   const beard = colour(look.beard, "#dddddd");
-  const hair = colour(look.hair || (hasBeard ? look.beard : ""), "#3a2a20");
+  // Hair falls back to the beard's value, "none" included (no hair drawn).
+  const hair = colour(look.hair || look.beard, "#3a2a20");
   const parts: string[] = [
     `<rect width="64" height="64" fill="#141b3a"/>`,
     `<circle cx="50" cy="14" r="9" fill="${lantern}" opacity="0.25"/><circle cx="50" cy="14" r="3.5" fill="${lantern}"/>`,

@@ -36,6 +36,20 @@ describe("the portrait badge", () => {
   });
 
   it.each([
+    ["its own hair colour", { ...look, beard: "none", hair: "#553322" }, "#553322"],
+    ["the beard's colour when it has no hair colour", { ...look, beard: "#eeeeee", hair: undefined }, "#eeeeee"],
+    ["the beard's \"none\" when it has no hair colour", { ...look, beard: "none", hair: undefined }, "none"],
+  ])("hair and brows take %s", (_name, l, want) => {
+    const doc = parse(portraitSVG(l));
+    const brows = [...doc.querySelectorAll("path")].find((p) => p.getAttribute("stroke-width") === "2" && p.getAttribute("d")!.startsWith("M25"));
+    expect(brows!.getAttribute("stroke")).toBe(want);
+    if (l.beard === "none") {
+      const hair = [...doc.querySelectorAll("path")].find((p) => p.getAttribute("d")!.startsWith("M18 44"));
+      expect(hair!.getAttribute("fill")).toBe(want);
+    }
+  });
+
+  it.each([
     ["explorer", true],
     ["wizard", false],
     [undefined, false],
