@@ -218,10 +218,14 @@ function flyingFrame(dt: number): void {
   headset.render(scene, state.focusDist, r.progress, r.hovering);
 }
 
-/** The viewer's button: the menu card under the gaze dot, else the page card, else open or close the menu. */
+/**
+ * The viewer's button: the menu card under the gaze dot, else the page card,
+ * else open or close the menu. A card under the dot that is resting after a
+ * pick takes the press and does nothing.
+ */
 export function headsetTap(): void {
-  const picked = hud?.menu.tap() ?? gaze?.tap() ?? null;
-  if (picked) picked.click();
+  const menu = hud?.menu.hover ? hud.menu : gaze?.hover ? gaze : null;
+  if (menu) menu.tap()?.click();
   else hud?.toggle();
 }
 

@@ -180,6 +180,18 @@ describe("headset mode in demo mode", () => {
     await shot(page, "menu");
   });
 
+  it("a second press on a card during its rest after a pick does nothing more", async () => {
+    await aim(page, { menu: "menu", label: "+", nth: 3 });
+    await until(page, "taviskDebug.hud.menu.hover?.label === '+' && taviskDebug.hud.menu.cool === 0");
+    const before = await page.evaluate(() => (globalThis as any).taviskDebug.headset.opts.depth);
+    await page.mouse.click(430, 300);
+    await until(page, `taviskDebug.headset.opts.depth > ${before}`);
+    await page.mouse.click(430, 300);
+    await frames(page, 3);
+    expect(await page.evaluate(() => (globalThis as any).taviskDebug.hud.open)).toBe(true);
+    await expect(page.evaluate(() => (globalThis as any).taviskDebug.headset.opts.depth)).resolves.toBe(before + 4);
+  });
+
   it("holding the gaze on a stepper keeps stepping the setting and stores it", async () => {
     await aim(page, { menu: "menu", label: "+", nth: 3 });
     await until(page, "taviskDebug.headset.opts.depth >= 75", 40_000);
