@@ -302,8 +302,6 @@ export function readAloudLines(b: Book): string[] {
   return [(b.companion?.name ?? "") + " loved that! Great reading."];
 }
 
-export const foreignPageLine = (b: Book): string => b.proctor?.lines?.foreignPage ?? FOREIGN_PAGE_LINE;
-
 // ---- tiers ----
 
 /** "starter" and "reader": questions read aloud, no confidence step after a right answer. */

@@ -7,6 +7,8 @@ import {
   type AnchorId,
   type Book,
   type Section,
+  COMPANION_MODEL_DEFAULTS,
+  PROCTOR_MODEL_SCALE,
   inlineMarkerMm,
   isColorTexture,
   isEnvTexture,
@@ -388,7 +390,7 @@ export function attachModels(
   const figure = kind === "cover" ? content : kind === "section" ? extra : null;
   if (pm?.src && figure) {
     const group = figure.group;
-    place(group, { ...pm, scale: pm.scale ?? 0.75 }, "Proctor model not loaded:", () => {
+    place(group, { ...pm, scale: pm.scale ?? PROCTOR_MODEL_SCALE }, "Proctor model not loaded:", () => {
       for (const child of group.children)
         if (!(child as THREE.Light).isLight && !child.userData?.modelEntry) child.visible = false;
     });
@@ -397,7 +399,13 @@ export function attachModels(
 
   const cm = book.companion?.model;
   if (cm?.src) {
-    const spec = { ...cm, scale: cm.scale ?? 0.34, position: cm.position ?? [-0.8, 0, 0.12], rotation: cm.rotation ?? [0, 32, 0] };
+    const d = COMPANION_MODEL_DEFAULTS;
+    const spec = {
+      ...cm,
+      scale: cm.scale ?? d.scale,
+      position: cm.position ?? [...d.position],
+      rotation: cm.rotation ?? [...d.rotation],
+    };
     place(holder, spec as typeof cm, "Companion model not loaded:", () => {});
   }
 
