@@ -1,19 +1,13 @@
 // The app as a new user meets it: start-up, readers, demo mode and its strip,
 // windows standing and their status lines, start-up failures, memory on reopen.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launch, newPage, baseURL } from "./browser";
+import { beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { newPage, baseURL, useBrowser } from "./browser";
 import { demoLibrary, frames, noAutoFly, openApp, openWithReader, recordToasts, toasts, type DemoBook, waitForApp } from "./app-helpers";
 
 type DemoBookFile = DemoBook & Record<string, unknown>;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const lib = demoLibrary();
 const first = lib.books[0];
@@ -42,7 +36,7 @@ describe("demo mode with fresh storage", () => {
   let errors: string[];
 
   beforeAll(async () => {
-    ({ page, errors } = await newPage(browser));
+    ({ page, errors } = await newPage(browser()));
     await noAutoFly(page);
     await openApp(page);
   });
@@ -182,7 +176,7 @@ describe("demo mode with fresh storage", () => {
 
 describe("start-up failures", () => {
   it("an empty library stops start-up with the failure toast", async () => {
-    const { page, context } = await newPage(browser);
+    const { page, context } = await newPage(browser());
     try {
       await page.route("**/books/index.json", (r) => r.fulfill({ json: { books: [] } }));
       await page.goto(baseURL() + "?demo&debug");
@@ -205,7 +199,7 @@ describe("start-up failures", () => {
   });
 
   it("a `b` link to a broken book stops start-up with the failure toast", async () => {
-    const { page, context } = await newPage(browser);
+    const { page, context } = await newPage(browser());
     const second = lib.books[1];
     try {
       await page.route("**/" + second.path, (r) => r.fulfill({ json: { id: second.id, sections: "none" } }));
@@ -226,7 +220,7 @@ describe("start-up failures", () => {
   });
 
   it("an index that cannot be read at all is an empty library", async () => {
-    const { page, context } = await newPage(browser);
+    const { page, context } = await newPage(browser());
     try {
       await page.route("**/books/index.json", (r) => r.fulfill({ status: 200, body: "not json" }));
       await page.goto(baseURL() + "?demo");
@@ -237,7 +231,7 @@ describe("start-up failures", () => {
   });
 
   it("takes `lib` only from this origin", async () => {
-    const { page, context } = await newPage(browser);
+    const { page, context } = await newPage(browser());
     try {
       const asked: string[] = [];
       await page.route("**/*.json", (r) => {
@@ -257,7 +251,7 @@ describe("start-up failures", () => {
 
 describe("start-up order", () => {
   it("loads the letter-sound bank in the background after the library, and a missing bank stops nothing", async () => {
-    const { page, context } = await newPage(browser);
+    const { page, context } = await newPage(browser());
     try {
       const order: string[] = [];
       await page.route("**/*", (r) => {
@@ -288,7 +282,7 @@ describe("choosing the book at start", () => {
     ["the older `book` parameter opens the entry with that path", "book=" + second?.path, second?.id],
     ["an older `book` naming no entry opens the first book", "book=nowhere.json", first.id],
   ])("%s", async (_name, query, want) => {
-    const { page, context } = await newPage(browser);
+    const { page, context } = await newPage(browser());
     try {
       await openApp(page, "?demo&debug&" + query);
       const id = await page.evaluate(() => (globalThis as any).taviskDebug.state.book.id);
@@ -299,7 +293,7 @@ describe("choosing the book at start", () => {
   });
 
   it("a `b` link to a book that is nowhere toasts and opens the first book", async () => {
-    const { page, context } = await newPage(browser);
+    const { page, context } = await newPage(browser());
     try {
       await openApp(page, "?demo&debug&b=no-such-book");
       await expect(page.locator("#toast").textContent()).resolves.toBe(
@@ -313,7 +307,7 @@ describe("choosing the book at start", () => {
   });
 
   it("opens the last book read on the next start", async () => {
-    const { page, context } = await newPage(browser);
+    const { page, context } = await newPage(browser());
     try {
       await openApp(page, "?demo&debug&b=" + second.id);
       await openApp(page);
@@ -327,7 +321,7 @@ describe("choosing the book at start", () => {
 
 describe("a book this app cannot fully show", () => {
   it("gives a missing window an empty window with its small proctor, offers the update, and lets the later of two lessons on one square win", async () => {
-    const { page, context } = await newPage(browser);
+    const { page, context } = await newPage(browser());
     const second = lib.books[1];
     const entry = second.path;
     const broken = structuredClone(second) as DemoBookFile;
@@ -388,7 +382,7 @@ describe("a book this app cannot fully show", () => {
   });
 
   it("announces an opened book when asked, and a book that opens fully offers no update", async () => {
-    const { page, context } = await newPage(browser);
+    const { page, context } = await newPage(browser());
     try {
       await recordToasts(page);
       await openWithReader(page, "Lu");
@@ -424,7 +418,7 @@ describe("a book this app cannot fully show", () => {
 
 describe("reopening books", () => {
   it("releases every geometry, material, own texture and shadow map of the closed book", async () => {
-    const { page, context } = await newPage(browser);
+    const { page, context } = await newPage(browser());
     try {
       await noAutoFly(page);
       await openWithReader(page, "Ada");
@@ -505,7 +499,7 @@ describe("reopening books", () => {
   }, 300_000);
 
   it("returns the renderer's geometry and texture counts to their baseline", async () => {
-    const { page, context, errors } = await newPage(browser);
+    const { page, context, errors } = await newPage(browser());
     try {
       await noAutoFly(page);
       await openWithReader(page, "Ada");

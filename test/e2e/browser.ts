@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { inject } from "vitest";
+import { afterAll, beforeAll, inject } from "vitest";
 import { chromiumPath, CHROMIUM_ARGS } from "../../scripts/chromium";
 
 export const baseURL = (): string => inject("baseURL");
@@ -19,6 +19,24 @@ export async function launch(opts: LaunchOptions = {}): Promise<Browser> {
   if (opts.cameraFile) args.push(`--use-file-for-fake-video-capture=${opts.cameraFile}`);
   if (opts.args) args.push(...opts.args);
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+}
+
+/**
+ * Starts the system Chromium before the tests of the file (or of the block it
+ * is called in) and closes it after them; the result gives the running browser.
+ */
+export function useBrowser(opts: LaunchOptions = {}): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launch(opts);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error("the browser has not started");
+    return browser;
+  };
 }
 
 /** A fresh context (empty storage) with a phone-sized viewport, and its first page. */

@@ -2,18 +2,12 @@
 // before it would leave the app, and opening another book ends a flight (or a
 // fly-in still waiting for the sensors) at once.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launch, newPage } from "./browser";
+import type { BrowserContext, Page } from "playwright-core";
+import { newPage, useBrowser } from "./browser";
 import { frames, installShell, openWithReader, shellBack, shellExits } from "./app-helpers";
 import { installDoubles, openSections, showSection } from "./lessons-helpers";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const fly = (page: Page) =>
   page.evaluate(() => {
@@ -29,7 +23,7 @@ describe("fly mode in the shell", () => {
   let lesson: any;
 
   beforeAll(async () => {
-    ({ context, page, errors } = await newPage(browser, { mobile: true }));
+    ({ context, page, errors } = await newPage(browser(), { mobile: true }));
     await installShell(page);
     await installDoubles(page);
     await openWithReader(page, "Dee", "?demo&debug&noqr");

@@ -3,18 +3,12 @@
 // stars choice is kept, device orientation turns the view, and a window held
 // in view flies in by itself once per visit.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launch, newPage } from "./browser";
+import type { BrowserContext, Page } from "playwright-core";
+import { newPage, useBrowser } from "./browser";
 import { frames, openWithReader, waitForApp } from "./app-helpers";
 import { installDoubles, openSections, say, showSection, stored } from "./lessons-helpers";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const HINT_TOUCH = "Drag to look around. Pinch (or scroll) to fly forward or back. Two fingers slide.";
 const HINT_SENSORS = "Point your phone to look around. Pinch to fly forward or back. Drag to slide.";
@@ -111,7 +105,7 @@ describe("flying through a lesson window by hand", () => {
   let before: PageState;
 
   beforeAll(async () => {
-    ({ context, page, errors } = await newPage(browser));
+    ({ context, page, errors } = await newPage(browser()));
     await installDoubles(page);
     await openWithReader(page, "Ada");
     const sections = await openSections(page);
@@ -313,7 +307,7 @@ describe("flying through a lesson window by hand", () => {
 
 describe("steering with the phone's motion sensors", () => {
   it("device orientation readings turn the view, and the hint says so", async () => {
-    const { context, page, errors } = await newPage(browser);
+    const { context, page, errors } = await newPage(browser());
     try {
       await installDoubles(page);
       await openWithReader(page, "Ben");
@@ -360,7 +354,7 @@ describe("steering with the phone's motion sensors", () => {
 
 describe("flying in by itself", () => {
   it("a briefed window held in view flies in after 1200 ms, once per visit", async () => {
-    const { context, page, errors } = await newPage(browser);
+    const { context, page, errors } = await newPage(browser());
     try {
       await openWithReader(page, "Cy");
       const sections = (await openSections(page)).filter((s: any) => s.fly !== false && s.scene);

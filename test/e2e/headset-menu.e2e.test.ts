@@ -3,18 +3,12 @@
 // record filled from the defaults and taken over from a backup; the menu
 // entries; no page cards while the panel is away; the menu while flying.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launch, newPage } from "./browser";
+import type { BrowserContext, Page } from "playwright-core";
+import { newPage, useBrowser } from "./browser";
 import { frames, openApp, waitForApp } from "./app-helpers";
 import { installDoubles, openSections, seed, seedRecord, showSection, stored } from "./lessons-helpers";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const VIEW = { width: 860, height: 412 };
 const until = (page: Page, fn: string, timeout = 20_000) => page.waitForFunction(fn, null, { timeout, polling: 50 });
@@ -46,7 +40,7 @@ describe("the headset menu", () => {
   let sections: any[];
 
   beforeAll(async () => {
-    ({ context, page, errors } = await newPage(browser, { viewport: VIEW }));
+    ({ context, page, errors } = await newPage(browser(), { viewport: VIEW }));
     await installDoubles(page);
     await openApp(page);
     sections = await openSections(page);

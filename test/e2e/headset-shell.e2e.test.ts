@@ -1,24 +1,18 @@
 // The Android shell's back button in headset mode, driven through a stand-in
 // for the shell's global: the top dialog closes first, then headset mode ends,
 // then the app is left.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launch, newPage } from "./browser";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { newPage, useBrowser } from "./browser";
 import { frames, installShell, openWithReader, shellBack, shellExits } from "./app-helpers";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const inHeadset = (page: Page) => page.evaluate(() => document.body.classList.contains("headset"));
 
 describe("the back button in headset mode", () => {
   it("closes the fit dialog, then leaves headset mode, then leaves the app", async () => {
-    const { context, page, errors } = await newPage(browser, { viewport: { width: 860, height: 412 } });
+    const { context, page, errors } = await newPage(browser(), { viewport: { width: 860, height: 412 } });
     try {
       await installShell(page);
       await openWithReader(page, "Ada", "?demo&debug&noqr");

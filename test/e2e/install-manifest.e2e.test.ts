@@ -1,21 +1,14 @@
 // The built app is installable: the main page links a web app manifest the
 // browser reads without errors, with the offline cache script in charge.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { launch, newPage, baseURL } from "./browser";
+import { describe, expect, it } from "vitest";
+import { newPage, baseURL, useBrowser } from "./browser";
 import { openApp } from "./app-helpers";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 describe("web app manifest", () => {
   it("is linked, read without errors, and leaves nothing in the way of installing", async () => {
-    const { context, page } = await newPage(browser);
+    const { context, page } = await newPage(browser());
     try {
       await openApp(page, "?demo&debug&noqr");
       await page.waitForFunction(() => navigator.serviceWorker.controller != null, null, { timeout: 30_000 });

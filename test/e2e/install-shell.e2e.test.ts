@@ -2,10 +2,10 @@
 // the launch link, links opened while running, the back button's order, the
 // update check and bar, and no offline cache script.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { launch, newPage } from "./browser";
+import { newPage, useBrowser } from "./browser";
 import { installShell, openApp, shellBack, shellExits } from "./app-helpers";
 
 const root = resolve(import.meta.dirname, "../..");
@@ -17,16 +17,10 @@ const SITE = index.site;
 const OWN_VERSION = readFileSync(resolve(root, "data/app-version.txt"), "utf8").trim();
 const SHOTS = resolve(root, "test-results/shots");
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 async function shellPage(launchUrl: string | null = null): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await newPage(browser, { mobile: true });
+  const { context, page } = await newPage(browser(), { mobile: true });
   await installShell(page, launchUrl);
   return { context, page };
 }
@@ -179,7 +173,7 @@ describe("an index loaded through lib", () => {
 
 describe("a book naming a window this app lacks", () => {
   it("offers the update on the bar", async () => {
-    const { context, page } = await newPage(browser);
+    const { context, page } = await newPage(browser());
     try {
       const book = JSON.parse(readFileSync(resolve(root, "data", index.books[1].path), "utf8"));
       book.title = "Future Book";

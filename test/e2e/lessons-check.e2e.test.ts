@@ -1,8 +1,8 @@
 // The chapter check from the cover: its verdict and the pages it sends the
 // reader back to; pages and books without questions.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launch, newPage } from "./browser";
+import type { BrowserContext, Page } from "playwright-core";
+import { newPage, useBrowser } from "./browser";
 import { addReader, frames, openApp, openWithReader, waitForApp } from "./app-helpers";
 import {
   actionLabels,
@@ -22,13 +22,7 @@ import {
   tapAction,
 } from "./lessons-helpers";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const fill = (t: string, v: Record<string, unknown>) => t.replace(/\{(\w+)\}/g, (w, k) => (k in v ? String(v[k]) : w));
 
@@ -52,7 +46,7 @@ describe("a chapter check over the whole book", () => {
   let lines: any;
 
   beforeAll(async () => {
-    ({ context, page, errors } = await newRoutedPage(browser));
+    ({ context, page, errors } = await newRoutedPage(browser()));
     await installDoubles(page);
     sections = await startWith(page, (secs) => seedRecord("Ada", "sky-explorers", { read: allRead(secs) }));
     lines = await bookLines(page);
@@ -144,7 +138,7 @@ async function withoutCards(page: Page, ids?: string[]): Promise<void> {
 
 describe("pages and books without questions", () => {
   it("a page without questions is read with one tap, then Done briefs it again without the button", async () => {
-    const { context, page } = await newRoutedPage(browser);
+    const { context, page } = await newRoutedPage(browser());
     try {
       await installDoubles(page);
       await withoutCards(page, ["day-and-night"]);
@@ -169,7 +163,7 @@ describe("pages and books without questions", () => {
   });
 
   it("a book without any questions never offers a chapter check", async () => {
-    const { context, page } = await newRoutedPage(browser);
+    const { context, page } = await newRoutedPage(browser());
     try {
       await installDoubles(page);
       await withoutCards(page);
@@ -190,7 +184,7 @@ describe("quiz edges", () => {
   let sections: any[];
 
   beforeAll(async () => {
-    ({ context, page } = await newPage(browser));
+    ({ context, page } = await newPage(browser()));
     await installDoubles(page);
     sections = await startWith(page, (secs) => {
       const [s] = secs;
@@ -239,7 +233,7 @@ describe("quiz edges", () => {
 
 describe("no reader chosen", () => {
   it("every briefing asks who is reading, and choosing a reader briefs the page afresh", async () => {
-    const { context, page } = await newPage(browser);
+    const { context, page } = await newPage(browser());
     try {
       await installDoubles(page);
       await openApp(page);
@@ -269,7 +263,7 @@ describe("no reader chosen", () => {
 
 describe("a card whose answer names no choice", () => {
   it("marks no choice right and counts any answer as wrong", async () => {
-    const { context, page } = await newRoutedPage(browser);
+    const { context, page } = await newRoutedPage(browser());
     try {
       await installDoubles(page);
       await page.route("**/books/astronomy/book.json", async (route) => {

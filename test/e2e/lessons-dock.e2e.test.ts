@@ -2,18 +2,12 @@
 // or its button, its height kept in the settings; the stage always fills the
 // screen above it.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launch, newPage } from "./browser";
+import type { BrowserContext, Page } from "playwright-core";
+import { newPage, useBrowser } from "./browser";
 import { openApp, openWithReader, waitForApp } from "./app-helpers";
 import { installDoubles, openSections, say, seed, seedRecord, showSection, stored, tapAction } from "./lessons-helpers";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const H = 860;
 
@@ -65,7 +59,7 @@ describe("the docked panel", () => {
   let page: Page;
 
   beforeAll(async () => {
-    ({ context, page } = await newPage(browser));
+    ({ context, page } = await newPage(browser()));
     await installDoubles(page);
     await openWithReader(page, "Ada");
   });
@@ -147,7 +141,7 @@ describe("a stored height", () => {
     ["a tiny fraction opens at 132 pixels", { dockFrac: 0.05 }, 132],
     ["collapsed is the title bar alone", { dockFrac: 0.5, dockCollapsed: true }, 52],
   ])("%s", async (_name, settings, want) => {
-    const { context, page } = await newPage(browser);
+    const { context, page } = await newPage(browser());
     try {
       await openApp(page);
       await seed(page, seedRecord("Ada", "sky-explorers", {}, settings));

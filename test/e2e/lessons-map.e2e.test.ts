@@ -1,23 +1,16 @@
 // The guide map briefing, on a board put in place of the map square's window
 // (the map's own board is built elsewhere): the intro line, one button per
 // family with guides, and each family's introduction.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { launch, newPage } from "./browser";
+import { describe, expect, it } from "vitest";
+import { newPage, useBrowser } from "./browser";
 import { frames, openWithReader } from "./app-helpers";
 import { actionLabels, installDoubles, say, speech, tapAction } from "./lessons-helpers";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 describe("the guide map briefing", () => {
   it("introduces the board and then a family of guides", async () => {
-    const { context, page, errors } = await newPage(browser);
+    const { context, page, errors } = await newPage(browser());
     try {
       await installDoubles(page);
       await openWithReader(page, "Ada");

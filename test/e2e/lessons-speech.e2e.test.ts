@@ -2,8 +2,8 @@
 // replaced by a recording double: each line spoken once, the voice button,
 // lines refused before the first touch, and a starter book's questions read aloud.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launch, newPage } from "./browser";
+import type { BrowserContext, Page } from "playwright-core";
+import { newPage, useBrowser } from "./browser";
 import { frames, openApp, openWithReader, waitForApp } from "./app-helpers";
 import {
   actionLabels,
@@ -23,13 +23,7 @@ import {
   tapAction,
 } from "./lessons-helpers";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const count = (list: string[], line: string) => list.filter((l) => l === line).length;
 
@@ -39,7 +33,7 @@ describe("speaking the briefings", () => {
   let sections: any[];
 
   beforeAll(async () => {
-    ({ context, page } = await newPage(browser));
+    ({ context, page } = await newPage(browser()));
     await installDoubles(page, { lineMs: 5000 });
     await openWithReader(page, "Ada");
     sections = await openSections(page);
@@ -104,7 +98,7 @@ describe("speaking the briefings", () => {
 
 describe("a line refused before the first touch", () => {
   it("is toasted, then spoken once after the reader taps the screen", async () => {
-    const { context, page } = await newPage(browser);
+    const { context, page } = await newPage(browser());
     try {
       await installDoubles(page, { blockUntilTouch: true });
       await openApp(page);
@@ -141,7 +135,7 @@ describe("a starter book", () => {
   let lines: any;
 
   beforeAll(async () => {
-    ({ context, page } = await newPage(browser));
+    ({ context, page } = await newPage(browser()));
     await installDoubles(page);
     await openWithReader(page, "Kit", "?demo&debug&b=count-and-build");
     sections = await openSections(page);

@@ -2,8 +2,8 @@
 // page briefing, a first-look quiz with the confidence step, a wrong answer,
 // the review when cards fall due, a lost page mid-quiz, and what is stored.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launch, newPage } from "./browser";
+import type { BrowserContext, Page } from "playwright-core";
+import { newPage, useBrowser } from "./browser";
 import { frames, openWithReader, waitForApp } from "./app-helpers";
 import {
   actionLabels,
@@ -21,13 +21,7 @@ import {
   tapAction,
 } from "./lessons-helpers";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const WRONG_TAIL = " Look at the window again. That one will come back to you shortly.";
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/lessons-${name}.png` });
@@ -45,7 +39,7 @@ describe("an explorer book, from the first cover visit to a review", () => {
   let lesson: any;
 
   beforeAll(async () => {
-    ({ context, page, errors } = await newPage(browser));
+    ({ context, page, errors } = await newPage(browser()));
     await installDoubles(page);
     await openWithReader(page, "Ada");
     sections = await openSections(page);
@@ -250,7 +244,7 @@ describe("an explorer book, from the first cover visit to a review", () => {
 
 describe("every answer is stored at once", () => {
   it("a reload in the middle of a first look loses no graded answer, and the page is still unread", async () => {
-    const { context, page } = await newPage(browser);
+    const { context, page } = await newPage(browser());
     try {
       await installDoubles(page);
       await openWithReader(page, "Bo");

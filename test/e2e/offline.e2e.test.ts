@@ -2,10 +2,10 @@
 // the current name, network first with the cache as the fallback, and the app
 // with its last book opening with no connection.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { launch, newPage, baseURL } from "./browser";
+import { newPage, baseURL, useBrowser } from "./browser";
 import { openApp, openWithReader, waitForApp } from "./app-helpers";
 
 const CACHE = "tavisk-books-v84";
@@ -15,13 +15,7 @@ const index = JSON.parse(readFileSync(resolve(import.meta.dirname, "../../data/b
 };
 const pathOf = (id: string) => "/" + index.books.find((b) => b.id === id)!.path;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 /** Waits until the offline cache script controls the page. */
 async function controlled(page: Page): Promise<void> {
@@ -47,7 +41,7 @@ describe("after one visit online", () => {
   const second = index.books[1];
 
   beforeAll(async () => {
-    ({ context, page } = await newPage(browser));
+    ({ context, page } = await newPage(browser()));
     // a cache left by an older version of the app
     await page.addInitScript(() => {
       if (!sessionStorage.getItem("seeded")) {
@@ -149,7 +143,7 @@ describe("after one visit online", () => {
 
 describe("one visit, then no connection", () => {
   it("opens the app and the book of that visit, its textures from the cache", async () => {
-    const { context, page } = await newPage(browser);
+    const { context, page } = await newPage(browser());
     try {
       await openWithReader(page, "Bo", "?demo&debug&noqr");
       await controlled(page);
@@ -172,7 +166,7 @@ describe("one visit, then no connection", () => {
 
 describe("a new version whose file list cannot be fetched whole", () => {
   it("does not install", async () => {
-    const { context, page } = await newPage(browser);
+    const { context, page } = await newPage(browser());
     try {
       let refused = 0;
       await context.route("**/icon-512.png", (route) => {

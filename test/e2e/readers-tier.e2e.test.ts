@@ -2,18 +2,12 @@
 // the speech engine reports it, the tiles sound and blend, the companion is read
 // to, and a letter sound recorded on the recorder page is played on the tiles.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launch, newPage, baseURL } from "./browser";
+import type { BrowserContext, Page } from "playwright-core";
+import { newPage, baseURL, useBrowser } from "./browser";
 import { frames, openApp } from "./app-helpers";
 import { actionLabels, openSections, say, seed, seedRecord, showSection, storedProgress, tapAction } from "./lessons-helpers";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const BOOK = "pip-can-dig";
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/readers-${name}.png` });
@@ -90,7 +84,7 @@ const lit = (page: Page) => page.locator("#say span.w.on").allTextContents();
 
 /** A context on the app's origin with a reader seeded into the given book, opened in demo mode. */
 async function openReader(settings: Record<string, unknown> = {}, book = BOOK) {
-  const { context, page, errors } = await newPage(browser);
+  const { context, page, errors } = await newPage(browser());
   await context.addInitScript(doubles);
   await page.goto(baseURL() + "record.html");
   await seed(page, seedRecord("Mia", book, {}, settings));
@@ -378,7 +372,7 @@ describe("a small early reader served in place of the library", () => {
   let page: Page;
 
   beforeAll(async () => {
-    ({ context, page } = await newPage(browser));
+    ({ context, page } = await newPage(browser()));
     await context.addInitScript(doubles);
     await context.route("**/books/index.json", (r) =>
       r.fulfill({ json: { publisher: "Test", books: [{ id: book.id, path: "books/tiny/book.json", coverMarker: 240 }] } }),

@@ -2,10 +2,10 @@
 // shelf, books joining it, progress lines and meters, removing readers and kept
 // books, switching books from the shelf, the demo toggle, and the backup file
 // downloaded, restored on a cleared phone, and refused when it is not a backup.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { readFileSync } from "node:fs";
-import type { Browser, Dialog, Page } from "playwright-core";
-import { launch, newPage } from "./browser";
+import type { Dialog, Page } from "playwright-core";
+import { newPage, useBrowser } from "./browser";
 import { addReader, demoLibrary, frames, openApp, waitForApp } from "./app-helpers";
 
 const STORE_KEY = "tavisk-ar-books/v1";
@@ -27,13 +27,7 @@ function keptBook(id: string, title: string, tier: string, coverMarker: number) 
   return { ...b, id, title, tier, coverMarker, sections: b.sections.slice(0, 3), __base: "" };
 }
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 /** Replaces the phone's storage and starts the app again. */
 async function seed(page: Page, record: unknown, packs?: unknown): Promise<void> {
@@ -96,7 +90,7 @@ describe("a new reader's shelf, menu and readers", () => {
   const alerts: string[] = [];
 
   beforeAll(async () => {
-    ({ page, errors } = await newPage(browser));
+    ({ page, errors } = await newPage(browser()));
     page.on("dialog", (d) => {
       if (d.type() === "alert") alerts.push(d.message());
     });
@@ -232,7 +226,7 @@ describe("kept books on the shelf", () => {
   const alerts: string[] = [];
 
   beforeAll(async () => {
-    ({ page, errors } = await newPage(browser));
+    ({ page, errors } = await newPage(browser()));
     page.on("dialog", (d) => {
       if (d.type() === "alert") alerts.push(d.message());
     });
@@ -355,7 +349,7 @@ describe("backup and restore", () => {
   let backupText: string;
 
   beforeAll(async () => {
-    ({ page, errors } = await newPage(browser));
+    ({ page, errors } = await newPage(browser()));
     await openApp(page);
     await seed(page, rich);
   });
@@ -464,7 +458,7 @@ describe("backup and restore", () => {
 
 describe("demo toggle", () => {
   it("starts the fake camera, and goes back to demo mode", async () => {
-    const { page, context, errors } = await newPage(browser);
+    const { page, context, errors } = await newPage(browser());
     try {
       await openApp(page);
       await addReader(page, "Sam");
@@ -490,7 +484,7 @@ describe("demo toggle", () => {
   });
 
   it("stays in demo mode when the camera fails", async () => {
-    const { page, context } = await newPage(browser);
+    const { page, context } = await newPage(browser());
     try {
       await page.addInitScript({
         content: `navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException("Permission denied", "NotAllowedError"));`,
