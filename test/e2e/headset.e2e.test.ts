@@ -2,18 +2,12 @@
 // stereo view with its reticle, a first-look quiz answered by gaze and by the
 // viewer's button, the headset menu's fit steppers and the fit dialog.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launch, newPage } from "./browser";
+import type { BrowserContext, Page } from "playwright-core";
+import { newPage, useBrowser } from "./browser";
 import { frames, openWithReader } from "./app-helpers";
 import { currentItem, installDoubles, openSections, showSection, storedProgress, stored } from "./lessons-helpers";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const VIEW = { width: 860, height: 412 };
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/headset-${name}.png` });
@@ -72,7 +66,7 @@ describe("headset mode in demo mode", () => {
   let lesson: any;
 
   beforeAll(async () => {
-    ({ context, page, errors } = await newPage(browser, { viewport: VIEW }));
+    ({ context, page, errors } = await newPage(browser(), { viewport: VIEW }));
     await installDoubles(page);
     await openWithReader(page, "Ada");
     const sections = await openSections(page);
@@ -244,7 +238,7 @@ describe("headset mode in demo mode", () => {
 
 describe("headset mode on a tall window", () => {
   it("asks to turn the phone until the window is wider than tall", async () => {
-    const { context, page, errors } = await newPage(browser, { viewport: { width: 412, height: 860 } });
+    const { context, page, errors } = await newPage(browser(), { viewport: { width: 412, height: 860 } });
     await installDoubles(page);
     await openWithReader(page, "Bo");
     await page.evaluate(() => (globalThis as any).taviskDebug.setHeadset(true));
@@ -262,7 +256,7 @@ describe("headset mode on a tall window", () => {
 
 describe("headset mode with the camera", () => {
   it("draws the camera picture into both eyes, shaped like the camera frame", async () => {
-    const { context, page, errors } = await newPage(browser, { viewport: VIEW });
+    const { context, page, errors } = await newPage(browser(), { viewport: VIEW });
     try {
       await installDoubles(page);
       await openWithReader(page, "Cy", "?debug&noqr");

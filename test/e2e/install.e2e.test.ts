@@ -1,10 +1,10 @@
 // The install screen of a plain phone browser: who sees it, its two kinds of
 // steps, the Android package box, dismissal, and the readers dialog after it.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
-import { launch, baseURL } from "./browser";
+import { baseURL, useBrowser } from "./browser";
 
 const ANDROID_UA =
   "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36";
@@ -12,18 +12,14 @@ const IPHONE_UA =
   "Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1";
 const SHOTS = resolve(import.meta.dirname, "../../test-results/shots");
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
+const browser = useBrowser();
+beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 /** A fresh phone: mobile viewport, touch and a phone's user agent. */
 async function phone(ua = ANDROID_UA): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
+  const context = await browser().newContext({
     viewport: { width: 412, height: 860 },
     isMobile: true,
     hasTouch: true,

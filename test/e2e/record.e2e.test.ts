@@ -1,21 +1,17 @@
 // The letter-sound recorder page on Chromium's fake microphone: the 41 cards,
 // recording with the 4 s stop, playback, deletion, and "letter-sounds.zip".
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { mkdirSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { unzipSync } from "fflate";
-import type { Browser, Page } from "playwright-core";
-import { launch, newPage, baseURL } from "./browser";
+import type { Page } from "playwright-core";
+import { newPage, baseURL, useBrowser } from "./browser";
 
 const shots = resolve(import.meta.dirname, "../../test-results");
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
+const browser = useBrowser();
+beforeAll(() => {
   mkdirSync(shots, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 const ORDER = "s t p n m d g k r h b f l j v w ks y z kw ch sh th ng a e i o u ay ee ie oa ue ar or er oo ooh ow oi".split(" ");
@@ -71,7 +67,7 @@ describe("recorder page", () => {
   const dialogs: string[] = [];
 
   beforeAll(async () => {
-    ({ page, errors } = await newPage(browser));
+    ({ page, errors } = await newPage(browser()));
     await page.addInitScript(listenIn);
     page.on("dialog", (d) => {
       dialogs.push(d.message());
@@ -196,7 +192,7 @@ describe("recorder page", () => {
 
 describe("recorder page failures", () => {
   it("tells the grown-up when the microphone is refused, and nothing changes", async () => {
-    const { context, page } = await newPage(browser);
+    const { context, page } = await newPage(browser());
     await page.addInitScript(() => {
       navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException("denied", "NotAllowedError"));
     });
@@ -217,7 +213,7 @@ describe("recorder page failures", () => {
   });
 
   it("leaves the recording state when the phone refuses to keep a recording, and can record again", async () => {
-    const { context, page } = await newPage(browser);
+    const { context, page } = await newPage(browser());
     await page.addInitScript(() => {
       const put = IDBObjectStore.prototype.put;
       IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...a: [unknown, IDBValidKey?]) {
