@@ -170,8 +170,9 @@ function showStatus(text: string | undefined): void {
 
 // ---- focus ----
 
-/** During a quiz: the quiz's home page (the cover for a check) is shown. */
+/** During a quiz: the quiz's home page (the cover for a check) is shown; always so in demo mode. */
 export function isHomeVisible(focus: Focus | null): boolean {
+  if (state.demo) return true;
   const quiz = currentQuiz();
   if (!focus || !quiz) return false;
   for (const a of anchors.values()) {

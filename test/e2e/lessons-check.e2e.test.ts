@@ -113,13 +113,20 @@ describe("a chapter check over the whole book", () => {
     expect(errors).toEqual([]);
   });
 
-  it("losing the cover during a check turns the panel lost", async () => {
+  it("in demo mode the cover always counts as in view during a check; losing it from the camera turns the panel lost", async () => {
     await tapAction(page, "Begin chapter check");
     await showSection(page, sections[0]);
     await page.waitForTimeout(500);
     await frames(page, 2);
+    expect(await panelClass(page)).not.toContain("lost");
+    await expect(say(page)).resolves.toBe(lines.checkStart);
+    // Out of demo mode, with no camera, the cover is out of view.
+    await page.evaluate(() => ((globalThis as any).taviskDebug.state.demo = false));
+    await page.waitForTimeout(900);
+    await frames(page, 2);
     expect(await panelClass(page)).toContain("lost");
     await expect(say(page)).resolves.toBe(lines.lostPage);
+    await page.evaluate(() => ((globalThis as any).taviskDebug.state.demo = true));
     await showPage(page, "Page 1");
     expect(await panelClass(page)).not.toContain("lost");
     await expect(say(page)).resolves.toBe(lines.checkStart);

@@ -205,15 +205,23 @@ describe("an explorer book, from the first cover visit to a review", () => {
     await expect(say(page)).resolves.toBe("Back to page " + lesson.page + ". Let's check.");
   });
 
-  it("turns lost when another page is chosen mid-quiz, ignores taps, and comes back without speech", async () => {
+  it("in demo mode another page chosen mid-quiz leaves the quiz answerable, and is not briefed", async () => {
     await showSection(page, sections[2]);
+    await page.waitForTimeout(900);
+    await frames(page, 3);
+    expect(await panelClass(page)).not.toContain("lost");
+    await expect(say(page)).resolves.toBe("Back to page " + lesson.page + ". Let's check.");
+    await expect(page.locator("#choices button:disabled").count()).resolves.toBe(0);
+  });
+
+  it("turns lost when the camera loses the quiz's page, ignores taps, and comes back without speech", async () => {
+    // Out of demo mode, with no camera, no page is in view.
+    await page.evaluate(() => ((globalThis as any).taviskDebug.state.demo = false));
     await page.waitForTimeout(900);
     await frames(page, 3);
     expect(await panelClass(page)).toContain("lost");
     await expect(say(page)).resolves.toBe(lines.lostPage);
     expect((await speech(page)).spoken).not.toContain(lines.lostPage);
-    // the other page is not briefed during the quiz
-    expect(await say(page)).not.toContain(sections[2].title);
     const style = await page.locator("#choices button").first().evaluate((b) => {
       const cs = getComputedStyle(b);
       return { events: cs.pointerEvents, opacity: cs.opacity };
@@ -224,6 +232,7 @@ describe("an explorer book, from the first cover visit to a review", () => {
     await shot(page, "lost");
 
     const spokenBefore = (await speech(page)).spoken.length;
+    await page.evaluate(() => ((globalThis as any).taviskDebug.state.demo = true));
     await showSection(page, lesson);
     await frames(page, 3);
     expect(await panelClass(page)).not.toContain("lost");

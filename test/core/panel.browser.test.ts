@@ -1,0 +1,77 @@
+// The proctor panel's focus rules during a quiz: when the quiz's page counts as
+// in view, and the lost state.
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import type { Book } from "../../core/book";
+import type { Focus } from "../../core/loop";
+import { addAppElements } from "./app-dom";
+
+vi.mock("../../engine/tracker", () => ({ Tracker: class {} }));
+
+type App = typeof import("../../core/app");
+type Panel = typeof import("../../core/panel");
+type Quiz = typeof import("../../core/quiz");
+let app: App;
+let panel: Panel;
+let quiz: Quiz;
+
+const book = {
+  id: "panel-bk",
+  coverMarker: 100,
+  tier: "explorer",
+  proctor: { name: "Orla", lines: { lostPage: "Bring the page back, please." } },
+  sections: [
+    {
+      id: "a",
+      title: "Day and Night",
+      page: 7,
+      marker: 1,
+      proctor: { intro: "Look.", outro: "Well done." },
+      cards: [{ id: "a1", q: "Which?", choices: ["Sun", "Moon"], answer: 0, why: "Because." }],
+    },
+    { id: "b", title: "Moon", page: 9, marker: 2, proctor: {} },
+  ],
+} as unknown as Book;
+
+/** A focus record on a page that is not the quiz's home. */
+const otherPage = (): Focus =>
+  ({ id: 2, dist: 300, anchor: { kind: "section", section: book.sections[1], root: { visible: true }, content: {} } }) as unknown as Focus;
+
+beforeAll(async () => {
+  localStorage.clear();
+  addAppElements();
+  app = await import("../../core/app");
+  panel = await import("../../core/panel");
+  quiz = await import("../../core/quiz");
+});
+
+afterEach(() => {
+  app.state.quiz = null;
+  app.state.demo = false;
+  app.ui.proctor.className = "";
+});
+
+function startLearn(): void {
+  app.state.book = book;
+  app.state.prog = { read: {}, cards: {}, checks: [], firstMet: true } as never;
+  app.state.lostSince = 0;
+  quiz.startQuiz("learn", book.sections[0]);
+  expect(app.state.quiz).not.toBeNull();
+}
+
+describe("a quiz's home page", () => {
+  it.each([
+    ["camera, no page in view: lost", false, null, true],
+    ["camera, another page in view: lost", false, "other", true],
+    ["demo mode, no page chosen: still answerable", true, null, false],
+    ["demo mode, another page chosen: still answerable", true, "other", false],
+  ] as const)("%s", (_name, demo, focus, lost) => {
+    startLearn();
+    app.state.demo = demo;
+    const f = focus ? otherPage() : null;
+    expect(panel.isHomeVisible(f)).toBe(!lost);
+    panel.onFocus(f, 1000);
+    panel.onFocus(f, 1500);
+    expect(app.ui.proctor.classList.contains("lost")).toBe(lost);
+    expect(app.ui.say.textContent).toBe(lost ? "Bring the page back, please." : "Let's see what stuck from page 7.");
+  });
+});
