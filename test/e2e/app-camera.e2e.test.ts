@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { Vector3 } from "three";
 import type { Browser } from "playwright-core";
-import { launch, newPage } from "./browser";
+import { launch, newPage, useBrowser } from "./browser";
 import { demoLibrary, frames, noAutoFly, openApp, openWithReader } from "./app-helpers";
 import { makeVideo, orbit, writeVideo, type VideoTruth } from "../../scripts/make-videos";
 import { applyLayout } from "../../core/layout";
@@ -16,13 +16,7 @@ import type { Book } from "../../core/book";
 const DEMO_HINT = "Demo mode: pick a page from the strip at the top.";
 
 describe("camera that cannot start", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launch();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = useBrowser();
 
   it.each([
     [
@@ -41,7 +35,7 @@ describe("camera that cannot start", () => {
       "Camera unavailable (This browser has no camera access (needs https or localhost).). Switching to demo mode.",
     ],
   ])("%s: demo mode with the toast", async (_name, script, toast) => {
-    const { page, context } = await newPage(browser);
+    const { page, context } = await newPage(browser());
     try {
       await page.addInitScript({ content: script });
       await openApp(page, "?debug");
