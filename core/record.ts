@@ -14,6 +14,7 @@ import {
   playSound,
   saveRecording,
 } from "./phonics";
+import { element } from "./util";
 import { letterSoundsZip } from "./zip";
 
 /** Recording formats, best first; the recorder's own default when none is supported. */
@@ -57,27 +58,20 @@ const notes = new Map<string, string>();
 
 const has = (rec: object, key: string) => Object.prototype.hasOwnProperty.call(rec, key);
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  if (cls) e.className = cls;
-  if (text !== undefined) e.textContent = text;
-  return e;
-}
-
 function buildCards(grid: HTMLElement): void {
   grid.replaceChildren();
   cards.clear();
   for (const [id, s] of Object.entries(SOUNDS)) {
-    const root = el("div", "card");
+    const root = element("div", "card");
     root.dataset.id = id;
-    const face = el("div", "face");
-    face.append(el("span", "g", s.g), el("span", "pic", s.pic));
-    const kw = el("div", "kw", "as in ");
-    kw.append(el("b", undefined, s.kw));
-    const row = el("div", "row");
-    const rec = el("button", "rec", REC_LABEL);
-    const play = el("button", "play", "▶");
-    const del = el("button", "del", "✕");
+    const face = element("div", "face");
+    face.append(element("span", "g", s.g), element("span", "pic", s.pic));
+    const kw = element("div", "kw", "as in ");
+    kw.append(element("b", undefined, s.kw));
+    const row = element("div", "row");
+    const rec = element("button", "rec", REC_LABEL);
+    const play = element("button", "play", "▶");
+    const del = element("button", "del", "✕");
     for (const b of [rec, play, del]) b.type = "button";
     play.setAttribute("aria-label", "Play " + s.g + " as in " + s.kw);
     del.title = "Delete";
@@ -85,7 +79,7 @@ function buildCards(grid: HTMLElement): void {
     play.addEventListener("click", () => void playSound(id));
     del.addEventListener("click", () => void remove(id));
     row.append(rec, play, del);
-    const state = el("div", "state");
+    const state = element("div", "state");
     root.append(face, kw, row, state);
     grid.append(root);
     cards.set(id, { root, rec, del, state });

@@ -16,6 +16,7 @@ import { openReaders, wireReaders } from "./readers";
 import { switchTo } from "./switching";
 import { wireFly } from "./fly-ui";
 import { ENGINE_LINE } from "./brand";
+import { element } from "./util";
 import { backupName, percent, readCount, shelfLine, storedProgress } from "./shelf-lines";
 
 export const EMPTY_SHELF = "Your books appear here. Point the app at your book's cover, or scan its QR code.";
@@ -44,22 +45,15 @@ const parts = {
   shelfClose: el<HTMLButtonElement>("shelfClose"),
 };
 
-function make<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  if (cls) e.className = cls;
-  if (text !== undefined) e.textContent = text;
-  return e;
-}
-
 /** A progress bar filled to a whole percentage. */
 function meter(pct: number, label: string): HTMLElement {
-  const m = make("div", "meter");
+  const m = element("div", "meter");
   m.setAttribute("role", "progressbar");
   m.setAttribute("aria-label", label);
   m.setAttribute("aria-valuemin", "0");
   m.setAttribute("aria-valuemax", "100");
   m.setAttribute("aria-valuenow", String(pct));
-  const fill = make("span");
+  const fill = element("span");
   fill.style.width = pct + "%";
   m.append(fill);
   return m;
@@ -80,18 +74,18 @@ function shelfEntry(book: Book): HTMLElement {
   const read = reader ? readCount(book, storedProgress(store.data, reader.id, book.id)) : 0;
   const title = typeof book.title === "string" ? book.title : book.id;
 
-  const row = make("div", "shelfRow");
-  const pick = make("button", "shelfBook");
+  const row = element("div", "shelfRow");
+  const pick = element("button", "shelfBook");
   pick.type = "button";
   pick.dataset.book = book.id;
   if (open) {
     pick.classList.add("current");
     pick.setAttribute("aria-current", "true");
   }
-  pick.append(make("span", "shelfTitle", title));
-  pick.append(make("span", "shelfSub", typeof book.subtitle === "string" ? book.subtitle : ""));
+  pick.append(element("span", "shelfTitle", title));
+  pick.append(element("span", "shelfSub", typeof book.subtitle === "string" ? book.subtitle : ""));
   pick.append(meter(percent(read, lessons), "Lessons read"));
-  pick.append(make("span", "shelfLine", shelfLine({ open, readerName: reader?.name ?? null, read, lessons })));
+  pick.append(element("span", "shelfLine", shelfLine({ open, readerName: reader?.name ?? null, read, lessons })));
   pick.addEventListener("click", () => {
     parts.shelfDlg.close();
     if (!open) void switchTo(book.id);
@@ -99,7 +93,7 @@ function shelfEntry(book: Book): HTMLElement {
   row.append(pick);
 
   if (!open && library.entries.get(book.id)?.pack === true) {
-    const rm = make("button", "shelfRemove", "✕");
+    const rm = element("button", "shelfRemove", "✕");
     rm.type = "button";
     rm.title = "Remove " + title + " from this phone";
     rm.setAttribute("aria-label", rm.title);
@@ -118,7 +112,7 @@ function buildShelf(): void {
   const books = library.list().filter((b) => mine.has(b.id));
   parts.shelfList.replaceChildren();
   if (books.length === 0) {
-    parts.shelfList.append(make("p", "shelfEmpty", EMPTY_SHELF));
+    parts.shelfList.append(element("p", "shelfEmpty", EMPTY_SHELF));
     return;
   }
   for (const b of books) parts.shelfList.append(shelfEntry(b));
@@ -133,9 +127,9 @@ export function openShelf(): void {
 // ---- menu ----
 
 function statLine(label: string, value: string, pct?: number): HTMLElement {
-  const box = make("div", "stat");
-  const head = make("div", "statHead");
-  head.append(make("span", "statLabel", label), make("span", "statValue", value));
+  const box = element("div", "stat");
+  const head = element("div", "statHead");
+  head.append(element("span", "statLabel", label), element("span", "statValue", value));
   box.append(head);
   if (pct !== undefined) box.append(meter(pct, label));
   return box;
@@ -157,7 +151,7 @@ function fillProgress(): void {
     );
   }
   if (book && isReader(book)) {
-    const a = make("a", "recorderLink", RECORDER_LINK);
+    const a = element("a", "recorderLink", RECORDER_LINK);
     a.href = RECORDER_PAGE;
     box.append(a);
   }
@@ -183,7 +177,7 @@ export function openMenu(): void {
 export function downloadBackup(): void {
   const blob = new Blob([store.exportJSON()], { type: "application/json" });
   const url = URL.createObjectURL(blob);
-  const a = make("a");
+  const a = element("a");
   a.href = url;
   a.download = backupName(new Date());
   a.hidden = true;

@@ -20,3 +20,11 @@ const BOOK_ID = /^[A-Za-z0-9_.-]{1,64}$/;
 
 /** The book-code id rule: 1 to 64 letters, digits, "_", "." or "-". */
 export const isBookId = (id: unknown): id is string => typeof id === "string" && BOOK_ID.test(id);
+
+/** A new element of `tag` with an optional class name and text. */
+export function element<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] {
+  const e = document.createElement(tag);
+  if (cls) e.className = cls;
+  if (text !== undefined) e.textContent = text;
+  return e;
+}
