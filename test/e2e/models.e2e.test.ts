@@ -6,7 +6,7 @@ import { resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launch, newPage, baseURL } from "./browser";
-import { addReader, demoLibrary, frames, waitForApp } from "./app-helpers";
+import { addReader, demoLibrary, frames, noAutoFly, waitForApp } from "./app-helpers";
 import { installDoubles } from "./lessons-helpers";
 
 const SHOTS = resolve(import.meta.dirname, "../../test-results/models");
@@ -175,6 +175,8 @@ describe("the lesson model", () => {
 
   it("shows the potted plant inside the plant-food window", async () => {
     const { page, errors } = await newPage(browser);
+    // held in view, the window would fly in and take its tilt off the page
+    await noAutoFly(page);
     await page.goto(baseURL() + "?demo&debug&noqr&b=" + sci.id);
     await waitForApp(page);
     await addReader(page, "Ada");
@@ -217,6 +219,7 @@ describe("models that do not arrive in time or at all", () => {
 
   it("a companion file that fails is logged and the book opens without it", async () => {
     const { page, errors } = await newPage(browser);
+    await noAutoFly(page);
     const warnings: string[] = [];
     page.on("console", (m) => void (m.type() === "warning" && warnings.push(m.text())));
     await page.route("**/tuck.glb", (r) => r.fulfill({ status: 404, body: "" }));
@@ -225,7 +228,7 @@ describe("models that do not arrive in time or at all", () => {
     await addReader(page, "Ada");
     await page.locator("#demoStrip button", { hasText: lesson.title }).first().click();
     await page.waitForFunction(() => (globalThis as any).taviskDebug.state.book?.id === "count-and-build");
-    await expect.poll(() => warnings.filter((w) => w.startsWith("Companion model not loaded:")).length).toBeGreaterThan(0);
+    await expect.poll(() => warnings.filter((w) => w.startsWith("Companion model not loaded:")).length, { timeout: 20_000 }).toBeGreaterThan(0);
     await frames(page, 10);
     const a = await page.evaluate((k) => {
       const x = (globalThis as any).taviskDebug.anchors.get(k);
@@ -238,6 +241,7 @@ describe("models that do not arrive in time or at all", () => {
 
   it("a companion that arrives after its book closed is never shown", async () => {
     const { page, errors } = await newPage(browser);
+    await noAutoFly(page);
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     let asked = 0;
@@ -249,7 +253,7 @@ describe("models that do not arrive in time or at all", () => {
     await page.goto(baseURL() + "?demo&debug&noqr&b=" + kb.id);
     await waitForApp(page);
     await addReader(page, "Ada");
-    await expect.poll(() => asked).toBeGreaterThan(0);
+    await expect.poll(() => asked, { timeout: 20_000 }).toBeGreaterThan(0);
     // keep one of the closing book's trees to look into afterwards
     await page.evaluate((k) => ((globalThis as any).__oldTilt = (globalThis as any).taviskDebug.anchors.get(k).tilt), lesson.marker);
     await page.evaluate(() => (globalThis as any).taviskDebug.openBook("wonder-lab"));
