@@ -7,7 +7,7 @@ import { store } from "./store";
 import { coverBriefing, markRead, nextUnread, pageBriefing } from "./tutor";
 import type { WindowContent } from "../scenes/window";
 import { hooks, setActions, setSay, type ActionEntry } from "./panel";
-import { hideQuiz, startQuiz } from "./quiz";
+import { hideQuiz, sayDone, startQuiz } from "./quiz";
 import { FAMILIES, familyLine, guideScale, mapIntroLine, pageText, type LiveGuide } from "./proctor-lines";
 
 export { FAMILIES, pageText, type LiveGuide };
@@ -145,14 +145,5 @@ function readWithoutQuestions(section: Section): void {
   const next = nextUnread(book, prog);
   const outro = section.proctor?.outro ?? "";
   const tail = next ? " Your next window is page " + (next.page ?? "") + "." : "";
-  setSay((outro + tail).trim(), true);
-  setActions([
-    [
-      "Done",
-      () => {
-        state.active = null;
-      },
-      true,
-    ],
-  ]);
+  sayDone((outro + tail).trim());
 }

@@ -207,6 +207,11 @@ export function finishQuiz(): void {
   }
   store.commit();
   state.quiz = null;
+  sayDone(line);
+}
+
+/** Says the closing line with a "Done" button that ends the briefing. */
+export function sayDone(line: string): void {
   setSay(line, true);
   setActions([
     [
