@@ -50,6 +50,11 @@ export async function newPage(
     hasTouch: opts.mobile ?? false,
     permissions: opts.camera === false ? [] : ["camera", "microphone"],
   });
+  return firstPage(context);
+}
+
+/** The context's first page, and the errors it throws kept in `errors`. */
+export async function firstPage(context: BrowserContext): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));

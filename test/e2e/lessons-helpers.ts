@@ -3,6 +3,7 @@
 // record, and reading the panel.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { frames } from "./app-helpers";
+import { firstPage } from "./browser";
 
 export const STORE_KEY = "tavisk-ar-books/v1";
 
@@ -187,9 +188,5 @@ export async function seed(page: Page, record: unknown): Promise<void> {
  * service worker is kept out, since requests it makes are never routed.
  */
 export async function newRoutedPage(browser: Browser): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: "block" });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
-  return { context, page, errors };
+  return firstPage(await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: "block" }));
 }
