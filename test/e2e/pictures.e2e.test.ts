@@ -41,10 +41,16 @@ async function withCamera<T>(file: string, run: (page: Page) => Promise<T>): Pro
 }
 
 /** Runs the tracker over `loops` whole loops of the video, however fast the machine follows it. */
-function runPictures(page: Page, video: MadePictures, loops: number): Promise<PictureRun> {
+function runPictures(page: Page, video: MadePictures, loops: number, newFramesOnly = false): Promise<PictureRun> {
   const frames = video.truth.frames.length;
   const loopMs = (1000 * frames) / video.truth.fps;
-  return callIn<PictureRun>(page, HARNESS, "runPictures", { loops, frames, ms: loopMs * (loops + 1) + 10_000, pictures: PICTURES });
+  return callIn<PictureRun>(page, HARNESS, "runPictures", {
+    loops,
+    frames,
+    ms: loopMs * (loops + 1) + 10_000,
+    newFramesOnly,
+    pictures: PICTURES,
+  });
 }
 
 const valid = (video: MadePictures) => (r: PictureResultRecord) => r.frame >= 0 && r.frame < video.truth.frames.length;
@@ -152,7 +158,8 @@ describe("a picture covered for a moment", () => {
 
   beforeAll(async () => {
     video = makePictureVideo("pictures-cover");
-    run = await withCamera(video.file, (page) => runPictures(page, video, 2));
+    // the relock window counts frames: each camera frame is sent once, however fast the machine
+    run = await withCamera(video.file, (page) => runPictures(page, video, 3, true));
   });
 
   it("finds nothing while the sheet covers it", () => {
@@ -168,6 +175,10 @@ describe("a picture covered for a moment", () => {
       const was = video.truth.frames[results[i - 1].frame].covered;
       const is = video.truth.frames[results[i].frame].covered;
       if (!was || is) continue;
+      // only a picture that was followed up to the cover has somewhere to relock from
+      let before = i - 1;
+      while (before >= 0 && video.truth.frames[results[before].frame].covered) before--;
+      if (before < 0 || !results[before].found.some((f) => f.id === SHAPES)) continue;
       // the first frame after the cover that shows the picture again
       const back = results.slice(i).find((r) => r.found.length > 0)!;
       expect(back.found.map((f) => [f.id, f.via])).toEqual([[SHAPES, "relock"]]);

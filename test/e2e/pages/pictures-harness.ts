@@ -54,6 +54,8 @@ export async function runPictures(opts: {
   loops: number;
   frames: number;
   ms: number;
+  /** Sends each camera frame once, not again on later animation frames before the next one comes. */
+  newFramesOnly?: boolean;
   pictures: { id: string; src: string; widthMm: number }[];
 }): Promise<PictureRun> {
   const video = document.createElement("video");
@@ -73,11 +75,12 @@ export async function runPictures(opts: {
   let wraps = 0;
   let doneSeq: number | undefined;
   pictures.submit = (img, still) => {
+    const frame = readStrip(img.data, img.width, img.height);
+    if (opts.newFramesOnly && frame === lastSent) return undefined;
     const t0 = performance.now();
     const seq = submit(img, still);
     submitMs.push(performance.now() - t0);
     if (seq !== undefined) {
-      const frame = readStrip(img.data, img.width, img.height);
       frames.set(seq, frame);
       // the camera went round from the end to the start of the video
       if (frame >= 0 && frame < opts.frames) {
