@@ -33,10 +33,10 @@ const plain = (list: ReturnType<Tracker["tick"]>): PoseRecord[] =>
 const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
 
 /**
- * Runs the tracker on the camera every animation frame, reading each frame's
- * number around every tick, until the video has looped `loops` times after
- * the first loop seen and `minFrames` different frames were ticked whole
- * (or `maxMs` passed).
+ * Runs the tracker on the camera every animation frame, reading the number
+ * of the frame each tick worked on, until the video has looped `loops` times
+ * after the first loop seen and `minFrames` different frames were ticked
+ * whole (or `maxMs` passed).
  */
 export async function record(opts: {
   loops: number;
@@ -60,17 +60,20 @@ export async function record(opts: {
   await t.startCamera(video);
   const sizes = new Map(opts.sizes ?? []);
   t.setSizes(sizes, opts.fallback);
-  const keeper = new Tracker({ dictionary: "ARUCO_MIP_36h12" });
-  keeper.adopt(video);
-  keeper.setSizes(sizes, opts.fallback);
   const w = t.srcW!;
   const h = t.srcH!;
+  // The tracker's own copy, when it is the frame at full size, tells which frame a tick worked on
+  // and feeds the second tracker the very same pixels, however long the tick took.
+  const own = t.scale === 1 ? t.work : null;
+  const keeper = new Tracker({ dictionary: "ARUCO_MIP_36h12" });
+  keeper.adopt(own ? sameSize(own) : video);
+  keeper.setSizes(sizes, opts.fallback);
   const strip = document.createElement("canvas");
   strip.width = w;
   strip.height = STRIP_BAND;
   const ctx = strip.getContext("2d", { willReadFrequently: true })!;
-  const frameNo = () => {
-    ctx.drawImage(video, 0, h - STRIP_BAND, w, STRIP_BAND, 0, 0, w, STRIP_BAND);
+  const frameNo = (src: CanvasImageSource = video) => {
+    ctx.drawImage(src, 0, h - STRIP_BAND, w, STRIP_BAND, 0, 0, w, STRIP_BAND);
     return readStrip(ctx.getImageData(0, 0, w, STRIP_BAND).data, w, STRIP_BAND);
   };
   const ticks: TickRecord[] = [];
@@ -82,13 +85,13 @@ export async function record(opts: {
   const more = () => wraps <= opts.loops || whole.size < (opts.minFrames ?? 0);
   while (more() && performance.now() - t0 < opts.maxMs) {
     await nextFrame();
-    const before = frameNo();
+    const before = own ? -1 : frameNo();
     const now = performance.now();
     if (opts.fresh) t.setSizes(sizes, opts.fallback);
     const list = t.tick(now);
     const kept = opts.fresh ? plain(keeper.tick(now)) : undefined;
-    const after = frameNo();
-    const frame = before === after ? before : -1;
+    const after = own ? frameNo(own) : frameNo();
+    const frame = own || before === after ? after : -1;
     if (frame >= 0) {
       if (frame < last) wraps++;
       last = frame;
@@ -144,6 +147,14 @@ export async function startFailure(hideMedia: boolean): Promise<{ message: strin
 }
 
 // ---- the tracker on a canvas standing in for the camera -------------------
+
+/** A canvas standing in for a video of its own size. */
+function sameSize(canvas: HTMLCanvasElement): HTMLVideoElement {
+  const cam = canvas as unknown as HTMLVideoElement;
+  Object.defineProperty(cam, "videoWidth", { get: () => canvas.width, configurable: true });
+  Object.defineProperty(cam, "videoHeight", { get: () => canvas.height, configurable: true });
+  return cam;
+}
 
 function fakeCamera(w: number, h: number) {
   const canvas = document.createElement("canvas");
