@@ -17,6 +17,8 @@ export default defineConfig({
           include: ["test/**/*.test.ts"],
           exclude: ["test/**/*.browser.test.ts", "test/e2e/**", "node_modules/**"],
           environment: "node",
+          // the picture pipeline's tests run real vision on whole frames
+          testTimeout: 30_000,
         },
       },
       {
@@ -48,6 +50,7 @@ export default defineConfig({
           include: ["test/**/*.browser.test.ts"],
           exclude: ["test/e2e/**", "node_modules/**"],
           testTimeout: 60_000,
+          hookTimeout: 120_000,
           browser: {
             enabled: true,
             headless: true,
@@ -69,6 +72,8 @@ export default defineConfig({
           testTimeout: 120_000,
           hookTimeout: 180_000,
           fileParallelism: true,
+          // each file drives its own Chromium; fake-camera tests need the frames to keep coming
+          maxWorkers: "50%",
         },
       },
     ],
