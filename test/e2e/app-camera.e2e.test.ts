@@ -15,6 +15,28 @@ import type { Book } from "../../core/book";
 
 const DEMO_HINT = "Demo mode: pick a page from the strip at the top.";
 
+/**
+ * A browser for the tests of the block it is called in, whose fake camera plays
+ * the video that `write` makes in a fresh folder (it returns the file); the
+ * folder goes once the browser has closed.
+ */
+function cameraBrowser(prefix: string, write: (dir: string) => string): () => Browser {
+  let dir: string | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), prefix));
+    browser = await launch({ cameraFile: write(dir) });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+  return () => {
+    if (!browser) throw new Error("the browser has not started");
+    return browser;
+  };
+}
+
 describe("camera that cannot start", () => {
   const browser = useBrowser();
 
@@ -55,20 +77,13 @@ describe("camera that cannot start", () => {
 });
 
 describe("fake camera with a hand sliding over a lesson square", () => {
-  let dir: string;
-  let browser: Browser;
-  beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), "app-cover-"));
+  const browser = cameraBrowser("app-cover-", (dir) => {
     makeVideo("cover", dir);
-    browser = await launch({ cameraFile: resolve(dir, "cover.y4m") });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    if (dir) rmSync(dir, { recursive: true, force: true });
+    return resolve(dir, "cover.y4m");
   });
 
   it("shows the window while the square is seen, hides it once covered, brings it back, and never blinks", async () => {
-    const { page, context, errors } = await newPage(browser);
+    const { page, context, errors } = await newPage(browser());
     try {
       await noAutoFly(page);
       await openWithReader(page, "Sam", "?debug&noqr");
@@ -102,12 +117,9 @@ describe("fake camera on a printed cover and lesson square", () => {
   const coverMm = layout?.markerSizes[book.coverMarker] ?? 60;
   const lessonMm = layout?.markerSizes[lesson.marker!] ?? 60;
 
-  let dir: string;
   let truth: VideoTruth;
-  let browser: Browser;
 
-  beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), "app-camera-"));
+  const browser = cameraBrowser("app-camera-", (dir) => {
     const page = {
       w: 280,
       h: 190,
@@ -120,15 +132,11 @@ describe("fake camera on a printed cover and lesson square", () => {
       orbit(new Vector3(0, 10, 0), 430 + 10 * Math.sin(i / 5), 0.2, -Math.PI / 2, 0.03 * Math.sin(i / 7)),
     );
     truth = writeVideo(resolve(dir, "page"), { width: 640, height: 480, fps: 15, page, shots });
-    browser = await launch({ cameraFile: resolve(dir, "page.y4m") });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    if (dir) rmSync(dir, { recursive: true, force: true });
+    return resolve(dir, "page.y4m");
   });
 
   it("stands the cover anchor and the lesson window on the squares", async () => {
-    const { page, context, errors } = await newPage(browser);
+    const { page, context, errors } = await newPage(browser());
     try {
       await noAutoFly(page);
       await openWithReader(page, "Sam", "?debug&noqr");
