@@ -46,10 +46,17 @@ describe("speaking the briefings", () => {
     const lesson = sections[0];
     await showSection(page, lesson);
     const line = (await say(page))!;
-    // out of view for less than 400 ms (past the 350 ms hold), then back
-    await page.evaluate(() => ((globalThis as any).taviskDebug.state.demoMarker = null));
-    await page.waitForTimeout(380);
-    await showSection(page, lesson);
+    // out of view just past the 350 ms hold, and back on the next frame: far below the 400 ms
+    // more it takes to count as away, however slow the round trips to the page are
+    await page.evaluate(async () => {
+      const d = (globalThis as any).taviskDebug;
+      const marker = d.state.demoMarker;
+      d.state.demoMarker = null;
+      const hidden = () => [...d.anchors.values()].every((a: any) => !a.root.visible);
+      while (!hidden()) await new Promise((r) => requestAnimationFrame(r));
+      d.state.demoMarker = marker;
+    });
+    await frames(page, 2);
     expect(await panelClass(page)).not.toContain("away");
     expect(count((await speech(page)).spoken, line)).toBe(1);
 
