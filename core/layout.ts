@@ -3,6 +3,7 @@
 // Pure functions; only `applyLayout` writes into the book (page, markerMm).
 
 import type { Book, Card, CreditEntry, FlowItem, GlossaryEntry, Section } from "./book";
+import { own } from "./util";
 
 export const KDP = { paperbackMin: 24, hardcoverMin: 75, spineTextMin: 79 } as const;
 export const COVER_MARKER_RANGE = { min: 100, max: 249 } as const;
@@ -92,8 +93,6 @@ const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 const texts = (v: unknown): string[] => list<unknown>(v).map((p) => String(p ?? ""));
 const q = (v: unknown): string => `"${String(v)}"`;
 const shown = (v: unknown, none = "(none)"): string => (v === undefined || v === null || v === "" ? none : String(v));
-const own = <T>(rec: Record<string, T>, key: string): boolean => Object.prototype.hasOwnProperty.call(rec, key);
-
 /** Printed width of the cover square. */
 export const coverSize = (b: Book): number => (isNum(b.coverMarkerMm) ? b.coverMarkerMm : 70);
 /** Printed width of a full-page window's square. */

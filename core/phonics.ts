@@ -5,6 +5,7 @@
 
 import type { WordSpec } from "./book";
 import { voice, type SpeakOptions } from "./voice";
+import { own } from "./util";
 
 export type { WordSpec };
 
@@ -86,8 +87,6 @@ const SOUND_ROWS: [string, string, string, string, string][] = [
 export const SOUNDS: Readonly<Record<string, Readonly<SoundEntry>>> = Object.freeze(
   Object.fromEntries(SOUND_ROWS.map(([id, g, kw, pic, say]) => [id, Object.freeze({ g, kw, pic, say })])),
 );
-
-const own = (rec: object, key: string): boolean => Object.prototype.hasOwnProperty.call(rec, key);
 
 /** True when `id` is one of the 41 sound ids. */
 export const isSound = (id: unknown): id is string => typeof id === "string" && own(SOUNDS, id);

@@ -14,7 +14,7 @@ import {
   playSound,
   saveRecording,
 } from "./phonics";
-import { element } from "./util";
+import { element, own } from "./util";
 import { letterSoundsZip } from "./zip";
 
 /** Recording formats, best first; the recorder's own default when none is supported. */
@@ -56,8 +56,6 @@ let asking: string | null = null;
 /** A failure note shown on a card until its next refresh after a good save or delete. */
 const notes = new Map<string, string>();
 
-const has = (rec: object, key: string) => Object.prototype.hasOwnProperty.call(rec, key);
-
 function buildCards(grid: HTMLElement): void {
   grid.replaceChildren();
   cards.clear();
@@ -93,12 +91,12 @@ async function refresh(): Promise<void> {
   document.getElementById("count")!.textContent =
     Object.keys(recordings).length + " of " + total + " recorded on this phone";
   for (const [id, c] of cards) {
-    const own = has(recordings, id);
+    const mine = own(recordings, id);
     const note = notes.get(id);
-    c.state.textContent = note ?? (own ? STATE_MINE : hasRecording(id) ? STATE_SHARED : STATE_NONE);
-    c.state.classList.toggle("mine", own && !note);
+    c.state.textContent = note ?? (mine ? STATE_MINE : hasRecording(id) ? STATE_SHARED : STATE_NONE);
+    c.state.classList.toggle("mine", mine && !note);
     c.state.classList.toggle("failed", !!note);
-    c.del.disabled = !own;
+    c.del.disabled = !mine;
   }
 }
 

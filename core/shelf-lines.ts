@@ -3,6 +3,7 @@
 
 import type { Book } from "./book";
 import type { Progress, StoreRecord } from "./store";
+import { own } from "./util";
 
 export const BACKUP_PREFIX = "tavisk-books-backup-";
 
@@ -18,7 +19,6 @@ export function backupName(when: Date = new Date()): string {
 export const percent = (part: number, whole: number): number =>
   Math.max(0, Math.min(100, Math.round((100 * part) / Math.max(1, whole))));
 
-const own = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 
 /** A reader's progress in a book as stored, without creating any. */

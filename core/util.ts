@@ -16,6 +16,9 @@ const HTML_ESCAPES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "
 /** The text made safe to place in markup. */
 export const escapeHTML = (text: unknown): string => String(text ?? "").replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
 
+/** The record has `key` as its own property. */
+export const own = (rec: object, key: string): boolean => Object.prototype.hasOwnProperty.call(rec, key);
+
 const BOOK_ID = /^[A-Za-z0-9_.-]{1,64}$/;
 
 /** The book-code id rule: 1 to 64 letters, digits, "_", "." or "-". */
