@@ -5,7 +5,7 @@ import type { Book, BookIndex, BookIndexEntry } from "./book";
 import type { BookLayout } from "./layout";
 import * as layoutModule from "./layout";
 import type { KeyValueStorage } from "./store";
-import { isBookId } from "./util";
+import { isBookId, isRecord } from "./util";
 
 export const DEFAULT_LIB = "books/index.json";
 export const PACKS_KEY = "tavisk-ar-books/packs";
@@ -33,8 +33,6 @@ export interface LibraryOptions {
   /** Called when a downloaded book opens for this run but storage refused to keep it. */
   onNotKept?: (id: string) => void;
 }
-
-const isRecord = (v: unknown): v is Obj => typeof v === "object" && v !== null && !Array.isArray(v);
 
 /** The validity rule of a book file. */
 export function isBook(v: unknown): v is Book {

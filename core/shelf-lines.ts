@@ -3,7 +3,7 @@
 
 import type { Book } from "./book";
 import type { Progress, StoreRecord } from "./store";
-import { own } from "./util";
+import { isRecord, own } from "./util";
 
 export const BACKUP_PREFIX = "tavisk-books-backup-";
 
@@ -18,8 +18,6 @@ export function backupName(when: Date = new Date()): string {
 /** A meter's fill: the whole percentage of part over at least one. */
 export const percent = (part: number, whole: number): number =>
   Math.max(0, Math.min(100, Math.round((100 * part) / Math.max(1, whole))));
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 
 /** A reader's progress in a book as stored, without creating any. */
 export function storedProgress(rec: Pick<StoreRecord, "progress">, readerId: string, bookId: string): Progress | null {

@@ -6,7 +6,7 @@
 // null-prototype object: "__proto__" or "constructor" are ordinary keys there.
 
 import type { CardState } from "./srs";
-import { own } from "./util";
+import { isRecord, own } from "./util";
 
 export const STORE_KEY = "tavisk-ar-books/v1";
 export const NOT_A_BACKUP = "That file is not a reader backup";
@@ -82,8 +82,6 @@ export interface KeyValueStorage {
 }
 
 type Obj = Record<string, unknown>;
-
-const isRecord = (v: unknown): v is Obj => typeof v === "object" && v !== null && !Array.isArray(v);
 
 /** A fresh null-prototype record. */
 export const dict = <T>(): Record<string, T> => Object.create(null) as Record<string, T>;

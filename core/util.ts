@@ -16,6 +16,9 @@ const HTML_ESCAPES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "
 /** The text made safe to place in markup. */
 export const escapeHTML = (text: unknown): string => String(text ?? "").replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
 
+/** A plain object: not null, not an array. */
+export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
+
 /** The record has `key` as its own property. */
 export const own = (rec: object, key: string): boolean => Object.prototype.hasOwnProperty.call(rec, key);
 
