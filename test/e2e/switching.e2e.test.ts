@@ -65,12 +65,18 @@ afterAll(() => {
 async function recordTexts(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const log: Record<string, string[]> = { toast: [], say: [] };
+    const at: Record<string, number[]> = { toast: [], say: [] };
     (globalThis as any).__texts = log;
+    (globalThis as any).__textTimes = at;
     document.addEventListener("DOMContentLoaded", () => {
       for (const id of ["toast", "say"]) {
         const el = document.getElementById(id)!;
         new MutationObserver((recs) => {
-          for (const r of recs) if (r.type === "childList") log[id].push(el.textContent ?? "");
+          for (const r of recs)
+            if (r.type === "childList") {
+              log[id].push(el.textContent ?? "");
+              at[id].push(performance.now());
+            }
         }).observe(el, { childList: true });
       }
     });
@@ -79,6 +85,14 @@ async function recordTexts(page: Page): Promise<void> {
 
 const logged = (page: Page, key: "toast" | "say"): Promise<string[]> =>
   page.evaluate((k) => (globalThis as any).__texts[k] as string[], key);
+
+/** Page-clock times (ms) at which the toast box showed texts passing `pick`, in order. */
+const toastTimes = (page: Page, pick: string): Promise<number[]> =>
+  page.evaluate((p) => {
+    const texts: string[] = (globalThis as any).__texts.toast;
+    const times: number[] = (globalThis as any).__textTimes.toast;
+    return texts.flatMap((t, i) => (t.startsWith(p) ? [times[i]] : []));
+  }, pick);
 const bookId = (page: Page): Promise<string> => page.evaluate(() => (globalThis as any).taviskDebug.state.book.id);
 
 async function start(browser: Browser): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
@@ -287,11 +301,12 @@ describe("QR codes of books the phone does not have", () => {
         await page.waitForFunction((t) => (globalThis as any).__texts.toast.includes(t), NOT_ON_PHONE, { timeout: 30_000 });
         const first = asked.filter((u) => u.endsWith("index.json")).length;
         expect(first).toBe(1);
-        const t0 = Date.now();
         await page.waitForFunction(() => (globalThis as any).__texts.toast.filter((t: string) => t.startsWith("A new")).length >= 2, null, {
           timeout: 15_000,
         });
-        expect(Date.now() - t0).toBeGreaterThan(4500);
+        // measured on the page's clock, so a slow test runner cannot shorten it
+        const tries = await toastTimes(page, "A new");
+        expect(tries[1] - tries[0]).toBeGreaterThan(5500);
         await page.waitForFunction((t) => (globalThis as any).__texts.toast.filter((x: string) => x === t).length >= 2, NOT_ON_PHONE);
         const toasts = (await logged(page, "toast")).filter((t) => t === FETCHING || t === NOT_ON_PHONE);
         expect(toasts).toEqual([FETCHING, NOT_ON_PHONE, FETCHING, NOT_ON_PHONE]);
@@ -362,7 +377,10 @@ describe("QR codes of books the phone does not have", () => {
           timeout: 30_000,
         });
         // nothing was fetched while the code was held back
-        expect(Date.now() - heldAt).toBeGreaterThan(4500);
+        // measured on the page's clock, so a slow test runner cannot shorten it
+        const [asked1] = await toastTimes(page, "Finish this check first");
+        const [fetched] = await toastTimes(page, FETCHING);
+        expect(fetched - asked1).toBeGreaterThan(5500);
         expect(asked.length).toBe(2);
         expect(heldAt).toBeGreaterThan(started);
         const toasts = (await logged(page, "toast")).filter((t) => !t.startsWith("Tap the screen"));
