@@ -133,6 +133,7 @@ describe("recorder page", () => {
 
   it("stops early on the recording card's own button", async () => {
     const t = card(page, "t");
+    const heard = await played(page);
     const t0 = Date.now();
     await t.locator(".rec").click();
     await expect.poll(() => t.getAttribute("class")).toContain("live");
@@ -142,6 +143,8 @@ describe("recorder page", () => {
     expect(Date.now() - t0).toBeLessThan(3500);
     await expect.poll(() => t.locator(".state").textContent()).toBe("Recorded on this phone");
     await expect(countLine(page)).resolves.toBe("2 of 41 recorded on this phone");
+    // and it is played straight back, once
+    await expect.poll(() => played(page), { timeout: 5000 }).toBe(heard + 1);
   });
 
   it("plays a recording on its ▶ and speaks the keyword for a sound without one", async () => {
