@@ -9,7 +9,7 @@ import { resolve } from "node:path";
 import { Matrix4, Quaternion, Vector3 } from "three";
 import { focalFor } from "../engine/pose.ts";
 import { stripLuma } from "./frame-strip.ts";
-import { VIDEO_DIR, cameraMatrix, orbit, toI420, type Cover, type Shot } from "./make-videos.ts";
+import { VIDEO_DIR, cameraMatrix, orbit, rgbaBytes, toI420, type Cover, type Shot } from "./make-videos.ts";
 import { illustration, type Illustration, type IllustrationName } from "./make-illustrations.ts";
 
 export interface PicturePage {
@@ -147,15 +147,7 @@ export function renderPictureFrame(page: PicturePage, shot: Shot, w: number, h: 
 
 /** One frame as RGBA bytes. */
 export function renderPictureRGBA(page: PicturePage, shot: Shot, w: number, h: number, frame = 0): Uint8ClampedArray {
-  const rgb = renderPictureFrame(page, shot, w, h, frame);
-  const out = new Uint8ClampedArray(w * h * 4);
-  for (let i = 0; i < w * h; i++) {
-    out[i * 4] = rgb[i * 3] * 255;
-    out[i * 4 + 1] = rgb[i * 3 + 1] * 255;
-    out[i * 4 + 2] = rgb[i * 3 + 2] * 255;
-    out[i * 4 + 3] = 255;
-  }
-  return out;
+  return rgbaBytes(renderPictureFrame(page, shot, w, h, frame), w, h);
 }
 
 function clippedArea(poly: number[][], w: number, h: number): number {

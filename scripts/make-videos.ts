@@ -274,7 +274,11 @@ export function renderFrame(art: Artwork, shot: Shot, w: number, h: number, fram
 
 /** One frame as RGBA bytes, as a canvas would read it back. */
 export function renderRGBA(art: Artwork, shot: Shot, w: number, h: number, frame = 0): Uint8ClampedArray {
-  const rgb = renderFrame(art, shot, w, h, frame);
+  return rgbaBytes(renderFrame(art, shot, w, h, frame), w, h);
+}
+
+/** Linear 0..1 RGB triples as opaque RGBA bytes. */
+export function rgbaBytes(rgb: Float32Array, w: number, h: number): Uint8ClampedArray {
   const out = new Uint8ClampedArray(w * h * 4);
   for (let i = 0; i < w * h; i++) {
     out[i * 4] = rgb[i * 3] * 255;
