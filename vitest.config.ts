@@ -13,6 +13,7 @@ export default defineConfig({
         plugins: [arucoExports()],
         test: {
           name: "node",
+          sequence: { groupOrder: 0 },
           root: here,
           include: ["test/**/*.test.ts"],
           exclude: ["test/**/*.browser.test.ts", "test/e2e/**", "node_modules/**"],
@@ -46,6 +47,7 @@ export default defineConfig({
         publicDir: "data",
         test: {
           name: "browser",
+          sequence: { groupOrder: 1 },
           root: here,
           include: ["test/**/*.browser.test.ts"],
           exclude: ["test/e2e/**", "node_modules/**"],
@@ -65,6 +67,7 @@ export default defineConfig({
       {
         test: {
           name: "e2e",
+          sequence: { groupOrder: 2 },
           root: here,
           include: ["test/e2e/**/*.e2e.test.ts"],
           environment: "node",
