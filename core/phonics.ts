@@ -139,7 +139,7 @@ export function parseWord(spec: WordSpec | unknown): { word: string; tiles: Tile
   return { word: word + held, tiles };
 }
 
-/** One message per tile of the spec that has no sound, for book-checking tools. */
+/** One message per tile of the written word that has no sound, for book-checking tools. */
 export function checkWord(spec: WordSpec | unknown): string[] {
   const whole = String(spec ?? "");
   return parseWord(whole)

@@ -231,7 +231,7 @@ export class GazeMenu {
     }
   }
 
-  /** A page spec; a panel menu hands the spec to `setPanel`. */
+  /** A page layout of cards; a panel menu hands its layout to `setPanel`. */
   setSpec(spec: GazeSpec | PanelSpec): void {
     if (this.layout === "panel") {
       this.setPanel(spec as PanelSpec);

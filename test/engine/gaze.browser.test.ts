@@ -110,7 +110,7 @@ describe("page layout", () => {
     expect(r.hovering).toBe(false);
   });
 
-  it("the same spec with new elements rebuilds nothing, and a pick returns the newest element", () => {
+  it("the same cards with new elements rebuild nothing, and a pick returns the newest element", () => {
     const m = new GazeMenu();
     m.attach(page, { scale: 1 });
     m.setSpec(spec(["Mars", "Venus"]));
