@@ -8,8 +8,7 @@ import { closeSync, mkdirSync, openSync, renameSync, writeFileSync, writeSync } 
 import { resolve } from "node:path";
 import { Matrix4, Quaternion, Vector3 } from "three";
 import { focalFor } from "../engine/pose.ts";
-import { stripLuma } from "./frame-strip.ts";
-import { VIDEO_DIR, cameraMatrix, orbit, rgbaBytes, toI420, type Cover, type Shot } from "./make-videos.ts";
+import { VIDEO_DIR, cameraMatrix, orbit, renderPinhole, rgbaBytes, toI420, type Cover, type Shot } from "./make-videos.ts";
 import { illustration, type Illustration, type IllustrationName } from "./make-illustrations.ts";
 
 export interface PicturePage {
@@ -102,47 +101,8 @@ function noise(): number {
 /** Renders one frame as RGB floats (0..1) with S x S samples per pixel, strip included. */
 export function renderPictureFrame(page: PicturePage, shot: Shot, w: number, h: number, frame: number, S = 2): Float32Array {
   const ill = page.picture ? illustration(page.picture.name) : null;
-  const focal = focalFor(w, h);
-  const e = cameraMatrix(shot).elements;
-  const out = new Float32Array(w * h * 3);
-  const { x: ex, y: ey, z: ez } = shot.eye;
   const c: RGB = [0, 0, 0];
-  for (let py = 0; py < h; py++) {
-    for (let px = 0; px < w; px++) {
-      const o = (py * w + px) * 3;
-      const s = stripLuma(frame, px, py, w, h);
-      if (s >= 0) {
-        out[o] = out[o + 1] = out[o + 2] = s;
-        continue;
-      }
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      for (let sy = 0; sy < S; sy++) {
-        for (let sx = 0; sx < S; sx++) {
-          const cx = (px + (sx + 0.5) / S - w / 2) / focal;
-          const cy = -(py + (sy + 0.5) / S - h / 2) / focal;
-          const dx = e[0] * cx + e[4] * cy - e[8];
-          const dy = e[1] * cx + e[5] * cy - e[9];
-          const dz = e[2] * cx + e[6] * cy - e[10];
-          let col: RGB;
-          if (dz >= -1e-9) col = [0.2, 0.2, 0.2];
-          else {
-            const t = -ez / dz;
-            col = pageColour(page, ill, ex + t * dx, ey + t * dy, shot.cover, c);
-          }
-          r += col[0];
-          g += col[1];
-          b += col[2];
-        }
-      }
-      const n = noise() * 0.02;
-      out[o] = r / (S * S) + n;
-      out[o + 1] = g / (S * S) + n;
-      out[o + 2] = b / (S * S) + n;
-    }
-  }
-  return out;
+  return renderPinhole(shot, w, h, frame, (x, y) => pageColour(page, ill, x, y, shot.cover, c), noise, S);
 }
 
 /** One frame as RGBA bytes. */

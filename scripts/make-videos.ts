@@ -227,12 +227,26 @@ function noise(): number {
 
 /** Renders one frame as RGB floats (0..1), 2 x 2 samples per pixel, strip included. */
 export function renderFrame(art: Artwork, shot: Shot, w: number, h: number, frame: number): Float32Array {
+  return renderPinhole(shot, w, h, frame, (x, y) => pageColour(art, x, y, shot.cover), noise);
+}
+
+/**
+ * Renders what a pinhole camera at `shot` sees of the table plane z = 0, coloured by
+ * `colourAt`, with S x S samples per pixel, a little sensor noise and the frame strip.
+ */
+export function renderPinhole(
+  shot: Shot,
+  w: number,
+  h: number,
+  frame: number,
+  colourAt: (x: number, y: number) => RGB,
+  sensorNoise: () => number,
+  S = 2,
+): Float32Array {
   const focal = focalFor(w, h);
   const e = cameraMatrix(shot).elements;
   const out = new Float32Array(w * h * 3);
-  const ex = shot.eye.x;
-  const ey = shot.eye.y;
-  const ez = shot.eye.z;
+  const { x: ex, y: ey, z: ez } = shot.eye;
   for (let py = 0; py < h; py++) {
     for (let px = 0; px < w; px++) {
       const o = (py * w + px) * 3;
@@ -244,10 +258,10 @@ export function renderFrame(art: Artwork, shot: Shot, w: number, h: number, fram
       let r = 0;
       let g = 0;
       let b = 0;
-      for (let sy = 0; sy < 2; sy++) {
-        for (let sx = 0; sx < 2; sx++) {
-          const cx = (px + 0.25 + 0.5 * sx - w / 2) / focal;
-          const cy = -(py + 0.25 + 0.5 * sy - h / 2) / focal;
+      for (let sy = 0; sy < S; sy++) {
+        for (let sx = 0; sx < S; sx++) {
+          const cx = (px + (sx + 0.5) / S - w / 2) / focal;
+          const cy = -(py + (sy + 0.5) / S - h / 2) / focal;
           // ray direction in page space: rotation columns times (cx, cy, -1)
           const dx = e[0] * cx + e[4] * cy - e[8];
           const dy = e[1] * cx + e[5] * cy - e[9];
@@ -256,17 +270,17 @@ export function renderFrame(art: Artwork, shot: Shot, w: number, h: number, fram
           if (dz >= -1e-9) c = [0.2, 0.2, 0.2];
           else {
             const t = -ez / dz;
-            c = pageColour(art, ex + t * dx, ey + t * dy, shot.cover);
+            c = colourAt(ex + t * dx, ey + t * dy);
           }
           r += c[0];
           g += c[1];
           b += c[2];
         }
       }
-      const n = noise() * 0.02;
-      out[o] = r / 4 + n;
-      out[o + 1] = g / 4 + n;
-      out[o + 2] = b / 4 + n;
+      const n = sensorNoise() * 0.02;
+      out[o] = r / (S * S) + n;
+      out[o + 1] = g / (S * S) + n;
+      out[o + 2] = b / (S * S) + n;
     }
   }
   return out;
