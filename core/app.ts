@@ -6,7 +6,7 @@ import { RoomEnvironment } from "three/examples/jsm/environments/RoomEnvironment
 import type { AnchorId, Book, Section } from "./book";
 import { isBookId } from "./util";
 import { Library, safeLibUrl } from "./library";
-import { store, type Progress, type Reader } from "./store";
+import { NOT_SAVED, store, type Progress, type Reader } from "./store";
 import { openBook, type Anchor } from "./open";
 import { startLoop } from "./loop";
 import { setDemo } from "./demo";
@@ -60,6 +60,7 @@ export const POSE_EASE = 0.5;
 export const AUTO_FLY_MS = 1200;
 export const TOAST_MS = 3500;
 export const START_FAILED = "Could not open the book: ";
+export const CAMERA_STOPPED = "the camera stopped";
 export const UPDATE_CHECK_MS = 4000;
 
 // ---- page elements ----
@@ -197,6 +198,24 @@ export function toast(message: string): void {
 updateHost.toast = toast;
 updateHost.site = () => (library ? library.shippedSite() : "");
 
+// A write that storage refused is told, never passed off as saved.
+store.onSaveFailed = () => toast(NOT_SAVED);
+
+/** The toast of a camera that failed or stopped, before demo mode takes over. */
+export const cameraFailedLine = (why: string): string => "Camera unavailable (" + why + "). Switching to demo mode.";
+
+/** Watches the running camera: a track that ends by itself switches to demo mode with the camera toast. */
+export function watchCamera(): void {
+  const stream = tracker?.stream;
+  if (!stream) return;
+  for (const track of stream.getVideoTracks())
+    track.addEventListener("ended", () => {
+      if (tracker?.stream !== stream || state.demo) return; // already stopped or replaced on purpose
+      toast(cameraFailedLine(CAMERA_STOPPED));
+      setDemo(true);
+    });
+}
+
 // ---- renderer ----
 
 export function setupGL(): void {
@@ -306,6 +325,33 @@ export async function chooseBook(
   return chosen ?? lib.ids()[0] ?? null;
 }
 
+/**
+ * Opens the start-up book. A book asked for by its own code or link that fails
+ * stops start-up; any other that fails gives way to the library's next book
+ * that opens, with a toast.
+ */
+export async function openFirstBook(lib: Library, id: string, asked: boolean, open: (id: string) => Promise<void> = openBook): Promise<string> {
+  try {
+    await open(id);
+    return id;
+  } catch (e) {
+    if (asked) throw e;
+    console.warn("Start-up book failed:", id, e);
+    for (const other of lib.ids()) {
+      if (other === id) continue;
+      try {
+        await open(other);
+      } catch (err) {
+        console.warn("Start-up book failed:", other, err);
+        continue;
+      }
+      toast(START_FAILED + ((e as Error)?.message ?? String(e)) + ". Opened " + (state.book?.title ?? other) + " instead.");
+      return other;
+    }
+    throw e;
+  }
+}
+
 async function startUp(): Promise<void> {
   // A plain browser tab first offers to install the app; start-up goes on behind it.
   showInstallIfNeeded(PARAMS);
@@ -346,9 +392,10 @@ async function startUp(): Promise<void> {
   qr = new QRScanner();
 
   const launchUrl = isNative ? await nativeLaunchUrl() : undefined;
+  const wanted = wantedBookParam(PARAMS) ?? parseBookCode(launchUrl) ?? null;
   const id = await chooseBook(library, PARAMS, launchUrl);
   if (!id) throw new Error("no books found");
-  await openBook(id);
+  await openFirstBook(library, id, id === wanted);
 
   state.reader = store.active();
   if (state.reader) loadProgress();
@@ -360,9 +407,10 @@ async function startUp(): Promise<void> {
     try {
       await tracker.startCamera(ui.video);
       resizeGL();
+      watchCamera();
     } catch (e) {
       const err = e as { message?: string; name?: string };
-      toast("Camera unavailable (" + (err?.message || err?.name || String(e)) + "). Switching to demo mode.");
+      toast(cameraFailedLine(err?.message || err?.name || String(e)));
       setDemo(true);
     }
   }

@@ -270,8 +270,12 @@ export const inlineMarkerMm = (b: Book): number => (num(b.inlineMarkerMm) ? b.in
 export const windowMarkerMm = (b: Book): number => (num(b.windowMarkerMm) ? b.windowMarkerMm : WINDOW_MARKER_MM);
 export const tableTiltDeg = (b: Book): number => (num(b.tableTiltDeg) ? b.tableTiltDeg : TABLE_TILT_DEG);
 
-/** The lesson's questions; an absent or malformed list means none. */
-export const sectionCards = (s: Section): Card[] => (Array.isArray(s.cards) ? s.cards : []);
+/** A card the reader can answer: a record with at least one choice. */
+export const isAskable = (c: unknown): c is Card =>
+  typeof c === "object" && c !== null && Array.isArray((c as Card).choices) && (c as Card).choices.length > 0;
+
+/** The lesson's questions; an absent or malformed list means none, and cards without choices are skipped. */
+export const sectionCards = (s: Section): Card[] => (Array.isArray(s.cards) ? s.cards.filter(isAskable) : []);
 /** A window flies in unless the book sets `fly` to false. */
 export const canFly = (s: Section): boolean => s.fly !== false;
 /** "Read it to" the companion is offered unless the book sets `listen` to false. */

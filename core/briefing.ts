@@ -2,7 +2,7 @@
 // their action buttons; reading a page aloud.
 
 import { state } from "./app";
-import { canFly, canListen, isReader, isStarter, type ModelSpec, type Section } from "./book";
+import { canFly, canListen, isReader, isStarter, sectionCards, type ModelSpec, type Section } from "./book";
 import { store } from "./store";
 import { coverBriefing, markRead, nextUnread, pageBriefing } from "./tutor";
 import type { WindowContent } from "../scenes/window";
@@ -122,7 +122,7 @@ export function showPage(section: Section): void {
     actions.push([read[0], read[1], b.offer !== "learn" && b.offer !== "review"]);
   }
 
-  const cards = Array.isArray(section.cards) ? section.cards : [];
+  const cards = sectionCards(section);
   if (!cards.length) {
     if (!Object.prototype.hasOwnProperty.call(prog.read, section.id))
       actions.push(["I've read this page", () => readWithoutQuestions(section), true]);

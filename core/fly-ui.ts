@@ -6,7 +6,7 @@ import { anchors, AUTO_FLY_MS, camera, fly, MAP_ID, renderer, scene, state, ui }
 import { canFly } from "./book";
 import { store } from "./store";
 import { voice } from "./voice";
-import { currentPagePose, pageMatrix, type Focus } from "./loop";
+import { animateWindow, currentPagePose, pageMatrix, type Focus } from "./loop";
 import type { Anchor } from "./open";
 import { hooks, setActions, setSay, type ActionEntry } from "./panel";
 import { FAMILIES, mapFamily, type GuideBoard } from "./briefing";
@@ -183,12 +183,8 @@ export function flyFrame(dt: number, t: number, speaking: boolean): void {
   const a = flown();
   if (!f) return;
   if (a) {
-    a.content.update(t, dt);
-    a.content.setSpeaking?.(speaking);
-    if (a.extra) {
-      a.extra.update(t, dt);
-      a.extra.setSpeaking?.(speaking);
-    }
+    animateWindow(a, a.content, t, dt, speaking);
+    if (a.extra) animateWindow(a, a.extra, t, dt, speaking);
   }
   updateModels(dt, speaking);
   f.update(dt);

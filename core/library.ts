@@ -10,6 +10,11 @@ import { isBookId, isRecord } from "./util";
 export const DEFAULT_LIB = "books/index.json";
 export const PACKS_KEY = "tavisk-ar-books/packs";
 export const NOT_KEPT_TOAST = "This book could not be kept on the phone.";
+/** How long a library fetch may take before it gives up. */
+export const FETCH_TIMEOUT_MS = 15_000;
+/** Storage left free for the reader record when a download is kept. */
+export const STORE_RESERVE_CHARS = 256 * 1024;
+const RESERVE_KEY = "tavisk-ar-books/reserve";
 
 export interface LibraryEntry {
   id: string;
@@ -32,6 +37,10 @@ export interface LibraryOptions {
   layout?: LayoutFn;
   /** Called when a downloaded book opens for this run but storage refused to keep it. */
   onNotKept?: (id: string) => void;
+  /** Time limit of every fetch, ms (15 s by default). */
+  timeoutMs?: number;
+  /** Storage, in characters, a kept download must leave free. */
+  reserveChars?: number;
 }
 
 /** The validity rule of a book file. */
@@ -82,10 +91,46 @@ function readIndex(v: unknown): BookIndex {
   return { ...(v as Obj), books } as BookIndex;
 }
 
-async function fetchJSON(f: Fetch, url: string, init?: RequestInit): Promise<unknown> {
-  const res = await f(url, init);
-  if (!res.ok) throw new Error(res.status + " from " + url);
-  return res.json();
+/** Fetches and parses JSON; gives up (and aborts the request) after `ms`. */
+async function fetchJSON(f: Fetch, url: string, init: RequestInit = {}, ms: number = FETCH_TIMEOUT_MS): Promise<unknown> {
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      abort.abort();
+      reject(new Error("No answer from " + url));
+    }, ms);
+  });
+  const work = (async () => {
+    const res = await f(url, { ...init, signal: abort.signal });
+    if (!res.ok) throw new Error(res.status + " from " + url);
+    return res.json() as Promise<unknown>;
+  })();
+  work.catch(() => {}); // a late failure after the time limit is nobody's
+  try {
+    return await Promise.race([work, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+const isObj = (v: unknown): boolean => typeof v === "object" && v !== null && !Array.isArray(v);
+
+/** Drops sections and cards that are not records; says once per book how many went. */
+function dropBadEntries(raw: Obj, id: string): void {
+  let dropped = 0;
+  if (Array.isArray(raw.sections)) {
+    const kept = raw.sections.filter(isObj) as Obj[];
+    dropped += raw.sections.length - kept.length;
+    for (const s of kept) {
+      if (!Array.isArray(s.cards)) continue;
+      const cards = s.cards.filter(isObj);
+      dropped += s.cards.length - cards.length;
+      s.cards = cards;
+    }
+    raw.sections = kept;
+  }
+  if (dropped) console.warn("Book " + id + ": skipped " + dropped + " section or card entries that are not records");
 }
 
 export class Library {
@@ -104,6 +149,8 @@ export class Library {
   private packs = new Map<string, Obj>();
   private pending = new Map<string, Promise<Book>>();
   private shipped = "";
+  private readonly timeoutMs: number;
+  private readonly reserveChars: number;
 
   constructor(indexUrl: string = DEFAULT_LIB, opts: LibraryOptions = {}) {
     this.pageUrl = opts.pageUrl ?? defaultPage();
@@ -120,12 +167,18 @@ export class Library {
       });
     this.layoutFn = opts.layout;
     this.onNotKept = opts.onNotKept;
+    this.timeoutMs = opts.timeoutMs ?? FETCH_TIMEOUT_MS;
+    this.reserveChars = opts.reserveChars ?? STORE_RESERVE_CHARS;
+  }
+
+  private fetchJSON(url: string, init?: RequestInit): Promise<unknown> {
+    return fetchJSON(this.fetchFn, url, init, this.timeoutMs);
   }
 
   /** Reads the index and the kept downloads, then loads the books needed now. */
   async load(preload: Iterable<string | null | undefined> = []): Promise<this> {
     try {
-      this.index = readIndex(await fetchJSON(this.fetchFn, this.indexUrl));
+      this.index = readIndex(await this.fetchJSON(this.indexUrl));
     } catch {
       this.index = { books: [] };
     }
@@ -135,7 +188,7 @@ export class Library {
       this.shipped = typeof this.index.site === "string" ? this.index.site : "";
     } else {
       try {
-        const s = readIndex(await fetchJSON(this.fetchFn, shippedUrl)).site;
+        const s = readIndex(await this.fetchJSON(shippedUrl)).site;
         this.shipped = typeof s === "string" ? s : "";
       } catch {
         this.shipped = "";
@@ -224,11 +277,12 @@ export class Library {
       base = isRecord(raw) && typeof raw.__base === "string" ? raw.__base : "";
     } else {
       const url = new URL(entry.path ?? "", this.pageUrl);
-      const res = await this.fetchFn(url.href);
-      if (!res.ok) throw new Error(res.status + " from " + url.href);
-      raw = await res.json();
+      // book files come from this app's origin or the shipped site only, as downloads do
+      if (!this.isAllowed(url)) throw new Error("Book file address not allowed: " + url.href);
+      raw = await this.fetchJSON(url.href);
       base = folderOf(url);
     }
+    if (isRecord(raw)) dropBadEntries(raw, id);
     if (!isBook(raw) || raw.id !== id) throw new Error('Book file for "' + id + '" is not valid');
     const book = raw;
     book.base = base;
@@ -254,8 +308,7 @@ export class Library {
   /** Fetches a book this phone lacks from the candidate sites, keeps it and loads it. */
   async download(id: string, hint?: string | null): Promise<Book> {
     if (!isBookId(id)) throw new Error("Download failed");
-    const allowed = this.allowedOrigins();
-    const ok = (u: URL | null): u is URL => !!u && (u.protocol === "http:" || u.protocol === "https:") && allowed.has(u.origin);
+    const ok = (u: URL | null): u is URL => !!u && this.isAllowed(u);
 
     const roots: string[] = [];
     const addRoot = (u: URL | null) => {
@@ -275,7 +328,7 @@ export class Library {
     };
     for (const root of roots) {
       try {
-        const idx = readIndex(await fetchJSON(this.fetchFn, new URL(DEFAULT_LIB, root).href, { cache: "no-store" }));
+        const idx = readIndex(await this.fetchJSON(new URL(DEFAULT_LIB, root).href, { cache: "no-store" }));
         const e = idx.books.find((b) => b.id === id);
         if (e) addTry(tryUrl(e.path, root));
       } catch {
@@ -287,7 +340,7 @@ export class Library {
     let last: unknown = new Error("Download failed");
     for (const addr of tries) {
       try {
-        const raw = await fetchJSON(this.fetchFn, addr, { cache: "no-store" });
+        const raw = await this.fetchJSON(addr, { cache: "no-store" });
         if (!isBook(raw) || raw.id !== id) throw new Error(addr + ' is not the book "' + id + '"');
         const kept: Obj = { ...(raw as unknown as Obj), __base: folderOf(new URL(addr)) };
         this.packs.set(id, kept);
@@ -320,6 +373,11 @@ export class Library {
     return true;
   }
 
+  /** An http(s) address on this app's origin or the shipped site's. */
+  private isAllowed(u: URL): boolean {
+    return (u.protocol === "http:" || u.protocol === "https:") && this.allowedOrigins().has(u.origin);
+  }
+
   private allowedOrigins(): Set<string> {
     const out = new Set<string>([new URL(this.pageUrl).origin]);
     const s = this.shipped && tryUrl(this.shipped, this.pageUrl);
@@ -341,16 +399,37 @@ export class Library {
     return out;
   }
 
-  /** Writes the kept downloads; false when storage refused. */
+  /**
+   * Writes the kept downloads; false when storage refused. The downloads must
+   * leave room for the reader record: when they would not, the earlier list is
+   * put back and the write counts as refused.
+   */
   private writePacks(): boolean {
     const rec: Obj = Object.create(null);
     for (const [k, v] of this.packs) rec[k] = v;
+    let s: KeyValueStorage | null = null;
+    let before: string | null = null;
     try {
-      const s = this.storage();
+      s = this.storage();
       if (!s) return false;
+      before = s.getItem(PACKS_KEY);
       s.setItem(PACKS_KEY, JSON.stringify(rec));
+    } catch {
+      return false;
+    }
+    if (this.reserveChars <= 0 || this.packs.size === 0) return true;
+    try {
+      s.setItem(RESERVE_KEY, "x".repeat(this.reserveChars));
+      s.removeItem?.(RESERVE_KEY);
       return true;
     } catch {
+      try {
+        s.removeItem?.(RESERVE_KEY);
+        if (before == null) s.removeItem?.(PACKS_KEY);
+        else s.setItem(PACKS_KEY, before);
+      } catch {
+        // nothing more can be done; the packs read back at the next start
+      }
       return false;
     }
   }

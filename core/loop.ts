@@ -5,6 +5,7 @@ import * as THREE from "three";
 import type { AnchorId } from "./book";
 import { anchors, camera, fly, HOLD_MS, POSE_EASE, renderer, scene, state, tracker, ui } from "./app";
 import type { Anchor } from "./open";
+import type { WindowContent } from "../scenes/window";
 import { onFocus } from "./panel";
 import { handleUnknownMarkers } from "./switching";
 import { voice } from "./voice";
@@ -94,6 +95,26 @@ function gatherPoses(t: number): PoseReading[] {
 
 const _q = new THREE.Quaternion();
 
+/** Windows whose update threw: hidden and never updated again. */
+const failedWindows = new WeakSet<WindowContent>();
+
+/**
+ * Advances one window of an anchor. A window whose update throws is hidden and
+ * logged once (with its scene id); the caller's frame goes on.
+ */
+export function animateWindow(a: Pick<Anchor, "kind" | "section">, w: WindowContent, t: number, dt: number, speaking: boolean): void {
+  if (failedWindows.has(w)) return;
+  try {
+    w.update(t, dt);
+    w.setSpeaking?.(speaking);
+  } catch (e) {
+    failedWindows.add(w);
+    w.group.visible = false;
+    const id = a.section ? String(a.section.scene ?? a.section.id) : a.kind;
+    console.error('Window "' + id + '" failed and is hidden:', e);
+  }
+}
+
 /**
  * Places the anchors from this frame's poses, hides those unseen for over
  * `HOLD_MS`, animates the shown ones and picks the focus. Returns the focus and
@@ -136,12 +157,8 @@ export function placeAnchors(
       a.root.visible = false;
       continue;
     }
-    a.content.update(t, dt);
-    a.content.setSpeaking?.(speaking);
-    if (a.extra) {
-      a.extra.update(t, dt);
-      a.extra.setSpeaking?.(speaking);
-    }
+    animateWindow(a, a.content, t, dt, speaking);
+    if (a.extra) animateWindow(a, a.extra, t, dt, speaking);
     const p = a.root.position;
     if (p.z >= 0) continue; // behind the camera: never the focus
     const d = Math.hypot(p.x, p.y) / -p.z;

@@ -5,7 +5,7 @@
 
 import type { Book } from "./book";
 import { isReader } from "./book";
-import { headset, library, loadProgress, resizeGL, state, toast, tracker, ui } from "./app";
+import { headset, library, loadProgress, resizeGL, state, toast, tracker, ui, watchCamera } from "./app";
 import { headsetSettings } from "./headset-ui";
 import { store } from "./store";
 import { dueCards, stats } from "./tutor";
@@ -223,6 +223,7 @@ async function toggleDemo(): Promise<void> {
     if (!tracker) throw new Error("no camera tracker");
     await tracker.startCamera(ui.video);
     resizeGL();
+    watchCamera();
   } catch {
     toast(CAMERA_STAYS_DEMO);
     setDemo(true);

@@ -5,13 +5,17 @@
 // Ids from books and backups are used as keys, so every id-keyed record is a
 // null-prototype object: "__proto__" or "constructor" are ordinary keys there.
 
-import type { CardState } from "./srs";
+import { newCard, type CardState } from "./srs";
 import { isRecord, own } from "./util";
 
 export const STORE_KEY = "tavisk-ar-books/v1";
 export const NOT_A_BACKUP = "That file is not a reader backup";
 export const NAME_NEEDED = "Reader needs a name";
 export const NAME_MAX = 24;
+/** Told to the reader when storage refuses a write. */
+export const NOT_SAVED = "Your progress could not be saved on this phone.";
+/** A restore whose write storage refused. */
+export const RESTORE_NOT_SAVED = "The backup could not be saved on this phone, so nothing was restored.";
 
 export interface Reader {
   id: string;
@@ -79,6 +83,7 @@ export interface StoreRecord {
 export interface KeyValueStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
+  removeItem?(key: string): void;
 }
 
 type Obj = Record<string, unknown>;
@@ -125,6 +130,120 @@ function isBackup(v: unknown): v is Obj {
   return settings === undefined || isRecord(settings);
 }
 
+// ---- field types ----
+// `mendTypes` walks a record down to the card fields and puts the default in
+// place of every field of the wrong type; it returns how many it mended. A
+// backup with any such field is refused, a stored record is mended.
+
+const isNum = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
+const isBool = (v: unknown): v is boolean => typeof v === "boolean";
+const isText = (v: unknown): v is string => typeof v === "string";
+
+const CARD_DEFAULTS: Readonly<Record<string, number>> = newCard() as unknown as Record<string, number>;
+const CHECK_FIELDS = ["ts", "score", "total"] as const;
+const SETTING_TYPES: Readonly<Record<string, (v: unknown) => boolean>> = Object.assign(Object.create(null), {
+  voice: isBool,
+  dockCollapsed: isBool,
+  dockFrac: isNum,
+  autoFly: isBool,
+  flyStars: isBool,
+  hsSubtitles: isBool,
+  lastBook: isText,
+  headset: (v: unknown) => isRecord(v) && Object.values(v).every(isNum),
+  mine: (v: unknown) => Array.isArray(v) && v.every(isText),
+});
+
+/** Mends one book's progress in place; the number of fields mended. */
+function mendProgress(p: Obj): number {
+  let n = 0;
+  if (p.firstMet !== undefined && !isBool(p.firstMet)) {
+    p.firstMet = false;
+    n++;
+  }
+  if (p.read !== undefined) {
+    if (!isRecord(p.read)) {
+      p.read = dict();
+      n++;
+    } else
+      for (const k of Object.keys(p.read))
+        if (!isNum(p.read[k])) {
+          p.read[k] = 0; // read, at an unknown time
+          n++;
+        }
+  }
+  if (p.cards !== undefined) {
+    if (!isRecord(p.cards)) {
+      p.cards = dict();
+      n++;
+    } else
+      for (const id of Object.keys(p.cards)) {
+        const card = p.cards[id];
+        if (!isRecord(card)) {
+          p.cards[id] = newCard();
+          n++;
+          continue;
+        }
+        for (const k of Object.keys(CARD_DEFAULTS))
+          if (card[k] !== undefined && !isNum(card[k])) {
+            card[k] = CARD_DEFAULTS[k];
+            n++;
+          }
+      }
+  }
+  if (p.checks !== undefined) {
+    if (!Array.isArray(p.checks)) {
+      p.checks = [];
+      n++;
+    } else {
+      const kept = p.checks.filter(isRecord);
+      n += p.checks.length - kept.length;
+      for (const c of kept)
+        for (const k of CHECK_FIELDS)
+          if (!isNum(c[k])) {
+            c[k] = 0;
+            n++;
+          }
+      p.checks = kept;
+    }
+  }
+  return n;
+}
+
+/** Mends a whole record in place (readers, progress, settings); the number of fields mended. */
+function mendTypes(rec: Obj): number {
+  let n = 0;
+  if (Array.isArray(rec.readers))
+    for (const r of rec.readers) {
+      if (!isRecord(r)) continue;
+      if (!isText(r.name)) {
+        r.name = "Reader";
+        n++;
+      }
+      if (r.created !== undefined && !isNum(r.created)) {
+        r.created = 0;
+        n++;
+      }
+    }
+  if (isRecord(rec.progress))
+    for (const books of Object.values(rec.progress)) {
+      if (!isRecord(books)) continue;
+      for (const p of Object.values(books)) if (isRecord(p)) n += mendProgress(p);
+    }
+  if (isRecord(rec.settings)) {
+    const st = rec.settings;
+    for (const k of Object.keys(st))
+      if (own(SETTING_TYPES, k) && !SETTING_TYPES[k](st[k])) {
+        delete st[k]; // the default takes its place
+        n++;
+      }
+  }
+  if (rec.activeReaderId !== undefined && rec.activeReaderId !== null && !isText(rec.activeReaderId)) {
+    rec.activeReaderId = null;
+    n++;
+  }
+  return n;
+}
+
 /** Lays a stored record over a blank one, dropping top-level parts of the wrong shape. */
 function fromStored(v: unknown): StoreRecord {
   if (!isRecord(v)) return blankRecord();
@@ -135,6 +254,8 @@ function fromStored(v: unknown): StoreRecord {
   if (!isRecord(rec.progress)) rec.progress = blank.progress;
   if (!isRecord(rec.settings)) rec.settings = blank.settings;
   if (rec.activeReaderId !== null && typeof rec.activeReaderId !== "string") rec.activeReaderId = null;
+  const mended = mendTypes(rec as unknown as Obj);
+  if (mended) console.warn("Stored reader record: " + mended + " fields of the wrong type set to their defaults");
   return rec;
 }
 
@@ -176,6 +297,8 @@ export interface Store {
   addMine(bookId: string): void;
   exportJSON(): string;
   importJSON(text: string): void;
+  /** Called after each write that storage refused. */
+  onSaveFailed?: () => void;
 }
 
 /** Makes a store over the given storage (the web view's localStorage by default). */
@@ -199,13 +322,22 @@ export function createStore(storage: () => KeyValueStorage | null = defaultStora
     return rec;
   };
 
-  const save = (): void => {
+  /** Writes the record; false (and the store's `onSaveFailed` told) when storage refused. */
+  const write = (): boolean => {
     const r = load();
     try {
-      storage()?.setItem(STORE_KEY, JSON.stringify(r));
+      const s = storage();
+      if (s) {
+        s.setItem(STORE_KEY, JSON.stringify(r));
+        return true;
+      }
     } catch {
       // storage refused or full: the record stays in memory
     }
+    return false;
+  };
+  const save = (): void => {
+    if (!write()) store.onSaveFailed?.();
   };
 
   const progressOf = (readerId: string): Record<string, Progress> => {
@@ -298,8 +430,14 @@ export function createStore(storage: () => KeyValueStorage | null = defaultStora
         throw new Error((e as Error).message);
       }
       if (!isBackup(parsed)) throw new Error(NOT_A_BACKUP);
-      rec = overBlank(parsed);
-      save();
+      const next = overBlank(parsed);
+      if (mendTypes(next as unknown as Obj) > 0) throw new Error(NOT_A_BACKUP);
+      const before = load();
+      rec = next;
+      if (!write()) {
+        rec = before; // nothing changes when the restore cannot be kept
+        throw new Error(RESTORE_NOT_SAVED);
+      }
     },
   };
   return store;

@@ -82,7 +82,8 @@ function ensureChecks(progress: Progress): CheckRecord[] {
   return progress.checks;
 }
 
-const sectionsOf = (book: Book): Section[] => (Array.isArray(book.sections) ? book.sections : []);
+const sectionsOf = (book: Book): Section[] =>
+  Array.isArray(book.sections) ? book.sections.filter((s) => typeof s === "object" && s !== null) : [];
 const lines = (book: Book) => book.proctor?.lines ?? {};
 const cardState = (progress: Progress, card: Card): CardState | undefined =>
   getOwn(progress.cards, String(card.id));

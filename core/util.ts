@@ -24,8 +24,8 @@ export const own = (rec: object, key: string): boolean => Object.prototype.hasOw
 
 const BOOK_ID = /^[A-Za-z0-9_.-]{1,64}$/;
 
-/** The book-code id rule: 1 to 64 letters, digits, "_", "." or "-". */
-export const isBookId = (id: unknown): id is string => typeof id === "string" && BOOK_ID.test(id);
+/** The book-code id rule: 1 to 64 letters, digits, "_", "." or "-", and not dots alone ("." and ".." name folders). */
+export const isBookId = (id: unknown): id is string => typeof id === "string" && BOOK_ID.test(id) && !/^\.+$/.test(id);
 
 /** A new element of `tag` with an optional class name and text. */
 export function element<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] {

@@ -2,6 +2,8 @@
 // names and data, then the central directory and the end record. Dates, flags,
 // extra fields and comments are all zero; every number is little-endian.
 
+import { isSound } from "./phonics";
+
 export interface ZipEntry {
   /** File name; written as its UTF-8 bytes. */
   name: string;
@@ -102,11 +104,13 @@ export const soundExtension = (type: string): "m4a" | "webm" => (/mp4|m4a|aac/i.
 /**
  * "letter-sounds.zip": one file per recording, named by sound id, in the order
  * given, then "manifest.json" mapping each id to its file, like the shared sound folder.
+ * Only the letter-sound ids become entries: any other key of the recordings is left out.
  */
 export async function letterSoundsZip(recordings: Readonly<Record<string, Blob>>): Promise<Uint8Array> {
   const manifest: Record<string, string> = Object.create(null);
   const entries: ZipEntry[] = [];
   for (const [id, blob] of Object.entries(recordings)) {
+    if (!isSound(id) || typeof blob?.arrayBuffer !== "function") continue;
     const name = id + "." + soundExtension(blob.type);
     manifest[id] = name;
     entries.push({ name, data: new Uint8Array(await blob.arrayBuffer()) });

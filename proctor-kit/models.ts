@@ -43,14 +43,30 @@ const live = new Set<ModelEntry>();
 let mood: string | null = null;
 let moodUntil = 0;
 
-let loader: GLTFLoader | null = null;
+/** What a refused side file is fetched as instead: nothing, with no request. */
+const REFUSED = "data:application/octet-stream;base64,";
 
-/** The shared, cached load of the file at an absolute address. */
-export function loadModel(url: string): Promise<LoadedModel> {
+/** The shared, cached load of the file at an absolute address; side files follow `allowSide`. */
+export function loadModel(url: string, allowSide: (address: string) => boolean = (a) => sideFileAllowed(a, url)): Promise<LoadedModel> {
   let p = cache.get(url);
   if (!p) {
-    loader ??= new GLTFLoader().setCrossOrigin("anonymous");
-    p = loader.loadAsync(url).then((gltf) => ({ scene: gltf.scene, clips: gltf.animations ?? [] }));
+    const refused: string[] = [];
+    const manager = new THREE.LoadingManager();
+    manager.setURLModifier((address) => {
+      if (address === url || allowSide(address)) return address;
+      refused.push(address);
+      return REFUSED;
+    });
+    const loader = new GLTFLoader(manager).setCrossOrigin("anonymous");
+    p = loader.loadAsync(url).then(
+      (gltf) => {
+        if (refused.length) throw new Error("Model side file not allowed: " + refused[0]);
+        return { scene: gltf.scene, clips: gltf.animations ?? [] };
+      },
+      (e) => {
+        throw refused.length ? new Error("Model side file not allowed: " + refused[0]) : e;
+      },
+    );
     p.catch(() => {}); // the failure stays cached; callers see it when they wait
     cache.set(url, p);
   }
@@ -60,14 +76,8 @@ export function loadModel(url: string): Promise<LoadedModel> {
 /** A folder address ends with "/". */
 const asFolder = (base: string): string => (base.endsWith("/") ? base : base + "/");
 
-/**
- * The absolute address of a model: `src` against the book's folder (or the
- * page). Only http(s) addresses inside that folder, on the page's own origin or
- * on the book site's origin are taken; anything else throws.
- */
-export function modelURL(src: string, baseUrl = "", site = ""): string {
-  const folder = new URL(baseUrl ? asFolder(baseUrl) : ".", location.href);
-  const url = new URL(src, folder);
+/** The origins a model may come from: the page's and the book site's. */
+function allowedOrigins(site: string): Set<string> {
   const origins = new Set([location.origin]);
   if (site) {
     try {
@@ -76,6 +86,35 @@ export function modelURL(src: string, baseUrl = "", site = ""): string {
       // no usable site
     }
   }
+  return origins;
+}
+
+/**
+ * A model's side file (buffer or image) passes the model file's own rule: an
+ * http(s) address inside the model's folder, on the page's origin or on the
+ * book site's. Inline data and the loader's own blob: addresses pass too.
+ */
+export function sideFileAllowed(address: string, modelUrl: string, site = ""): boolean {
+  let u: URL;
+  try {
+    u = new URL(address, modelUrl);
+  } catch {
+    return false;
+  }
+  if (u.protocol === "data:" || u.protocol === "blob:") return true;
+  const web = u.protocol === "http:" || u.protocol === "https:";
+  return web && (u.href.startsWith(new URL(".", modelUrl).href) || allowedOrigins(site).has(u.origin));
+}
+
+/**
+ * The absolute address of a model: `src` against the book's folder (or the
+ * page). Only http(s) addresses inside that folder, on the page's own origin or
+ * on the book site's origin are taken; anything else throws.
+ */
+export function modelURL(src: string, baseUrl = "", site = ""): string {
+  const folder = new URL(baseUrl ? asFolder(baseUrl) : ".", location.href);
+  const url = new URL(src, folder);
+  const origins = allowedOrigins(site);
   const web = url.protocol === "http:" || url.protocol === "https:";
   if (!web || !(url.href.startsWith(folder.href) || origins.has(url.origin)))
     throw new Error("Model address not allowed: " + url.href);
@@ -104,7 +143,7 @@ export async function placeModel(parent: THREE.Object3D, spec: ModelSpec, baseUr
   if (typeof spec?.src !== "string" || !spec.src) throw new Error("Model without a file address");
   const url = modelURL(spec.src, baseUrl, site);
   const parentWasShown = inScene(parent);
-  const file = await loadModel(url);
+  const file = await loadModel(url, (a) => sideFileAllowed(a, url, site));
 
   const copy = cloneSkinned(file.scene);
   const holder = new THREE.Group();
