@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import * as THREE from "three";
 import type { ModelSpec } from "../../core/book";
-import { forgetModels, loadModel, modelURL, placeModel, setMood, updateModels, type ModelEntry } from "../../proctor-kit/models";
+import { forgetModels, loadModel, modelURL, placeModel, setMood, sideFileAllowed, updateModels, type ModelEntry } from "../../proctor-kit/models";
 
 const DIR = new URL("/test/fixtures/models/", location.href).href;
 const at = (file: string) => DIR + file;
@@ -346,5 +346,45 @@ describe("files that do not load", () => {
     await expect(placeModel(parent, { src: url }, "")).rejects.toBeTruthy();
     expect(parent.children).toHaveLength(0);
     expect(fetches.mock.calls.filter(([r]) => String(r instanceof Request ? r.url : r) === url)).toHaveLength(1);
+  });
+});
+
+describe("a model's side files", () => {
+  const requested = (spy: { mock: { calls: unknown[][] } }) =>
+    spy.mock.calls.map(([r]) => String(r instanceof Request ? r.url : r));
+
+  // each file is a one-triangle glTF; only its buffer or image address differs
+  it.each([
+    ["an inline buffer and image", "side-inline.gltf", "placed"],
+    ["a buffer beside the file", "side-folder.gltf", "placed"],
+    ["a buffer on another origin", "side-offsite.gltf", "refused"],
+    ["a scheme-relative buffer address", "side-scheme-relative.gltf", "refused"],
+    ["an image on another origin", "side-image-offsite.gltf", "refused"],
+    // the loader reads it as a file name in the model's folder, where there is none
+    ["a javascript: buffer address", "side-javascript.gltf", "failed"],
+  ])("%s: %s, and nothing is fetched off-site", async (_n, file, outcome) => {
+    const fetches = vi.spyOn(window, "fetch");
+    const parent = stage();
+    const placing = placeModel(parent, { src: own(file) }, "");
+    if (outcome === "placed") expect((await placing).holder.getObjectByName("tri")).toBeTruthy();
+    else if (outcome === "refused") await expect(placing).rejects.toThrow("Model side file not allowed");
+    else await expect(placing).rejects.toBeTruthy();
+    expect(parent.children).toHaveLength(outcome === "placed" ? 1 : 0);
+    expect(requested(fetches).filter((u) => !u.startsWith(location.origin) && !/^(data|blob):/.test(u))).toEqual([]);
+  });
+
+  const MODEL = new URL("/books/sky/models/fox.gltf", location.href).href;
+  it.each([
+    ["beside the model", "fox.bin", "", true],
+    ["above the model, same origin", "../../../x.bin", "", true],
+    ["inline data", "data:application/octet-stream;base64,AAAA", "", true],
+    ["the loader's blob address", "blob:" + location.origin + "/1234", "", true],
+    ["on the book site", "https://books.test/a.bin", "https://books.test/", true],
+    ["on another origin", "https://evil.test/a.bin", "https://books.test/", false],
+    ["scheme-relative", "//evil.test/a.bin", "", false],
+    ["a file address", "file:///etc/passwd", "", false],
+    ["javascript", "javascript:alert(1)", "", false],
+  ])("a side file %s: allowed %s", (_n, address, site, ok) => {
+    expect(sideFileAllowed(address, MODEL, site)).toBe(ok);
   });
 });
