@@ -1,7 +1,7 @@
 // Anchors and the frame loop's rules: ids, sizes and lean, the hold and easing,
 // hiding, window updates, the focus, the demo pose and page matrix, book
 // textures and releasing a closed book's trees.
-import { beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import * as THREE from "three";
 import type { Book, Section } from "../../core/book";
 import { addAppElements } from "./app-dom";
@@ -387,5 +387,62 @@ describe("releasing a tree", () => {
     expect([...disposed].sort()).toEqual(
       ["geometry", "material", "material with cached map", "own normal map", "own texture", "shadow depth", "shadow map", "sprite material"].sort(),
     );
+  });
+});
+
+describe("a window whose update throws", () => {
+  afterEach(() => vi.restoreAllMocks());
+  it.each(["content", "extra"] as const)("a failing %s is hidden, logged once with its scene id, and the frame goes on", (which) => {
+    const bad = testAnchor();
+    const good = testAnchor();
+    (bad.a as { section: unknown }).section = section({ id: "moon", scene: "broken-scene" });
+    const calls = { bad: 0, other: 0 };
+    const failing = { group: new THREE.Group(), update: () => void (calls.bad++, (null as unknown as { x: number }).x) };
+    const sibling = { group: new THREE.Group(), update: () => void calls.other++ };
+    if (which === "content") Object.assign(bad.a, { content: failing, extra: sibling });
+    else Object.assign(bad.a, { content: { ...sibling }, extra: failing });
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    errors.mockClear();
+    const map = new Map([[1, bad.a], [2, good.a]]);
+    const frame = (now: number) => loop.placeAnchors([pose(1, 0, 0, -200), pose(2, 60, 0, -200)], now, now / 1000, 0.016, false, map);
+
+    const r = frame(0);
+    expect(r.focus?.anchor).toBe(bad.a); // the page is still there for the proctor
+    expect(failing.group.visible).toBe(false);
+    expect(bad.a.root.visible).toBe(true);
+    expect(good.updates).toHaveLength(1);
+    frame(16);
+    frame(32);
+    expect(calls.bad).toBe(1); // never run again
+    expect(calls.other).toBe(3);
+    expect(good.updates).toHaveLength(3);
+    const logged = errors.mock.calls.filter((c) => String(c[0]).includes("broken-scene"));
+    expect(logged).toHaveLength(1);
+  });
+});
+
+describe("start-up's book when it will not open", () => {
+  afterEach(() => vi.restoreAllMocks());
+  const lib = (ids: string[]) => ({ ids: () => ids }) as unknown as import("../../core/library").Library;
+  it.each([
+    ["the last book is broken: the next that opens", ["a", "b", "c"], "a", false, ["a"], "b"],
+    ["the chosen book is not the first in the library", ["a", "b", "c"], "b", false, ["b"], "a"],
+    ["the first fallbacks break too", ["a", "b", "c"], "a", false, ["a", "b"], "c"],
+    ["a book asked for by its link stops start-up", ["a", "b"], "a", true, ["a"], null],
+    ["no book opens", ["a", "b"], "a", false, ["a", "b"], null],
+    ["the chosen book opens: nothing else is tried", ["a", "b"], "a", false, [], "a"],
+  ])("%s", async (_n, ids, first, asked, broken, want) => {
+    const tried: string[] = [];
+    const open = async (id: string) => {
+      tried.push(id);
+      if (broken.includes(id)) throw new Error("Book file for \"" + id + "\" is not valid");
+    };
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const result = app.openFirstBook(lib(ids), first, asked, open);
+    if (want === null) await expect(result).rejects.toThrow('Book file for "' + first + '" is not valid');
+    else expect(await result).toBe(want);
+    expect(tried[0]).toBe(first);
+    expect(new Set(tried).size).toBe(tried.length);
+    if (want && want !== first) expect(app.ui.toast.textContent).toContain('Book file for "' + first + '" is not valid');
   });
 });
