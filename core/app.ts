@@ -330,8 +330,15 @@ export async function chooseBook(
  * stops start-up; any other that fails gives way to the library's next book
  * that opens, with a toast.
  */
-export async function openFirstBook(lib: Library, id: string, asked: boolean, open: (id: string) => Promise<void> = openBook): Promise<string> {
+export async function openFirstBook(
+  lib: Pick<Library, "ids"> & Partial<Pick<Library, "loadFailures">>,
+  id: string,
+  asked: boolean,
+  open: (id: string) => Promise<void> = openBook,
+): Promise<string> {
   try {
+    // a book that just failed to load is not waited for a second time
+    if (!asked && lib.loadFailures?.has(id)) throw lib.loadFailures.get(id);
     await open(id);
     return id;
   } catch (e) {

@@ -139,6 +139,8 @@ export class Library {
   /** Loaded books by id, in load order. */
   readonly books = new Map<string, Book>();
   index: BookIndex = { books: [] };
+  /** Books that failed to load during `load`, with their failures. */
+  readonly loadFailures = new Map<string, unknown>();
   onNotKept?: (id: string) => void;
 
   private readonly pageUrl: string;
@@ -211,12 +213,14 @@ export class Library {
     const want = new Set<string>();
     for (const id of preload) if (typeof id === "string" && this.entries.has(id)) want.add(id);
     for (const e of this.entries.values()) if (e.pack || e.coverMarker === undefined) want.add(e.id);
+    this.loadFailures.clear();
     for (const id of this.ids()) {
       if (!want.has(id)) continue;
       try {
         await this.get(id);
       } catch (err) {
         console.warn("Could not load book", id, err);
+        this.loadFailures.set(id, err);
       }
     }
     return this;

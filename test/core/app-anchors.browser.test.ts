@@ -445,4 +445,18 @@ describe("start-up's book when it will not open", () => {
     expect(new Set(tried).size).toBe(tried.length);
     if (want && want !== first) expect(app.ui.toast.textContent).toContain('Book file for "' + first + '" is not valid');
   });
+
+  it.each([
+    ["not asked for: not fetched again, the next book opens", false, ["b"]],
+    ["asked for by its link: tried once more", true, ["a"]],
+  ])("a book that failed while the library loaded, %s", async (_n, asked, tried) => {
+    const failures = new Map<string, unknown>([["a", new Error("No answer from books/a/book.json")]]);
+    const opened: string[] = [];
+    const open = async (id: string) => void opened.push(id);
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const lib = { ids: () => ["a", "b"], loadFailures: failures } as unknown as import("../../core/library").Library;
+    expect(await app.openFirstBook(lib, "a", asked, open)).toBe(tried[0]);
+    expect(opened).toEqual(tried);
+    if (!asked) expect(app.ui.toast.textContent).toContain("No answer from books/a/book.json");
+  });
 });

@@ -255,6 +255,21 @@ describe("library fetches that never answer", () => {
     expect((await lib.get("slow")).id).toBe("slow");
   }, 2000);
 
+  it("a book that does not answer while the library loads is noted, the others load", async () => {
+    const f = tableFetch({
+      [PAGE + "books/index.json"]: index([
+        { id: "slow", path: "books/slow/book.json", coverMarker: 5 },
+        { id: "quick", path: "books/quick/book.json", coverMarker: 6 },
+      ]),
+      [PAGE + "books/slow/book.json"]: "stall",
+      [PAGE + "books/quick/book.json"]: book("quick", 6),
+    });
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const lib = await new Library("books/index.json", opts(f)).load(["slow", "quick"]);
+    expect([...lib.loadFailures.keys()]).toEqual(["slow"]);
+    expect(lib.list().map((b) => b.id)).toEqual(["quick"]);
+  }, 2000);
+
   it("a download whose sites never answer fails, so switching ends", async () => {
     const f = tableFetch({
       [PAGE + "books/index.json"]: index([]),
