@@ -114,17 +114,15 @@ async function fetchJSON(f: Fetch, url: string, init: RequestInit = {}, ms: numb
   }
 }
 
-const isObj = (v: unknown): boolean => typeof v === "object" && v !== null && !Array.isArray(v);
-
 /** Drops sections and cards that are not records; says once per book how many went. */
 function dropBadEntries(raw: Obj, id: string): void {
   let dropped = 0;
   if (Array.isArray(raw.sections)) {
-    const kept = raw.sections.filter(isObj) as Obj[];
+    const kept = raw.sections.filter(isRecord);
     dropped += raw.sections.length - kept.length;
     for (const s of kept) {
       if (!Array.isArray(s.cards)) continue;
-      const cards = s.cards.filter(isObj);
+      const cards = s.cards.filter(isRecord);
       dropped += s.cards.length - cards.length;
       s.cards = cards;
     }
