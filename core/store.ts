@@ -141,6 +141,7 @@ const isText = (v: unknown): v is string => typeof v === "string";
 
 const CARD_DEFAULTS: Readonly<Record<string, number>> = newCard() as unknown as Record<string, number>;
 const CHECK_FIELDS = ["ts", "score", "total"] as const;
+// The headset fit record is left out: its reader mends it field by field.
 const SETTING_TYPES: Readonly<Record<string, (v: unknown) => boolean>> = Object.assign(Object.create(null), {
   voice: isBool,
   dockCollapsed: isBool,
@@ -149,7 +150,6 @@ const SETTING_TYPES: Readonly<Record<string, (v: unknown) => boolean>> = Object.
   flyStars: isBool,
   hsSubtitles: isBool,
   lastBook: isText,
-  headset: (v: unknown) => isRecord(v) && Object.values(v).every(isNum),
   mine: (v: unknown) => Array.isArray(v) && v.every(isText),
 });
 
