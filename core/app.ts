@@ -325,6 +325,9 @@ export async function chooseBook(
   return chosen ?? lib.ids()[0] ?? null;
 }
 
+/** The toast when start-up opened another book than the one it chose. */
+export const fallbackLine = (title: string): string => "Could not open that book, so " + title + " is open instead.";
+
 /**
  * Opens the start-up book. A book asked for by its own code or link that fails
  * stops start-up; any other that fails gives way to the library's next book
@@ -352,7 +355,7 @@ export async function openFirstBook(
         console.warn("Start-up book failed:", other, err);
         continue;
       }
-      toast(START_FAILED + ((e as Error)?.message ?? String(e)) + ". Opened " + (state.book?.title ?? other) + " instead.");
+      toast(fallbackLine(state.book?.title ?? other)); // the failure itself went to the console
       return other;
     }
     throw e;

@@ -443,7 +443,7 @@ describe("start-up's book when it will not open", () => {
     else expect(await result).toBe(want);
     expect(tried[0]).toBe(first);
     expect(new Set(tried).size).toBe(tried.length);
-    if (want && want !== first) expect(app.ui.toast.textContent).toContain('Book file for "' + first + '" is not valid');
+    if (want && want !== first) expect(app.ui.toast.textContent).toBe(app.fallbackLine(want));
   });
 
   it.each([
@@ -457,6 +457,6 @@ describe("start-up's book when it will not open", () => {
     const lib = { ids: () => ["a", "b"], loadFailures: failures } as unknown as import("../../core/library").Library;
     expect(await app.openFirstBook(lib, "a", asked, open)).toBe(tried[0]);
     expect(opened).toEqual(tried);
-    if (!asked) expect(app.ui.toast.textContent).toContain("No answer from books/a/book.json");
+    if (!asked) expect(app.ui.toast.textContent).toBe(app.fallbackLine("b"));
   });
 });

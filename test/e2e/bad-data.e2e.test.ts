@@ -45,7 +45,7 @@ describe("start-up with a last book that will not open", () => {
     await expect(page.locator("#bookTitle").textContent()).resolves.toBe(second.title);
     await expect(page.evaluate(() => document.body.classList.contains("failed"))).resolves.toBe(false);
     const shown = await toasts(page);
-    expect(shown.some((t) => t.startsWith("Could not open the book: ") && t.endsWith("Opened " + second.title + " instead."))).toBe(true);
+    expect(shown).toContain("Could not open that book, so " + second.title + " is open instead.");
     expect(errors).toEqual([]);
     await context.close();
   });
