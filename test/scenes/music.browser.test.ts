@@ -1249,3 +1249,28 @@ describe("music windows: drawing", () => {
     r.dispose();
   });
 });
+
+describe("the music book", async () => {
+  const { layoutBook } = await import("../../core/layout");
+  const book = (await import("../../data/books/music/book.json")).default as unknown as Parameters<typeof layoutBook>[0];
+  const index = (await import("../../data/books/index.json")).default as { books: { id: string; path: string; coverMarker: number }[] };
+
+  it("has one section per music window, in window order, and lays out without problems", () => {
+    expect(book.sections.map((s) => s.scene)).toEqual(IDS);
+    expect(layoutBook(book).problems).toEqual([]);
+  });
+
+  it("is in the library on its own cover marker", () => {
+    const entry = index.books.find((b) => b.id === book.id)!;
+    expect(entry).toEqual({ id: book.id, path: "books/music/book.json", coverMarker: 162 });
+    expect(index.books.filter((b) => b.coverMarker === 162)).toHaveLength(1);
+  });
+
+  it("builds every section's window from the registry", () => {
+    for (const s of book.sections) {
+      const w = builders.get(s.scene!)!(s);
+      w.update(0, 0.05);
+      expect(status(w), s.id).not.toBe("");
+    }
+  });
+});
