@@ -172,6 +172,7 @@ export function table(group: THREE.Object3D, { r = 0.62, roads }: TableOptions =
   topGeo.rotateX(-Math.PI / 2);
   const map = roads && roads.length ? roadsTex(roads) : grassTex();
   const top = at(new THREE.Mesh(topGeo, std(0xffffff, { map, roughness: 0.9 })), 0, S0, 0);
+  rim.name = lip.name = top.name = "table";
   group.add(rim, lip, top);
   return top;
 }
@@ -199,6 +200,7 @@ export function peg({ h = 0.16, body = 0x3a78c8, skin = SKIN[1], hair = 0x3a2416
   const r = pegR(h);
   const g = new THREE.Group();
   g.name = "peg";
+  g.userData.h = h;
   const torso = standing(0.75 * r, r, 0.62 * h, 20, std(body, { roughness: 0.6 }));
   torso.name = "torso";
   const headY = 0.62 * h + 0.8 * r;

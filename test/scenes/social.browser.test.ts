@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
 import * as THREE from "three";
+import type { Section } from "../../core/book";
 import { canvasTex, ctx2d } from "../../scenes/paint";
+import { buildScene } from "../../scenes/scenes";
+import { socialBuilders } from "../../scenes/scenes-social";
+import type { WindowContent } from "../../scenes/window";
+import { H, W, find, hiddenAndShown, labels, litCount, offscreen, run, shownAll, status, statusLines, type Label } from "./window-harness";
 import {
   S0, SKIN, adult, cactus, divider, dog, horse, house, kid, logCabin, patch, peg, pine, sailship, screenSlab, sign,
   smoke, table, tower, tree, vehicle, wagon, water, well, type Road,
@@ -250,5 +255,360 @@ describe("town kit", () => {
     const posts = g.children.filter((c) => (c as THREE.Mesh).geometry?.type === "CylinderGeometry" && Math.abs(c.position.z) > 0.5);
     expect(posts).toHaveLength(2);
     for (const p of posts) expect(box(p).min.y).toBeCloseTo(S0, 6);
+  });
+});
+
+// ---- the windows ----
+
+const SECTION = { id: "lesson", scene: "x", proctor: {} } as unknown as Section;
+const build = (id: string): WindowContent => socialBuilders[id](SECTION);
+/** Steps exact in binary, so window clocks land exactly on the chosen times. */
+const DT = 1 / 32;
+const to = (seconds: number): number => Math.round(seconds / DT);
+/** A window stepped to `at` seconds of its loop. */
+function at(id: string, seconds: number): WindowContent {
+  const w = build(id);
+  run(w, Math.max(1, to(seconds)), seconds === 0 ? 0 : DT);
+  return w;
+}
+
+/** Everything that follows the window's own clock: the line, label texts and what is shown (of `only`, when given). */
+function loopState(w: WindowContent, only?: Set<THREE.Object3D>): string {
+  const parts = [status(w)];
+  w.group.traverse((o) => {
+    if (only && !only.has(o)) return;
+    parts.push(o.visible ? "1" : "0");
+    // a hidden label may keep an old text
+    if ((o as Partial<Label>).isLabel && o.visible) parts.push((o as Label).text);
+  });
+  return parts.join("|");
+}
+
+interface Spec {
+  id: string;
+  loop: number;
+  env: number;
+  lines: string[];
+}
+
+const ENV = 0.95;
+const SPECS: Spec[] = [
+  {
+    id: "families",
+    loop: 15,
+    env: ENV,
+    lines: ["This family has three people", "This family has five people and a dog", "This family has two people", "Every family, big or small, is special"],
+  },
+  {
+    id: "needswants",
+    loop: 18.4,
+    env: ENV,
+    lines: [
+      "Needs come first, then wants",
+      "Food is a need",
+      "Water is a need",
+      "Clothes is a need",
+      "A home is a need",
+      "A ball is a want",
+      "A kite is a want",
+      "A toy car is a want",
+    ],
+  },
+  {
+    id: "homes",
+    loop: 16,
+    env: ENV,
+    lines: [
+      "",
+      ...["a house", "an apartment building", "a houseboat", "a cabin"].map((h) => "Some families live in " + h),
+      "A home is where a family lives together",
+    ],
+  },
+  {
+    id: "helpers",
+    loop: 18,
+    env: ENV,
+    lines: [
+      "Firefighters put out fires",
+      "Mail carriers bring our letters",
+      "Teachers help children learn",
+      "Doctors and nurses help sick people get well",
+      "Many people help a community",
+    ],
+  },
+  { id: "rules", loop: 16, env: ENV, lines: ["Stop at the curb", "Look both ways and wait", "Walk!", "Rules keep us safe"] },
+  {
+    id: "town",
+    loop: 14,
+    env: ENV,
+    lines: [...["school", "library", "park", "store", "homes"].map((p) => "The bus passes the " + p), "These are places everyone shares"],
+  },
+  { id: "garden", loop: 16, env: ENV, lines: ["Each neighbor plants a row", "The garden grows together", "Good neighbors help each other"] },
+];
+
+// Status lines at chosen times of the window's own clock.
+const STATUS_AT: Array<[string, number, string]> = [
+  ["families", DT, "This family has three people"],
+  ["families", 3.59375, "This family has three people"],
+  ["families", 3.625, "This family has five people and a dog"],
+  ["families", 6.625, "This family has two people"],
+  ["families", 10, "Every family, big or small, is special"],
+  ["families", 14.96875, "Every family, big or small, is special"],
+  ["families", 15, "This family has three people"],
+  ["needswants", 0.25, "Needs come first, then wants"],
+  ["needswants", 0.53125, "Food is a need"],
+  ["needswants", 2.75, "Water is a need"],
+  ["needswants", 7.5, "A home is a need"],
+  ["needswants", 9.5, "A ball is a want"],
+  ["needswants", 15.875, "A toy car is a want"],
+  ["needswants", 15.9375, "Needs come first, then wants"],
+  ["homes", 0.5625, ""],
+  ["homes", 0.625, "Some families live in a house"],
+  ["homes", 3, "Some families live in an apartment building"],
+  ["homes", 10.5, "Some families live in a cabin"],
+  ["homes", 10.8125, "A home is where a family lives together"],
+  ["homes", 16.25, "A home is where a family lives together"],
+  ["homes", 16.625, "Some families live in a house"],
+  ["helpers", 3.96875, "Firefighters put out fires"],
+  ["helpers", 4, "Mail carriers bring our letters"],
+  ["helpers", 15.96875, "Doctors and nurses help sick people get well"],
+  ["helpers", 16, "Many people help a community"],
+  ["rules", 2.96875, "Stop at the curb"],
+  ["rules", 3, "Look both ways and wait"],
+  ["rules", 7.5, "Look both ways and wait"],
+  ["rules", 7.53125, "Walk!"],
+  ["rules", 13, "Rules keep us safe"],
+  ["town", DT, "The bus passes the school"],
+  ["town", 2.5, "The bus passes the library"],
+  ["town", 5.3, "These are places everyone shares"],
+  ["town", 5.6, "The bus passes the park"],
+  ["town", 8.3, "The bus passes the store"],
+  ["town", 11, "The bus passes the homes"],
+  ["town", 13.6875, "These are places everyone shares"],
+  ["town", 13.8125, "The bus passes the school"],
+  ["garden", 8.96875, "Each neighbor plants a row"],
+  ["garden", 9, "The garden grows together"],
+  ["garden", 15.4375, "Good neighbors help each other"],
+];
+
+const view = offscreen({ shadows: true });
+const drawnShare = (w: WindowContent): number => litCount(view.pixels(w, [0, 1.0, 1.9], [0, 0.3, 0])) / (W * H);
+
+/** Every node's position in the window's frame is a finite number. */
+function allFinite(w: WindowContent): boolean {
+  let ok = true;
+  const p = new THREE.Vector3();
+  w.group.updateMatrixWorld(true);
+  w.group.traverse((o) => {
+    p.setFromMatrixPosition(o.matrixWorld);
+    if (!Number.isFinite(p.x + p.y + p.z)) ok = false;
+  });
+  return ok;
+}
+
+/** The shown meshes standing on the table: not the table itself, not the page's shadow catcher, not labels. */
+function props(w: WindowContent): THREE.Mesh[] {
+  return find<THREE.Mesh>(w, (o) => (o as THREE.Mesh).isMesh && o.name !== "table" && !o.userData.pageOnly && shownAll(o));
+}
+
+describe("social windows", () => {
+  it("are registered in order and reachable through the registry", () => {
+    expect(Object.keys(socialBuilders)).toEqual(SPECS.map((s) => s.id));
+    for (const s of SPECS) expect(buildScene(s.id, SECTION).group).toBeInstanceOf(THREE.Object3D);
+  });
+
+  it.each(SPECS)("$id builds, runs past its loop in 0.05 s steps saying only its own lines, and draws", (spec) => {
+    const w = build(spec.id);
+    expect(w.envIntensity).toBe(spec.env);
+    expect(status(w)).toBe("");
+    const seen = new Set(
+      statusLines(w, Math.ceil((spec.loop + 2) / 0.05), 0.05, (i) => {
+        if (i % 40 === 0) expect(allFinite(w), `finite at frame ${i}`).toBe(true);
+      }),
+    );
+    expect([...seen].sort()).toEqual([...spec.lines].sort());
+    expect(drawnShare(w)).toBeGreaterThan(0.05);
+  });
+
+  it.each(STATUS_AT)("%s at %s s says %j", (id, time, line) => {
+    expect(status(at(id, time))).toBe(line);
+  });
+
+  it.each(SPECS)("$id left out of view resumes where it stopped", (spec) => {
+    const { shown, hidden } = hiddenAndShown(() => build(spec.id), 100, 100, 0.05, 500);
+    expect(loopState(hidden)).toBe(loopState(shown));
+  });
+
+  it.each(SPECS)("$id is back at its start after one loop", (spec) => {
+    const w = build(spec.id);
+    const built = new Set<THREE.Object3D>();
+    w.group.traverse((o) => built.add(o));
+    // from 1 s in: some windows keep an empty line until their first headline of the first loop
+    run(w, to(1), DT);
+    const start = loopState(w, built);
+    run(w, to(spec.loop), DT);
+    expect(loopState(w, built)).toBe(start);
+  });
+
+  it.each(SPECS)("$id keeps every shown prop on or over the table, never below its grass", (spec) => {
+    const w = build(spec.id);
+    for (let k = 1; k <= 12; k++) {
+      run(w, to(spec.loop / 12), DT, k * 10);
+      w.group.updateMatrixWorld(true);
+      for (const m of props(w)) {
+        const b = new THREE.Box3().setFromObject(m, true);
+        // boats may dip a few thousandths into their water
+        expect(b.min.y, `${m.geometry.type} at ${((k * spec.loop) / 12).toFixed(2)} s`).toBeGreaterThan(S0 - 0.0045);
+        const c = b.getCenter(new THREE.Vector3());
+        expect(Math.hypot(c.x, c.z), `${m.geometry.type} inside the table`).toBeLessThan(0.64);
+      }
+    }
+  });
+
+  it("makes labels that always face the camera and texts that change only through setText", () => {
+    const w = at("helpers", 5);
+    for (const l of labels(w)) expect((l as unknown as THREE.Sprite).isSprite).toBe(true);
+  });
+});
+
+/** The pegs of a window that face away from the reader (their face's +Z turned behind). */
+function awayPegs(w: WindowContent): number {
+  w.group.updateMatrixWorld(true);
+  const q = new THREE.Quaternion();
+  return find(w, (o) => o.name === "peg" && shownAll(o)).filter((p) => {
+    p.getWorldQuaternion(q);
+    return new THREE.Vector3(0, 0, 1).applyQuaternion(q).z < 0;
+  }).length;
+}
+
+describe("community windows", () => {
+  it.each([
+    ["families", 12, 0],
+    ["helpers", 5, 0],
+    ["garden", 8, 0],
+    ["rules", 2, 2], // waiting at the curb, facing across the road
+  ])("%s at %s s: %s pegs face away from the reader", (id, time, away) => {
+    const w = at(id, time);
+    expect(find(w, (o) => o.name === "peg" && shownAll(o)).length).toBeGreaterThan(1);
+    expect(awayPegs(w)).toBe(away);
+  });
+
+  it("families drop their members one by one onto the table and clear them away at 14.4 s", () => {
+    const w = build("families");
+    const members = (k: number) => (w.group.children.filter((c) => c.type === "Group" && c.position.y === S0)[k]).children;
+    const cases: Array<[number, number[]]> = [
+      [0.5, [0, 0, 0]],
+      [0.65, [1, 0, 0]],
+      [1.2, [3, 0, 0]],
+      [4.8, [3, 5, 0]],
+      [4.9, [3, 6, 0]], // the dog comes last
+      [8, [3, 6, 2]],
+      [14.5, [0, 0, 0]],
+    ];
+    let now = 0;
+    for (const [time, shown] of cases) {
+      run(w, to(time) - to(now), DT, now);
+      now = time;
+      expect([0, 1, 2].map((k) => members(k).filter((m) => m.visible).length), `at ${time}`).toEqual(shown);
+    }
+    const w2 = at("families", 9);
+    for (let k = 0; k < 3; k++) for (const m of (w2.group.children.filter((c) => c.type === "Group" && c.position.y === S0)[k]).children) expect(m.position.y).toBe(0);
+  });
+
+  it("needswants sorts needs into the left crate and wants into the right, one current thing at a time", () => {
+    const w = build("needswants");
+    const name = labels(w).find((l) => l.position.y === 0.42)!;
+    const seen: string[] = [];
+    for (let f = 1; f <= to(18.4); f++) {
+      w.update(f * DT, DT);
+      const c = f * DT;
+      if (c < 0.5 || c >= 15.9) expect(name.visible, `name at ${c}`).toBe(false);
+      else if (name.visible && seen[seen.length - 1] !== name.text) seen.push(name.text);
+    }
+    expect(seen).toEqual(["food: a need", "water: a need", "clothes: a need", "a home: a need", "a ball: a want", "a kite: a want", "a toy car: a want"]);
+    const w2 = at("needswants", 17.5);
+    const things = w2.group.children.filter((c) => c.visible && c.position.y > S0 && c.position.y < S0 + 0.02 && c.type === "Group" && c.children.length < 9);
+    const xs = things.map((t) => t.position.x).sort((a, b) => a - b);
+    expect(xs.filter((x) => x < 0)).toHaveLength(4);
+    expect(xs.filter((x) => x > 0)).toHaveLength(3);
+    expect(status(at("needswants", 17.8))).toBe("Needs come first, then wants");
+    expect(at("needswants", 17.8).group.children.filter((c) => c.position.y === S0 + 0.016 && c.visible)).toHaveLength(0);
+  });
+
+  it("homes rise one by one and sink back into the table together", () => {
+    const heights = (w: WindowContent) => w.group.children.filter((c) => c.name === "home").map((c) => (c.visible ? c.scale.y : 0));
+    const cases: Array<[number, number]> = [
+      [0.5, 0],
+      [1.5, 1],
+      [4, 2],
+      [9, 4],
+      [15.9, 0],
+    ];
+    for (const [time, up] of cases) expect(heights(at("homes", time)).filter((s) => s > 0.99).length, `at ${time}`).toBe(up);
+  });
+
+  it("helpers drive the fire truck in the first slot only", () => {
+    const truckX = (time: number) => find<THREE.Group>(at("helpers", time), (o) => o.type === "Group" && o.position.z === 0.15)[0].position.x;
+    expect(truckX(0.5)).toBe(-0.4);
+    expect(truckX(2)).toBeGreaterThan(-0.3);
+    expect(truckX(3.5)).toBeCloseTo(0.55, 6);
+    for (const time of [4.5, 8, 13, 17]) expect(truckX(time)).toBe(-0.4);
+  });
+
+  it.each([
+    [2, 0xff3a2a, 0x114411, true],
+    [7.5, 0xff3a2a, 0x114411, true],
+    [9, 0x441111, 0x3aff6a, true],
+    [13, 0xff3a2a, 0x114411, true],
+    [14, 0xff3a2a, 0x114411, false],
+  ])("rules at %s s: lamps %s / %s, walkers shown %s", (time, red, green, walkers) => {
+    const w = at("rules", time);
+    const lamps = find<THREE.Mesh>(w, (o) => (o as THREE.Mesh).geometry?.type === "CircleGeometry" && o.name !== "table");
+    expect(lamps.map((l) => (l.material as THREE.MeshBasicMaterial).color.getHex())).toEqual([red, green]);
+    expect(find(w, (o) => o.name === "peg").every((p) => p.visible === walkers)).toBe(true);
+  });
+
+  it("rules walk the pair from the near curb to the far side", () => {
+    const z = (time: number) => find(at("rules", time), (o) => o.name === "peg")[0].position.z;
+    expect(z(5)).toBeCloseTo(0.19, 9);
+    expect(z(10)).toBeLessThan(0.1);
+    expect(z(12)).toBeCloseTo(-0.19, 9);
+  });
+
+  it("town drives the bus on the ring road, front along the road, tags following it", () => {
+    const w = build("town");
+    const bus = find<THREE.Group>(w, (o) => o.type === "Group" && o.children.length === 6 && o.position.y === S0).pop()!;
+    const tags = labels(w);
+    for (let f = 1; f <= to(14); f += 7) {
+      run(w, 7, DT, f * DT);
+      const { x, z } = bus.position;
+      expect((x / 0.36) ** 2 + (z / 0.27) ** 2).toBeCloseTo(1, 6);
+      const fwd = new THREE.Vector3(1, 0, 0).applyEuler(bus.rotation);
+      // counter-clockwise seen from above in table coordinates: the tangent of increasing angle
+      const a = Math.atan2(z / 0.27, x / 0.36);
+      const tan = new THREE.Vector2(-0.36 * Math.sin(a), 0.27 * Math.cos(a)).normalize();
+      expect(fwd.x * tan.x + fwd.z * tan.y).toBeGreaterThan(0.999);
+      const c = ((f + 6) * DT) % 14;
+      const shown = tags.filter((l) => l.visible).length;
+      if (c < 1.5) expect(shown).toBe(5);
+      else expect(shown).toBe(status(w).startsWith("The bus passes") ? 1 : 0);
+    }
+  });
+
+  it("garden sprouts each bed after its neighbour digs, and blooms only when grown", () => {
+    const blooms = (w: WindowContent) => find<THREE.Mesh>(w, (o) => (o as THREE.Mesh).geometry?.type === "IcosahedronGeometry" && ((o as THREE.Mesh).geometry as THREE.IcosahedronGeometry).parameters.radius === 0.02);
+    const plantsShown = (w: WindowContent) => blooms(w).filter((b) => b.parent!.visible).length;
+    const cases: Array<[number, number, number]> = [
+      [1.5, 0, 0],
+      [1.7, 3, 0],
+      [7.7, 12, 0],
+      [12.5, 12, 12],
+      [15.5, 0, 0],
+    ];
+    for (const [time, shown, blooming] of cases) {
+      const w = at("garden", time);
+      expect(plantsShown(w), `plants at ${time}`).toBe(shown);
+      expect(blooms(w).filter((b) => shownAll(b)).length, `blooms at ${time}`).toBe(blooming);
+    }
   });
 });

@@ -1,0 +1,16 @@
+// The social-studies windows, in registry order, and the town kit they play on.
+
+import type { SceneBuilder } from "./window";
+import { families, garden, helpers, homes, needswants, rules, town } from "./social/community";
+
+export * from "./social/kit";
+
+export const socialBuilders: Readonly<Record<string, SceneBuilder>> = {
+  families,
+  needswants,
+  homes,
+  helpers,
+  rules,
+  town,
+  garden,
+};
