@@ -2,6 +2,7 @@
 
 import type { SceneBuilder } from "./window";
 import { families, garden, helpers, homes, needswants, rules, town } from "./social/community";
+import { climates, compass, globe, landwater, mapkey, mapview, travel } from "./social/maps";
 
 export * from "./social/kit";
 
@@ -13,4 +14,11 @@ export const socialBuilders: Readonly<Record<string, SceneBuilder>> = {
   rules,
   town,
   garden,
+  mapview,
+  mapkey,
+  compass,
+  landwater,
+  globe,
+  travel,
+  climates,
 };

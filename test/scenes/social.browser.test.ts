@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import * as THREE from "three";
 import type { Section } from "../../core/book";
 import { canvasTex, ctx2d } from "../../scenes/paint";
+import { useTextures } from "../../scenes/window";
 import { buildScene } from "../../scenes/scenes";
 import { socialBuilders } from "../../scenes/scenes-social";
 import type { WindowContent } from "../../scenes/window";
@@ -344,6 +345,28 @@ const SPECS: Spec[] = [
     lines: [...["school", "library", "park", "store", "homes"].map((p) => "The bus passes the " + p), "These are places everyone shares"],
   },
   { id: "garden", loop: 16, env: ENV, lines: ["Each neighbor plants a row", "The garden grows together", "Good neighbors help each other"] },
+  {
+    id: "mapview",
+    loop: 14,
+    env: ENV,
+    lines: ["A little town", "Look down from above", "Seen from above, it is flat: a map", "A map shows a place from above"],
+  },
+  { id: "mapkey", loop: 12, env: ENV, lines: ["tree", "house", "water", "road"].map((w) => "The key shows what each symbol means: " + w) },
+  { id: "compass", loop: 14, env: ENV, lines: ["north", "east", "south", "west"].map((w) => "Walking " + w) },
+  { id: "landwater", loop: 15, env: ENV, lines: ["a mountain", "a hill", "a river", "a lake", "an island"].map((w) => "This is " + w) },
+  {
+    id: "globe",
+    loop: 15,
+    env: 0.5,
+    lines: ["The Earth is round like a ball", "A map shows the Earth flat", "Blue is water. Most of the Earth is water"],
+  },
+  { id: "travel", loop: 16, env: ENV, lines: ["People walk", "People drive cars", "Trains ride on rails", "Boats sail on water", "Planes fly in the sky"] },
+  {
+    id: "climates",
+    loop: 12,
+    env: ENV,
+    lines: ["In cold places, people wear warm coats", "In hot, dry places, people stay cool in the shade", "In rainy places, plants grow tall and green"],
+  },
 ];
 
 // Status lines at chosen times of the window's own clock.
@@ -389,6 +412,37 @@ const STATUS_AT: Array<[string, number, string]> = [
   ["garden", 8.96875, "Each neighbor plants a row"],
   ["garden", 9, "The garden grows together"],
   ["garden", 15.4375, "Good neighbors help each other"],
+  ["mapview", 3.96875, "A little town"],
+  ["mapview", 4, "Look down from above"],
+  ["mapview", 6, "Seen from above, it is flat: a map"],
+  ["mapview", 12, "A map shows a place from above"],
+  ["mapview", 14, "A little town"],
+  ["mapkey", 2.96875, "The key shows what each symbol means: tree"],
+  ["mapkey", 3, "The key shows what each symbol means: house"],
+  ["mapkey", 6.5, "The key shows what each symbol means: water"],
+  ["mapkey", 11.96875, "The key shows what each symbol means: road"],
+  ["compass", 0.5, "Walking north"],
+  ["compass", 3.25, "Walking north"], // on the way back
+  ["compass", 3.5, "Walking east"],
+  ["compass", 7, "Walking south"],
+  ["compass", 13.96875, "Walking west"],
+  ["landwater", DT, "This is a mountain"],
+  ["landwater", 3, "This is a hill"],
+  ["landwater", 6, "This is a river"],
+  ["landwater", 9, "This is a lake"],
+  ["landwater", 12, "This is an island"],
+  ["landwater", 15, "This is a mountain"],
+  ["globe", 4.96875, "The Earth is round like a ball"],
+  ["globe", 5, "A map shows the Earth flat"],
+  ["globe", 10, "Blue is water. Most of the Earth is water"],
+  ["travel", 3.1875, "People walk"],
+  ["travel", 3.21875, "People drive cars"],
+  ["travel", 6.4, "Trains ride on rails"],
+  ["travel", 9.625, "Boats sail on water"],
+  ["travel", 12.8125, "Planes fly in the sky"],
+  ["climates", 3.96875, "In cold places, people wear warm coats"],
+  ["climates", 4, "In hot, dry places, people stay cool in the shade"],
+  ["climates", 8, "In rainy places, plants grow tall and green"],
 ];
 
 const view = offscreen({ shadows: true });
@@ -457,8 +511,8 @@ describe("social windows", () => {
       w.group.updateMatrixWorld(true);
       for (const m of props(w)) {
         const b = new THREE.Box3().setFromObject(m, true);
-        // boats may dip a few thousandths into their water
-        expect(b.min.y, `${m.geometry.type} at ${((k * spec.loop) / 12).toFixed(2)} s`).toBeGreaterThan(S0 - 0.0045);
+        // boats bob and rock a few thousandths into their water
+        expect(b.min.y, `${m.geometry.type} at ${((k * spec.loop) / 12).toFixed(2)} s`).toBeGreaterThan(S0 - 0.008);
         const c = b.getCenter(new THREE.Vector3());
         expect(Math.hypot(c.x, c.z), `${m.geometry.type} inside the table`).toBeLessThan(0.64);
       }
@@ -610,5 +664,178 @@ describe("community windows", () => {
       expect(plantsShown(w), `plants at ${time}`).toBe(shown);
       expect(blooms(w).filter((b) => shownAll(b)).length, `blooms at ${time}`).toBe(blooming);
     }
+  });
+});
+
+describe("maps and places", () => {
+  it("points the rose's north to the top of the printed page", () => {
+    const w = build("compass");
+    const top = find<THREE.Mesh>(w, (o) => o.name === "table" && (o as THREE.Mesh).geometry.type === "CircleGeometry")[0];
+    const rose = mapOf(top)!;
+    // the drawing: north's dark point above the centre, its letter near the top edge
+    expect(texel(rose, 512, 512 - 300).slice(0, 3)).toEqual([0x8a, 0x5a, 0x32]);
+    expect(texel(rose, 512 + 300, 512).slice(0, 3)).toEqual([0xc8, 0xa8, 0x78]); // east
+    expect(texel(rose, 512, 512 + 300).slice(0, 3)).toEqual([0x8a, 0x5a, 0x32]); // south
+    // the drawing's top edge lies at the table's back (-Z), which the page's top edge faces
+    expect(rose.flipY).toBe(true);
+    const pos = top.geometry.attributes.position;
+    const uv = top.geometry.attributes.uv;
+    let back = 0;
+    for (let i = 0; i < pos.count; i++) if (pos.getZ(i) < pos.getZ(back)) back = i;
+    expect(pos.getZ(back)).toBeCloseTo(-0.62, 6);
+    expect(uv.getY(back)).toBeCloseTo(1, 6);
+    // the child walks north toward -Z, east toward +X
+    const child = find(at("compass", 1.5), (o) => o.name === "peg")[0];
+    expect(child.position.z).toBeCloseTo(-0.3, 6);
+    expect(child.position.x).toBeCloseTo(0, 9);
+    const east = find(at("compass", 5), (o) => o.name === "peg")[0];
+    expect(east.position.x).toBeCloseTo(0.3, 6);
+  });
+
+  it.each([
+    ["compass", 1.5, 1, 0], // out along north: facing -Z
+    ["compass", 3.2, -1, 0], // walking back: facing +Z
+    ["compass", 5, 0, 1], // east: facing +X
+  ])("%s at %s s faces its way of walking", (id, time, fz, fx) => {
+    const p = find(at(id, time), (o) => o.name === "peg")[0];
+    const face = new THREE.Vector3(0, 0, 1).applyEuler(p.rotation);
+    // north is -Z: fz 1 means facing north
+    expect(-face.z).toBeCloseTo(fz, 6);
+    expect(face.x).toBeCloseTo(fx, 6);
+  });
+
+  it.each([
+    [1, 3],
+    [4, 2],
+    [7, 1],
+    [10, 1],
+  ])("mapkey at %s s lights %s glows", (time, n) => {
+    const w = at("mapkey", time);
+    const glows = find<THREE.Sprite>(w, (o) => (o as THREE.Sprite).isSprite && !(o as Partial<Label>).isLabel);
+    expect(glows).toHaveLength(3);
+    expect(glows.filter((g) => g.visible)).toHaveLength(n);
+  });
+
+  it("mapkey's ring moves down the key row by row, and the key stands on the table", () => {
+    const ys = [1, 4, 7, 10].map((time) => find<THREE.Mesh>(at("mapkey", time), (o) => (o as THREE.Mesh).geometry?.type === "TorusGeometry")[0].position.y);
+    for (let i = 1; i < 4; i++) expect(ys[i]).toBeCloseTo(ys[i - 1] - (100 / 520) * 0.34, 9);
+    const board = find<THREE.Mesh>(build("mapkey"), (o) => (o as THREE.Mesh).geometry?.type === "BoxGeometry" && ((o as THREE.Mesh).geometry as THREE.BoxGeometry).parameters.height === 0.34)[0];
+    expect(box(board).min.y).toBeCloseTo(S0, 3);
+  });
+
+  it.each([
+    ["without a book picture", false],
+    ["with the book's Earth picture", true],
+  ])("globe %s", (_name, given) => {
+    const photo = new THREE.Texture();
+    useTextures(given ? new Map([["earth", photo]]) : null);
+    try {
+      const w = build("globe");
+      const sheet = w.group.getObjectByName("world map") as THREE.Mesh;
+      const mat = sheet.material as THREE.MeshStandardMaterial;
+      const ball = find<THREE.Mesh>(w, (o) => (o as THREE.Mesh).geometry?.type === "SphereGeometry")[0];
+      if (given) {
+        expect(mat.map).toBe(photo);
+        expect((ball.material as THREE.MeshStandardMaterial).map).toBe(photo);
+      } else {
+        expect(mat.map).toBeNull();
+        expect(mat.color.getHex()).toBe(0x3a7ab8);
+        expect((ball.material as THREE.MeshStandardMaterial).map).not.toBeNull(); // the painted planet
+      }
+    } finally {
+      useTextures(null);
+    }
+  });
+
+  it("globe turns its Earth by 0.5 rad a second and unrolls the map from 5 to 6.5 s", () => {
+    const w = build("globe");
+    const ball = find<THREE.Mesh>(w, (o) => (o as THREE.Mesh).geometry?.type === "SphereGeometry")[0];
+    const a0 = ball.rotation.y;
+    const sheet = w.group.getObjectByName("world map")!;
+    const mapTag = labels(w).find((l) => l.text === "a map of the world")!;
+    const cases: Array<[number, boolean, boolean]> = [
+      [4.9, false, false],
+      [5.5, true, false],
+      [7, true, true],
+      [14.96875, false, false],
+    ];
+    let now = 0;
+    for (const [time, shown, tagged] of cases) {
+      run(w, to(time) - to(now), DT, now);
+      now = time;
+      expect(sheet.parent!.visible, `map at ${time}`).toBe(shown);
+      expect(mapTag.visible, `tag at ${time}`).toBe(tagged);
+    }
+    expect(ball.rotation.y - a0).toBeCloseTo(0.5 * to(14.96875) * DT, 6);
+  });
+
+  it("landwater lays a river widening from 0.04 to 0.08 toward the lake, just over the grass", () => {
+    const river = build("landwater").group.getObjectByName("river") as THREE.Mesh;
+    const pos = river.geometry.attributes.position;
+    expect(pos.count).toBe(82);
+    const width = (i: number) => Math.hypot(pos.getX(2 * i) - pos.getX(2 * i + 1), pos.getZ(2 * i) - pos.getZ(2 * i + 1));
+    expect(width(0)).toBeCloseTo(0.04, 6);
+    expect(width(20)).toBeCloseTo(0.06, 6);
+    expect(width(40)).toBeCloseTo(0.08, 6);
+    for (let i = 0; i < pos.count; i++) expect(pos.getY(i)).toBeCloseTo(S0 + 0.003, 6);
+    expect([pos.getX(0) + pos.getX(1), pos.getZ(0) + pos.getZ(1)].map((v) => v / 2)).toEqual([expect.closeTo(-0.26, 6), expect.closeTo(-0.02, 6)]);
+  });
+
+  it("landwater hangs its name tag over each feature in turn", () => {
+    const cases: Array<[number, string, number, number]> = [
+      [1, "mountain", 0.62, -0.36],
+      [4, "hill", 0.42, 0.05],
+      [7, "river", 0.34, -0.04],
+      [10, "lake", 0.42, 0.32],
+      [13, "island", 0.42, 0.4],
+    ];
+    for (const [time, word, y, x] of cases) {
+      const tagLabel = labels(at("landwater", time))[0];
+      expect([tagLabel.text, tagLabel.position.y, tagLabel.position.x]).toEqual([word, y, x]);
+    }
+  });
+
+  it.each([
+    [3.21875, 1, -0.52],
+    [6.40625, 2, -0.16],
+    [9.625, 3, 0],
+    [12.8125, 4, -0.6],
+  ])("travel at %s s shows only mode %s, starting at its left end", (time, k, x0) => {
+    const w = at("travel", time);
+    const modes = w.group.children.slice(-6, -1);
+    expect(modes.map((m) => m.visible)).toEqual([0, 1, 2, 3, 4].map((i) => i === k));
+    expect(modes[k].position.x).toBeCloseTo(x0, 1);
+  });
+
+  it("travel keeps the train on its rails and the car on the table", () => {
+    const w = build("travel");
+    const rails = find<THREE.Mesh>(w, (o) => (o as THREE.Mesh).geometry?.type === "BoxGeometry" && ((o as THREE.Mesh).geometry as THREE.BoxGeometry).parameters.height === 0.006);
+    expect(rails).toHaveLength(2);
+    const railBox = box(rails[0]);
+    const train = w.group.children.slice(-6, -1)[2];
+    for (let f = to(6.4) + 1; f < to(9.6); f += 8) {
+      run(w, 8, DT, f * DT);
+      const b = box(train);
+      expect(b.min.x).toBeGreaterThanOrEqual(railBox.min.x - 1e-6);
+      expect(b.max.x).toBeLessThanOrEqual(railBox.max.x + 1e-6);
+    }
+  });
+
+  it("climates rain over the rainy place, snow over the cold one, and mark the place of the slot", () => {
+    const w = at("climates", 9);
+    const m = new THREE.Matrix4();
+    const p = new THREE.Vector3();
+    for (const [name, cx] of [["rain", 0.38], ["snow", -0.38]] as const) {
+      const mesh = w.group.getObjectByName(name) as THREE.InstancedMesh;
+      for (let i = 0; i < mesh.count; i++) {
+        mesh.getMatrixAt(i, m);
+        p.setFromMatrixPosition(m);
+        expect(Math.abs(p.x - cx)).toBeLessThan(0.19);
+        expect(p.y).toBeGreaterThan(S0 + 0.02);
+        expect(p.y).toBeLessThanOrEqual(S0 + 0.42 + 1e-9);
+      }
+    }
+    const tags = labels(w).filter((l) => l.position.y === 0.44);
+    expect(tags.map((l) => l.material.opacity)).toEqual([0.5, 0.5, 1]);
   });
 });
