@@ -3,6 +3,7 @@
 import type { SceneBuilder } from "./window";
 import { families, garden, helpers, homes, needswants, rules, town } from "./social/community";
 import { climates, compass, globe, landwater, mapkey, mapview, travel } from "./social/maps";
+import { familytree, growing, homesthen, messages, schoolthen, timeline, travelthen } from "./social/longago";
 
 export * from "./social/kit";
 
@@ -21,4 +22,11 @@ export const socialBuilders: Readonly<Record<string, SceneBuilder>> = {
   globe,
   travel,
   climates,
+  timeline,
+  growing,
+  homesthen,
+  travelthen,
+  schoolthen,
+  messages,
+  familytree,
 };

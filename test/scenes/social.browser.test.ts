@@ -367,6 +367,43 @@ const SPECS: Spec[] = [
     env: ENV,
     lines: ["In cold places, people wear warm coats", "In hot, dry places, people stay cool in the shade", "In rainy places, plants grow tall and green"],
   },
+  { id: "timeline", loop: 14, env: ENV, lines: ["the past: long ago", "the past: yesterday", "the present: today", "the future: tomorrow"] },
+  {
+    id: "growing",
+    loop: 13,
+    env: ENV,
+    lines: ["First, a baby", "Then a child", "Then a grown-up", "Then a grandparent", "People change as they grow, but you are still you"],
+  },
+  {
+    id: "homesthen",
+    loop: 14,
+    env: ENV,
+    lines: ["Long ago: fire for heat, candles for light, a well for water", "Today: heaters, light bulbs and water from a tap"],
+  },
+  {
+    id: "travelthen",
+    loop: 16,
+    env: ENV,
+    lines: [
+      "Long ago: a horse and wagon, slow and steady",
+      "Today: a car goes much faster",
+      "Long ago: weeks on a sailing ship",
+      "Today: a plane crosses the ocean in a day",
+    ],
+  },
+  {
+    id: "schoolthen",
+    loop: 14,
+    env: ENV,
+    lines: ["Long ago: one room, one teacher, slates and a bell", "Today: many rooms, books and computers", "The same: children learn to read, write and count"],
+  },
+  { id: "messages", loop: 15, env: ENV, lines: ["Long ago, a letter by horse could take weeks", "Today, a call...", "...connects in a second"] },
+  {
+    id: "familytree",
+    loop: 14,
+    env: ENV,
+    lines: ["This is me", "My parents", "Their parents are my grandparents", "Ask your grandparents: what was it like long ago?"],
+  },
 ];
 
 // Status lines at chosen times of the window's own clock.
@@ -443,6 +480,38 @@ const STATUS_AT: Array<[string, number, string]> = [
   ["climates", 3.96875, "In cold places, people wear warm coats"],
   ["climates", 4, "In hot, dry places, people stay cool in the shade"],
   ["climates", 8, "In rainy places, plants grow tall and green"],
+  ["timeline", DT, "the past: long ago"],
+  ["timeline", 3.1875, "the past: long ago"], // still walking toward yesterday
+  ["timeline", 3.21875, "the past: yesterday"],
+  ["timeline", 6.40625, "the present: today"],
+  ["timeline", 9.625, "the future: tomorrow"],
+  ["timeline", 13.96875, "the future: tomorrow"],
+  ["timeline", 14, "the past: long ago"],
+  ["growing", DT, "First, a baby"],
+  ["growing", 2.6875, "First, a baby"],
+  ["growing", 2.71875, "Then a child"],
+  ["growing", 4.90625, "Then a grown-up"],
+  ["growing", 7.125, "Then a grandparent"],
+  ["growing", 9.40625, "Then a grandparent"], // no rule from 9.3 to 9.5: the last line stays
+  ["growing", 9.5, "People change as they grow, but you are still you"],
+  ["growing", 12.96875, "People change as they grow, but you are still you"],
+  ["homesthen", 6.96875, "Long ago: fire for heat, candles for light, a well for water"],
+  ["homesthen", 7, "Today: heaters, light bulbs and water from a tap"],
+  ["travelthen", 3.59375, "Long ago: a horse and wagon, slow and steady"],
+  ["travelthen", 3.625, "Today: a car goes much faster"],
+  ["travelthen", 8, "Long ago: weeks on a sailing ship"],
+  ["travelthen", 11.21875, "Today: a plane crosses the ocean in a day"],
+  ["schoolthen", 4.96875, "Long ago: one room, one teacher, slates and a bell"],
+  ["schoolthen", 5, "Today: many rooms, books and computers"],
+  ["schoolthen", 10, "The same: children learn to read, write and count"],
+  ["messages", 8.46875, "Long ago, a letter by horse could take weeks"],
+  ["messages", 8.5, "Today, a call..."],
+  ["messages", 10.1875, "Today, a call..."],
+  ["messages", 10.21875, "...connects in a second"],
+  ["familytree", 3.46875, "This is me"],
+  ["familytree", 3.5, "My parents"],
+  ["familytree", 6, "Their parents are my grandparents"],
+  ["familytree", 10, "Ask your grandparents: what was it like long ago?"],
 ];
 
 const view = offscreen({ shadows: true });
@@ -837,5 +906,179 @@ describe("maps and places", () => {
     }
     const tags = labels(w).filter((l) => l.position.y === 0.44);
     expect(tags.map((l) => l.material.opacity)).toEqual([0.5, 0.5, 1]);
+  });
+});
+
+describe("long ago and today", () => {
+  const childOf = (w: WindowContent) => find(w, (o) => o.name === "peg")[0];
+
+  it("timeline stands at tomorrow for its last 4.4 s and is back at long ago at once after the wrap", () => {
+    const w = build("timeline");
+    const child = childOf(w);
+    const cases: Array<[number, number]> = [
+      [1, -0.45],
+      [3.25, -0.15],
+      [9.625, 0.45],
+      [12, 0.45],
+      [13.96875, 0.45],
+      [14, -0.45],
+    ];
+    let now = 0;
+    for (const [time, x] of cases) {
+      run(w, to(time) - to(now), DT, now);
+      now = time;
+      expect(child.position.x, `at ${time}`).toBeCloseTo(x, 9);
+      expect(child.position.y, `feet on the plank at ${time}`).toBeCloseTo(S0 + 0.015, 9);
+    }
+    const walking = childOf(at("timeline", 2.6)).position;
+    expect(walking.x).toBeGreaterThan(-0.45);
+    expect(walking.x).toBeLessThan(-0.15);
+    expect(walking.y).toBeGreaterThanOrEqual(S0 + 0.015);
+  });
+
+  it.each([
+    [0.4, [false, false, false, false], 0],
+    [1.2, [true, false, false, false], 0],
+    [5.6, [true, true, true, false], 2],
+    [10, [true, true, true, true], 3],
+    [12.9, [false, false, false, false], 0],
+  ])("growing at %s s shows stages %j and %s arrows", (time, shown, arrows) => {
+    const w = at("growing", time);
+    const people = find(w, (o) => o.name === "peg");
+    expect(people.map((p) => p.visible)).toEqual(shown);
+    const cones = find<THREE.Mesh>(w, (o) => (o as THREE.Mesh).geometry?.type === "ConeGeometry");
+    expect(cones.filter((c) => c.visible)).toHaveLength(arrows);
+    // a tag shows only with its grown person
+    const tags = labels(w).filter((l) => l.position.y === 0.38);
+    tags.forEach((l, i) => expect(l.visible && !people[i].visible).toBe(false));
+  });
+
+  it.each([
+    ["homesthen", true],
+    ["schoolthen", true],
+    ["timeline", false],
+    ["growing", false],
+    ["travelthen", false],
+    ["messages", false],
+    ["familytree", false],
+  ])("%s carries the rope divider: %s", (id, rope) => {
+    const w = build(id);
+    const texts = labels(w).map((l) => l.text);
+    expect(texts.includes("long ago") && texts.includes("today")).toBe(rope);
+    const ropes = find<THREE.Mesh>(w, (o) => ((o as THREE.Mesh).geometry as THREE.CylinderGeometry)?.parameters?.height === 1.1);
+    expect(ropes).toHaveLength(rope ? 1 : 0);
+  });
+
+  it("homesthen sends its smoke up from the chimney, fading as it grows", () => {
+    const w = build("homesthen");
+    const puffs = find<THREE.Mesh>(w, (o) => ((o as THREE.Mesh).geometry as THREE.SphereGeometry)?.parameters?.radius === 0.014);
+    expect(puffs).toHaveLength(5);
+    for (let k = 0; k < 6; k++) {
+      run(w, 23, DT, k * 0.7);
+      for (const p of puffs) {
+        const u = (p.position.y - (S0 + 0.15)) / 0.2;
+        expect(u).toBeGreaterThanOrEqual(0);
+        expect(u).toBeLessThan(1);
+        expect((p.material as THREE.Material).opacity).toBeCloseTo(0.5 * (1 - u), 6);
+        expect(p.scale.x).toBeCloseTo(1 + 2 * u, 6);
+        expect(p.position.x).toBeCloseTo(-0.255 + 0.05 * u, 6);
+      }
+    }
+  });
+
+  it("homesthen walks the long-ago person beside the well, never into it", () => {
+    const w = build("homesthen");
+    const person = find(w, (o) => o.name === "peg")[0];
+    const wellRing = find<THREE.Mesh>(w, (o) => ((o as THREE.Mesh).geometry as THREE.CylinderGeometry)?.parameters?.radiusTop === 0.04)[0];
+    const wellAt = wellRing.parent!.position;
+    for (let f = 0; f < 200; f++) {
+      run(w, 1, 0.05, f * 0.05);
+      const gap = Math.hypot(person.position.x - wellAt.x, person.position.z - wellAt.z);
+      expect(gap).toBeGreaterThan(0.042 + 0.22 * 0.22);
+    }
+  });
+
+  it("travelthen parks the car and the plane once across, while the ship still sails", () => {
+    const w = build("travelthen");
+    const groups = w.group.children.filter((c) => c.type === "Group");
+    const [cart, pony, car, ship, plane] = groups.slice(-5);
+    run(w, to(7.5), DT);
+    expect(car.visible).toBe(true);
+    expect(car.position.x).toBeCloseTo(0.5, 9);
+    expect(pony.position.x - cart.position.x).toBeCloseTo(0.16, 9);
+    run(w, to(7.5), DT, 7.5); // 15 s
+    expect(plane.visible).toBe(true);
+    expect(plane.position.x).toBeCloseTo(0.6, 9);
+    expect(ship.position.x).toBeLessThan(-0.1);
+    expect(ship.position.x).toBeGreaterThan(-0.45);
+    expect(cart.visible || pony.visible || car.visible).toBe(false);
+  });
+
+  it("schoolthen rings the bell for the first 2.5 s of each loop", () => {
+    const w = build("schoolthen");
+    const bell = find<THREE.Mesh>(w, (o) => ((o as THREE.Mesh).geometry as THREE.CylinderGeometry)?.parameters?.radiusBottom === 0.014)[0].parent!;
+    let swung = 0;
+    for (let f = 1; f < to(14); f++) {
+      w.update(f * DT, DT);
+      if (f * DT < 2.5) swung = Math.max(swung, Math.abs(bell.rotation.z));
+      else expect(bell.rotation.z).toBe(0);
+    }
+    expect(swung).toBeGreaterThan(0.4);
+  });
+
+  it.each([
+    [0.5, "day 1", true],
+    [0.5625, "day 1", true],
+    [0.59375, "day 2", true],
+    [4, "day 11", true], // round(10.5) = 11
+    [7.8125, "day 21", true],
+    [8.46875, "day 21", true],
+  ])("messages at %s s counts %s", (time, text, shown) => {
+    const w = at("messages", time);
+    const counter = labels(w).find((l) => l.position.y === 0.36)!;
+    expect(counter.text).toBe(text);
+    expect(counter.visible).toBe(shown);
+  });
+
+  it("messages never shows day 0, counts up steadily and hands over to the phones", () => {
+    const w = build("messages");
+    const counter = labels(w).find((l) => l.position.y === 0.36)!;
+    const faces = find<THREE.Mesh>(w, (o) => ((o as THREE.Mesh).geometry as THREE.CircleGeometry)?.parameters?.radius === 0.012);
+    const signal = find<THREE.Sprite>(w, (o) => (o as THREE.Sprite).isSprite && !(o as Partial<Label>).isLabel)[0];
+    let last = 0;
+    for (let f = 1; f <= to(15) - 1; f++) {
+      w.update(f * DT, DT);
+      const c = f * DT;
+      if (c < 8.5) {
+        const n = Number(counter.text.replace("day ", ""));
+        expect(n).toBeGreaterThanOrEqual(Math.max(1, last));
+        expect(n).toBeLessThanOrEqual(21);
+        last = n;
+      } else expect(counter.visible).toBe(false);
+      expect(signal.visible, `signal at ${c}`).toBe(c > 9.5 && c < 10.1);
+      expect(faces.every((m) => m.visible === c >= 10.2), `faces at ${c}`).toBe(true);
+    }
+    expect(last).toBe(21);
+  });
+
+  it("familytree fills its rows in turn and keeps neighbouring names apart", () => {
+    const frames = (w: WindowContent) => find(w, (o) => o.name === "frame");
+    const cases: Array<[number, number]> = [
+      [0.9, 0],
+      [2, 1],
+      [4.5, 3],
+      [8, 7],
+      [13.9, 0],
+    ];
+    for (const [time, n] of cases) expect(frames(at("familytree", time)).filter((f) => f.visible).length, `at ${time}`).toBe(n);
+    const w = at("familytree", 11);
+    const names = labels(w).filter((l) => l.visible && l.text !== status(w));
+    expect(names).toHaveLength(7);
+    for (const a of names) {
+      for (const b of names) {
+        if (a === b || Math.abs(a.position.y - b.position.y) > 0.06) continue;
+        expect(Math.abs(a.position.x - b.position.x), `${a.text} and ${b.text}`).toBeGreaterThan((a.scale.x + b.scale.x) / 2);
+      }
+    }
   });
 });
