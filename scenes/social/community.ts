@@ -281,7 +281,8 @@ export function rules(): WindowContent {
   const red = put(group, new THREE.Mesh(new THREE.CircleGeometry(0.018, 20), new THREE.MeshBasicMaterial()), 0.16, S0 + 0.35, 0.151);
   const green = put(group, new THREE.Mesh(new THREE.CircleGeometry(0.018, 20), new THREE.MeshBasicMaterial()), 0.16, S0 + 0.29, 0.151);
   const child = put(group, kid(C.yellow, SKIN[2], C.darkHair), 0, S0, 0.19);
-  const grown = put(group, adult(C.green, SKIN[2], C.brownHair), 0.07, S0, 0.2);
+  // beside the child, shoulder to shoulder but not through it
+  const grown = put(group, adult(C.green, SKIN[2], C.brownHair), 0.085, S0, 0.2);
   const car = put(group, vehicle(0.12, C.blue), -0.55, S0, -0.03);
   const say = sayLabel(group, 0.09, 0, 0.6, 0);
   const redMat = red.material as THREE.MeshBasicMaterial;

@@ -115,7 +115,7 @@ export function homesthen(): WindowContent {
   const candle = put(group, spark(0xffc060, 0.12), -0.3, S0 + 0.06, -0.05);
   const puffs = smoke(group);
   // walks to and fro beside the well, never into it
-  const then = put(group, adult(C.wood, SKIN[1], C.brownHair, { apron: C.cream }), -0.27, S0, 0.18);
+  const then = put(group, adult(C.wood, SKIN[1], C.brownHair, { apron: C.cream }), -0.25, S0, 0.18);
   put(group, house(0.16, 0.12, 0.11, C.paleBlue, C.navy), 0.3, S0, -0.12);
   const pole = new THREE.CylinderGeometry(0.005, 0.005, 0.2, 8);
   pole.translate(0, 0.1, 0);
@@ -133,7 +133,7 @@ export function homesthen(): WindowContent {
       (p.material as THREE.MeshBasicMaterial).opacity = 0.5 * (1 - u);
       p.scale.setScalar(1 + 2 * u);
     }
-    then.position.x = -0.27 + 0.06 * Math.sin(0.8 * t);
+    then.position.x = -0.25 + 0.06 * Math.sin(0.8 * t);
     const head = c < 7 ? "Long ago: fire for heat, candles for light, a well for water" : "Today: heaters, light bulbs and water from a tap";
     say.setText(head);
     return head;
@@ -165,7 +165,8 @@ export function travelthen(): WindowContent {
       pony.position.set(cart.position.x + 0.16, S0, 0.2);
       pony.legs.forEach((leg, i) => (leg.rotation.z = 0.4 * Math.sin(8 * t + 1.6 * i)));
       for (const w of cart.wheels) w.rotation.z = -3 * t;
-      car.position.set(-0.5 + 1.0 * clamp01((f - 0.45) / 0.35), S0, 0.25);
+      // overtakes on the near side of the wagon, clear of its wheels, and stops on the table
+      car.position.set(-0.48 + 0.96 * clamp01((f - 0.45) / 0.35), S0, 0.28);
     } else {
       ship.position.set(-0.45 + 0.35 * f, S0 + 0.004 * Math.sin(2 * t), -0.25);
       ship.rotation.z = 0.04 * Math.sin(1.5 * t);

@@ -403,7 +403,8 @@ export function climates(): WindowContent {
   patch(group, 0.19, C.snow, -0.38, 0.02);
   patch(group, 0.19, 0xe2c88a, 0, -0.12);
   patch(group, 0.19, 0x2e6a3a, 0.38, 0.02);
-  for (const [x, z] of [[-0.46, -0.06], [-0.3, -0.08], [-0.42, 0.12]]) put(group, pine(1.2, true), x, G, z);
+  // the middle pine stands clear of the igloo
+  for (const [x, z] of [[-0.46, -0.06], [-0.32, -0.11], [-0.42, 0.12]]) put(group, pine(1.2, true), x, G, z);
   put(group, adult(C.navy, SKIN[1], C.brownHair, { hat: ["cap", C.red] }), -0.32, G, 0.1);
   put(group, new THREE.Mesh(new THREE.SphereGeometry(0.06, 24, 10, 0, TAU, 0, Math.PI / 2), std(0xe8f0ff, { roughness: 0.7 })), -0.24, G, -0.02);
   put(group, cactus(1.2), -0.05, G, -0.18);

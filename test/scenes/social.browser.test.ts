@@ -1004,7 +1004,7 @@ describe("long ago and today", () => {
     const [cart, pony, car, ship, plane] = groups.slice(-5);
     run(w, to(7.5), DT);
     expect(car.visible).toBe(true);
-    expect(car.position.x).toBeCloseTo(0.5, 9);
+    expect(car.position.x).toBeCloseTo(0.48, 9);
     expect(pony.position.x - cart.position.x).toBeCloseTo(0.16, 9);
     run(w, to(7.5), DT, 7.5); // 15 s
     expect(plane.visible).toBe(true);
@@ -1079,6 +1079,29 @@ describe("long ago and today", () => {
         if (a === b || Math.abs(a.position.y - b.position.y) > 0.06) continue;
         expect(Math.abs(a.position.x - b.position.x), `${a.text} and ${b.text}`).toBeGreaterThan((a.scale.x + b.scale.x) / 2);
       }
+    }
+  });
+});
+
+describe("placements", () => {
+  it("rules keeps the child and the grown-up side by side without one standing in the other", () => {
+    for (const time of [2, 9, 11]) {
+      const [child, grown] = find(at("rules", time), (o) => o.name === "peg");
+      const gap = Math.hypot(child.position.x - grown.position.x, child.position.z - grown.position.z);
+      expect(gap).toBeGreaterThan(0.22 * (child.userData.h + grown.userData.h));
+    }
+  });
+
+  it("travelthen's car overtakes the wagon on the near side, never through it", () => {
+    const w = build("travelthen");
+    const [cart, pony, car] = w.group.children.filter((c) => c.type === "Group").slice(-5);
+    run(w, to(3.65), DT);
+    for (let f = to(3.65); f < to(7.9); f += 6) {
+      run(w, 6, DT, f * DT);
+      expect(car.visible).toBe(true);
+      const carBox = box(car);
+      expect(carBox.min.z, `at ${f * DT}`).toBeGreaterThan(Math.max(box(cart).max.z, box(pony).max.z));
+      expect(carBox.max.x).toBeLessThan(0.62);
     }
   });
 });
