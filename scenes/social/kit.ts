@@ -97,9 +97,24 @@ export function grassTex(): THREE.CanvasTexture {
 /** A road segment [x0, z0, x1, z1] in table coordinates. */
 export type Road = readonly [number, number, number, number];
 
-/** Fine grass at full table size, as the roads and the compass rose lie on. */
+let fineGrass: HTMLCanvasElement | null = null;
+
+/**
+ * Fine grass at full table size, as the roads and the compass rose lie on.
+ * The 1024-pixel drawing is painted once and copied for every later table.
+ */
 export function paintFineGrass(g: CanvasRenderingContext2D, w: number, h: number): void {
-  pixels(g, w, h, (u, v) => mix(GRASS_A, GRASS_B, fbm(24 * u, 24 * v, 4)));
+  if (w !== 1024 || h !== 1024) {
+    pixels(g, w, h, (u, v) => mix(GRASS_A, GRASS_B, fbm(24 * u, 24 * v, 4)));
+    return;
+  }
+  if (!fineGrass) {
+    const c = document.createElement("canvas");
+    c.width = c.height = 1024;
+    pixels(ctx2d(c), 1024, 1024, (u, v) => mix(GRASS_A, GRASS_B, fbm(24 * u, 24 * v, 4)));
+    fineGrass = c;
+  }
+  g.drawImage(fineGrass, 0, 0);
 }
 
 /** Table point to texture pixel of a 1024-pixel table picture covering -0.62..0.62. */

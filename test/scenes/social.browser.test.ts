@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import * as THREE from "three";
 import type { Section } from "../../core/book";
-import { canvasTex, ctx2d } from "../../scenes/paint";
+import { canvasTex, ctx2d, fbm, mix, pixels } from "../../scenes/paint";
 import { useTextures } from "../../scenes/window";
 import { buildScene } from "../../scenes/scenes";
 import { socialBuilders } from "../../scenes/scenes-social";
@@ -1103,5 +1103,18 @@ describe("placements", () => {
       expect(carBox.min.z, `at ${f * DT}`).toBeGreaterThan(Math.max(box(cart).max.z, box(pony).max.z));
       expect(carBox.max.x).toBeLessThan(0.62);
     }
+  });
+});
+
+describe("fine grass", () => {
+  it("paints every roads table and the rose on the same grass, pixel for pixel", () => {
+    const roads = mapOf(table(new THREE.Group(), { roads: [[0.61, 0.61, 0.62, 0.62]] }))!;
+    const rose = mapOf(find<THREE.Mesh>(build("compass"), (o) => o.name === "table" && (o as THREE.Mesh).geometry.type === "CircleGeometry")[0])!;
+    const direct = document.createElement("canvas");
+    direct.width = direct.height = 64;
+    pixels(ctx2d(direct), 64, 64, (u, v) => mix([92, 140, 64], [132, 176, 82], fbm((24 * u) / 16, (24 * v) / 16, 4)));
+    // the top-left 64 x 64 corner of a 1024 picture is noise at (24u, 24v) for u, v below 1/16
+    const want = [...ctx2d(direct).getImageData(0, 0, 64, 64).data];
+    for (const t of [roads, rose]) expect([...ctx2d(t.image as HTMLCanvasElement).getImageData(0, 0, 64, 64).data]).toEqual(want);
   });
 });
