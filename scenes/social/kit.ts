@@ -497,7 +497,9 @@ export function sailship(): THREE.Group {
   for (const x of [-0.04, 0.05]) {
     g.add(at(new THREE.Mesh(new THREE.CylinderGeometry(0.003, 0.003, 0.18, 6), mast), x, 0.12, 0));
     const s = at(new THREE.Mesh(new THREE.PlaneGeometry(0.06, 0.1), sail), x, 0.12, 0);
-    s.rotation.y = Math.PI / 2;
+    // across the hull, braced round by 45 degrees so a reader in front sees the sail, not its edge
+    s.rotation.y = Math.PI / 4;
+    s.name = "sail";
     g.add(s);
   }
   return g;

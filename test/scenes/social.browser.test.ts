@@ -1118,3 +1118,19 @@ describe("fine grass", () => {
     for (const t of [roads, rose]) expect([...ctx2d(t.image as HTMLCanvasElement).getImageData(0, 0, 64, 64).data]).toEqual(want);
   });
 });
+
+describe("seen from the reader's side", () => {
+  it.each([
+    ["sailship sails", () => sailship().children.filter((c) => c.name === "sail")],
+    ["sign faces", () => [sign("HI")]],
+    ["screens", () => [screenSlab().screen]],
+  ])("%s are never edge-on to a reader in front", (_n, parts) => {
+    const list = parts();
+    expect(list.length).toBeGreaterThan(0);
+    for (const m of list) {
+      // a plane's or board's face normal (+Z before turning) against the view from the front
+      const n = new THREE.Vector3(0, 0, 1).applyEuler(m.rotation);
+      expect(Math.abs(n.z)).toBeGreaterThan(0.5);
+    }
+  });
+});
