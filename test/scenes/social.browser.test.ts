@@ -285,7 +285,7 @@ function loopState(w: WindowContent, only?: Set<THREE.Object3D>): string {
   return parts.join("|");
 }
 
-interface Spec {
+interface WindowCase {
   id: string;
   loop: number;
   env: number;
@@ -293,7 +293,7 @@ interface Spec {
 }
 
 const ENV = 0.95;
-const SPECS: Spec[] = [
+const WINDOWS: WindowCase[] = [
   {
     id: "families",
     loop: 15,
@@ -536,20 +536,20 @@ function props(w: WindowContent): THREE.Mesh[] {
 
 describe("social windows", () => {
   it("are registered in order and reachable through the registry", () => {
-    expect(Object.keys(socialBuilders)).toEqual(SPECS.map((s) => s.id));
-    for (const s of SPECS) expect(buildScene(s.id, SECTION).group).toBeInstanceOf(THREE.Object3D);
+    expect(Object.keys(socialBuilders)).toEqual(WINDOWS.map((s) => s.id));
+    for (const s of WINDOWS) expect(buildScene(s.id, SECTION).group).toBeInstanceOf(THREE.Object3D);
   });
 
-  it.each(SPECS)("$id builds, runs past its loop in 0.05 s steps saying only its own lines, and draws", (spec) => {
-    const w = build(spec.id);
-    expect(w.envIntensity).toBe(spec.env);
+  it.each(WINDOWS)("$id builds, runs past its loop in 0.05 s steps saying only its own lines, and draws", (win) => {
+    const w = build(win.id);
+    expect(w.envIntensity).toBe(win.env);
     expect(status(w)).toBe("");
     const seen = new Set(
-      statusLines(w, Math.ceil((spec.loop + 2) / 0.05), 0.05, (i) => {
+      statusLines(w, Math.ceil((win.loop + 2) / 0.05), 0.05, (i) => {
         if (i % 40 === 0) expect(allFinite(w), `finite at frame ${i}`).toBe(true);
       }),
     );
-    expect([...seen].sort()).toEqual([...spec.lines].sort());
+    expect([...seen].sort()).toEqual([...win.lines].sort());
     expect(drawnShare(w)).toBeGreaterThan(0.05);
   });
 
@@ -557,31 +557,31 @@ describe("social windows", () => {
     expect(status(at(id, time))).toBe(line);
   });
 
-  it.each(SPECS)("$id left out of view resumes where it stopped", (spec) => {
-    const { shown, hidden } = hiddenAndShown(() => build(spec.id), 100, 100, 0.05, 500);
+  it.each(WINDOWS)("$id left out of view resumes where it stopped", (win) => {
+    const { shown, hidden } = hiddenAndShown(() => build(win.id), 100, 100, 0.05, 500);
     expect(loopState(hidden)).toBe(loopState(shown));
   });
 
-  it.each(SPECS)("$id is back at its start after one loop", (spec) => {
-    const w = build(spec.id);
+  it.each(WINDOWS)("$id is back at its start after one loop", (win) => {
+    const w = build(win.id);
     const built = new Set<THREE.Object3D>();
     w.group.traverse((o) => built.add(o));
     // from 1 s in: some windows keep an empty line until their first headline of the first loop
     run(w, to(1), DT);
     const start = loopState(w, built);
-    run(w, to(spec.loop), DT);
+    run(w, to(win.loop), DT);
     expect(loopState(w, built)).toBe(start);
   });
 
-  it.each(SPECS)("$id keeps every shown prop on or over the table, never below its grass", (spec) => {
-    const w = build(spec.id);
+  it.each(WINDOWS)("$id keeps every shown prop on or over the table, never below its grass", (win) => {
+    const w = build(win.id);
     for (let k = 1; k <= 12; k++) {
-      run(w, to(spec.loop / 12), DT, k * 10);
+      run(w, to(win.loop / 12), DT, k * 10);
       w.group.updateMatrixWorld(true);
       for (const m of props(w)) {
         const b = new THREE.Box3().setFromObject(m, true);
         // boats bob and rock a few thousandths into their water
-        expect(b.min.y, `${m.geometry.type} at ${((k * spec.loop) / 12).toFixed(2)} s`).toBeGreaterThan(S0 - 0.008);
+        expect(b.min.y, `${m.geometry.type} at ${((k * win.loop) / 12).toFixed(2)} s`).toBeGreaterThan(S0 - 0.008);
         const c = b.getCenter(new THREE.Vector3());
         expect(Math.hypot(c.x, c.z), `${m.geometry.type} inside the table`).toBeLessThan(0.64);
       }
