@@ -160,6 +160,19 @@ describe("town kit", () => {
   });
 
   it.each([
+    ["the grass", "edda-grass", () => mapOf(table(new THREE.Group()))],
+    ["a roads picture", 'edda-roads-[[0,0,0.3,0.3]]', () => mapOf(table(new THREE.Group(), { roads: [[0, 0, 0.3, 0.3]] }))],
+    ["the rim's wood", "wood-edda-rim", () => mapOf(table(new THREE.Group()).parent!.children[0] as THREE.Mesh)],
+    ["the log walls", "wood-logs", () => mapOf(logCabin().children[0] as THREE.Mesh)],
+  ])("never takes another module's drawing for %s", (_name, foreignKey, get) => {
+    const foreign = canvasTex(foreignKey, 4, 4, () => {});
+    const mine = get();
+    expect(mine).not.toBeNull();
+    expect(mine).not.toBe(foreign);
+    expect((mine!.image as HTMLCanvasElement).width).toBeGreaterThan(4);
+  });
+
+  it.each([
     ["no options", {}, 0.16, 0, false],
     ["helmet", { hat: ["helmet", 0xff0000] as const }, 0.16, 2, false],
     ["cap", { hat: ["cap", 0x3a5a8a] as const }, 0.16, 2, false],
