@@ -8,6 +8,7 @@ import type { BuilderTable, SceneBuilder, WindowContent } from "./window";
 import { astronomyBuilders } from "./scenes-astro";
 import { scienceBuilders } from "./scenes-science";
 import { mathBuilders } from "./scenes-math";
+import { socialBuilders } from "./scenes-social";
 import { musicBuilders } from "./scenes-music";
 
 // Window tables in registry order: astronomy, science, math, social, nature,
@@ -18,6 +19,7 @@ const TABLES: readonly BuilderTable[] = [
   astronomyBuilders,
   scienceBuilders,
   mathBuilders,
+  socialBuilders,
   musicBuilders,
 ];
 
