@@ -3,4 +3,4 @@
 // (paint), the build (build), hair, hats and extras (dress) and props (props).
 
 export { DEFAULT_SPEC, OPTIONS, normalize, type CharacterSpec, type PartialSpec } from "./kit/spec";
-export { BODY_JOINTS, buildCharacter, type BuiltFigure } from "./kit/build";
+export { BODY_JOINTS, buildCharacter, standOn, type BuiltFigure } from "./kit/build";

@@ -228,3 +228,13 @@ export function mouthGeometry(rh: number): THREE.BufferGeometry {
   geo.morphTargetsRelative = false;
   return geo;
 }
+
+/** Lowers a figure's root so its lowest point rests on y = 0 of its parent (rest pose). */
+export function standOn(root: THREE.Object3D): void {
+  root.position.y = 0;
+  root.updateMatrixWorld(true);
+  const parent = root.parent;
+  const box = new THREE.Box3().setFromObject(root, true);
+  if (parent) box.applyMatrix4(parent.matrixWorld.clone().invert());
+  if (Number.isFinite(box.min.y)) root.position.y = -box.min.y;
+}

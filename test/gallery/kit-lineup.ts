@@ -3,7 +3,8 @@
 // point, in rows, with its value written below it.
 
 import * as THREE from "three";
-import { buildCharacter, OPTIONS, type BuiltFigure, type PartialSpec } from "../../proctor-kit/kit";
+import { buildCharacter, OPTIONS, standOn, type BuiltFigure, type PartialSpec } from "../../proctor-kit/kit";
+import { buildPet, PET_CLIP_NAMES, PET_KINDS } from "../../proctor-kit/pet";
 import { CLIP_NAMES } from "../../proctor-kit/anims";
 import { label } from "../../scenes/label";
 import type { WindowContent } from "../../scenes/window";
@@ -36,10 +37,6 @@ interface Cell {
 
 const PER_ROW = 6;
 
-const lowestPoint = (o: THREE.Object3D) => {
-  o.updateMatrixWorld(true);
-  return new THREE.Box3().setFromObject(o).min.y;
-};
 
 function stand(cells: Cell[], perRow: number, metrics: string): WindowContent & { figures: BuiltFigure[] } {
   const group = new THREE.Group();
@@ -58,7 +55,7 @@ function stand(cells: Cell[], perRow: number, metrics: string): WindowContent & 
     const holder = new THREE.Group();
     holder.add(c.fig.root);
     holder.position.set((col - (n - 1) / 2) * gap, 0, (row - (rows - 1) / 2) * 1.1);
-    c.fig.root.position.y = -lowestPoint(c.fig.root);
+    standOn(c.fig.root);
     group.add(holder);
     const tag = label(c.name, { size: 0.1 });
     tag.position.set(0, -0.08, 0.25);
@@ -151,5 +148,25 @@ export function kitLineups(): Array<[string, () => WindowContent]> {
       return stand(cells, 6, summary(cells, times));
     },
   ]);
+  // every pet kind, one picture per clip, each animal scaled to a common height
+  for (const clip of PET_CLIP_NAMES) {
+    out.push([
+      "pets-" + clip.toLowerCase(),
+      () => {
+        const times: number[] = [];
+        const cells = Object.keys(PET_KINDS).map((kind): Cell => {
+          const t0 = performance.now();
+          const fig = buildPet({ kind });
+          times.push(performance.now() - t0);
+          fig.root.rotation.y = 0.8;
+          return { fig, name: kind, clip };
+        });
+        const content = stand(cells, 5, summary(cells, times));
+        content.group.scale.multiplyScalar(1.25);
+        content.group.position.set(0, 0.3, -0.3);
+        return content;
+      },
+    ]);
+  }
   return out;
 }
