@@ -8,7 +8,9 @@ import type { WindowContent } from "../scenes/window";
 
 export const MAP_DATA = "shared/guide-map.json";
 export const MAP_PICTURE = "shared/art/guide-map.png";
-export const FAMILIES = ["Language Arts", "Science", "Mathematics", "Social Studies", "Electives", "Expeditions"] as const;
+// The families, in the order the chart and the panel list them.
+export { FAMILIES } from "../core/proctor-lines";
+import { FAMILIES } from "../core/proctor-lines";
 
 export interface MapGuide {
   id: string;

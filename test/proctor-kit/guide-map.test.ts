@@ -4,7 +4,6 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import { chartLayout, FAMILIES, liveGuides, nameWords, type GuideMapData, type MapGuide, type MapBook } from "../../proctor-kit/guide-map";
-import { FAMILIES as PANEL_FAMILIES } from "../../core/proctor-lines";
 
 const root = resolve(import.meta.dirname, "../..");
 const P = (id: string, family: string, parent: string | null = null, name = id): MapGuide => ({ id, name, title: "the " + id, kind: "proctor", family, subject: id, parent });
@@ -165,9 +164,5 @@ describe("the shipped guide map data", () => {
       }
     }
     expect(new Set(live.map((g) => g.family)).size).toBeGreaterThanOrEqual(4);
-  });
-
-  it("the panel offers the families in the map's order", () => {
-    expect([...PANEL_FAMILIES]).toEqual([...FAMILIES]);
   });
 });
