@@ -1,0 +1,661 @@
+import { describe, expect, it } from "vitest";
+import * as THREE from "three";
+import type { Section } from "../../core/book";
+import { natureBuilders } from "../../scenes/scenes-nature";
+import { buildScene } from "../../scenes/scenes";
+import type { WindowContent } from "../../scenes/window";
+import { texCache } from "../../scenes/paint";
+import {
+  arc,
+  bird,
+  cloud,
+  crate,
+  dropNumber,
+  fish,
+  fox,
+  frog,
+  pottedPlant,
+  precip,
+  rabbit,
+  ramp,
+  sandTex,
+  setCloud,
+  sunDisc,
+  tadpole,
+  worm,
+} from "../../scenes/nature/kit";
+import { thermoF } from "../../scenes/nature/weather";
+import { H, W, find, hiddenAndShown, labels, litCount, offscreen, run, shownAll, status, statusLines, type Label } from "./window-harness";
+
+const SECTION = { id: "lesson", scene: "x" } as unknown as Section;
+const build = (id: string): WindowContent => natureBuilders[id](SECTION);
+
+/** Steps exact in binary, so window clocks land exactly on the chosen times. */
+const DT = 1 / 32;
+const to = (seconds: number): number => Math.round(seconds / DT);
+/** The window stepped in DT steps to loop time `at` (one step at least). */
+const at = (id: string, seconds: number): WindowContent => {
+  const w = build(id);
+  run(w, Math.max(1, to(seconds)), DT);
+  return w;
+};
+const worldBox = (o: THREE.Object3D): THREE.Box3 => {
+  o.updateWorldMatrix(true, true);
+  return new THREE.Box3().setFromObject(o, true);
+};
+const geoType = (type: string, test: (p: Record<string, number>) => boolean = () => true) => (o: THREE.Object3D) => {
+  const m = o as THREE.Mesh;
+  return !!m.isMesh && m.geometry.type === type && test((m.geometry as unknown as { parameters: Record<string, number> }).parameters);
+};
+const labelAt = (w: WindowContent, y: number): Label => labels(w).find((l) => Math.abs(l.position.y - y) < 1e-9)!;
+
+/** Everything that follows the window's own clock: the line, label texts and what is shown (of `only`, when given). */
+function loopState(w: WindowContent, only?: Set<THREE.Object3D>): string {
+  const parts = [status(w)];
+  w.group.traverse((o) => {
+    if (only && !only.has(o)) return;
+    parts.push(o.visible ? "1" : "0");
+    if ((o as Partial<Label>).isLabel) parts.push((o as Label).text);
+  });
+  return parts.join("|");
+}
+
+// ---- the windows ----
+
+interface Spec {
+  id: string;
+  loop: number;
+  lines: string[];
+}
+
+const SPECS: Spec[] = [
+  {
+    id: "plantneeds",
+    loop: 16,
+    lines: [
+      "Mabel guesses: plants grow fine in the dark",
+      "One plant in the sun, one under a box",
+      "In the dark it grows pale and weak: plants need sunlight",
+    ],
+  },
+  {
+    id: "plantparts",
+    loop: 14,
+    lines: [
+      "The roots drink up water and hold the plant in place",
+      "The stem carries water up to the leaves",
+      "The leaves make food from sunlight",
+      "The flower makes the seeds",
+    ],
+  },
+  {
+    id: "seedgrow",
+    loop: 18,
+    lines: ["a seed", "Water makes the seed swell", "A root grows down", "A shoot grows up in the dark", "In the light, leaves grow"],
+  },
+  {
+    id: "thermometer",
+    loop: 16,
+    lines: [
+      "Mabel guesses: you can feel exactly how hot it is",
+      "In the sun the red line climbs: hot!",
+      "Near the snow it drops: cold!",
+      "A thermometer measures how hot or cold it is",
+    ],
+  },
+];
+
+// Status lines at chosen times of the window's own clock.
+const STATUS_AT: Array<[string, number, string]> = [
+  ["plantneeds", 1.96875, "Mabel guesses: plants grow fine in the dark"],
+  ["plantneeds", 2, "One plant in the sun, one under a box"],
+  ["plantneeds", 10.46875, "One plant in the sun, one under a box"],
+  ["plantneeds", 10.5, "In the dark it grows pale and weak: plants need sunlight"],
+  ["plantneeds", 16, "Mabel guesses: plants grow fine in the dark"],
+  ["plantparts", 3.46875, "The roots drink up water and hold the plant in place"],
+  ["plantparts", 3.5, "The stem carries water up to the leaves"],
+  ["plantparts", 7, "The leaves make food from sunlight"],
+  ["plantparts", 13.96875, "The flower makes the seeds"],
+  ["plantparts", 14, "The roots drink up water and hold the plant in place"],
+  ["seedgrow", 1.96875, "a seed"],
+  ["seedgrow", 2, "Water makes the seed swell"],
+  ["seedgrow", 4, "A root grows down"],
+  ["seedgrow", 6, "A shoot grows up in the dark"],
+  ["seedgrow", 9.96875, "A shoot grows up in the dark"],
+  ["seedgrow", 10, "In the light, leaves grow"],
+  ["seedgrow", 18, "a seed"],
+  ["thermometer", 3.96875, "Mabel guesses: you can feel exactly how hot it is"],
+  ["thermometer", 4, "In the sun the red line climbs: hot!"],
+  ["thermometer", 8, "Near the snow it drops: cold!"],
+  ["thermometer", 12, "A thermometer measures how hot or cold it is"],
+  ["thermometer", 16, "Mabel guesses: you can feel exactly how hot it is"],
+];
+
+// ---- drawing ----
+
+const view = offscreen({ shadows: true });
+const drawnShare = (w: WindowContent): number => litCount(view.pixels(w, [0, 1.0, 1.9], [0, 0.3, 0])) / (W * H);
+
+/** Draw calls, triangles (shadow pass included) and the mean update time of a window. */
+function metrics(w: WindowContent): { calls: number; triangles: number; updateMs: number } {
+  const renderer = new THREE.WebGLRenderer({ canvas: document.createElement("canvas"), antialias: false });
+  renderer.setSize(W, H, false);
+  renderer.shadowMap.enabled = true;
+  const scene = new THREE.Scene();
+  scene.add(w.group);
+  const cam = new THREE.PerspectiveCamera(45, W / H, 0.01, 20);
+  cam.position.set(0, 1, 1.9);
+  cam.lookAt(0, 0.3, 0);
+  renderer.render(scene, cam);
+  const calls = renderer.info.render.calls;
+  const triangles = renderer.info.render.triangles;
+  scene.remove(w.group);
+  renderer.dispose();
+  let t = 100;
+  const n = 200;
+  const t0 = performance.now();
+  for (let i = 0; i < n; i++) w.update((t += 1 / 60), 1 / 60);
+  return { calls, triangles, updateMs: (performance.now() - t0) / n };
+}
+
+function allFinite(w: WindowContent): boolean {
+  let ok = true;
+  const p = new THREE.Vector3();
+  w.group.updateMatrixWorld(true);
+  w.group.traverse((o) => {
+    p.setFromMatrixPosition(o.matrixWorld);
+    if (!Number.isFinite(p.x + p.y + p.z)) ok = false;
+  });
+  return ok;
+}
+
+describe("nature windows", () => {
+  it("are registered in groups and reachable through the registry", () => {
+    expect(Object.keys(natureBuilders)).toEqual(SPECS.map((s) => s.id).sort((a, b) => order(a) - order(b)));
+    for (const s of SPECS) expect(buildScene(s.id, SECTION).group).toBeInstanceOf(THREE.Object3D);
+  });
+
+  it.each(SPECS)("$id builds, runs past its loop saying only its own lines, and draws", (spec) => {
+    const w = build(spec.id);
+    expect(w.envIntensity).toBe(0.95);
+    expect(status(w)).toBe("");
+    const seen = new Set(
+      statusLines(w, Math.ceil((spec.loop + 2) / 0.05), 0.05, (i) => {
+        if (i % 40 === 0) expect(allFinite(w), `finite at frame ${i}`).toBe(true);
+      }),
+    );
+    expect([...seen].sort()).toEqual([...spec.lines].sort());
+    expect(drawnShare(w)).toBeGreaterThan(0.02);
+  });
+
+  it.each(STATUS_AT)("%s at %s s says %j", (id, seconds, line) => {
+    expect(status(at(id, seconds))).toBe(line);
+  });
+
+  it.each(SPECS)("$id left out of view resumes where it stopped", (spec) => {
+    const { shown, hidden } = hiddenAndShown(() => build(spec.id), 100, 100, 0.05, 500);
+    expect(loopState(hidden)).toBe(loopState(shown));
+  });
+
+  it.each(SPECS)("$id is back at its start after one loop", (spec) => {
+    const w = build(spec.id);
+    const built = new Set<THREE.Object3D>();
+    w.group.traverse((o) => built.add(o));
+    run(w, 1, DT);
+    const start = loopState(w, built);
+    run(w, to(spec.loop), DT);
+    expect(loopState(w, built)).toBe(start);
+  });
+
+  it.each(SPECS)("$id stays within the draw-call budget", (spec) => {
+    const w = build(spec.id);
+    run(w, to(spec.loop / 2), DT);
+    const m = metrics(w);
+    console.info(`${spec.id}: ${m.calls} draw calls, ${m.triangles} triangles, ${m.updateMs.toFixed(3)} ms per update`);
+    expect(m.calls).toBeLessThanOrEqual(150);
+    expect(m.updateMs).toBeLessThan(2);
+  });
+});
+
+const ORDER = ["living", "plantneeds", "plantparts", "seedgrow", "habitats", "foodchain", "frogcycle",
+  "weathertypes", "thermometer", "wind", "raingauge", "seasontree", "dressing", "storm"];
+const order = (id: string): number => ORDER.indexOf(id);
+
+// ---- the kit ----
+
+describe("nature kit: creatures", () => {
+  const bottom = (g: THREE.Object3D) => worldBox(g).min.y;
+  it.each([
+    ["rabbit", () => rabbit(), 0, 0.142],
+    ["bird", () => bird(), 0, 0.06],
+    ["fox", () => fox(), 0, 0.126],
+    ["frog", () => frog(), 0, 0.057],
+  ] as const)("%s stands on y = 0, head toward +x", (_n, make, floor, top) => {
+    const g = make();
+    const box = worldBox(g);
+    expect(box.min.y).toBeCloseTo(floor, 2);
+    expect(box.max.y).toBeCloseTo(top, 2);
+    expect(box.max.x).toBeGreaterThan(-box.min.x - 0.03); // the head side reaches farther or about as far
+  });
+
+  it.each([
+    ["fish", () => fish()],
+    ["tadpole", () => tadpole()],
+  ] as const)("%s is centred on y = 0", (_n, make) => {
+    const box = worldBox(make());
+    expect(box.min.y + box.max.y).toBeCloseTo(0, 3);
+  });
+
+  it("scales every creature uniformly by its size", () => {
+    for (const make of [rabbit, fox, frog, tadpole, (s: number) => fish(0xffffff, s), (s: number) => bird(0xffffff, s)]) {
+      const one = worldBox(make(1));
+      const two = worldBox(make(2.2));
+      expect(two.max.y - two.min.y).toBeCloseTo(2.2 * (one.max.y - one.min.y), 5);
+      expect(two.max.x - two.min.x).toBeCloseTo(2.2 * (one.max.x - one.min.x), 5);
+    }
+  });
+
+  it("frogs grow from tailed froglets: legs and tail only when asked", () => {
+    const capsules = (g: THREE.Object3D) => g.children.filter(geoType("CapsuleGeometry"));
+    const cones = (g: THREE.Object3D) => g.children.filter(geoType("ConeGeometry"));
+    const cases: Array<[number, number, number, number, number]> = [
+      // size, tail, legs -> legs shown, tail cones
+      [1, 0, 0, 0, 0],
+      [1, 0, 1, 2, 0],
+      [1.1, 1, 0.6, 2, 1],
+    ];
+    for (const [s, tail, legs, nLegs, nTails] of cases) {
+      const g = frog(s, tail, legs);
+      expect(g.scale.x).toBe(s);
+      expect(capsules(g)).toHaveLength(nLegs);
+      expect(cones(g)).toHaveLength(nTails);
+      for (const l of capsules(g)) expect(l.scale.x).toBe(legs);
+      for (const c of cones(g)) expect(((c as THREE.Mesh).geometry as THREE.ConeGeometry).parameters).toMatchObject({ height: 0.05 * tail });
+    }
+    // both back legs lie flat, swung the same way
+    const [a, b] = capsules(frog());
+    a.updateMatrixWorld();
+    b.updateMatrixWorld();
+    const dir = (m: THREE.Object3D) => new THREE.Vector3(0, 1, 0).applyQuaternion(m.quaternion);
+    expect(Math.abs(dir(a).y)).toBeLessThan(1e-9);
+    expect(dir(a).x).toBeCloseTo(dir(b).x, 9);
+    expect(dir(a).z).toBeCloseTo(dir(b).z, 9);
+  });
+
+  it("bird's wings list the left first and swing down together, mirror-wise", () => {
+    const g = bird();
+    const [left, right] = g.userData.wings as THREE.Mesh[];
+    expect(left.position.z).toBeLessThan(0);
+    expect(right.position.z).toBeGreaterThan(0);
+    const tip = (w: THREE.Mesh, side: number) => {
+      w.updateMatrixWorld();
+      return new THREE.Vector3(0, 0, side * 0.02).applyMatrix4(w.matrixWorld);
+    };
+    const before = [tip(left, -1).y, tip(right, 1).y];
+    for (const th of [0.3, 0.6]) {
+      left.rotation.x = -th;
+      right.rotation.x = th;
+      const l = tip(left, -1);
+      const r = tip(right, 1);
+      expect(l.y).toBeLessThan(before[0]);
+      expect(r.y).toBeCloseTo(l.y, 9);
+      expect(r.z).toBeCloseTo(-l.z, 9);
+    }
+  });
+
+  it("fish and tadpole carry their tails; the tadpole's fin lies flat", () => {
+    const f = fish();
+    expect(f.children).toContain(f.userData.tail);
+    const tp = tadpole();
+    const fin = tp.userData.tail as THREE.Mesh;
+    fin.geometry.computeBoundingBox();
+    const bb = fin.geometry.boundingBox!;
+    expect(bb.max.y - bb.min.y).toBeLessThan(1e-9);
+    expect(bb.min.x).toBeCloseTo(-0.045, 6);
+    expect(bb.max.z).toBeGreaterThan(0.005);
+  });
+
+  it("worm is seven beads along +x", () => {
+    const g = worm();
+    expect(g.children.map((c) => +c.position.x.toFixed(3))).toEqual([0, 0.011, 0.022, 0.033, 0.044, 0.055, 0.066]);
+    expect(new Set(g.children.map((c) => (c as THREE.Mesh).material)).size).toBe(1);
+  });
+});
+
+describe("nature kit: potted plant", () => {
+  const parts = (p: ReturnType<typeof pottedPlant>) => {
+    const plant = p.group.children[2];
+    const [stem, l1, l2, l3, bloom] = plant.children as THREE.Mesh[];
+    return { pot: p.group.children[0] as THREE.Mesh, stem, leaves: [l1, l2, l3], bloom };
+  };
+
+  it("keeps the pot first and grows at its full height, flowering", () => {
+    const p = pottedPlant(0.2);
+    const { pot, stem, leaves, bloom } = parts(p);
+    expect(pot.geometry.type).toBe("CylinderGeometry");
+    expect(stem.scale.y).toBe(0.2);
+    expect(bloom.visible).toBe(true);
+    expect(bloom.position.y).toBe(0.2);
+    expect(leaves.map((l) => l.position.y)).toEqual([0.2 * 0.35, 0.2 * 0.55, 0.2 * 0.75]);
+  });
+
+  it.each([
+    // height, flowering, stem scale, leaves shown, leaf scale, bloom shown
+    [0, true, 0.001, false, 0.4, false],
+    [0.03, true, 0.03, false, 0.4 + 0.6 * 0.15, false],
+    [0.1, true, 0.1, true, 0.7, false],
+    [0.17, true, 0.17, true, 0.4 + 0.6 * 0.85, false],
+    [0.171, true, 0.171, true, 0.4 + 0.6 * 0.855, true],
+    [0.3, true, 0.3, true, 1, true],
+    [0.3, false, 0.3, true, 1, false],
+  ] as const)("set(%s, flowering %s) of a 0.2 plant", (h, flowering, stemY, leavesShown, leafScale, bloomShown) => {
+    const p = pottedPlant(0.2);
+    p.set(h, { flowering });
+    const { stem, leaves, bloom } = parts(p);
+    expect(stem.scale.y).toBeCloseTo(stemY, 9);
+    for (const l of leaves) {
+      expect(l.visible).toBe(leavesShown);
+      expect(l.scale.x).toBeCloseTo(leafScale, 9);
+    }
+    expect(bloom.visible).toBe(bloomShown);
+    expect(bloom.position.y).toBe(h);
+  });
+
+  it("shows roots through a clear pot, and pales its stem and leaves", () => {
+    const clear = parts(pottedPlant(0.2, { clear: true }));
+    const mat = clear.pot.material as THREE.MeshPhysicalMaterial;
+    expect(mat.transparent).toBe(true);
+    expect(mat.opacity).toBe(0.25);
+    expect((clear.pot.geometry as THREE.CylinderGeometry).parameters.openEnded).toBe(true);
+    const pale = parts(pottedPlant(0.2, { pale: true }));
+    expect((pale.stem.material as THREE.MeshStandardMaterial).color.getHex()).toBe(0xc8c88a);
+    for (const l of pale.leaves) expect((l.material as THREE.MeshStandardMaterial).map).toBeNull();
+    const green = parts(pottedPlant(0.2));
+    for (const l of green.leaves) expect((l.material as THREE.MeshStandardMaterial).map).not.toBeNull();
+  });
+});
+
+describe("nature kit: arrows, sun, clouds, rain and props", () => {
+  it("arc runs from a to b, peaking lift / 2 above the chord, its head on b along the curve", () => {
+    const cases: Array<[THREE.Vector3, THREE.Vector3, number]> = [
+      [new THREE.Vector3(-0.2, 0.1, 0), new THREE.Vector3(0.2, 0.1, 0), 0.12],
+      [new THREE.Vector3(0, 0.3, 0.1), new THREE.Vector3(0.3, 0.2, 0.1), 0.1],
+    ];
+    for (const [a, b, lift] of cases) {
+      const g = arc(a, b, { lift });
+      const [tube, head] = g.children as THREE.Mesh[];
+      const path = (tube.geometry as THREE.TubeGeometry).parameters.path;
+      expect(path.getPoint(0).distanceTo(a)).toBeLessThan(1e-9);
+      expect(path.getPoint(1).distanceTo(b)).toBeLessThan(1e-9);
+      expect(path.getPoint(0.5).y - (a.y + b.y) / 2).toBeCloseTo(lift / 2, 9);
+      expect(head.position.distanceTo(b)).toBeLessThan(1e-9);
+      const axis = new THREE.Vector3(0, 1, 0).applyQuaternion(head.quaternion);
+      expect(axis.dot(path.getTangent(1).normalize())).toBeCloseTo(1, 6);
+      expect(axis.y).toBeLessThan(0); // it comes down onto b
+    }
+  });
+
+  it("sunDisc carries its glow at the size asked", () => {
+    const s = sunDisc(1.2);
+    const glow = s.userData.glow as THREE.Sprite;
+    expect(s.children).toContain(glow);
+    expect(glow.scale.x).toBeCloseTo(0.42, 9);
+    expect(((s.children[0] as THREE.Mesh).geometry as THREE.SphereGeometry).parameters.radius).toBeCloseTo(0.06, 9);
+  });
+
+  it("cloud holds five puffs that setCloud recolours together", () => {
+    const c = cloud(0.3, 0xffffff, 0.95);
+    const puffs = c.userData.puffs as THREE.Sprite[];
+    expect(puffs).toHaveLength(5);
+    expect(puffs[1].scale.x).toBeCloseTo(0.3 * 0.75 * 1.6, 9);
+    expect(puffs[0].position.x).toBeCloseTo(-0.12, 9);
+    setCloud(c, 0x5a606c, 0.5);
+    for (const p of puffs) {
+      expect(p.material.color.getHex()).toBe(0x5a606c);
+      expect(p.material.opacity).toBe(0.5);
+    }
+  });
+
+  it("precip places every drop on every call, shown or not, falling at its own speed", () => {
+    const positions = (p: ReturnType<typeof precip>) => {
+      const m = new THREE.Matrix4();
+      const v = new THREE.Vector3();
+      return Array.from({ length: p.drops.count }, (_, i) => {
+        p.drops.getMatrixAt(i, m);
+        return v.setFromMatrixPosition(m).toArray();
+      });
+    };
+    const rain = precip(30, { x: 0.1, w: 0.6, d: 0.4, top: 0.45, bottom: 0.05 });
+    const rainHidden = precip(30, { x: 0.1, w: 0.6, d: 0.4, top: 0.45, bottom: 0.05 });
+    rain.update(3.3, true);
+    rainHidden.update(3.3, false);
+    expect(rainHidden.group.visible).toBe(false);
+    expect(rain.group.visible).toBe(true);
+    expect(positions(rainHidden)).toEqual(positions(rain));
+    for (const [x, y, z] of positions(rain)) {
+      expect(x).toBeGreaterThanOrEqual(0.1 - 0.3);
+      expect(x).toBeLessThanOrEqual(0.1 + 0.3);
+      expect(Math.abs(z)).toBeLessThanOrEqual(0.2);
+      expect(y).toBeGreaterThan(0.05 - 1e-9);
+      expect(y).toBeLessThanOrEqual(0.45 + 1e-9);
+    }
+    // drop 0: the formula, by hand
+    const [a, b, p] = [1, 2, 3].map((k) => dropNumber(0, k));
+    const [x0, y0, z0] = positions(rain)[0];
+    expect(x0).toBeCloseTo(0.1 + (a - 0.5) * 0.6, 6);
+    expect(z0).toBeCloseTo((b - 0.5) * 0.4, 6);
+    const fall = (0.6 * 3.3 + p) % 1;
+    expect(y0).toBeCloseTo(0.05 + 0.4 * (1 - fall), 6);
+    // a small step moves rain down four times as fast as snow
+    const snow = precip(30, { snow: true, top: 0.45, bottom: 0.05 });
+    const r2 = precip(30, { top: 0.45, bottom: 0.05 });
+    const y = (h: ReturnType<typeof precip>, t: number, i: number) => {
+      h.update(t, true);
+      return positions(h)[i][1];
+    };
+    const i = [...Array(30).keys()].find((k) => {
+      const ph = dropNumber(k, 3);
+      return (0.6 * 1 + ph) % 1 < 0.9 && (0.15 * 1 + ph) % 1 < 0.9;
+    })!;
+    const dRain = y(r2, 1, i) - y(r2, 1.1, i);
+    const dSnow = y(snow, 1, i) - y(snow, 1.1, i);
+    expect(dRain).toBeCloseTo(0.4 * 0.06, 6);
+    expect(dSnow).toBeCloseTo(0.4 * 0.015, 6);
+    // an empty shower only shows or hides
+    const none = precip(0);
+    none.update(1, true);
+    expect(none.drops.count).toBe(0);
+    expect(none.group.visible).toBe(true);
+    none.update(2, false);
+    expect(none.group.visible).toBe(false);
+  });
+
+  it("two showers of one count share their drops' numbers", () => {
+    for (let i = 0; i < 50; i++) for (const k of [1, 2, 3]) {
+      const v = dropNumber(i, k);
+      expect(v).toBeGreaterThanOrEqual(0);
+      expect(v).toBeLessThan(1);
+    }
+    const a = precip(12);
+    const b = precip(12, { snow: true });
+    a.update(0, true);
+    b.update(0, true);
+    const m = new THREE.Matrix4();
+    const xs = (h: ReturnType<typeof precip>) =>
+      Array.from({ length: 12 }, (_, i) => {
+        h.drops.getMatrixAt(i, m);
+        return new THREE.Vector3().setFromMatrixPosition(m);
+      });
+    // same spread and depth; snow's drift is 0.01 sin(6p) at t = 0
+    xs(a).forEach((p, i) => {
+      const q = xs(b)[i];
+      expect(q.z).toBeCloseTo(p.z, 6);
+      expect(q.x - p.x).toBeCloseTo(0.01 * Math.sin(6 * dropNumber(i, 3)), 6);
+      expect(q.y).toBeCloseTo(p.y, 6);
+    });
+  });
+
+  it("ramp and crate share their wood pictures, kept in the nature key space", () => {
+    const map = (m: THREE.Mesh) => (m.material as THREE.MeshStandardMaterial).map;
+    const r1 = ramp(0.35, -0.25).children[0] as THREE.Mesh;
+    const r2 = ramp(0.2, -0.6).children[0] as THREE.Mesh;
+    expect(map(r1)).toBe(map(r2));
+    expect(map(crate())).toBe(map(crate(0.12)));
+    expect(map(crate())).not.toBe(map(r1));
+    const sand = sandTex();
+    expect(sandTex()).toBe(sand);
+    const mine = [...texCache.entries()].filter(([, t]) => t === map(r1) || t === map(crate()) || t === sand);
+    expect(mine).toHaveLength(3);
+    for (const [k] of mine) expect(k).toMatch(/nat[-:]/);
+  });
+
+  it("ramp's board runs from its upper end down toward +x; crate stands on y = 0", () => {
+    const r = ramp(0.35, -0.6);
+    const box = worldBox(r);
+    expect(box.min.x).toBeCloseTo(-0.0075 * Math.sin(0.6), 3);
+    expect(box.max.x).toBeCloseTo(0.35 * Math.cos(0.6) + 0.0075 * Math.sin(0.6), 3);
+    expect(box.min.y).toBeLessThan(-0.35 * Math.sin(0.6) + 0.01);
+    const c = worldBox(crate(0.12));
+    expect(c.min.y).toBeCloseTo(0, 6);
+    expect(c.max.y).toBeCloseTo(0.12, 6);
+  });
+});
+
+// ---- window details ----
+
+describe("plants and animals", () => {
+  it("plantneeds counts days 1 to 10, grows the dark plant taller but pale and flowerless, and lifts the box", () => {
+    const w = build("plantneeds");
+    const counter = labelAt(w, 0.5);
+    const box = find<THREE.Mesh>(w, geoType("BoxGeometry", (p) => p.height === 0.62))[0];
+    const pots = w.group.children.filter((c) => c instanceof THREE.Group && c.children.length === 3);
+    const [sunnyBloom, darkBloom] = pots.map((p) => p.children[2].children[4]);
+    const cases: Array<[number, boolean, string, boolean, number]> = [
+      [1, false, "", false, 0.04],
+      [2, true, "day 1", false, 0.04],
+      [6, true, "day 5", false, 0.04],
+      [9.5, true, "day 9", true, 0.04],
+      [10.25, true, "day 10", true, 0.04],
+      [12, false, "day 10", true, 0.74],
+    ];
+    let now = 0;
+    for (const [time, shown, text, sunnyFlower, boxY] of cases) {
+      run(w, to(time) - to(now), DT);
+      now = time;
+      expect(counter.visible, `counter at ${time}`).toBe(shown);
+      if (shown) expect(counter.text).toBe(text);
+      expect(sunnyBloom.visible, `bloom at ${time}`).toBe(sunnyFlower);
+      expect(darkBloom.visible).toBe(false);
+      expect(box.position.y).toBeCloseTo(boxY, 9);
+    }
+    run(w, to(3.5), DT); // 15.5 s
+    expect(box.visible).toBe(false);
+    run(w, to(1), DT); // 0.5 s into the next loop
+    expect(box.visible).toBe(true);
+    expect(box.position.y).toBe(0.04);
+  });
+
+  it("plantparts names each part at its height, and its drops rise up the stem but not in the flower slot", () => {
+    const w = build("plantparts");
+    const tagL = labels(w).find((l) => l.position.y !== 0.74)!;
+    const drops = find<THREE.Mesh>(w, geoType("SphereGeometry", (p) => p.radius === 0.008));
+    expect(drops).toHaveLength(6);
+    const cases: Array<[number, string, number, boolean]> = [
+      [1, "roots", 0.08, true],
+      [4, "stem", 0.26, true],
+      [8, "leaves", 0.38, true],
+      [12, "flower", 0.58, false],
+    ];
+    let now = 0;
+    for (const [time, name, y, dropsShown] of cases) {
+      run(w, to(time) - to(now), DT);
+      now = time;
+      expect(tagL.text).toBe(name);
+      expect(tagL.position.y).toBeCloseTo(y, 9);
+      for (const d of drops) {
+        expect(d.visible).toBe(dropsShown);
+        expect(d.position.y).toBeGreaterThanOrEqual(0.1 - 1e-9);
+        expect(d.position.y).toBeLessThan(0.42 + 1e-9);
+      }
+    }
+    const ys = drops.map((d) => d.position.y).sort((a, b) => a - b);
+    for (let i = 1; i < 6; i++) expect(ys[i] - ys[i - 1]).toBeCloseTo(0.32 / 6, 6);
+  });
+
+  it("plantparts keeps its roots inside the clear pot, below the soil, spreading downward", () => {
+    const w = build("plantparts");
+    const pot = w.group.children.find((c) => c instanceof THREE.Group && c.children.length > 3)!;
+    const roots = pot.children.filter((c) => c.name === "root") as THREE.Mesh[];
+    expect(roots).toHaveLength(7);
+    for (const r of roots) {
+      r.updateMatrix();
+      const len = (r.geometry as THREE.CylinderGeometry).parameters.height;
+      const top = new THREE.Vector3(0, len / 2, 0).applyMatrix4(r.matrix);
+      const low = new THREE.Vector3(0, -len / 2, 0).applyMatrix4(r.matrix);
+      expect(top.y).toBeLessThanOrEqual(0.063 + 1e-3);
+      expect(low.y).toBeGreaterThan(0);
+      expect(Math.hypot(low.x, low.z)).toBeGreaterThan(Math.hypot(top.x, top.z));
+      expect(Math.hypot(low.x, low.z)).toBeLessThan(0.038);
+    }
+  });
+
+  it("seedgrow swells the seed, then grows the root down and the shoot up, with leaves at the shoot's tip", () => {
+    const w = build("seedgrow");
+    const byName = (n: string) => find<THREE.Mesh>(w, (o) => o.name === n);
+    const [seed] = byName("seed");
+    const [root] = byName("root");
+    const [shoot] = byName("shoot");
+    const leaves = byName("leaf");
+    const head = labelAt(w, 0.68);
+    const cases: Array<[number, number, boolean, boolean, boolean]> = [
+      // time, seed x scale, root shown, shoot shown, leaves shown
+      [1, 1.4, false, false, false],
+      [3, 1.55, false, false, false],
+      [5, 1.7, true, false, false],
+      [7.5, 1.7, true, true, false],
+      [9, 1.7, true, true, true],
+      [16, 1.7, true, true, true],
+    ];
+    let now = 0;
+    for (const [time, sx, r, s, l] of cases) {
+      run(w, to(time) - to(now), DT);
+      now = time;
+      expect(seed.scale.x).toBeCloseTo(sx, 9);
+      expect(root.visible, `root at ${time}`).toBe(r);
+      expect(shoot.visible, `shoot at ${time}`).toBe(s);
+      for (const leaf of leaves) {
+        expect(leaf.visible, `leaves at ${time}`).toBe(l);
+        if (s) expect(leaf.position.y).toBeCloseTo(seed.position.y + shoot.scale.y, 9);
+      }
+    }
+    expect(shoot.scale.y).toBeCloseTo(0.32, 9);
+    expect(root.scale.y).toBeCloseTo(0.09, 9);
+    expect(status(w)).not.toBe(head.text); // the status is the stage line
+    expect(head.text).toBe("Now the leaves need sunlight");
+  });
+});
+
+describe("weather and seasons", () => {
+  it("thermometer reads 60, 90, 20 and 60 °F, its red line at the temperature, sliding toward the sun and the snow", () => {
+    const w = build("thermometer");
+    const column = find<THREE.Mesh>(w, (o) => o.name === "column")[0];
+    const thermo = find<THREE.Group>(w, (o) => o.name === "thermometer")[0];
+    const line = labelAt(w, 0.7);
+    const cases: Array<[number, string, number]> = [
+      [2, "60 °F", 0],
+      [7, "90 °F", -0.15],
+      [11, "20 °F", 0.15],
+      [15, "60 °F", 0],
+    ];
+    let now = 0;
+    for (const [time, text, x] of cases) {
+      run(w, to(time) - to(now), DT);
+      now = time;
+      expect(line.text).toBe(text);
+      expect(thermo.position.x).toBeCloseTo(x, 9);
+      const F = Number(text.split(" ")[0]);
+      expect(column.position.y + column.scale.y).toBeCloseTo(0.1 + (0.44 * F) / 100, 9);
+    }
+    expect([5, 9, 13].map(thermoF).map(Math.round)).toEqual([75, 55, 40]);
+  });
+});
