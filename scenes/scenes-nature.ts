@@ -1,13 +1,14 @@
-// The nature books' windows and the pieces other modules build with, in
-// registry order: plants and animals first, then weather and seasons (more
-// groups join the table after them).
+// The nature books' windows and the pieces other modules build with. The
+// table is assembled group by group in registry order: plants and animals,
+// then weather and seasons; later groups join after them.
 
 import type { SceneBuilder } from "./window";
 import { plantneeds, plantparts, seedgrow } from "./nature/plants";
-import { thermometer } from "./nature/weather";
+import { foodchain, frogcycle, habitats, living } from "./nature/animals";
+import { dressing, raingauge, seasontree, storm, thermometer, weathertypes, wind } from "./nature/weather";
 
-const plantsAndAnimals: Record<string, SceneBuilder> = { plantneeds, plantparts, seedgrow };
-const weatherAndSeasons: Record<string, SceneBuilder> = { thermometer };
+const plantsAndAnimals: Record<string, SceneBuilder> = { living, plantneeds, plantparts, seedgrow, habitats, foodchain, frogcycle };
+const weatherAndSeasons: Record<string, SceneBuilder> = { weathertypes, thermometer, wind, raingauge, seasontree, dressing, storm };
 
 export const natureBuilders: Readonly<Record<string, SceneBuilder>> = Object.freeze({
   ...plantsAndAnimals,
