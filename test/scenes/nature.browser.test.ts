@@ -24,7 +24,7 @@ import {
   tadpole,
   worm,
 } from "../../scenes/nature/kit";
-import { thermoF } from "../../scenes/nature/weather";
+import { gust as gustAt, thermoF } from "../../scenes/nature/weather";
 import { H, W, find, hiddenAndShown, labels, litCount, offscreen, run, shownAll, status, statusLines, type Label } from "./window-harness";
 
 const SECTION = { id: "lesson", scene: "x" } as unknown as Section;
@@ -776,5 +776,282 @@ describe("weather and seasons", () => {
       expect(column.position.y + column.scale.y).toBeCloseTo(0.1 + (0.44 * F) / 100, 9);
     }
     expect([5, 9, 13].map(thermoF).map(Math.round)).toEqual([75, 55, 40]);
+  });
+});
+
+/** Steps `w` from loop time `from` to `time` in DT steps; gives `time`. */
+const stepTo = (w: WindowContent, from: number, time: number): number => {
+  run(w, to(time) - to(from), DT, from);
+  return time;
+};
+const byName = <T extends THREE.Object3D = THREE.Mesh>(w: WindowContent, n: string) => find<T>(w, (o) => o.name === n);
+
+describe("plants and animals on the table", () => {
+  it("living pops one verdict per item at 1.4, 4.6, 7.8 and 11 s, hides them all from 15.4 s, and rolls the car only in its slot", () => {
+    const w = build("living");
+    const tags = labels(w).filter((l) => l.position.y === 0.36);
+    expect(tags.map((l) => l.text)).toEqual(["living", "living", "not living", "not living"]);
+    const car = w.group.children.find((c) => c instanceof THREE.Group && c.position.x === 0.4)!;
+    const cases: Array<[number, number, number]> = [
+      // time, tags shown, car x
+      [1.375, 0, 0.4],
+      [1.5, 1, 0.4],
+      [4.75, 2, 0.4],
+      [8, 3, 0.4],
+      [10, 3, 0.4 + 0.04 * Math.sin(0.8)],
+      [11.25, 4, 0.4 + 0.04 * Math.sin(3.3)],
+      [15.375, 4, 0.4],
+      [15.4375, 0, 0.4],
+    ];
+    let now = 0;
+    for (const [time, n, x] of cases) {
+      now = stepTo(w, now, time);
+      expect(tags.filter((l) => l.visible), `tags at ${time}`).toHaveLength(n);
+      expect(car.position.x).toBeCloseTo(x, 9);
+    }
+  });
+
+  it("habitats flaps the bird hard only at its nest, and swims the fish head first round the pond", () => {
+    const w = build("habitats");
+    const blue = find<THREE.Group>(w, (o) => Array.isArray(o.userData.wings))[0];
+    const fishes = find<THREE.Group>(w, (o) => !!o.userData.tail);
+    const [left, right] = blue.userData.wings as THREE.Mesh[];
+    const maxFlap = (from: number, until: number) => {
+      let most = 0;
+      for (let f = to(from); f < to(until); f++) {
+        w.update((f + 1) * DT, DT);
+        expect(left.rotation.x).toBeCloseTo(-right.rotation.x, 12);
+        most = Math.max(most, right.rotation.x);
+      }
+      return most;
+    };
+    expect(maxFlap(0, 3.59375)).toBeGreaterThan(0.55);
+    expect(maxFlap(3.59375, 7)).toBeLessThanOrEqual(0.12 + 1e-9);
+    let t = 7;
+    for (const f of fishes) {
+      const before = f.position.clone();
+      const heading = new THREE.Vector3(1, 0, 0).applyQuaternion(f.quaternion);
+      w.update((t += DT), DT);
+      const moved = f.position.clone().sub(before);
+      expect(moved.normalize().dot(heading)).toBeGreaterThan(0.95);
+      expect(Math.hypot((f.position.x - 0.3) / 0.1, (f.position.z + 0.12) / 0.08)).toBeCloseTo(1, 9);
+    }
+  });
+
+  it("foodchain adds one arrow per step and clears them when the loop restarts", () => {
+    const w = build("foodchain");
+    const arrows = byName<THREE.Group>(w, "arrow");
+    let now = 0;
+    for (const [time, n] of [[1, 0], [3.5, 1], [6.5, 2], [9.5, 3], [14.5, 3], [15.5, 0]] as const) {
+      now = stepTo(w, now, time);
+      expect(arrows.filter((a) => a.visible), `arrows at ${time}`).toHaveLength(n);
+    }
+  });
+
+  it("frogcycle adds tadpoles, the froglet and the hopping frog in turn, keeping the eggs", () => {
+    const w = build("frogcycle");
+    const tads = find<THREE.Group>(w, (o) => !!o.userData.tail);
+    const frogs = w.group.children.filter((c) => c instanceof THREE.Group && !c.userData.tail && c.children.length >= 5);
+    const [froglet, grown] = frogs;
+    const [eggs] = byName<THREE.InstancedMesh>(w, "eggs");
+    const tagL = labelAt(w, 0.3);
+    const cases: Array<[number, boolean, boolean, boolean, string]> = [
+      [1, false, false, false, "eggs"],
+      [4, true, false, false, "tadpoles"],
+      [8, true, true, false, "a froglet"],
+      [10.5, true, true, true, "a frog!"],
+      [15.5, false, false, false, "eggs"],
+    ];
+    let now = 0;
+    for (const [time, tp, fl, fr, word] of cases) {
+      now = stepTo(w, now, time);
+      expect(tads.every((t) => t.visible === tp), `tadpoles at ${time}`).toBe(true);
+      expect(froglet.visible, `froglet at ${time}`).toBe(fl);
+      expect(grown.visible, `frog at ${time}`).toBe(fr);
+      expect(eggs.visible).toBe(true);
+      expect(tagL.text).toBe(word);
+    }
+    const w2 = at("frogcycle", 10.5);
+    const f2 = w2.group.children.filter((c) => c instanceof THREE.Group && !c.userData.tail && c.children.length >= 5)[1];
+    expect(f2.position.y).toBeCloseTo(0.051 + 0.008 + 0.05 * Math.sin(4 * 0.3), 9);
+  });
+});
+
+describe("weather windows", () => {
+  it("weathertypes whitens the ground from the snowy slot's start to 0.85 after 1.7 s, and rains only on the rainy day", () => {
+    const w = build("weathertypes");
+    const [snow] = byName(w, "snow cover");
+    const [umbrella] = byName(w, "umbrella");
+    const showers = find<THREE.InstancedMesh>(w, (o) => (o as THREE.InstancedMesh).isInstancedMesh);
+    const opacity = () => (snow.visible ? (snow.material as THREE.Material).opacity : 0);
+    const cases: Array<[number, number, boolean, boolean, boolean]> = [
+      // time, snow cover, umbrella, rain shown, snow shown
+      [2, 0, false, false, false],
+      [8, 0, true, true, false],
+      [10.5, 0, false, false, true],
+      [11.5, 0.5, false, false, true],
+      [12.25, 0.85, false, false, true],
+      [13.9, 0.85, false, false, true],
+    ];
+    let now = 0;
+    for (const [time, a, umb, r, sn] of cases) {
+      now = stepTo(w, now, time);
+      expect(opacity()).toBeCloseTo(a, 9);
+      expect(umbrella.visible).toBe(umb);
+      expect(shownAll(showers[0]), `rain at ${time}`).toBe(r);
+      expect(shownAll(showers[1]), `snow at ${time}`).toBe(sn);
+    }
+  });
+
+  it("wind streams the sock out with the gust (a jump at 6 s), downwind like the leaves, and the pinwheel rests where the gust left it", () => {
+    const w = build("wind");
+    const [sock] = byName<THREE.Group>(w, "windsock");
+    const [wheel] = byName<THREE.Group>(w, "pinwheel");
+    const leaves = byName(w, "leaf");
+    const tip = () => {
+      sock.updateMatrixWorld(true);
+      return new THREE.Vector3(0, -0.16, 0).applyMatrix4(sock.matrix);
+    };
+    let now = stepTo(w, 0, 2);
+    expect(wheel.rotation.z).toBe(0);
+    expect(leaves.every((l) => !l.visible)).toBe(true);
+    expect(tip().y).toBeLessThan(sock.position.y - 0.15); // hangs nearly straight
+    now = stepTo(w, now, 5.96875);
+    const before = sock.rotation.z;
+    now = stepTo(w, now, 6.03125);
+    expect(sock.rotation.z - before).toBeGreaterThan(0.5);
+    const x0 = leaves.map((l) => l.position.x);
+    now = stepTo(w, now, 6.25);
+    const movedOn = leaves.filter((l, i) => l.position.x > x0[i]).length;
+    expect(movedOn).toBeGreaterThan(leaves.length / 2);
+    expect(tip().x).toBeGreaterThan(sock.position.x + 0.12); // streams toward +x too
+    expect(Math.abs(tip().y - sock.position.y)).toBeLessThan(0.05);
+    now = stepTo(w, now, 13);
+    const rest = wheel.rotation.z;
+    expect(rest).toBeLessThan(-10);
+    stepTo(w, now, 13.9);
+    expect(wheel.rotation.z).toBe(rest);
+    expect(gustAt(0)).toBe(0);
+    expect(gustAt(5.96875)).toBe(0.5);
+    expect(gustAt(6)).toBe(1);
+  });
+
+  it("raingauge fills to 3.8 inches, shows its amount only past a hundredth, and is empty from 15 s", () => {
+    const w = build("raingauge");
+    const [fill] = byName(w, "gauge water");
+    const amount = labelAt(w, 0.32);
+    const cases: Array<[number, boolean, string | null, boolean]> = [
+      [4.5, false, null, false],
+      [4.9375, false, null, true],
+      [5, true, "0.2 inches", true],
+      [8.5, true, "1.9 inches", true],
+      [14.9375, true, "3.8 inches", true],
+      [15, false, null, false],
+    ];
+    let now = 0;
+    for (const [time, shown, text, water] of cases) {
+      now = stepTo(w, now, time);
+      expect(amount.visible, `amount at ${time}`).toBe(shown);
+      if (text) expect(amount.text).toBe(text);
+      expect(fill.visible, `water at ${time}`).toBe(water);
+      if (water) expect(worldBox(fill).min.y).toBeGreaterThan(0.051);
+    }
+  });
+
+  it("seasontree shows blossoms outside the crown in spring, falling leaves in fall and a bare tree in snow in winter", () => {
+    const w = build("seasontree");
+    const crown = byName(w, "crown");
+    const [blossoms] = byName<THREE.InstancedMesh>(w, "blossoms");
+    const [snow] = byName(w, "snow cover");
+    const leaves = byName(w, "leaf");
+    const m = new THREE.Matrix4();
+    const p = new THREE.Vector3();
+    for (let i = 0; i < 30; i++) {
+      blossoms.getMatrixAt(i, m);
+      p.setFromMatrixPosition(m);
+      for (const ball of crown) {
+        const r = (ball.geometry as THREE.IcosahedronGeometry).parameters.radius;
+        expect(p.distanceTo(ball.position), `blossom ${i}`).toBeGreaterThan(r);
+      }
+      const gap = Math.min(...crown.map((b) => p.distanceTo(b.position) - (b.geometry as THREE.IcosahedronGeometry).parameters.radius));
+      expect(gap).toBeLessThan(0.012); // on the crown's surface
+    }
+    const hex = () => (crown[0].material as THREE.MeshStandardMaterial).color.getHex();
+    const cases: Array<[number, number | null, boolean, boolean, boolean]> = [
+      [1, 0x7ac85a, true, false, false],
+      [5, 0x2e7a32, false, false, false],
+      [9, 0xd9733a, false, true, false],
+      [13, null, false, false, true],
+    ];
+    let now = 0;
+    for (const [time, colour, bl, lv, sn] of cases) {
+      now = stepTo(w, now, time);
+      expect(crown.every((b) => b.visible === (colour !== null))).toBe(true);
+      if (colour !== null) expect(hex()).toBe(colour);
+      expect(blossoms.visible).toBe(bl);
+      expect(leaves.every((l) => l.visible === lv)).toBe(true);
+      expect(snow.visible).toBe(sn);
+    }
+  });
+
+  it("dressing changes the clothes by the day, worn where they show on the child", () => {
+    const w = build("dressing");
+    const child = find<THREE.Group>(w, (o) => o.name === "peg")[0];
+    const head = child.children.find((c) => c.name === "head") as THREE.Mesh;
+    const coat = (child.children[0] as THREE.Mesh).material as THREE.MeshStandardMaterial;
+    const headBox = worldBox(head);
+    const names = ["sun hat", "hood", "umbrella", "boot", "woolly hat", "scarf"];
+    const cases: Array<[number, number, string[]]> = [
+      [2, 0xf4ead2, ["sun hat"]],
+      [6, 0xf2c12e, ["hood", "umbrella", "boot"]],
+      [11, 0x3a5a8a, ["boot", "woolly hat", "scarf"]],
+    ];
+    let now = 0;
+    for (const [time, colour, worn] of cases) {
+      now = stepTo(w, now, time);
+      expect(coat.color.getHex()).toBe(colour);
+      for (const n of names) for (const o of byName<THREE.Object3D>(w, n)) expect(o.visible, `${n} at ${time}`).toBe(worn.includes(n));
+    }
+    // each worn piece reaches outside the head or the torso it sits on
+    const out = (n: string) => worldBox(byName<THREE.Object3D>(w, n)[0]);
+    for (const n of ["hood", "woolly hat"]) {
+      const b = out(n);
+      expect(b.max.y, n).toBeGreaterThan(headBox.max.y + 0.002);
+      expect(b.max.x - b.min.x, n).toBeGreaterThan(headBox.max.x - headBox.min.x);
+    }
+    expect(out("scarf").max.x - out("scarf").min.x).toBeGreaterThan(2 * 0.75 * 0.22 * 0.26);
+    const torso = worldBox(child.children[0]);
+    for (const b of byName(w, "boot")) expect(worldBox(b).max.z).toBeGreaterThan(torso.max.z);
+  });
+
+  it("storm flashes twice, booms 1.2 s after each flash, and keeps the family indoors until the loop restarts", () => {
+    const w = build("storm");
+    const [bolt] = byName(w, "bolt");
+    const [pane] = byName(w, "pane");
+    const flash = find<THREE.AmbientLight>(w, (o) => (o as THREE.AmbientLight).isAmbientLight)[0];
+    const boom = labels(w).find((l) => l.text === "BOOM!")!;
+    const family = w.group.children.filter((c) => c.name === "peg");
+    expect(family).toHaveLength(2);
+    const cases: Array<[number, boolean, boolean, boolean, number]> = [
+      // time, bolt, boom, family shown, pane colour
+      [3.96875, false, false, true, 0x333333],
+      [4.125, true, false, true, 0x333333],
+      [4.25, false, false, true, 0x333333],
+      [5.25, false, true, true, 0x333333],
+      [8.125, true, false, true, 0x333333],
+      [9.25, false, true, false, 0xffd27a],
+      [14.96875, false, false, false, 0xffd27a],
+      [15.03125, false, false, true, 0x333333],
+    ];
+    let now = 0;
+    for (const [time, b, bm, shown, colour] of cases) {
+      now = stepTo(w, now, time);
+      expect(bolt.visible, `bolt at ${time}`).toBe(b);
+      expect(flash.intensity).toBe(b ? 2.5 : 0);
+      expect(boom.visible, `boom at ${time}`).toBe(bm);
+      expect(family.every((p) => p.visible === shown), `family at ${time}`).toBe(true);
+      expect((pane.material as THREE.MeshBasicMaterial).color.getHex()).toBe(colour);
+    }
+    expect(family[0].position.x).toBeCloseTo(-0.2, 9);
   });
 });
