@@ -25,7 +25,7 @@ import {
   worm,
 } from "../../scenes/nature/kit";
 import { gust as gustAt, thermoF } from "../../scenes/nature/weather";
-import { H, W, find, hiddenAndShown, labels, litCount, offscreen, run, shownAll, status, statusLines, type Label } from "./window-harness";
+import { H, W, coveredCount, find, hiddenAndShown, labels, litCount, offscreen, run, shownAll, status, statusLines, type Label } from "./window-harness";
 
 const SECTION = { id: "lesson", scene: "x" } as unknown as Section;
 const build = (id: string): WindowContent => natureBuilders[id](SECTION);
@@ -66,6 +66,8 @@ interface Spec {
   id: string;
   loop: number;
   lines: string[];
+  /** Reflection strength, when not the everyday 0.95. */
+  env?: number;
 }
 
 const SPECS: Spec[] = [
@@ -175,10 +177,196 @@ const SPECS: Spec[] = [
       "Stay safe inside until the storm is over",
     ],
   },
+  {
+    id: "pushpull",
+    loop: 14,
+    lines: ["A push moves it away", "A pull brings it closer"],
+  },
+  {
+    id: "strength",
+    loop: 12,
+    lines: [
+      "Mabel guesses: any push rolls it the same way",
+      "A bigger push makes it go faster and farther",
+      "A strong push goes far, a gentle push stays near",
+    ],
+  },
+  {
+    id: "ramps",
+    loop: 12,
+    lines: ["Mabel guesses: both cars will go just as far", "Down they go!", "The steeper ramp sends the car farther"],
+  },
+  {
+    id: "friction",
+    loop: 11,
+    lines: ["Mabel guesses: both balls will roll just as far", "The same push for both", "Rubbing on the carpet slows the ball: that is friction"],
+  },
+  {
+    id: "magnetpoles",
+    loop: 12,
+    lines: ["Mabel guesses: magnets always stick together", "Bring the ends together and see", "Opposite ends pull, same ends push"],
+  },
+  {
+    id: "lever",
+    loop: 14,
+    lines: ["Mabel tries to lift the rock: it is too heavy!", "A board on a log makes a lever", "Push down here and the rock lifts up"],
+  },
+  {
+    id: "wheels",
+    loop: 12,
+    lines: ["Mabel guesses: wheels don't help much", "Drag it, or roll it?", "Wheels make moving things much easier"],
+  },
+  {
+    id: "rocksizes",
+    loop: 14,
+    lines: ["Mabel guesses: sand is not rock", "From biggest to smallest: boulder, rock, pebble, sand", "Over many years, big rocks break down into sand"],
+  },
+  {
+    id: "soil",
+    loop: 14,
+    lines: ["Mabel guesses: dirt is all the same", "topsoil: dark and rich", "subsoil: lighter", "rock"],
+  },
+  {
+    id: "erosion",
+    loop: 14,
+    lines: ["Mabel guesses: rain can't move land", "Rain washes the sand down and carves a groove", "Moving water wears land away: that is erosion"],
+  },
+  {
+    id: "saltfresh",
+    loop: 14,
+    lines: ["Mabel guesses: all water is the same", "Ocean water is salty: we can't drink it", "Lakes and rivers are fresh, but most water is ocean"],
+  },
+  {
+    id: "volcano",
+    loop: 16,
+    lines: ["Mabel guesses: mountains never change", "Hot melted rock, called lava, spills out", "The lava cools into new rock, and the mountain grows"],
+  },
+  {
+    id: "fossil",
+    loop: 14,
+    lines: ["Mabel guesses: rocks are just rocks", "Brush the sand away gently", "A fossil: a shell from long ago, pressed into rock"],
+  },
+  {
+    id: "recycle",
+    loop: 13.6,
+    lines: ["Mabel guesses: a little litter doesn't matter", "Cans, bottles and paper go in the recycling", "Clean land and water keep Earth healthy"],
+  },
+  {
+    id: "seeinlight",
+    loop: 14,
+    env: 0.3,
+    lines: [
+      "Mabel guesses: we can see in total darkness",
+      "Lights out! Can you see the toys?",
+      "Light shines on things, and then we see them",
+      "We need light to see",
+    ],
+  },
+  {
+    id: "shadows",
+    loop: 14,
+    env: 0.3,
+    lines: [
+      "Mabel guesses: light goes right through the bear",
+      "The bear blocks the light and makes a shadow",
+      "Move the light back and the shadow shrinks",
+      "Move the light and the shadow moves too",
+    ],
+  },
+  {
+    id: "seethrough",
+    loop: 12,
+    env: 0.4,
+    lines: ["Mabel guesses: light can't go through anything", "Some things let light through, and some don't"],
+  },
+  {
+    id: "mirror",
+    loop: 12,
+    env: 1,
+    lines: ["Mabel guesses: light only goes straight ahead", "Light bounces off a mirror, like a ball off a wall"],
+  },
+  {
+    id: "prism",
+    loop: 12,
+    env: 0.6,
+    lines: ["Mabel guesses: white light is just white", "White light shines into the prism", "It spreads out into all the colours"],
+  },
+  {
+    id: "vibration",
+    loop: 12,
+    lines: [
+      "Mabel guesses: a drum just sits still when it makes sound",
+      "Tap softly and the drum shakes a little",
+      "Hit it harder: it shakes more and sounds louder",
+    ],
+  },
+  {
+    id: "pitch",
+    loop: 13,
+    lines: ["Mabel guesses: big bars make high sounds", "Long bars make low sounds", "Short bars make high sounds"],
+  },
 ];
 
 // Status lines at chosen times of the window's own clock.
 const STATUS_AT: Array<[string, number, string]> = [
+  ["pushpull", 6.96875, "A push moves it away"],
+  ["pushpull", 7, "A pull brings it closer"],
+  ["pushpull", 14, "A push moves it away"],
+  ["strength", 1.96875, "Mabel guesses: any push rolls it the same way"],
+  ["strength", 2, "A bigger push makes it go faster and farther"],
+  ["strength", 9, "A strong push goes far, a gentle push stays near"],
+  ["ramps", 1.46875, "Mabel guesses: both cars will go just as far"],
+  ["ramps", 1.5, "Down they go!"],
+  ["ramps", 7, "The steeper ramp sends the car farther"],
+  ["friction", 1.5, "The same push for both"],
+  ["friction", 7, "Rubbing on the carpet slows the ball: that is friction"],
+  ["friction", 11, "Mabel guesses: both balls will roll just as far"],
+  ["magnetpoles", 1.5, "Bring the ends together and see"],
+  ["magnetpoles", 5.96875, "Bring the ends together and see"],
+  ["magnetpoles", 6, "Opposite ends pull, same ends push"],
+  ["lever", 4.96875, "Mabel tries to lift the rock: it is too heavy!"],
+  ["lever", 5, "A board on a log makes a lever"],
+  ["lever", 6.5, "Push down here and the rock lifts up"],
+  ["wheels", 1.5, "Drag it, or roll it?"],
+  ["wheels", 9.5, "Wheels make moving things much easier"],
+  ["rocksizes", 0.96875, "Mabel guesses: sand is not rock"],
+  ["rocksizes", 1, "From biggest to smallest: boulder, rock, pebble, sand"],
+  ["rocksizes", 8, "Over many years, big rocks break down into sand"],
+  ["soil", 2.96875, "Mabel guesses: dirt is all the same"],
+  ["soil", 3, "topsoil: dark and rich"],
+  ["soil", 6.28125, "topsoil: dark and rich"],
+  ["soil", 6.3125, "subsoil: lighter"],
+  ["soil", 9.59375, "subsoil: lighter"],
+  ["soil", 9.625, "rock"],
+  ["erosion", 2, "Rain washes the sand down and carves a groove"],
+  ["erosion", 12, "Moving water wears land away: that is erosion"],
+  ["saltfresh", 3, "Ocean water is salty: we can't drink it"],
+  ["saltfresh", 9, "Lakes and rivers are fresh, but most water is ocean"],
+  ["volcano", 3, "Hot melted rock, called lava, spills out"],
+  ["volcano", 10, "The lava cools into new rock, and the mountain grows"],
+  ["fossil", 2, "Brush the sand away gently"],
+  ["fossil", 9.5, "A fossil: a shell from long ago, pressed into rock"],
+  ["recycle", 1.5, "Cans, bottles and paper go in the recycling"],
+  ["recycle", 11.09375, "Cans, bottles and paper go in the recycling"],
+  ["recycle", 11.125, "Clean land and water keep Earth healthy"],
+  ["seeinlight", 2, "Lights out! Can you see the toys?"],
+  ["seeinlight", 3.5, "Light shines on things, and then we see them"],
+  ["seeinlight", 12, "We need light to see"],
+  ["shadows", 2, "The bear blocks the light and makes a shadow"],
+  ["shadows", 5, "Move the light back and the shadow shrinks"],
+  ["shadows", 9, "Move the light and the shadow moves too"],
+  ["seethrough", 2, "Some things let light through, and some don't"],
+  ["mirror", 2, "Light bounces off a mirror, like a ball off a wall"],
+  ["prism", 1.5, "White light shines into the prism"],
+  ["prism", 5, "It spreads out into all the colours"],
+  ["vibration", 2, "Tap softly and the drum shakes a little"],
+  ["vibration", 7, "Hit it harder: it shakes more and sounds louder"],
+  ["pitch", 1.96875, "Mabel guesses: big bars make high sounds"],
+  ["pitch", 2, "Long bars make low sounds"],
+  ["pitch", 5.875, "Long bars make low sounds"],
+  ["pitch", 5.90625, "Short bars make high sounds"],
+  ["pitch", 9.78125, "Short bars make high sounds"],
+  ["pitch", 9.8125, "Long bars make low sounds"],
   ["living", 3.1875, "Is the plant living?"],
   ["living", 3.25, "Is the puppy living?"],
   ["living", 6.4, "Is the rock living?"],
@@ -296,7 +484,7 @@ describe("nature windows", () => {
 
   it.each(SPECS)("$id builds, runs past its loop saying only its own lines, and draws", (spec) => {
     const w = build(spec.id);
-    expect(w.envIntensity).toBe(0.95);
+    expect(w.envIntensity).toBe(spec.env ?? 0.95);
     expect(status(w)).toBe("");
     const seen = new Set(
       statusLines(w, Math.ceil((spec.loop + 2) / 0.05), 0.05, (i) => {
@@ -304,7 +492,9 @@ describe("nature windows", () => {
       }),
     );
     expect([...seen].sort()).toEqual([...spec.lines].sort());
-    expect(drawnShare(w)).toBeGreaterThan(0.02);
+    // dark rooms may be dark at this moment: anything drawn counts there
+    if (spec.env === undefined) expect(drawnShare(w)).toBeGreaterThan(0.02);
+    else expect(coveredCount(view.pixels(w, [0, 1.0, 1.9], [0, 0.3, 0], 0)) / (W * H)).toBeGreaterThan(0.1);
   });
 
   it.each(STATUS_AT)("%s at %s s says %j", (id, seconds, line) => {
@@ -337,7 +527,10 @@ describe("nature windows", () => {
 });
 
 const ORDER = ["living", "plantneeds", "plantparts", "seedgrow", "habitats", "foodchain", "frogcycle",
-  "weathertypes", "thermometer", "wind", "raingauge", "seasontree", "dressing", "storm"];
+  "weathertypes", "thermometer", "wind", "raingauge", "seasontree", "dressing", "storm",
+  "pushpull", "strength", "ramps", "friction", "magnetpoles", "lever", "wheels",
+  "rocksizes", "soil", "erosion", "saltfresh", "volcano", "fossil", "recycle",
+  "seeinlight", "shadows", "seethrough", "mirror", "prism", "vibration", "pitch"];
 const order = (id: string): number => ORDER.indexOf(id);
 
 // ---- the kit ----
