@@ -1220,6 +1220,19 @@ describe("weather windows", () => {
     for (const b of byName(w, "boot")) expect(worldBox(b).max.z).toBeGreaterThan(torso.max.z);
   });
 
+  it("storm's window pane lies in front of the house's own window, where it can glow", () => {
+    const w = build("storm");
+    const [pane] = byName(w, "pane");
+    const homeWalls = find<THREE.Mesh>(w, (o) => o.name === "walls")[0];
+    const front = worldBox(homeWalls).max.z;
+    const windowBoxes = homeWalls.parent!.children.filter(
+      (c) => (c as THREE.Mesh).isMesh && ((c as THREE.Mesh).geometry as THREE.BoxGeometry).parameters?.depth === 0.004,
+    );
+    const ahead = Math.max(...windowBoxes.map((b) => worldBox(b).max.z));
+    expect(ahead).toBeGreaterThan(front);
+    expect(worldBox(pane).min.z).toBeGreaterThan(ahead);
+  });
+
   it("storm flashes twice, booms 1.2 s after each flash, and keeps the family indoors until the loop restarts", () => {
     const w = build("storm");
     const [bolt] = byName(w, "bolt");
@@ -1403,6 +1416,21 @@ describe("pushes and pulls", () => {
     stepTo(w, now, 10);
     expect(board.rotation.z).toBeCloseTo(-0.28, 9);
     expect(rockM.position.y).toBeGreaterThan(resting + 0.1);
+  });
+
+  it("pushpull's arrow stays clear of the child, pointing the way of the force", () => {
+    const w = build("pushpull");
+    const child = w.group.children.find((c) => c.name === "peg")!;
+    const [arrow] = byName(w, "arrow");
+    let now = 0;
+    for (const [time, dir] of [[3, 1], [10, -1]] as const) {
+      now = stepTo(w, now, time);
+      const a = worldBox(arrow);
+      const k = worldBox(child);
+      expect(a.intersectsBox(k), `arrow and child at ${time}`).toBe(false);
+      const tip = new THREE.Vector3(0, 1, 0).applyQuaternion(arrow.quaternion);
+      expect(tip.x).toBeCloseTo(dir, 9);
+    }
   });
 
   it("pushpull bobs the child only while it moves", () => {
