@@ -9,6 +9,7 @@ import { astronomyBuilders } from "./scenes-astro";
 import { scienceBuilders } from "./scenes-science";
 import { mathBuilders } from "./scenes-math";
 import { socialBuilders } from "./scenes-social";
+import { natureBuilders } from "./scenes-nature";
 import { musicBuilders } from "./scenes-music";
 
 // Window tables in registry order: astronomy, science, math, social, nature,
@@ -20,6 +21,7 @@ const TABLES: readonly BuilderTable[] = [
   scienceBuilders,
   mathBuilders,
   socialBuilders,
+  natureBuilders,
   musicBuilders,
 ];
 
