@@ -249,7 +249,6 @@ async function visit({ i, quiz }: { i: number; quiz: boolean }) {
   };
   (document.querySelectorAll("#demoStrip button")[i] as HTMLButtonElement).click();
   await tick(3);
-  await settle();
   const page = w.__measure() as PageCheck;
   let asked: any = null;
   let answered: any = null;
@@ -258,7 +257,7 @@ async function visit({ i, quiz }: { i: number; quiz: boolean }) {
   );
   if (quiz && start) {
     start.click();
-    await settle();
+    await tick(2);
     asked = w.__quizView();
     const q = w.taviskDebug.state.quiz;
     const choices = document.querySelectorAll<HTMLButtonElement>("#choices button");
@@ -293,6 +292,14 @@ beforeAll(async () => {
     { key: STORE_KEY, rec: record(false) },
   );
   await page.addInitScript(speechDouble, 300);
+  // the end states are measured, not the panel's height animation
+  await page.addInitScript(() =>
+    document.addEventListener("DOMContentLoaded", () => {
+      const style = document.createElement("style");
+      style.textContent = "*, *::before, *::after { transition: none !important; }";
+      document.head.append(style);
+    }),
+  );
   await page.goto(baseURL() + "?demo&debug&noqr");
   await waitForApp(page);
   await page.evaluate(
@@ -316,13 +323,14 @@ const openBook = async (id: string) => {
 };
 
 describe("every page of every book on a portrait phone in demo mode", () => {
-  it("shows each window whole in the free stage, benches seen from above, every action and choice in the panel", async () => {
-    expect(bookIds.length).toBeGreaterThan(0);
+  let benchPages = 0;
+  let quizzes = 0;
+
+  it.each(bookIds)("%s: each window whole in the free stage, benches seen from above, every action and choice in the panel", async (id) => {
+    const book = library.books.find((b) => b.id === id)!;
     const problems: string[] = [];
-    let benchPages = 0;
-    let quizzes = 0;
     let pages = 0;
-    for (const book of library.books) {
+    {
       await openBook(book.id);
       const count = await page.locator("#demoStrip button").count();
       expect(count, book.id).toBe(book.sections.length + 1);
@@ -348,12 +356,15 @@ describe("every page of every book on a portrait phone in demo mode", () => {
       }
     }
     expect(problems).toEqual([]);
-    expect(pages).toBe(library.books.reduce((n, b) => n + b.sections.length + 1, 0));
-    // the checks above looked at real benches and real quizzes
+    expect(pages).toBe(book.sections.length + 1);
+    expect(errors).toEqual([]);
+  });
+
+  it("looked at real benches and real quizzes", () => {
+    expect(bookIds.length).toBeGreaterThan(0);
     expect(benchPages).toBeGreaterThan(0);
     expect(quizzes).toBeGreaterThan(0);
-    expect(errors).toEqual([]);
-  }, 110_000);
+  });
 
   it("the update bar stands clear of the page strip", async () => {
     const overlap = await page.evaluate(() => {
@@ -412,21 +423,36 @@ describe("the automatic fly-in lets the proctor finish", () => {
     expect(flownAt - briefing!.end!).toBeGreaterThanOrEqual(1150);
   });
 
-  it("a read-along started after the briefing is heard to its end too", async () => {
-    const reader = library.books.find((b) => (b as { tier?: string }).tier === "reader");
-    if (!reader) return;
-    // a lesson that has not flown in yet on this visit (the first one did, above)
-    const flyable = reader.sections.map((s, i) => ((s as { fly?: boolean }).fly !== false ? i : -1)).filter((i) => i >= 0);
-    expect(flyable.length).toBeGreaterThan(1);
-    const k = flyable[1];
-    await openBook(reader.id);
-    const before = (await flights()).length;
-    await page.locator("#demoStrip button").nth(k + 1).click();
-    // the briefing ends, then the reader asks for the page at once
-    await page.waitForFunction(() => {
+  const briefingEnded = () =>
+    page.waitForFunction(() => {
       const l = (window as any).__lines.filter((x: any) => x.text.startsWith("Page ")).pop();
       return l && l.end !== null;
     });
+
+  it("reading to the companion keeps the window on its page; a read-along is heard to its end", async () => {
+    const reader = library.books.find((b) => (b as { tier?: string }).tier === "reader");
+    if (!reader) return;
+    // a lesson with the companion that has not flown in yet on this visit (the first one did, above)
+    const lessons = reader.sections
+      .map((s, i) => ((s as { fly?: boolean; listen?: boolean }).fly !== false && (s as { listen?: boolean }).listen !== false ? i : -1))
+      .filter((i) => i >= 0);
+    expect(lessons.length).toBeGreaterThan(1);
+    await openBook(reader.id);
+    const before = (await flights()).length;
+    await page.evaluate(() => ((window as any).__lines.length = 0));
+    await page.locator("#demoStrip button").nth(lessons[1] + 1).click();
+    await briefingEnded();
+    // the child reads aloud to the companion: no voice, and no flight
+    await page.locator("#actions button", { hasText: /^Read it to (?!me)/ }).click();
+    await page.waitForTimeout(LINE_MS + 1200 + 800);
+    expect((await flights()).length).toBe(before);
+    await page.locator("#actions button", { hasText: /^I read it to / }).click();
+    await page.waitForTimeout(LINE_MS + 1200 + 800);
+    expect((await flights()).length).toBe(before);
+    // back to the page: briefed again; the reader asks for the page read aloud as soon as it ends
+    await page.evaluate(() => ((window as any).__lines.length = 0));
+    await page.locator("#actions button", { hasText: "Back to the page" }).click();
+    await briefingEnded();
     await page.locator("#actions button", { hasText: "Read it to me" }).click();
     await page.waitForFunction((n) => (window as any).__flights.length > n, before, { timeout: 10_000 });
     const flownAt = (await flights())[before];
@@ -434,5 +460,23 @@ describe("the automatic fly-in lets the proctor finish", () => {
     expect(read.text.startsWith("Page ")).toBe(false);
     expect(read.cut).toBe(false);
     expect(flownAt - read.end!).toBeGreaterThanOrEqual(1150);
+  });
+
+  it("the sound-it-out tiles keep the window on its page", async () => {
+    const reader = library.books.find((b) => (b as { tier?: string }).tier === "reader");
+    if (!reader) return;
+    const flown = new Set(await page.evaluate(() => [(window as any).taviskDebug.state.autoFlew]));
+    const k = reader.sections.findIndex(
+      (s) => (s as { fly?: boolean }).fly !== false && Array.isArray((s as { words?: unknown[] }).words) && !flown.has(s.id),
+    );
+    expect(k).toBeGreaterThanOrEqual(0);
+    await openBook(reader.id);
+    const before = (await flights()).length;
+    await page.evaluate(() => ((window as any).__lines.length = 0));
+    await page.locator("#demoStrip button").nth(k + 1).click();
+    await briefingEnded();
+    await page.locator("#actions button", { hasText: "Sound it out" }).click();
+    await page.waitForTimeout(LINE_MS + 1200 + 800);
+    expect((await flights()).length).toBe(before);
   });
 });
