@@ -16,18 +16,27 @@ export const DEMO_DRIFT_Y = 3;
 export const DEMO_MIN_MM = 250;
 export const DEMO_MAX_MM = 6000;
 
-/** Where the demo page lies: its centre's offset across and up, and its distance (mm). */
+/**
+ * Where the demo page lies: its centre's offset across and up, its distance
+ * (mm) and its downward turn (radians): `DEMO_TURN` seen along the line from
+ * the eye to the page, so a page placed below the middle of the view is seen
+ * as one in the middle would be.
+ */
 export interface DemoFrame {
   x: number;
   y: number;
   dist: number;
+  turn: number;
 }
 
-export const DEFAULT_FRAME: DemoFrame = { x: 0, y: -4, dist: DEMO_MIN_MM };
+export const DEFAULT_FRAME: DemoFrame = { x: 0, y: -4, dist: DEMO_MIN_MM, turn: DEMO_TURN };
+
+/** The downward turn that shows a page at height `y` and distance `dist` as `DEMO_TURN` shows one straight ahead. */
+export const turnFor = (y: number, dist: number): number => DEMO_TURN - Math.atan2(-y, dist);
 
 /** The drifting turn of the demo page at clock time `t` s. */
-export function demoTurn(t: number): THREE.Quaternion {
-  const e = new THREE.Euler(DEMO_TURN + DEMO_TURN_DRIFT * Math.sin(0.25 * t), DEMO_SWAY * Math.sin(0.2 * t), 0, "XYZ");
+export function demoTurn(t: number, turn: number = DEMO_TURN): THREE.Quaternion {
+  const e = new THREE.Euler(turn + DEMO_TURN_DRIFT * Math.sin(0.25 * t), DEMO_SWAY * Math.sin(0.2 * t), 0, "XYZ");
   return new THREE.Quaternion().setFromEuler(e);
 }
 
@@ -38,7 +47,7 @@ export function framedPose(t: number, frame: DemoFrame = DEFAULT_FRAME): { pos: 
     frame.y + DEMO_DRIFT_Y * Math.sin(0.4 * t),
     -frame.dist,
   );
-  return { pos, quat: demoTurn(t) };
+  return { pos, quat: demoTurn(t, frame.turn) };
 }
 
 /** The view a window must fit: the camera's field and the free band of the stage, in device coordinates (-1..1). */
@@ -54,12 +63,12 @@ export interface FitView {
   margin: number;
 }
 
-/** The turns the page takes while it drifts: the extremes of both sways. */
-function driftTurns(): THREE.Matrix4[] {
+/** The turns the page takes while it drifts around `turn`: the extremes of both sways. */
+function driftTurns(turn: number): THREE.Matrix4[] {
   const out: THREE.Matrix4[] = [];
   for (const a of [-DEMO_TURN_DRIFT, 0, DEMO_TURN_DRIFT])
     for (const b of [-DEMO_SWAY, 0, DEMO_SWAY])
-      out.push(new THREE.Matrix4().makeRotationFromEuler(new THREE.Euler(DEMO_TURN + a, b, 0, "XYZ")));
+      out.push(new THREE.Matrix4().makeRotationFromEuler(new THREE.Euler(turn + a, b, 0, "XYZ")));
   return out;
 }
 
@@ -87,13 +96,20 @@ function band(u: number[], z: number[], dist: number, tan: number, lo: number, h
  */
 export function fitFrame(points: readonly THREE.Vector3[], view: FitView): DemoFrame {
   if (!points.length) return { ...DEFAULT_FRAME };
+  // the turn follows the place, and the place the turn: a few rounds settle both
+  let frame = fitAtTurn(points, view, DEMO_TURN);
+  for (let i = 0; i < 3; i++) frame = fitAtTurn(points, view, turnFor(frame.y, frame.dist));
+  return frame;
+}
+
+function fitAtTurn(points: readonly THREE.Vector3[], view: FitView, turn: number): DemoFrame {
   const tanV = Math.tan(((view.fovDeg / 2) * Math.PI) / 180);
   const tanH = tanV * view.aspect;
   const xs: number[] = [];
   const ys: number[] = [];
   const zs: number[] = [];
   const v = new THREE.Vector3();
-  for (const m of driftTurns())
+  for (const m of driftTurns(turn))
     for (const p of points) {
       v.copy(p).applyMatrix4(m);
       xs.push(v.x);
@@ -122,7 +138,7 @@ export function fitFrame(points: readonly THREE.Vector3[], view: FitView): DemoF
   }
   const { bx, by, ok } = at(dist);
   const mid = (b: [number, number]) => (ok ? (b[0] + b[1]) / 2 : 0);
-  return { x: mid(bx), y: mid(by), dist };
+  return { x: mid(bx), y: mid(by), dist, turn };
 }
 
 const _m = new THREE.Matrix4();

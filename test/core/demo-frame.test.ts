@@ -3,7 +3,7 @@
 // whole drift, centred in that band.
 import { describe, expect, it } from "vitest";
 import * as THREE from "three";
-import { corners, DEMO_MIN_MM, fitFrame, framedPose, leanToPage, shownBounds, type FitView } from "../../core/demo-frame";
+import { corners, DEMO_MIN_MM, DEMO_TURN, fitFrame, framedPose, leanToPage, shownBounds, turnFor, type FitView } from "../../core/demo-frame";
 
 /** A portrait phone's stage under the strip and over the panel: 390 x 634 px, the top 160 px covered. */
 const PORTRAIT: FitView = { fovDeg: 50, aspect: 390 / 634, top: 1 - (2 * 160) / 634, bottom: -1, margin: 0.04 };
@@ -69,7 +69,28 @@ describe("demo page framing", () => {
   });
 
   it("an empty window keeps the plain 250 mm pose", () => {
-    expect(fitFrame([], PORTRAIT)).toEqual({ x: 0, y: -4, dist: DEMO_MIN_MM });
+    expect(fitFrame([], PORTRAIT)).toEqual({ x: 0, y: -4, dist: DEMO_MIN_MM, turn: DEMO_TURN });
+  });
+
+  it.each([
+    ["portrait, top covered by the strip", PORTRAIT],
+    ["portrait, nothing covered", { ...PORTRAIT, top: 1 }],
+    ["wide view", LANDSCAPE],
+  ] as const)("%s: a bench top leaning 40 degrees back is seen from 25 to 40 degrees above it", (_name, view) => {
+    const lean = (-40 * Math.PI) / 180;
+    const pts = windowPoints([-0.95, 0, -0.45], [1.05, 0.6, 0.45]);
+    const frame = fitFrame(pts, view);
+    // seen along the line to the page, the turn is the phone-over-the-book one
+    expect(frame.turn).toBeCloseTo(turnFor(frame.y, frame.dist), 2);
+    for (const t of [0, 3.9, 7.85, 15.7]) {
+      const { pos, quat } = framedPose(t, frame);
+      const m = new THREE.Matrix4().compose(pos, quat, new THREE.Vector3(1, 1, 1)).multiply(leanToPage(60, lean));
+      const top = new THREE.Vector3(0, 0.04, 0).applyMatrix4(m);
+      const up = new THREE.Vector3(0, 1, 0).transformDirection(m);
+      const deg = (Math.asin(up.dot(top.clone().negate().normalize())) * 180) / Math.PI;
+      expect(deg).toBeGreaterThanOrEqual(25);
+      expect(deg).toBeLessThanOrEqual(40);
+    }
   });
 });
 

@@ -1,7 +1,7 @@
 // Every page of every book of the library on a 390 x 844 portrait phone in
 // demo mode, in one browser page: the window, its small proctor and companion
-// lie inside the free part of the stage; a bench is seen from 25 degrees or
-// more above its top; every action, quiz choice and the answered question show
+// lie inside the free part of the stage; a bench is seen from 25 to 40 degrees
+// above its top; every action, quiz choice and the answered question show
 // in the panel; the status line is never cut; and the page briefing (and a
 // read-along) is heard to its end before the window flies in by itself.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -342,7 +342,7 @@ describe("every page of every book on a portrait phone in demo mode", () => {
         pages++;
         if (m.drawn === 0) problems.push(`${where}: nothing drawn`);
         if (m.outside.length) problems.push(`${where}: outside the free stage ${JSON.stringify(m.band)}: ${m.outside.slice(0, 4).join("; ")}`);
-        for (const deg of m.benches) if (deg < 25 || deg > 50) problems.push(`${where}: bench top seen at ${deg.toFixed(1)} degrees`);
+        for (const deg of m.benches) if (deg < 25 || deg > 40) problems.push(`${where}: bench top seen at ${deg.toFixed(1)} degrees`);
         if (m.benches.length) benchPages++;
         if (m.hiddenActions.length) problems.push(`${where}: actions out of view: ${m.hiddenActions.join(", ")}`);
         if (m.statusCut) problems.push(`${where}: status line cut`);
