@@ -47,6 +47,9 @@ export interface CanvasTexOptions {
   repeat?: readonly [number, number];
 }
 
+/** Anisotropic filtering of painted textures. */
+export const PAINT_ANISOTROPY = 8;
+
 /**
  * The cached texture for `key`. The first call for a key paints it with
  * `draw`; every later call gets that texture whatever it passes.
@@ -68,7 +71,11 @@ export function canvasTex(
     tex.wrapS = tex.wrapT = THREE.RepeatWrapping;
     tex.repeat.set(repeat[0], repeat[1]);
   }
-  tex.anisotropy = 4;
+  // mipmapped, with anisotropic filtering (the renderer caps it at what the GPU has): grain seen at a slant does not shimmer
+  tex.generateMipmaps = true;
+  tex.minFilter = THREE.LinearMipmapLinearFilter;
+  tex.magFilter = THREE.LinearFilter;
+  tex.anisotropy = PAINT_ANISOTROPY;
   tex.userData.cached = true;
   cached.add(tex);
   texCache.set(key, tex);

@@ -77,12 +77,16 @@ describe("texture cache", () => {
     expect(b).toBe(a);
   });
 
-  it("sets colour space, repetition and anisotropy from the first call", () => {
+  it("sets colour space, repetition and mipmapped, anisotropic filtering from the first call", () => {
     const t = canvasTex("test:data", 8, 8, () => {}, { color: false, repeat: [2, 5] });
     expect(t.colorSpace).not.toBe(THREE.SRGBColorSpace);
     expect([t.wrapS, t.wrapT]).toEqual([THREE.RepeatWrapping, THREE.RepeatWrapping]);
     expect([t.repeat.x, t.repeat.y]).toEqual([2, 5]);
-    expect(t.anisotropy).toBe(4);
+    // grain seen at a slant must not shimmer: trilinear mipmaps plus anisotropy
+    expect(t.generateMipmaps).toBe(true);
+    expect(t.minFilter).toBe(THREE.LinearMipmapLinearFilter);
+    expect(t.anisotropy).toBeGreaterThan(1);
+    expect(woodTex("test-wood-filter").minFilter).toBe(THREE.LinearMipmapLinearFilter);
   });
 
   it("stores nothing for a painter that fails, so the next call paints", () => {
