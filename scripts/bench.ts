@@ -48,6 +48,16 @@ try {
   row("  pose", r.pose);
   row("QR worker decode", r.qr);
   console.log(`QR codes read in ${r.qr.read} of ${r.qr.n} decodes`);
+  const lr = await callIn<{ ticks: number; camFrames: number; detections: number; loopHz: number; cameraHz: number }>(
+    page,
+    fsPath("test/e2e/pages/tracker-harness.ts"),
+    "loopRate",
+    { ms: 3000 },
+  );
+  console.log(
+    `frame loop ${lr.loopHz.toFixed(0)} Hz, camera ${lr.cameraHz.toFixed(0)} fps (loop at ${(lr.loopHz / lr.cameraHz).toFixed(1)}x): ` +
+      `${lr.detections} detections over ${lr.camFrames} camera frames, ${(lr.detections / Math.max(1, lr.camFrames)).toFixed(2)} per frame`,
+  );
   const pics = await callIn<Record<string, Stat>>(page, fsPath("test/e2e/pages/pictures-harness.ts"), "benchPictures", { frames: 20 });
   console.log("picture worker, 1280 x 720 frames:");
   for (const [name, s] of Object.entries(pics)) row("  " + name, s);

@@ -481,3 +481,37 @@ export async function benchmark(opts: { ticks: number; qr: number; sizes?: [numb
     qr: { ...stats(qr), read },
   };
 }
+
+/**
+ * Ticks the tracker on every animation frame for `ms` while counting the
+ * camera's frames on its own; how many detection passes each frame cost.
+ */
+export async function loopRate(opts: { ms: number }) {
+  const video = document.createElement("video");
+  document.body.append(video);
+  const t = new Tracker({ dictionary: "ARUCO_MIP_36h12" });
+  await t.startCamera(video);
+  let frames = 0;
+  const v = video as HTMLVideoElement & { requestVideoFrameCallback(cb: () => void): number };
+  const count = () => {
+    frames++;
+    v.requestVideoFrameCallback(count);
+  };
+  v.requestVideoFrameCallback(count);
+  // settle: a few frames first
+  for (let i = 0; i < 10; i++) await nextFrame();
+  const f0 = frames;
+  const d0 = t.detections;
+  let ticks = 0;
+  const t0 = performance.now();
+  while (performance.now() - t0 < opts.ms) {
+    await nextFrame();
+    t.tick();
+    ticks++;
+  }
+  const secs = (performance.now() - t0) / 1000;
+  const camFrames = frames - f0;
+  t.stop();
+  video.remove();
+  return { ticks, camFrames, detections: t.detections - d0, loopHz: ticks / secs, cameraHz: camFrames / secs };
+}
