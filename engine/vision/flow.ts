@@ -4,7 +4,7 @@
 // upright coordinates.
 
 import jsfeat from "jsfeat";
-import { MATCH_MAX_DIST, MIN_MATCHES, extract, fitHomography, hamming, project, sane, type Pair } from "./features.ts";
+import { MATCH_MAX_DIST, MIN_MATCHES, blurU8, extract, fitHomography, hamming, project, sane, type Pair } from "./features.ts";
 import { mul3 } from "./planar-pose.ts";
 
 export { mul3 };
@@ -46,7 +46,6 @@ export function makeTrack(inl: readonly Pair[], age = 0): PictureTrack {
 export class Pyramids {
   prev: any = null;
   cur: any = null;
-  private input: any = null;
 
   /** Makes the frame the current pyramid; true when the pyramids were made anew (new frame size). */
   build(gray: Uint8Array, w: number, h: number): boolean {
@@ -62,9 +61,7 @@ export class Pyramids {
       this.prev = this.cur;
       this.cur = t;
     }
-    if (!this.input || this.input.cols !== w || this.input.rows !== h) this.input = new jsfeat.matrix_t(w, h, jsfeat.U8C1_t);
-    this.input.data.set(gray.subarray(0, w * h));
-    jsfeat.imgproc.gaussian_blur(this.input, this.cur.data[0], 3, 0);
+    blurU8(gray, this.cur.data[0].data, w, h, 3);
     this.cur.build(this.cur.data[0], true);
     return fresh;
   }

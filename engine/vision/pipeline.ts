@@ -150,9 +150,12 @@ export class PictureEngine {
 
   addTarget(msg: AddTargetMsg): TargetReadyMsg {
     const t = prepareTarget(msg);
+    const replaced = this.targets.some((o) => o.id === t.id);
     this.targets = this.targets.filter((o) => o.id !== t.id);
     this.targets.push(t);
-    this.index = new FingerprintIndex(this.targets);
+    // a new picture is appended to the index; a replaced one moves the others, so the index is made anew
+    if (replaced || !this.index) this.index = new FingerprintIndex(this.targets);
+    else this.index.add(t);
     return { type: "targetReady", id: t.id, points: t.n, framed: !!t.rect };
   }
 

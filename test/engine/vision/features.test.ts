@@ -3,9 +3,14 @@
 // homography fit and the outline sanity test.
 
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import jsfeat from "jsfeat";
 import {
+  BUCKET_MAX,
+  BUCKET_MIN,
+  EVEN_BITS,
   FingerprintIndex,
   LSH_POSITIONS,
+  blurU8,
   candidates,
   cellCap,
   enoughInliers,
@@ -108,6 +113,89 @@ describe("fingerprint index", () => {
     const counter = index.counter;
     vote(set([print([]), print([])]), index, 2);
     expect(index.counter).toBe(counter + 2);
+  });
+});
+
+describe("fingerprint index, grown one picture at a time", () => {
+  /** A picture of n prints with pseudo-random bits. */
+  const noisy = (id: string, n: number, seed: number) => {
+    let s = seed;
+    const next = () => (s = (Math.imul(s, 1664525) + 1013904223) >>> 0);
+    return target(id, Array.from({ length: n }, () => Uint32Array.from({ length: 8 }, next)));
+  };
+
+  it("files the same lists, owners and prints as one built from all of them at once", () => {
+    const pics = [noisy("a", 300, 1), noisy("b", 5, 2), noisy("c", 700, 3)];
+    const grown = new FingerprintIndex();
+    for (const p of pics) grown.add(p);
+    const whole = new FingerprintIndex(pics);
+    expect(grown.total).toBe(1005);
+    expect(grown.targets).toBe(3);
+    expect([...grown.owner]).toEqual([...whole.owner]);
+    expect([...grown.desc]).toEqual([...whole.desc]);
+    for (let t = 0; t < 16; t++)
+      for (let k = 0; k < 1024; k += 37) expect([...grown.bucket(t, k)]).toEqual([...whole.bucket(t, k)]);
+    // and votes the same way on a frame made of some of c's prints
+    const f = set(Array.from({ length: 40 }, (_, i) => pics[2].desc.slice(i * 8, i * 8 + 8)));
+    expect(vote(f, grown, 3)).toEqual(vote(f, whole, 3));
+    expect(vote(f, grown, 3)[2]).toBe(40);
+  });
+
+  it.each([
+    { points: 100, cap: BUCKET_MIN },
+    { points: 20_000, cap: Math.ceil((8 * 20_000) / 1024) },
+    { points: 200_000, cap: BUCKET_MAX },
+  ])("goes through key lists of at most $cap points with $points stored", ({ points, cap }) => {
+    const index = new FingerprintIndex();
+    index.total = points;
+    expect(index.cap()).toBe(cap);
+  });
+
+  it.each([
+    { copies: BUCKET_MIN, votes: [1] },
+    { copies: BUCKET_MIN + 1, votes: [0] },
+  ])("votes through key lists of up to the cap: $copies copies of the frame's print give $votes", ({ copies, votes }) => {
+    // every copy shares every key with the frame point, so each of its 16 lists holds all of them
+    const index = new FingerprintIndex([target("a", Array.from({ length: copies }, () => print([3, 77])))]);
+    expect(vote(set([print([3, 77])]), index, 1)).toEqual(votes);
+  });
+
+  it("draws its keys from bits that printed art sets about half the time", () => {
+    expect(new Set(EVEN_BITS).size).toBe(EVEN_BITS.length);
+    for (const t of LSH_POSITIONS) for (const p of t) expect(EVEN_BITS).toContain(p);
+  });
+});
+
+describe("blur", () => {
+  /** A grey image of w x h with seeded noise and a few hard edges. */
+  const image = (w: number, h: number) => {
+    let s = w * 131 + h;
+    return Uint8Array.from({ length: w * h }, (_, i) => {
+      s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+      return (i % w) * 3 > w ? s >>> 24 : 255 - (s >>> 28);
+    });
+  };
+
+  it.each([
+    [3, 1, 1],
+    [3, 2, 7],
+    [3, 64, 48],
+    [3, 33, 17],
+    [5, 1, 9],
+    [5, 3, 4],
+    [5, 4, 5],
+    [5, 5, 5],
+    [5, 64, 48],
+    [5, 97, 61],
+  ] as const)("kernel %i on %i x %i gives the library's pixels", (size, w, h) => {
+    const g = image(w, h);
+    const src = new jsfeat.matrix_t(w, h, jsfeat.U8C1_t);
+    src.data.set(g);
+    const want = new jsfeat.matrix_t(w, h, jsfeat.U8C1_t);
+    jsfeat.imgproc.gaussian_blur(src, want, size, 0);
+    const got = new Uint8Array(w * h);
+    blurU8(g, got, w, h, size);
+    expect([...got]).toEqual([...want.data.subarray(0, w * h)]);
   });
 });
 
