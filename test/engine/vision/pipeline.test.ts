@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Quaternion, Vector3 } from "three";
 import { Vector3 as V } from "three";
-import { PictureEngine, type FrameMsg, type PictureResult, type ResultMsg } from "../../../engine/vision/pipeline";
+import { PictureEngine, SHELF_MAX, prepareTarget, type FrameMsg, type PictureResult, type ResultMsg } from "../../../engine/vision/pipeline";
 import { correctionShift, gatedPairs, keepTrack, makeTrack, REFINE_GATE, REFINE_REACH } from "../../../engine/vision/flow";
 import { project, type Pair } from "../../../engine/vision/features";
 import { mmHomography, poseFromHomography } from "../../../engine/vision/planar-pose";
@@ -252,6 +252,41 @@ describe("targets and frames", () => {
     e.frameNo = 5;
     expect(e.handle({ type: "clear" })).toEqual({ type: "cleared" });
     expect([e.targets.length, e.index, e.tracks.size, e.frameNo, e.lastSeen.size]).toEqual([0, null, 0, 5, 1]);
+  });
+
+  it("takes up a picture put aside by clear under a new id, once, and finds it there", () => {
+    const e = new PictureEngine();
+    const shapes = { ...addTargetMsg("pic:shapes", illustration("shapes")), key: "K-shapes" };
+    const points = (e.handle(shapes) as { points: number }).points;
+    e.handle({ ...addTargetMsg("pic:moon", illustration("moon")), key: "K-moon" });
+    e.handle({ type: "clear" });
+    expect([e.targets.length, e.index, [...e.shelf.keys()]]).toEqual([0, null, ["K-shapes", "K-moon"]]);
+    expect(e.handle({ type: "reuse", id: "foreign:b:shapes", key: "K-shapes" })).toEqual({
+      type: "targetReady",
+      id: "foreign:b:shapes",
+      points,
+      framed: false,
+    });
+    expect(e.targets.map((t) => t.id)).toEqual(["foreign:b:shapes"]);
+    expect(e.index!.total).toBe(points);
+    // taken once: a second request for the same key finds nothing and adds nothing
+    expect(e.handle({ type: "reuse", id: "pic:again", key: "K-shapes" })).toMatchObject({ missing: true, points: 0 });
+    expect(e.handle({ type: "reuse", id: "pic:none", key: "K-unknown" })).toMatchObject({ missing: true });
+    expect(e.targets).toHaveLength(1);
+    const r = run(e, frameOf(SHAPES_PAGE, orbit(new V(0, CY, 0), 150, 10 * DEG, -90 * DEG, 0), true));
+    expect(r.found.map((f) => [f.id, f.via])).toEqual([["foreign:b:shapes", "detect"]]);
+    // what was not taken up stays aside for a later open, with what this one held
+    e.handle({ type: "clear" });
+    expect([...e.shelf.keys()].sort()).toEqual(["K-moon", "K-shapes"]);
+  });
+
+  it("keeps at most SHELF_MAX pictures aside, dropping the oldest", () => {
+    const e = new PictureEngine();
+    const one = prepareTarget(addTargetMsg("x", illustration("shapes")));
+    for (let i = 0; i < SHELF_MAX + 2; i++) e.targets.push({ ...one, id: "p" + i, key: "k" + i });
+    e.handle({ type: "clear" });
+    expect(e.shelf.size).toBe(SHELF_MAX);
+    expect([e.shelf.has("k0"), e.shelf.has("k1"), e.shelf.has("k2"), e.shelf.has("k" + (SHELF_MAX + 1))]).toEqual([false, false, true, true]);
   });
 
   it("keeps ids like __proto__ as ordinary keys of its records", () => {
