@@ -11,6 +11,7 @@ import { voice } from "./voice";
 import { updateModels } from "../proctor-kit/models";
 import { autoFly, flyFrame } from "./fly-ui";
 import { headsetFrame } from "./headset-ui";
+import { paintAhead } from "../scenes/paint";
 
 export const MAX_STEP_S = 0.05;
 /** A window last seen longer ago than this starts a flight from the demo pose. */
@@ -204,4 +205,5 @@ export function startLoop(): void {
   if (started) return;
   started = true;
   requestAnimationFrame(loop);
+  void paintAhead();
 }
