@@ -438,8 +438,10 @@ export async function benchmark(opts: { ticks: number; qr: number; sizes?: [numb
   for (let i = 0; i < opts.ticks; i++) {
     await nextFrame();
     let a = performance.now();
+    const before = t.detections;
     t.tick(a);
-    tick.push(performance.now() - a);
+    // the cost of a tick that read a new camera frame
+    if (t.detections > before) tick.push(performance.now() - a);
     a = performance.now();
     const img = t.copyFrame();
     const b = performance.now();
