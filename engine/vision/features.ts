@@ -485,6 +485,69 @@ export function matchTarget(f: PointSet, t: FeatureTarget): Pair[] {
 // ---- homography --------------------------------------------------------------
 
 const kernel = new jsfeat.motion_model.homography2d();
+const quad = new jsfeat.matrix_t(3, 3, jsfeat.F64_t | jsfeat.C1_t);
+
+interface XY {
+  x: number;
+  y: number;
+}
+
+/**
+ * The homography kernel with RANSAC's four-point models solved directly
+ * (the library's closed-form four-point transform) instead of through its
+ * 9 x 9 eigen decomposition: the same model to rounding, at a fraction of the
+ * cost of each of up to 1000 samples. Any other count goes to the library's
+ * least-squares fit; errors and the sample check are the library's.
+ */
+export const fourPointKernel = {
+  run(from: XY[], to: XY[], model: any, count: number): number {
+    if (count !== 4) return kernel.run(from, to, model, count);
+    // the library's own refusal: points with no spread on an axis
+    let cmx = 0, cmy = 0, cMx = 0, cMy = 0;
+    for (let i = 0; i < 4; i++) {
+      cmx += to[i].x;
+      cmy += to[i].y;
+      cMx += from[i].x;
+      cMy += from[i].y;
+    }
+    cmx /= 4;
+    cmy /= 4;
+    cMx /= 4;
+    cMy /= 4;
+    let smx = 0, smy = 0, sMx = 0, sMy = 0;
+    for (let i = 0; i < 4; i++) {
+      smx += Math.abs(to[i].x - cmx);
+      smy += Math.abs(to[i].y - cmy);
+      sMx += Math.abs(from[i].x - cMx);
+      sMy += Math.abs(from[i].y - cMy);
+    }
+    const E = jsfeat.EPSILON;
+    if (Math.abs(smx) < E || Math.abs(smy) < E || Math.abs(sMx) < E || Math.abs(sMy) < E) return 0;
+    jsfeat.math.perspective_4point_transform(
+      quad,
+      from[0].x, from[0].y, to[0].x, to[0].y,
+      from[1].x, from[1].y, to[1].x, to[1].y,
+      from[2].x, from[2].y, to[2].x, to[2].y,
+      from[3].x, from[3].y, to[3].x, to[3].y,
+    );
+    const q = quad.data as Float64Array;
+    const md = model.data;
+    const k = 1 / q[8];
+    for (let i = 0; i < 8; i++) {
+      md[i] = q[i] * k;
+      if (!Number.isFinite(md[i])) return 0;
+    }
+    md[8] = 1;
+    return 1;
+  },
+  error(from: XY[], to: XY[], model: any, err: Float32Array, count: number): void {
+    kernel.error(from, to, model, err, count);
+  },
+  check_subset(from: XY[], to: XY[], count: number): boolean {
+    return kernel.check_subset(from, to, count);
+  },
+};
+
 const ransacParams = new jsfeat.ransac_params_t(4, RANSAC_PX, 0.5, 0.995);
 
 /** RANSAC homography from picture to frame positions, refitted on its inliers; null below `MIN_INLIERS`. */
@@ -495,7 +558,7 @@ export function fitHomography(pairs: readonly Pair[], diag?: DetectDiag): Fit | 
   const to = pairs.map((p) => ({ x: p.fx, y: p.fy }));
   const model = new jsfeat.matrix_t(3, 3, jsfeat.F32C1_t);
   const mask = new jsfeat.matrix_t(n, 1, jsfeat.U8C1_t);
-  const ok: boolean = jsfeat.motion_estimator.ransac(ransacParams, kernel, from, to, n, model, mask, 1000);
+  const ok: boolean = jsfeat.motion_estimator.ransac(ransacParams, fourPointKernel, from, to, n, model, mask, 1000);
   const inliers: Pair[] = [];
   if (ok) for (let i = 0; i < n; i++) if (mask.data[i]) inliers.push(pairs[i]);
   if (diag) diag.ransac = { ok: !!ok, inl: inliers.length, n };

@@ -501,7 +501,10 @@ export async function loopRate(opts: { ms: number }) {
   };
   v.requestVideoFrameCallback(count);
   // settle: a few frames first
-  for (let i = 0; i < 10; i++) await nextFrame();
+  for (let i = 0; i < 10; i++) {
+    await nextFrame();
+    t.tick();
+  }
   const f0 = frames;
   const d0 = t.detections;
   let ticks = 0;

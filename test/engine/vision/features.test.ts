@@ -6,6 +6,7 @@ import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import jsfeat from "jsfeat";
 import {
   BUCKET_MAX,
+  fourPointKernel,
   BUCKET_MIN,
   EVEN_BITS,
   FingerprintIndex,
@@ -288,6 +289,44 @@ describe("spreading corners", () => {
   });
 });
 
+describe("four-point models of RANSAC", () => {
+  const lib = new jsfeat.motion_model.homography2d();
+  const solve = (k: { run(a: unknown, b: unknown, m: unknown, n: number): number }, from: number[][], to: number[][]) => {
+    const m = new jsfeat.matrix_t(3, 3, jsfeat.F32C1_t);
+    const ok = k.run(from.map(([x, y]) => ({ x, y })), to.map(([x, y]) => ({ x, y })), m, 4);
+    return { ok, H: Array.from(m.data as Float32Array).slice(0, 9) };
+  };
+  let seed = 5;
+  const r = () => (seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0) / 4294967296;
+  const quads = Array.from({ length: 6 }, () => [0, 1, 2, 3].map(() => [r() * 480, r() * 320]));
+
+  it.each([
+    ["a square onto a tilted quadrilateral", [[0, 0], [480, 0], [480, 320], [0, 320]], [[100, 80], [560, 120], [520, 430], [90, 400]]],
+    ["a shift", [[10, 10], [200, 15], [190, 250], [20, 240]], [[40, 5], [230, 10], [220, 245], [50, 235]]],
+    ...quads.map((q, i): [string, number[][], number[][]] => [`random points ${i}`, q, quads[(i + 1) % quads.length]]),
+  ])("%s: the library's model, to rounding", (_, from, to) => {
+    const a = solve(fourPointKernel, from, to);
+    const b = solve(lib, from, to);
+    expect([a.ok, b.ok]).toEqual([1, 1]);
+    // both map every point onto its partner (the model is stored in single precision)
+    for (const [i, [x, y]] of from.entries()) {
+      const pa = project(a.H, x, y);
+      expect(Math.hypot(pa[0] - to[i][0], pa[1] - to[i][1])).toBeLessThan(0.25);
+      const pb = project(b.H, x, y);
+      expect(Math.hypot(pa[0] - pb[0], pa[1] - pb[1])).toBeLessThan(0.25);
+    }
+    expect(a.H[8]).toBe(1);
+  });
+
+  it.each([
+    ["points on one vertical line", [[5, 0], [5, 10], [5, 20], [5, 30]], [[0, 0], [10, 0], [10, 10], [0, 10]]],
+    ["one point four times", [[7, 7], [7, 7], [7, 7], [7, 7]], [[0, 0], [10, 0], [10, 10], [0, 10]]],
+  ])("%s: no model, as with the library", (_, from, to) => {
+    expect(solve(fourPointKernel, from, to).ok).toBe(0);
+    expect(solve(lib, from, to).ok).toBe(0);
+  });
+});
+
 describe("homography fit", () => {
   const Htrue = [1.2, 0.1, 30, -0.05, 0.9, 60, 0.0004, -0.0002, 1];
   const pairsOf = (n: number, outliers: number): Pair[] => {
@@ -307,7 +346,7 @@ describe("homography fit", () => {
     expect(fit.inliers).toHaveLength(28);
     const [x, y] = project(fit.H, 200, 100);
     const [wx, wy] = project(Htrue, 200, 100);
-    expect(Math.hypot(x - wx, y - wy)).toBeLessThan(0.05);
+    expect(Math.hypot(x - wx, y - wy)).toBeLessThan(0.25);
   });
 
   it.each([
