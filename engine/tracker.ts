@@ -6,6 +6,7 @@
 import { AR } from "js-aruco2/src/aruco.js";
 import { POS } from "js-aruco2/src/posit1.js";
 import { dropNested, refineCorners } from "./corners.ts";
+import { leaveFrame } from "./frame-share.ts";
 import {
   FIT_PX,
   PICTURE_SMOOTH,
@@ -350,9 +351,13 @@ export class Tracker {
         }
         this.picCtx.drawImage(this.video, 0, 0, pw, ph);
         this.picScale = k;
-        if (pics.submit(this.picCtx.getImageData(0, 0, pw, ph), false) != null) {
+        const img = this.picCtx.getImageData(0, 0, pw, ph);
+        if (pics.submit(img, false) != null) {
           this.picFrame = frame;
           this.pictureFrames++;
+          // the picture tracker keeps only its grey copy: the QR scanner may have these pixels
+          const counter = this.frames;
+          leaveFrame(this.video, img, frame, counter ? () => counter.count() : undefined);
         }
       } catch {
         /* no picture frame this time */

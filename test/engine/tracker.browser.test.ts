@@ -4,6 +4,8 @@
 import { describe, expect, it } from "vitest";
 import { AR } from "js-aruco2/src/aruco.js";
 import { FRAME_STALL_MS, FrameCounter, Tracker, type PictureFeed } from "../../engine/tracker";
+import { QRScanner, QRWorkerClient, type WorkerLike } from "../../engine/qrscan";
+import { SHARE_FRESH_MS, leaveFrame, takeFrame } from "../../engine/frame-share";
 
 const dict = new AR.Dictionary("ARUCO_MIP_36h12");
 
@@ -203,5 +205,85 @@ describe("Tracker reads each camera frame once", () => {
     t.tick(96);
     t.tick(112);
     expect(sent.length).toBe(3);
+  });
+});
+
+describe("one read-back per camera frame for pictures and QR", () => {
+  /** A tracker with a picture feed that takes every frame, and a QR scanner whose worker records what it gets. */
+  function rig(kind: "callback" | "none" = "callback") {
+    const f = fakeVideo(1920, 1080, kind);
+    const t = new Tracker();
+    t.adopt(f.video);
+    const pics: PictureFeed = {
+      busy: false,
+      targets: new Map([["pic:moon", {}]]),
+      latest: { seq: undefined, found: [] },
+      submit: (img) => {
+        sentToPictures.push(img);
+        return sentToPictures.length;
+      },
+      poses: () => [],
+    };
+    const sentToPictures: ImageData[] = [];
+    t.attachPictures(pics);
+    const toQR: { data: Uint8ClampedArray; width: number; height: number }[] = [];
+    const worker: WorkerLike = {
+      onmessage: null,
+      postMessage(msg) {
+        const m = msg as { data: Uint8ClampedArray; width: number; height: number; seq: number };
+        toQR.push(m);
+        setTimeout(() => worker.onmessage?.({ data: { seq: m.seq, text: null } } as MessageEvent), 0);
+      },
+      terminate() {},
+    };
+    const qr = new QRScanner(new QRWorkerClient(() => worker));
+    return { f, t, qr, sentToPictures, toQR };
+  }
+
+  it("hands the QR worker the very frame read for the pictures, once, while the camera still shows it", async () => {
+    const { f, t, qr, sentToPictures, toQR } = rig();
+    f.present();
+    t.tick(0);
+    expect(sentToPictures.map((i) => [i.width, i.height])).toEqual([[1280, 720]]);
+    const sentData = sentToPictures[0].data;
+    await qr.scan(f.video);
+    expect(toQR[0].data).toBe(sentData);
+    expect(qr.shared).toBe(1);
+    // taken once: the next scan reads the frame itself
+    await qr.scan(f.video);
+    expect(qr.shared).toBe(1);
+    expect(toQR[1].data).not.toBe(sentData);
+    expect([toQR[1].width, toQR[1].height]).toEqual([1280, 720]);
+    // a frame left before the camera moved on is not taken
+    f.present();
+    t.tick(16);
+    f.present();
+    await qr.scan(f.video);
+    expect(qr.shared).toBe(1);
+  });
+
+  it.each([
+    { name: "the same source, size and camera frame", w: 8, h: 4, same: true, moved: false, taken: true },
+    { name: "another size", w: 16, h: 4, same: true, moved: false, taken: false },
+    { name: "another source", w: 8, h: 4, same: false, moved: false, taken: false },
+    { name: "a newer camera frame", w: 8, h: 4, same: true, moved: true, taken: false },
+  ])("takes a left frame only for $name", ({ w, h, same, moved, taken }) => {
+    const src = {};
+    let count = 5;
+    const img = new ImageData(8, 4);
+    leaveFrame(src, img, 5, () => count);
+    if (moved) count = 6;
+    expect(takeFrame(same ? src : {}, w, h)).toBe(taken ? img : null);
+    takeFrame(src, 8, 4);
+  });
+
+  it("without a frame counter, takes a left frame only while it is fresh", async () => {
+    const src = {};
+    const img = new ImageData(8, 4);
+    leaveFrame(src, img, null);
+    expect(takeFrame(src, 8, 4)).toBe(img);
+    leaveFrame(src, img, null);
+    await new Promise((r) => setTimeout(r, SHARE_FRESH_MS + 20));
+    expect(takeFrame(src, 8, 4)).toBeNull();
   });
 });
