@@ -106,7 +106,59 @@ let blurRow = new Uint8Array(0);
  * a vertical one, edges repeated. Both passes run along rows, which the
  * library's column-wise vertical pass does not.
  */
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+const EVEN = 0x00ff00ff;
+
+/** (a + 2b + c) >> 2 in each byte lane of three words, the lanes summed two at a time in 16 bits. */
+function lanes121(a: number, b: number, c: number): number {
+  const e = ((a & EVEN) + 2 * (b & EVEN) + (c & EVEN)) >>> 2;
+  const o = (((a >>> 8) & EVEN) + 2 * ((b >>> 8) & EVEN) + ((c >>> 8) & EVEN)) >>> 2;
+  return (e & EVEN) | ((o & EVEN) << 8);
+}
+
+/**
+ * The kernel-3 blur four pixels to a 32-bit word: (64 a + 128 b + 64 c) >> 8
+ * is (a + 2 b + c) >> 2, so whole words can be summed lane by lane.
+ */
+function blur3Words(src: Uint8Array, dst: Uint8Array, w: number, h: number): void {
+  const W = w >> 2;
+  if (blurRow.length < w * h) blurRow = new Uint8Array(w * h);
+  const S = new Uint32Array(src.buffer, src.byteOffset, W * h);
+  const T = new Uint32Array(blurRow.buffer, 0, W * h);
+  const D = new Uint32Array(dst.buffer, dst.byteOffset, W * h);
+  for (let y = 0; y < h; y++) {
+    const o = y * W;
+    let prev = S[o] & 0xff; // the left edge repeats its first pixel
+    let cur = S[o];
+    for (let k = 0; k < W; k++) {
+      const next = k + 1 < W ? S[o + k + 1] : cur >>> 24; // the right edge repeats its last pixel
+      const left = (cur << 8) | (k === 0 ? prev : prev >>> 24);
+      const right = (cur >>> 8) | (next << 24);
+      T[o + k] = lanes121(left, cur, right);
+      prev = cur;
+      cur = next;
+    }
+  }
+  for (let y = 0; y < h; y++) {
+    const o = y * W;
+    const a = (y > 0 ? y - 1 : 0) * W;
+    const c = (y < h - 1 ? y + 1 : h - 1) * W;
+    for (let k = 0; k < W; k++) D[o + k] = lanes121(T[a + k], T[o + k], T[c + k]);
+  }
+}
+
 export function blurU8(src: ArrayLike<number>, dst: Uint8Array, w: number, h: number, size: 3 | 5): void {
+  if (
+    size === 3 &&
+    LITTLE_ENDIAN &&
+    w >= 8 &&
+    w % 4 === 0 &&
+    src instanceof Uint8Array &&
+    src.byteOffset % 4 === 0 &&
+    dst.byteOffset % 4 === 0 &&
+    src.length >= w * h
+  )
+    return blur3Words(src, dst, w, h);
   const k = GAUSS[size];
   const r = size >> 1;
   if (blurRow.length < w * h) blurRow = new Uint8Array(w * h);

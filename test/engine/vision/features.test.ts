@@ -181,6 +181,9 @@ describe("blur", () => {
     [3, 1, 1],
     [3, 2, 7],
     [3, 64, 48],
+    [3, 8, 1],
+    [3, 12, 5],
+    [3, 1280, 9],
     [3, 33, 17],
     [5, 1, 9],
     [5, 3, 4],
@@ -197,6 +200,12 @@ describe("blur", () => {
     const got = new Uint8Array(w * h);
     blurU8(g, got, w, h, size);
     expect([...got]).toEqual([...want.data.subarray(0, w * h)]);
+    // the same from a frame that does not start on a word boundary
+    const shifted = new Uint8Array(w * h + 1);
+    shifted.set(g, 1);
+    const again = new Uint8Array(w * h);
+    blurU8(shifted.subarray(1), again, w, h, size);
+    expect([...again]).toEqual([...got]);
   });
 });
 
