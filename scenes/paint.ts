@@ -388,19 +388,51 @@ export function spark(color: THREE.ColorRepresentation, size: number): THREE.Spr
 
 // ---- painted surfaces ----
 
+/** The wood painting's blend of rings and grain at every pixel of its 256 x 256 surface; the same for every colour. */
+let woodBlend: Float64Array | null = null;
+
+function woodField(): Float64Array {
+  if (!woodBlend) {
+    const f = new Float64Array(256 * 256);
+    for (let y = 0, i = 0; y < 256; y++) {
+      const v = y / 256;
+      for (let x = 0; x < 256; x++, i++) {
+        const u = x / 256;
+        const n = fbm(3 * u, 0.6 * v, 3);
+        const rings = (Math.sin((22 * v + 9 * n) * Math.PI) + 1) / 2;
+        const grain = fbm(60 * u, 4 * v, 2);
+        f[i] = 0.55 * rings + 0.45 * grain;
+      }
+    }
+    woodBlend = f;
+  }
+  return woodBlend;
+}
+
+/** Every pixel of a w x h surface `mix(a, b, t)` with t from `field`, row by row. */
+function fieldInto(g: CanvasRenderingContext2D, w: number, h: number, a: RGB, b: RGB, field: ArrayLike<number>): void {
+  const img = g.createImageData(w, h);
+  const d = img.data;
+  const c = [0, 0, 0, 255];
+  for (let i = 0, o = 0; i < w * h; i++, o += 4) {
+    c[3] = 255;
+    mixInto(c, a, b, field[i]);
+    d[o] = c[0];
+    d[o + 1] = c[1];
+    d[o + 2] = c[2];
+    d[o + 3] = c[3];
+  }
+  g.putImageData(img, 0, 0);
+}
+
 /** Wood grain cached as "wood-" + key; the first call for a key decides its colours. */
 export function woodTex(key: string, light: RGB = [176, 128, 80], dark: RGB = [112, 72, 40]): THREE.CanvasTexture {
   return canvasTex(
     "paint:wood-" + key,
     256,
     256,
-    (g, w, h) =>
-      pixelsInto(ctx2d(g), w, h, (u, v, out) => {
-        const n = fbm(3 * u, 0.6 * v, 3);
-        const rings = (Math.sin((22 * v + 9 * n) * Math.PI) + 1) / 2;
-        const grain = fbm(60 * u, 4 * v, 2);
-        mixInto(out, dark, light, 0.55 * rings + 0.45 * grain);
-      }),
+    // the rings and grain do not depend on the colours: worked out once for every wood
+    (g, w, h) => fieldInto(ctx2d(g), w, h, dark, light, woodField()),
     { repeat: [1, 1] },
   );
 }
@@ -484,17 +516,31 @@ export function rockTex(): THREE.CanvasTexture {
   );
 }
 
+/** The leaf painting's mottling, 0.35 fbm(9u, 9v, 3), at every pixel of its 256 x 128 surface. */
+let leafMottle: Float64Array | null = null;
+
+function leafField(): Float64Array {
+  if (!leafMottle) {
+    const f = new Float64Array(256 * 128);
+    for (let y = 0, i = 0; y < 128; y++) for (let x = 0; x < 256; x++, i++) f[i] = 0.35 * fbm(9 * (x / 256), 9 * (y / 128), 3);
+    leafMottle = f;
+  }
+  return leafMottle;
+}
+
 /** A leaf picture cached as "leaf-" + key: mottled, darker edges, midrib and veins. */
 export function leafTex(key: string, c1: RGB = [46, 110, 40], c2: RGB = [96, 156, 62]): THREE.CanvasTexture {
   return canvasTex("paint:leaf-" + key, 256, 128, (c, w, h) => {
     const g = ctx2d(c);
-    // the outer mix runs over the inner colour's components: an alpha only when c2 has one
+    // the outer mix runs over the inner colour's components: an alpha only when c2 has one;
+    // the mottling does not depend on the colours, so it is worked out once for every leaf
     const inner = c2.length > 3 ? [0, 0, 0, 0] : [0, 0, 0];
+    const mottle = leafField();
+    let i = 0;
     pixelsInto(g, w, h, (u, v, out) => {
       const edge = Math.abs(v - 0.5) * 2;
-      const n = fbm(9 * u, 9 * v, 3);
       mixInto(inner, c2, c1, 0.7 * edge);
-      mixInto(out, inner, LEAF_SHADE, 0.35 * n);
+      mixInto(out, inner, LEAF_SHADE, mottle[i++]);
     });
     g.lineWidth = 3;
     g.strokeStyle = "rgba(214,232,170,0.85)";
@@ -589,8 +635,8 @@ export function metalBumps(): THREE.CanvasTexture {
 
 // ---- painting ahead ----
 
-/** The shared drawings that take no arguments, in the order they are painted ahead. */
-const AHEAD: readonly (() => unknown)[] = [grassTex, soilTex, rockTex, puffTex, shadowTex, metalBumps];
+/** The shared drawings that take no arguments (and the wood and leaf patterns), in the order they are painted ahead. */
+const AHEAD: readonly (() => unknown)[] = [grassTex, soilTex, rockTex, puffTex, shadowTex, metalBumps, woodField, leafField];
 
 /**
  * Paints the shared drawings that need no arguments in idle time, one per
