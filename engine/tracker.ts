@@ -85,6 +85,8 @@ export class FrameCounter {
   private handle?: number;
   private stopped = false;
   private readonly src: FrameSource;
+  /** How long a silent frame callback is trusted. */
+  stallMs = FRAME_STALL_MS;
 
   constructor(video: HTMLVideoElement) {
     this.src = video as FrameSource;
@@ -105,7 +107,7 @@ export class FrameCounter {
   count(now: number = performance.now()): number | null {
     if (this.handle !== undefined) {
       // a callback that has not come for a while (a hidden or stalled video) says nothing
-      return now - this.lastAt < FRAME_STALL_MS ? this.frames : null;
+      return now - this.lastAt < this.stallMs ? this.frames : null;
     }
     const q = typeof this.src.getVideoPlaybackQuality === "function" ? this.src.getVideoPlaybackQuality() : null;
     return q && q.totalVideoFrames > 0 ? q.totalVideoFrames : null;

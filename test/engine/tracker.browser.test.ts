@@ -92,6 +92,8 @@ describe("Tracker reads each camera frame once", () => {
     f.square(7, 320, 240, 120);
     const t = new Tracker();
     t.adopt(f.video);
+    // however slowly this machine runs a tick, the frame callback counts as current
+    t.frames!.stallMs = Infinity;
     let copies = 0;
     const copy = t.copyFrame.bind(t);
     t.copyFrame = () => {
@@ -131,6 +133,7 @@ describe("Tracker reads each camera frame once", () => {
       const f = fakeVideo(640, 480);
       const t = new Tracker();
       t.adopt(f.video);
+      t.frames!.stallMs = Infinity;
       f.square(7, 220, 240, 100);
       f.present();
       t.tick(0);
@@ -166,6 +169,7 @@ describe("Tracker reads each camera frame once", () => {
     const f = fakeVideo(640, 480);
     const t = new Tracker();
     t.adopt(f.video);
+    t.frames!.stallMs = Infinity;
     const sent: number[] = [];
     let asked = 0;
     const pics: PictureFeed = {
@@ -214,6 +218,7 @@ describe("one read-back per camera frame for pictures and QR", () => {
     const f = fakeVideo(1920, 1080, kind);
     const t = new Tracker();
     t.adopt(f.video);
+    if (t.frames) t.frames.stallMs = Infinity;
     const pics: PictureFeed = {
       busy: false,
       targets: new Map([["pic:moon", {}]]),
