@@ -13,6 +13,7 @@ import { updateModels } from "../proctor-kit/models";
 import { autoFly, flyFrame } from "./fly-ui";
 import { headsetFrame } from "./headset-ui";
 import { demoPose as framedDemoPose } from "./demo";
+import { paintAhead } from "../scenes/paint";
 
 export const MAX_STEP_S = 0.05;
 /** A window last seen longer ago than this starts a flight from the demo pose. */
@@ -216,4 +217,5 @@ export function startLoop(): void {
   if (started) return;
   started = true;
   requestAnimationFrame(loop);
+  void paintAhead();
 }
