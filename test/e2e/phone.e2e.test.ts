@@ -333,9 +333,10 @@ describe("every page of every book on a portrait phone in demo mode", () => {
     {
       await openBook(book.id);
       const count = await page.locator("#demoStrip button").count();
-      expect(count, book.id).toBe(book.sections.length + 1);
+      // the cover, each lesson, then the guide map page
+      expect(count, book.id).toBe(book.sections.length + 2);
       for (let i = 0; i < count; i++) {
-        const section = i === 0 ? null : (book.sections[i - 1] as { cards?: unknown[] });
+        const section = i === 0 || i === count - 1 ? null : (book.sections[i - 1] as { cards?: unknown[] });
         const v = await page.evaluate(visit, { i, quiz: !!section?.cards?.length });
         const m = v.page;
         const where = `${book.id} button ${i}`;
@@ -356,7 +357,7 @@ describe("every page of every book on a portrait phone in demo mode", () => {
       }
     }
     expect(problems).toEqual([]);
-    expect(pages).toBe(book.sections.length + 1);
+    expect(pages).toBe(book.sections.length + 2);
     expect(errors).toEqual([]);
   });
 
