@@ -7,7 +7,7 @@ import type { AnchorId, Book, Section } from "./book";
 import { isBookId } from "./util";
 import { Library, safeLibUrl } from "./library";
 import { NOT_SAVED, store, type Progress, type Reader } from "./store";
-import { openBook, type Anchor } from "./open";
+import { loadGuideMapData, openBook, type Anchor } from "./open";
 import { startLoop } from "./loop";
 import { setDemo } from "./demo";
 import { openReaders } from "./readers";
@@ -379,8 +379,8 @@ async function startUp(): Promise<void> {
   if (typeof last === "string") preload.push(last);
   await library.load(preload);
 
-  // The guide map is not part of this build: no map data, no map square.
-  state.guideMap = null;
+  // The guide map data: without it (no file, bad JSON) no book has a map square.
+  state.guideMap = await loadGuideMapData();
 
   if (library.ids().length === 0) throw new Error("no books found");
 

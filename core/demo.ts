@@ -1,7 +1,7 @@
 // Demo mode: no camera; a strip of page buttons stands in for the printed pages.
 
 import type { AnchorId } from "./book";
-import { HINT_CAMERA, HINT_DEMO, resizeGL, state, tracker, ui } from "./app";
+import { anchors, HINT_CAMERA, HINT_DEMO, MAP_ID, resizeGL, state, tracker, ui } from "./app";
 import { anchorId } from "./open";
 import { setSay } from "./panel";
 
@@ -47,4 +47,6 @@ export function buildDemoStrip(): void {
   if (!book) return;
   ui.strip.append(stripButton("Page 1", book.coverMarker));
   for (const s of book.sections) ui.strip.append(stripButton("p." + (s.page ?? "") + " " + (s.title ?? ""), anchorId(s)));
+  // the guide map page ends every book
+  if (anchors.has(MAP_ID)) ui.strip.append(stripButton("Guide map", MAP_ID));
 }

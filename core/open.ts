@@ -41,6 +41,7 @@ import { hideQuiz } from "./quiz";
 import { buildScene, buildProctor } from "../scenes/scenes";
 import { bookTexture, useTextures, type WindowContent } from "../scenes/window";
 import { forgetModels, placeModel, setMood, type ModelEntry } from "../proctor-kit/models";
+import { guideMapScene, liveGuides, MAP_DATA, MAP_PICTURE, type GuideMapData } from "../proctor-kit/guide-map";
 import { isCachedTexture as isPaintedTexture } from "../scenes/paint";
 import { offerUpdate } from "./update";
 import { stopFly } from "./fly-ui";
@@ -432,6 +433,23 @@ export function attachModels(
   }
 }
 
+/**
+ * The guide map data, or nothing when it does not load (no file, bad JSON, not
+ * a record): then no book has a map square.
+ */
+export async function loadGuideMapData(url: string = MAP_DATA): Promise<GuideMapData | null> {
+  try {
+    const r = await fetch(url, { cache: "no-cache" });
+    if (!r.ok) throw new Error("HTTP " + r.status);
+    const data: unknown = await r.json();
+    if (!data || typeof data !== "object" || Array.isArray(data)) throw new Error("not a guide map record");
+    return data as GuideMapData;
+  } catch (e) {
+    console.warn("Guide map data not loaded:", (e as Error)?.message ?? e);
+    return null;
+  }
+}
+
 /** A window this copy of the app does not have: nothing to show, nothing to say. */
 export function emptyWindow(): WindowContent {
   return { group: new THREE.Group(), update() {}, status: () => "" };
@@ -451,7 +469,15 @@ export function buildAnchors(): void {
   const book = state.book;
   if (!book) return;
   makeAnchor(book, book.coverMarker, "cover", null, buildProctor(book.proctor?.look ?? {}), null);
-  // The guide map square joins here once the guide map is part of the app.
+  if (state.guideMap) {
+    try {
+      const map = state.guideMap as GuideMapData;
+      const board = guideMapScene(map, liveGuides(map, library.list()), new URL(MAP_PICTURE, location.href).href);
+      makeAnchor(book, MAP_ID, "map", null, board, null);
+    } catch (e) {
+      console.warn("Guide Map failed:", e);
+    }
+  }
   const missing: string[] = [];
   for (const section of book.sections) {
     try {

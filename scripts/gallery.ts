@@ -103,7 +103,8 @@ async function main(): Promise<number> {
         writeFileSync(file, Buffer.from(s.png.replace(/^data:image\/png;base64,/, ""), "base64"));
       }
       const status = r.shots.map((s) => JSON.stringify(s.status)).join(" | ");
-      console.log(`${id}: ${r.shots.length} pictures in ${Date.now() - started} ms; status ${status}`);
+      const draw = r.shots[0] ? `; ${r.shots[0].calls} draw calls, ${r.shots[0].triangles} triangles` : "";
+      console.log(`${id}: ${r.shots.length} pictures in ${Date.now() - started} ms${draw}; status ${status}`);
       if (r.error) {
         console.error(`${id} failed:\n${r.error}`);
         failures++;

@@ -12,6 +12,7 @@ import { label } from "../../scenes/label";
 import { base, earth, ring, sun } from "../../scenes/sky";
 import { blobShadow, ENV, leafMesh, puff, rockTex, spark, std } from "../../scenes/paint";
 import { bench, block, lights, pop, tag } from "../../scenes/staging";
+import { kitLineups } from "./kit-lineup";
 
 const W = 720;
 const H = 540;
@@ -188,6 +189,7 @@ ENTRIES.set("proctor-speaking", {
 });
 ENTRIES.set("helpers-sky", { build: () => ({ content: skySampler(), env: 0.12, small: false }) });
 ENTRIES.set("helpers-bench", { build: () => ({ content: benchSampler(), env: ENV, small: true }) });
+for (const [id, make] of kitLineups()) ENTRIES.set(id, { build: () => ({ content: make(), env: 0.7, small: false }), frame: { y: 0.7, dist: 3.1 } });
 
 /** Loads a book's look and textures (an address under the site root, e.g. "books/astronomy"). */
 async function useBook(folder: string | null): Promise<string> {
@@ -239,6 +241,8 @@ interface Shot {
   t: number;
   png: string;
   status: string;
+  calls: number;
+  triangles: number;
 }
 
 /** Builds one entry and renders it at each time (seconds), stepping its loop by 0.05 s at most. */
@@ -289,7 +293,8 @@ function shoot(id: string, times: number[]): { shots: Shot[]; error?: string } {
         figure?.update(t);
       }
       renderer.render(scene, camera);
-      shots.push({ t: target, png: renderer.domElement.toDataURL("image/png"), status: content.status?.() ?? "" });
+      const { calls, triangles } = renderer.info.render;
+      shots.push({ t: target, png: renderer.domElement.toDataURL("image/png"), status: content.status?.() ?? "", calls, triangles });
     }
   } catch (e) {
     return { shots, error: (e as Error)?.stack ?? String(e) };

@@ -1,0 +1,6 @@
+// The character kit: stylised people built from a plain description. The
+// pieces live in kit/: the description (spec), materials and painted cloth
+// (paint), the build (build), hair, hats and extras (dress) and props (props).
+
+export { DEFAULT_SPEC, OPTIONS, normalize, type CharacterSpec, type PartialSpec } from "./kit/spec";
+export { BODY_JOINTS, buildCharacter, standOn, type BuiltFigure } from "./kit/build";

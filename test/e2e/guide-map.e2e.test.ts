@@ -1,0 +1,94 @@
+// The guide map square in demo mode: the real board stands on its page with
+// the guides of the loaded books, the briefing counts them, a family button
+// lifts its holders; broken or missing map data leaves the app running.
+import { describe, expect, it } from "vitest";
+import { newPage, useBrowser } from "./browser";
+import { frames, openWithReader } from "./app-helpers";
+import { actionLabels, installDoubles, say, showPage, tapAction } from "./lessons-helpers";
+
+const browser = useBrowser();
+
+/** The board as the app holds it: kind, holders' guides, scales and models. */
+const board = (page: import("playwright-core").Page) =>
+  page.evaluate(() => {
+    const d = (globalThis as any).taviskDebug;
+    const a = d.anchors.get(0);
+    if (!a) return null;
+    return {
+      kind: a.kind,
+      visible: a.root.visible,
+      tiltX: a.tiltX,
+      order: [...d.anchors.keys()].slice(0, 2),
+      guides: a.content.holders.map((h: any) => h.guide.id),
+      books: a.content.holders.map((h: any) => h.guide.books),
+      scales: a.content.holders.map((h: any) => Math.round(h.holder.scale.x * 100) / 100),
+      models: a.content.holders.map((h: any) => h.holder.children.length),
+      strip: [...document.querySelectorAll("#demoStrip button")].map((b) => b.textContent),
+    };
+  });
+
+describe("the guide map page", () => {
+  it("stands the board with the book's guides, briefs them and highlights a family", async () => {
+    const { context, page, errors } = await newPage(browser(), { viewport: { width: 390, height: 844 } });
+    try {
+      await installDoubles(page);
+      await openWithReader(page, "Ada", "?demo&debug&b=count-and-build");
+      const before = await board(page);
+      expect(before).toMatchObject({ kind: "map", tiltX: 0, guides: ["barnaby", "tuck"], books: [["Count and Build"], ["Count and Build"]] });
+      expect(before!.strip.at(-1)).toBe("Guide map");
+      expect(before!.order).toEqual([101, 0]);
+
+      await showPage(page, "Guide map");
+      await expect(say(page)).resolves.toBe(
+        "This is the Proctor and Explorer Map: every Tavisk Vedoz guide, and who introduces whom. The 2 guides standing on it are in your books so far. Pick a family, and I'll introduce them.",
+      );
+      await expect(actionLabels(page)).resolves.toEqual(["Mathematics"]);
+      await tapAction(page, "Mathematics");
+      await page.waitForTimeout(900);
+      const lit = await board(page);
+      expect(lit!.visible).toBe(true);
+      expect(lit!.scales).toEqual([1.25, 1.25]);
+      // Tuck's model arrives on his holder beside its base
+      await page.waitForFunction(() => (globalThis as any).taviskDebug.anchors.get(0).content.holders[1].holder.children.length > 1, null, { timeout: 15_000 });
+      await expect(say(page)).resolves.toMatch(/^Mathematics\. Barnaby, the Toymaker: Count and Build\. Tuck, the /);
+      if (process.env.MAP_SHOT) await page.screenshot({ path: process.env.MAP_SHOT });
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it.each([
+    ["missing", (route: any) => route.fulfill({ status: 404, body: "" }), false],
+    ["not JSON", (route: any) => route.fulfill({ status: 200, contentType: "application/json", body: "{guides: oops" }), false],
+    ["a record without guides", (route: any) => route.fulfill({ status: 200, contentType: "application/json", body: '{"guides": "none"}' }), true],
+  ])("map data %s: the app runs", async (_n, reply, hasBoard) => {
+    const { context, page, errors } = await newPage(browser());
+    try {
+      const warnings: string[] = [];
+      page.on("console", (m) => {
+        if (m.type() === "warning") warnings.push(m.text());
+      });
+      await page.route("**/shared/guide-map.json", reply);
+      await installDoubles(page);
+      await openWithReader(page, "Ada", "?demo&debug&b=count-and-build");
+      await frames(page, 3);
+      const b = await board(page);
+      if (hasBoard) {
+        expect(b).toMatchObject({ kind: "map", guides: [] });
+        await showPage(page, "Guide map");
+        await expect(actionLabels(page)).resolves.toEqual([]);
+        await expect(say(page)).resolves.toContain("The 0 guides standing on it");
+      } else {
+        expect(b).toBeNull();
+        expect(warnings.some((w) => w.startsWith("Guide map data not loaded:"))).toBe(true);
+        const strip = await page.locator("#demoStrip button").allTextContents();
+        expect(strip).not.toContain("Guide map");
+      }
+      await expect(page.evaluate(() => (globalThis as any).taviskDebug.state.book.id)).resolves.toBe("count-and-build");
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
