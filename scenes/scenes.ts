@@ -9,6 +9,7 @@ import { astronomyBuilders } from "./scenes-astro";
 import { scienceBuilders } from "./scenes-science";
 import { mathBuilders } from "./scenes-math";
 import { natureBuilders } from "./scenes-nature";
+import { musicBuilders } from "./scenes-music";
 
 // Window tables in registry order: astronomy, science, math, social, nature,
 // art, music, health, story. A window module that lands adds one import line
@@ -19,6 +20,7 @@ const TABLES: readonly BuilderTable[] = [
   scienceBuilders,
   mathBuilders,
   natureBuilders,
+  musicBuilders,
 ];
 
 function entries(table: BuilderTable): Array<readonly [string, SceneBuilder]> {
