@@ -10,6 +10,7 @@ import { scienceBuilders } from "./scenes-science";
 import { mathBuilders } from "./scenes-math";
 import { natureBuilders } from "./scenes-nature";
 import { musicBuilders } from "./scenes-music";
+import { storyBuilders } from "../story/scenes-story";
 
 // Window tables in registry order: astronomy, science, math, social, nature,
 // art, music, health, story. A window module that lands adds one import line
@@ -21,6 +22,7 @@ const TABLES: readonly BuilderTable[] = [
   mathBuilders,
   natureBuilders,
   musicBuilders,
+  storyBuilders,
 ];
 
 function entries(table: BuilderTable): Array<readonly [string, SceneBuilder]> {
