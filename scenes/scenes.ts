@@ -11,6 +11,7 @@ import { mathBuilders } from "./scenes-math";
 import { socialBuilders } from "./scenes-social";
 import { natureBuilders } from "./scenes-nature";
 import { musicBuilders } from "./scenes-music";
+import { storyBuilders } from "../story/scenes-story";
 
 // Window tables in registry order: astronomy, science, math, social, nature,
 // art, music, health, story. A window module that lands adds one import line
@@ -23,6 +24,7 @@ const TABLES: readonly BuilderTable[] = [
   socialBuilders,
   natureBuilders,
   musicBuilders,
+  storyBuilders,
 ];
 
 function entries(table: BuilderTable): Array<readonly [string, SceneBuilder]> {
