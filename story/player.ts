@@ -71,6 +71,10 @@ export function base(group: THREE.Object3D, set: string): THREE.Mesh {
   const name = Object.prototype.hasOwnProperty.call(TOPS, set) ? set : "plain";
   const geo = new THREE.ExtrudeGeometry(slabShape(), { depth: G0, bevelEnabled: false, curveSegments: 8 });
   geo.rotateX(-Math.PI / 2);
+  // one picture across the whole top (shape coordinates would put a seam at the middle)
+  const pos = geo.getAttribute("position");
+  const uv = geo.getAttribute("uv");
+  for (let i = 0; i < uv.count; i++) uv.setXY(i, (pos.getX(i) + W / 2) / W, (pos.getZ(i) + D / 2) / D);
   const slab = new THREE.Mesh(geo, [TOPS[name](), std(0x8a6a4a, { roughness: 0.8 })]);
   slab.receiveShadow = true;
   slab.userData.isGround = true;

@@ -95,7 +95,8 @@ export function dressHair(k: Kit): void {
       break;
     }
     case "buzz":
-      put(F, dome(1.015 * rh, 36), "hair", { name: "Hair", rot: [-0.42, 0, 0] });
+      // stretched like the head (1.06 tall) so the crown never pokes through the tipped cap
+      put(F, dome(1.015 * rh, 36), "hair", { name: "Hair", rot: [-0.42, 0, 0], scale: [1, 1.08, 1] });
       break;
   }
 }

@@ -72,8 +72,8 @@ describe("demo mode with fresh storage", () => {
       return { id: b.id, sections: b.sections.map((s: any) => "p." + s.page + " " + s.title) };
     });
     expect(book.id).toBe(first.id);
-    expect(labels).toEqual(["Page 1", ...book.sections]);
-    expect(labels.length).toBe(first.sections.length + 1);
+    expect(labels).toEqual(["Page 1", ...book.sections, "Guide map"]);
+    expect(labels.length).toBe(first.sections.length + 2);
     await expect(page.locator("#demoStrip button.on").count()).resolves.toBe(0);
     await expect(page.locator("#say").textContent()).resolves.toBe("Demo mode: pick a page from the strip at the top.");
     await expect(page.locator("#proctor").getAttribute("class")).resolves.toContain("away");
@@ -361,8 +361,8 @@ describe("a book this app cannot fully show", () => {
         [s0.marker, broken.sections[1].marker] as const,
       );
       expect(seen).toMatchObject({ emptyChildren: 0, status: "", extra: true, sharedLesson: broken.sections[2].id, needsUpdate: true });
-      // cover plus one anchor per square; the replaced lesson's tree is gone from the scene
-      expect(seen.anchors).toBe(broken.sections.length);
+      // cover, guide map and one anchor per square; the replaced lesson's tree is gone from the scene
+      expect(seen.anchors).toBe(broken.sections.length + 1);
       expect(seen.roots).toBe(seen.anchors);
       expect(warnings.some((w) => w.startsWith('Window "nosuch" not in this version of the app:'))).toBe(true);
       // the update bar offers the newest app
@@ -391,7 +391,7 @@ describe("a book this app cannot fully show", () => {
       await frames(page, 2);
       await page.evaluate((id) => (globalThis as any).taviskDebug.openBook(id, { announce: true }), second.id);
       // a fresh strip for the new book, nothing chosen
-      await expect(page.locator("#demoStrip button").count()).resolves.toBe(second.sections.length + 1);
+      await expect(page.locator("#demoStrip button").count()).resolves.toBe(second.sections.length + 2);
       await expect(page.locator("#demoStrip button.on").count()).resolves.toBe(0);
       expect(await page.evaluate(() => (globalThis as any).taviskDebug.state.demoMarker)).toBeNull();
       await expect(page.locator("#toast.show").textContent()).resolves.toBe("Opened " + second.title);
@@ -468,8 +468,9 @@ describe("reopening books", () => {
                 for (const key of Object.keys(m)) {
                   const t = m[key];
                   if (!t?.isTexture || t.userData?.cached) continue;
-                  // painted by the window: released with it; loaded book textures stay cached
-                  if (t.image instanceof HTMLImageElement || t.image instanceof ImageBitmap) keptSet.add(t);
+                  // painted by the window, or the guide map board's own chart picture: released with it;
+                  // loaded book textures stay cached
+                  if ((t.image instanceof HTMLImageElement || t.image instanceof ImageBitmap) && a.kind !== "map") keptSet.add(t);
                   else watch(t, "texture " + key + " of " + m.type);
                 }
               }

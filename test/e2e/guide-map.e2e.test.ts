@@ -1,9 +1,17 @@
 // The guide map square in demo mode: the real board stands on its page with
 // the guides of the loaded books, the briefing counts them, a family button
 // lifts its holders; broken or missing map data leaves the app running.
-import { describe, expect, it } from "vitest";
-import { newPage, useBrowser } from "./browser";
-import { frames, openWithReader } from "./app-helpers";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { Vector3 } from "three";
+import type { Browser } from "playwright-core";
+import { launch, newPage, useBrowser } from "./browser";
+import { demoLibrary, frames, noAutoFly, openWithReader } from "./app-helpers";
+import { orbit, writeVideo, type VideoTruth } from "../../scripts/make-videos";
+import { applyLayout } from "../../core/layout";
+import type { Book } from "../../core/book";
 import { actionLabels, installDoubles, say, showPage, tapAction } from "./lessons-helpers";
 
 const browser = useBrowser();
@@ -86,6 +94,49 @@ describe("the guide map page", () => {
         expect(strip).not.toContain("Guide map");
       }
       await expect(page.evaluate(() => (globalThis as any).taviskDebug.state.book.id)).resolves.toBe("count-and-build");
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe("fake camera on the printed guide map square", () => {
+  const book = demoLibrary().books[0] as unknown as Book;
+  const mm = applyLayout(structuredClone(book))?.markerSizes[0] ?? 60;
+  let truth: VideoTruth;
+  let dir: string | undefined;
+  let camera: Browser | undefined;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), "guide-map-camera-"));
+    const page = { w: 200, h: 160, squares: [{ id: 0, cx: 0, cy: 10, size: mm }] };
+    const shots = Array.from({ length: 30 }, (_, i) => orbit(new Vector3(0, 10, 0), 380 + 10 * Math.sin(i / 5), 0.25, -Math.PI / 2, 0.02));
+    truth = writeVideo(resolve(dir, "map"), { width: 640, height: 480, fps: 15, page, shots });
+    camera = await launch({ cameraFile: resolve(dir, "map.y4m") });
+  });
+  afterAll(async () => {
+    await camera?.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("stands the board, lying flat, on square 0", async () => {
+    const { page, context, errors } = await newPage(camera!);
+    try {
+      await noAutoFly(page);
+      await openWithReader(page, "Sam", "?debug&noqr");
+      await page.waitForFunction(() => (globalThis as any).taviskDebug.anchors.get(0)?.root.visible === true, null, { timeout: 20_000 });
+      await frames(page, 10);
+      const seen = await page.evaluate(() => {
+        const d = (globalThis as any).taviskDebug;
+        const a = d.anchors.get(0);
+        const r = a.root;
+        return { kind: a.kind, mm: a.mm, tiltX: a.tiltX, demo: d.state.demo, board: !!a.content.group.getObjectByName("Board"), pos: [r.position.x, r.position.y, r.position.z] };
+      });
+      expect(seen).toMatchObject({ kind: "map", mm, tiltX: 0, demo: false, board: true });
+      const want = [0, 1, 2].map((k) => truth.frames.reduce((sum, f) => sum + f.squares[0].pos[k], 0) / truth.frames.length);
+      const err = Math.hypot(...seen.pos.map((v, k) => v - want[k]));
+      expect(err / Math.hypot(...want)).toBeLessThan(0.06);
+      await expect(say(page)).resolves.toMatch(/^This is the Proctor and Explorer Map/);
       expect(errors).toEqual([]);
     } finally {
       await context.close();

@@ -13,6 +13,7 @@ import { base, earth, ring, sun } from "../../scenes/sky";
 import { blobShadow, ENV, leafMesh, puff, rockTex, spark, std } from "../../scenes/paint";
 import { bench, block, lights, pop, tag } from "../../scenes/staging";
 import { kitLineups } from "./kit-lineup";
+import { stageParade } from "./stage-parade";
 
 const W = 720;
 const H = 540;
@@ -190,6 +191,7 @@ ENTRIES.set("proctor-speaking", {
 ENTRIES.set("helpers-sky", { build: () => ({ content: skySampler(), env: 0.12, small: false }) });
 ENTRIES.set("helpers-bench", { build: () => ({ content: benchSampler(), env: ENV, small: true }) });
 for (const [id, make] of kitLineups()) ENTRIES.set(id, { build: () => ({ content: make(), env: 0.7, small: false }), frame: { y: 0.7, dist: 3.1 } });
+for (const [id, make] of stageParade()) ENTRIES.set(id, { build: () => ({ content: make(), env: 0.95, small: id !== "stage-props" }), frame: id === "stage-props" ? { y: 0, dist: 3.4 } : undefined });
 
 /** Loads a book's look and textures (an address under the site root, e.g. "books/astronomy"). */
 async function useBook(folder: string | null): Promise<string> {

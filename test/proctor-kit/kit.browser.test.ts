@@ -103,6 +103,29 @@ describe("hair, beards, glasses, hats and extras", () => {
     expect(hairMeshes(f)).toBe(nHair);
   });
 
+  it.each(["short", "long", "bun", "curly", "ponytail", "braids", "afro", "wild", "buzz"])(
+    "%s hair covers the crown: the head never pokes through its cap",
+    (style) => {
+      const f = fig({ hair: { style }, body: { head: 1.3 } });
+      const face = f.root.getObjectByName("Face")!;
+      const top = (m: THREE.Object3D) => {
+        const b = new THREE.Box3();
+        const v = new THREE.Vector3();
+        const mesh = m as THREE.Mesh;
+        const pos = mesh.geometry.attributes.position;
+        mesh.updateMatrix();
+        for (let i = 0; i < pos.count; i++) b.expandByPoint(v.fromBufferAttribute(pos, i).applyMatrix4(mesh.matrix));
+        return b.max.y;
+      };
+      const head = f.root.getObjectByName("HeadShape")!;
+      // both in the Head joint's frame; the caps lie in the Face frame, rh above it
+      const headTop = top(head) - face.position.y;
+      const caps = named(f, "Hair");
+      expect(caps.length).toBeGreaterThan(0);
+      expect(Math.max(...caps.map(top))).toBeGreaterThan(headTop + 0.002);
+    },
+  );
+
   it.each([
     ["long", 1, false],
     ["buzz", 1, true],

@@ -25,7 +25,10 @@ import {
   worm,
 } from "../../scenes/nature/kit";
 import { gust as gustAt, thermoF } from "../../scenes/nature/weather";
-import { H, W, find, hiddenAndShown, labels, litCount, offscreen, run, shownAll, status, statusLines, type Label } from "./window-harness";
+import { ball, barMagnet, rampCar, wagonToy } from "../../scenes/nature/pushes";
+import { rock } from "../../scenes/nature/land";
+import { aimFlashlight, darkRoom, flashlight, toyBear } from "../../scenes/nature/light";
+import { H, W, coveredCount, find, hiddenAndShown, labels, litCount, offscreen, run, shownAll, status, statusLines, type Label } from "./window-harness";
 
 const SECTION = { id: "lesson", scene: "x" } as unknown as Section;
 const build = (id: string): WindowContent => natureBuilders[id](SECTION);
@@ -66,6 +69,8 @@ interface Spec {
   id: string;
   loop: number;
   lines: string[];
+  /** Reflection strength, when not the everyday 0.95. */
+  env?: number;
 }
 
 const SPECS: Spec[] = [
@@ -175,10 +180,196 @@ const SPECS: Spec[] = [
       "Stay safe inside until the storm is over",
     ],
   },
+  {
+    id: "pushpull",
+    loop: 14,
+    lines: ["A push moves it away", "A pull brings it closer"],
+  },
+  {
+    id: "strength",
+    loop: 12,
+    lines: [
+      "Mabel guesses: any push rolls it the same way",
+      "A bigger push makes it go faster and farther",
+      "A strong push goes far, a gentle push stays near",
+    ],
+  },
+  {
+    id: "ramps",
+    loop: 12,
+    lines: ["Mabel guesses: both cars will go just as far", "Down they go!", "The steeper ramp sends the car farther"],
+  },
+  {
+    id: "friction",
+    loop: 11,
+    lines: ["Mabel guesses: both balls will roll just as far", "The same push for both", "Rubbing on the carpet slows the ball: that is friction"],
+  },
+  {
+    id: "magnetpoles",
+    loop: 12,
+    lines: ["Mabel guesses: magnets always stick together", "Bring the ends together and see", "Opposite ends pull, same ends push"],
+  },
+  {
+    id: "lever",
+    loop: 14,
+    lines: ["Mabel tries to lift the rock: it is too heavy!", "A board on a log makes a lever", "Push down here and the rock lifts up"],
+  },
+  {
+    id: "wheels",
+    loop: 12,
+    lines: ["Mabel guesses: wheels don't help much", "Drag it, or roll it?", "Wheels make moving things much easier"],
+  },
+  {
+    id: "rocksizes",
+    loop: 14,
+    lines: ["Mabel guesses: sand is not rock", "From biggest to smallest: boulder, rock, pebble, sand", "Over many years, big rocks break down into sand"],
+  },
+  {
+    id: "soil",
+    loop: 14,
+    lines: ["Mabel guesses: dirt is all the same", "topsoil: dark and rich", "subsoil: lighter", "rock"],
+  },
+  {
+    id: "erosion",
+    loop: 14,
+    lines: ["Mabel guesses: rain can't move land", "Rain washes the sand down and carves a groove", "Moving water wears land away: that is erosion"],
+  },
+  {
+    id: "saltfresh",
+    loop: 14,
+    lines: ["Mabel guesses: all water is the same", "Ocean water is salty: we can't drink it", "Lakes and rivers are fresh, but most water is ocean"],
+  },
+  {
+    id: "volcano",
+    loop: 16,
+    lines: ["Mabel guesses: mountains never change", "Hot melted rock, called lava, spills out", "The lava cools into new rock, and the mountain grows"],
+  },
+  {
+    id: "fossil",
+    loop: 14,
+    lines: ["Mabel guesses: rocks are just rocks", "Brush the sand away gently", "A fossil: a shell from long ago, pressed into rock"],
+  },
+  {
+    id: "recycle",
+    loop: 13.6,
+    lines: ["Mabel guesses: a little litter doesn't matter", "Cans, bottles and paper go in the recycling", "Clean land and water keep Earth healthy"],
+  },
+  {
+    id: "seeinlight",
+    loop: 14,
+    env: 0.3,
+    lines: [
+      "Mabel guesses: we can see in total darkness",
+      "Lights out! Can you see the toys?",
+      "Light shines on things, and then we see them",
+      "We need light to see",
+    ],
+  },
+  {
+    id: "shadows",
+    loop: 14,
+    env: 0.3,
+    lines: [
+      "Mabel guesses: light goes right through the bear",
+      "The bear blocks the light and makes a shadow",
+      "Move the light back and the shadow shrinks",
+      "Move the light and the shadow moves too",
+    ],
+  },
+  {
+    id: "seethrough",
+    loop: 12,
+    env: 0.4,
+    lines: ["Mabel guesses: light can't go through anything", "Some things let light through, and some don't"],
+  },
+  {
+    id: "mirror",
+    loop: 12,
+    env: 1,
+    lines: ["Mabel guesses: light only goes straight ahead", "Light bounces off a mirror, like a ball off a wall"],
+  },
+  {
+    id: "prism",
+    loop: 12,
+    env: 0.6,
+    lines: ["Mabel guesses: white light is just white", "White light shines into the prism", "It spreads out into all the colours"],
+  },
+  {
+    id: "vibration",
+    loop: 12,
+    lines: [
+      "Mabel guesses: a drum just sits still when it makes sound",
+      "Tap softly and the drum shakes a little",
+      "Hit it harder: it shakes more and sounds louder",
+    ],
+  },
+  {
+    id: "pitch",
+    loop: 13,
+    lines: ["Mabel guesses: big bars make high sounds", "Long bars make low sounds", "Short bars make high sounds"],
+  },
 ];
 
 // Status lines at chosen times of the window's own clock.
 const STATUS_AT: Array<[string, number, string]> = [
+  ["pushpull", 6.96875, "A push moves it away"],
+  ["pushpull", 7, "A pull brings it closer"],
+  ["pushpull", 14, "A push moves it away"],
+  ["strength", 1.96875, "Mabel guesses: any push rolls it the same way"],
+  ["strength", 2, "A bigger push makes it go faster and farther"],
+  ["strength", 9, "A strong push goes far, a gentle push stays near"],
+  ["ramps", 1.46875, "Mabel guesses: both cars will go just as far"],
+  ["ramps", 1.5, "Down they go!"],
+  ["ramps", 7, "The steeper ramp sends the car farther"],
+  ["friction", 1.5, "The same push for both"],
+  ["friction", 7, "Rubbing on the carpet slows the ball: that is friction"],
+  ["friction", 11, "Mabel guesses: both balls will roll just as far"],
+  ["magnetpoles", 1.5, "Bring the ends together and see"],
+  ["magnetpoles", 5.96875, "Bring the ends together and see"],
+  ["magnetpoles", 6, "Opposite ends pull, same ends push"],
+  ["lever", 4.96875, "Mabel tries to lift the rock: it is too heavy!"],
+  ["lever", 5, "A board on a log makes a lever"],
+  ["lever", 6.5, "Push down here and the rock lifts up"],
+  ["wheels", 1.5, "Drag it, or roll it?"],
+  ["wheels", 9.5, "Wheels make moving things much easier"],
+  ["rocksizes", 0.96875, "Mabel guesses: sand is not rock"],
+  ["rocksizes", 1, "From biggest to smallest: boulder, rock, pebble, sand"],
+  ["rocksizes", 8, "Over many years, big rocks break down into sand"],
+  ["soil", 2.96875, "Mabel guesses: dirt is all the same"],
+  ["soil", 3, "topsoil: dark and rich"],
+  ["soil", 6.28125, "topsoil: dark and rich"],
+  ["soil", 6.3125, "subsoil: lighter"],
+  ["soil", 9.59375, "subsoil: lighter"],
+  ["soil", 9.625, "rock"],
+  ["erosion", 2, "Rain washes the sand down and carves a groove"],
+  ["erosion", 12, "Moving water wears land away: that is erosion"],
+  ["saltfresh", 3, "Ocean water is salty: we can't drink it"],
+  ["saltfresh", 9, "Lakes and rivers are fresh, but most water is ocean"],
+  ["volcano", 3, "Hot melted rock, called lava, spills out"],
+  ["volcano", 10, "The lava cools into new rock, and the mountain grows"],
+  ["fossil", 2, "Brush the sand away gently"],
+  ["fossil", 9.5, "A fossil: a shell from long ago, pressed into rock"],
+  ["recycle", 1.5, "Cans, bottles and paper go in the recycling"],
+  ["recycle", 11.09375, "Cans, bottles and paper go in the recycling"],
+  ["recycle", 11.125, "Clean land and water keep Earth healthy"],
+  ["seeinlight", 2, "Lights out! Can you see the toys?"],
+  ["seeinlight", 3.5, "Light shines on things, and then we see them"],
+  ["seeinlight", 12, "We need light to see"],
+  ["shadows", 2, "The bear blocks the light and makes a shadow"],
+  ["shadows", 5, "Move the light back and the shadow shrinks"],
+  ["shadows", 9, "Move the light and the shadow moves too"],
+  ["seethrough", 2, "Some things let light through, and some don't"],
+  ["mirror", 2, "Light bounces off a mirror, like a ball off a wall"],
+  ["prism", 1.5, "White light shines into the prism"],
+  ["prism", 5, "It spreads out into all the colours"],
+  ["vibration", 2, "Tap softly and the drum shakes a little"],
+  ["vibration", 7, "Hit it harder: it shakes more and sounds louder"],
+  ["pitch", 1.96875, "Mabel guesses: big bars make high sounds"],
+  ["pitch", 2, "Long bars make low sounds"],
+  ["pitch", 5.875, "Long bars make low sounds"],
+  ["pitch", 5.90625, "Short bars make high sounds"],
+  ["pitch", 9.78125, "Short bars make high sounds"],
+  ["pitch", 9.8125, "Long bars make low sounds"],
   ["living", 3.1875, "Is the plant living?"],
   ["living", 3.25, "Is the puppy living?"],
   ["living", 6.4, "Is the rock living?"],
@@ -296,7 +487,7 @@ describe("nature windows", () => {
 
   it.each(SPECS)("$id builds, runs past its loop saying only its own lines, and draws", (spec) => {
     const w = build(spec.id);
-    expect(w.envIntensity).toBe(0.95);
+    expect(w.envIntensity).toBe(spec.env ?? 0.95);
     expect(status(w)).toBe("");
     const seen = new Set(
       statusLines(w, Math.ceil((spec.loop + 2) / 0.05), 0.05, (i) => {
@@ -304,7 +495,9 @@ describe("nature windows", () => {
       }),
     );
     expect([...seen].sort()).toEqual([...spec.lines].sort());
-    expect(drawnShare(w)).toBeGreaterThan(0.02);
+    // dark rooms may be dark at this moment: anything drawn counts there
+    if (spec.env === undefined) expect(drawnShare(w)).toBeGreaterThan(0.02);
+    else expect(coveredCount(view.pixels(w, [0, 1.0, 1.9], [0, 0.3, 0], 0)) / (W * H)).toBeGreaterThan(0.1);
   });
 
   it.each(STATUS_AT)("%s at %s s says %j", (id, seconds, line) => {
@@ -337,7 +530,10 @@ describe("nature windows", () => {
 });
 
 const ORDER = ["living", "plantneeds", "plantparts", "seedgrow", "habitats", "foodchain", "frogcycle",
-  "weathertypes", "thermometer", "wind", "raingauge", "seasontree", "dressing", "storm"];
+  "weathertypes", "thermometer", "wind", "raingauge", "seasontree", "dressing", "storm",
+  "pushpull", "strength", "ramps", "friction", "magnetpoles", "lever", "wheels",
+  "rocksizes", "soil", "erosion", "saltfresh", "volcano", "fossil", "recycle",
+  "seeinlight", "shadows", "seethrough", "mirror", "prism", "vibration", "pitch"];
 const order = (id: string): number => ORDER.indexOf(id);
 
 // ---- the kit ----
@@ -1053,5 +1249,578 @@ describe("weather windows", () => {
       expect((pane.material as THREE.MeshBasicMaterial).color.getHex()).toBe(colour);
     }
     expect(family[0].position.x).toBeCloseTo(-0.2, 9);
+  });
+});
+
+// ---- pushes and pulls ----
+
+describe("toys of pushes and pulls", () => {
+  it("ball paints one drawing per colour, whatever its radius, and carries its radius", () => {
+    const map = (m: THREE.Mesh) => (m.material as THREE.MeshStandardMaterial).map;
+    const a = ball(0.04, 0x123456);
+    const b = ball(0.09, 0x123456);
+    const c = ball(0.04, 0x654321);
+    expect(map(a)).toBe(map(b));
+    expect(map(c)).not.toBe(map(a));
+    expect(b.userData.r).toBe(0.09);
+    expect((b.geometry as THREE.SphereGeometry).parameters.radius).toBe(0.09);
+    const key = [...texCache.entries()].find(([, t]) => t === map(a))![0];
+    expect(key.startsWith("nat:")).toBe(true);
+  });
+
+  it("wagonToy's handle points +x with its outer end low; its wheels spin about their axles", () => {
+    const g = wagonToy();
+    const wheelsOf = g.userData.wheels as THREE.Mesh[];
+    expect(wheelsOf).toHaveLength(4);
+    const handle = g.children[g.children.length - 1] as THREE.Mesh;
+    handle.updateMatrixWorld();
+    const ends = [-0.06, 0.06].map((y) => new THREE.Vector3(0, y, 0).applyMatrix4(handle.matrixWorld));
+    const [outer, inner] = ends[0].x > ends[1].x ? ends : [ends[1], ends[0]];
+    expect(outer.x).toBeGreaterThan(0.17);
+    expect(outer.y).toBeLessThan(inner.y);
+    const w = wheelsOf[0];
+    const axle = () => new THREE.Vector3(0, 1, 0).applyQuaternion(w.quaternion);
+    const before = axle();
+    w.rotation.y = 1.3;
+    expect(Math.abs(axle().z)).toBeCloseTo(1, 9);
+    expect(axle().distanceTo(before)).toBeLessThan(1e-9);
+  });
+
+  it("barMagnet is red north at +x and blue south at −x", () => {
+    const m = barMagnet(0.26);
+    const n = m.getObjectByName("north") as THREE.Mesh;
+    const s = m.getObjectByName("south") as THREE.Mesh;
+    expect(n.position.x).toBeCloseTo(0.065, 9);
+    expect(s.position.x).toBeCloseTo(-0.065, 9);
+    expect((n.material as THREE.MeshStandardMaterial).color.getHex()).toBe(0xd9443a);
+    expect((s.material as THREE.MeshStandardMaterial).color.getHex()).toBe(0x3a78c8);
+    expect(labels({ group: m } as unknown as WindowContent).map((l) => [l.text, l.position.x])).toEqual([["N", 0.065], ["S", -0.065]]);
+  });
+});
+
+describe("pushes and pulls", () => {
+  const balls = (w: WindowContent) => find<THREE.Mesh>(w, (o) => typeof o.userData.r === "number");
+
+  it.each([
+    ["strength", [-0.45, -0.45]],
+    ["friction", [-0.45, -0.45]],
+  ] as const)("%s rolls its balls without sliding: the turn matches the travel", (id, starts) => {
+    const w = build(id);
+    const bs = balls(w);
+    let moved = 0;
+    for (let f = 0; f < to(11); f += 9) {
+      run(w, 9, DT, f * DT);
+      bs.forEach((b, i) => {
+        const travel = b.position.x - starts[i];
+        expect(b.rotation.z * (b.userData.r as number)).toBeCloseTo(-travel, 9);
+        moved = Math.max(moved, travel);
+      });
+    }
+    expect(moved).toBeGreaterThan(0.2);
+  });
+
+  it("strength plants no flag before 4 s, the near one from 4 s and both from 9 s", () => {
+    const w = build("strength");
+    const flags = w.group.children.filter((c) => c.name === "flag");
+    let now = 0;
+    for (const [time, n] of [[3.96875, 0], [4, 1], [8.96875, 1], [9, 2], [11.96875, 2], [12.03125, 0]] as const) {
+      now = stepTo(w, now, time);
+      expect(flags.filter((f) => f.visible), `flags at ${time}`).toHaveLength(n);
+    }
+  });
+
+  it("ramps: the steep car reaches its foot first and goes farther (0.62 against 0.25)", () => {
+    const w = build("ramps");
+    const [low, steep] = byName<THREE.Group>(w, "car");
+    const foot = (A: number) => -0.5 + 0.35 * Math.cos(A);
+    expect(rampCar(2.84, 0.25, 0.25)[2]).toBe(-0.25); // still on the slope
+    expect(rampCar(2.86, 0.25, 0.25)[2]).toBe(0);
+    expect(rampCar(2.49, 0.6, 0.62)[2]).toBe(-0.6);
+    expect(rampCar(2.51, 0.6, 0.62)[2]).toBe(0);
+    run(w, to(1), DT);
+    expect(low.position.x).toBeCloseTo(-0.5, 9);
+    expect(steep.position.y).toBeCloseTo(0.04 + 0.35 * Math.sin(0.6) + 0.01, 9);
+    run(w, to(10.96875) - to(1), DT, 1);
+    expect(steep.position.x - foot(0.6)).toBeCloseTo(0.62, 2);
+    expect(low.position.x - foot(0.25)).toBeCloseTo(0.25, 2);
+    expect(steep.position.x).toBeGreaterThan(low.position.x + 0.3);
+    expect(steep.rotation.z).toBe(0);
+  });
+
+  it("friction: the wood ball ends near 0.89 from its start and the carpet ball near 0.28", () => {
+    const w = at("friction", 10.96875);
+    const [wood, rug] = balls(w);
+    expect(wood.position.x + 0.45).toBeCloseTo(0.89, 2);
+    expect(rug.position.x + 0.45).toBeCloseTo(0.28, 2);
+    expect(rug.position.y - 0.06).toBeCloseTo(0.05, 9); // on the carpet, not in it
+  });
+
+  it("magnetpoles: unlike poles meet and stay touching, like poles are pushed close then spring apart", () => {
+    const w = build("magnetpoles");
+    const mags = byName<THREE.Group>(w, "magnet");
+    const facing = (left: THREE.Group, right: THREE.Group) => {
+      const end = (m: THREE.Group, side: number) => {
+        m.updateMatrixWorld(true);
+        const half = m.children
+          .filter((c) => c.name === "north" || c.name === "south")
+          .map((c) => [c.name, c.getWorldPosition(new THREE.Vector3()).x] as const)
+          .sort((a, b) => side * (b[1] - a[1]))[0];
+        return half;
+      };
+      const [ln, lx] = end(left, 1);
+      const [rn, rx] = end(right, -1);
+      return { left: ln, right: rn, gap: rx - lx - 0.13 };
+    };
+    let now = stepTo(w, 0, 1);
+    expect(facing(mags[0], mags[1])).toMatchObject({ left: "north", right: "south" });
+    expect(facing(mags[2], mags[3])).toMatchObject({ left: "north", right: "north" });
+    expect(facing(mags[0], mags[1]).gap).toBeCloseTo(0.3, 9);
+    for (const time of [3.5, 6, 11.96875]) {
+      now = stepTo(w, now, time);
+      expect(facing(mags[0], mags[1]).gap, `back pair at ${time}`).toBeCloseTo(0, 9);
+    }
+    const w2 = build("magnetpoles");
+    now = stepTo(w2, 0, 5);
+    const m2 = byName<THREE.Group>(w2, "magnet");
+    expect(facing(m2[2], m2[3]).gap).toBeCloseTo(0.08, 9);
+    now = stepTo(w2, now, 6.5);
+    expect(facing(m2[2], m2[3]).gap).toBeCloseTo(0.46, 9);
+    expect(m2[3].rotation.z).toBe(0);
+    stepTo(w2, now, 12.03125);
+    expect(facing(m2[0], m2[1]).gap).toBeCloseTo(0.3, 9); // the back pair jumps apart at the wrap
+  });
+
+  it("lever lifts the rock when the child's end goes down", () => {
+    const w = build("lever");
+    const [rockM] = byName(w, "rock");
+    const [board] = byName<THREE.Group>(w, "board");
+    let now = stepTo(w, 0, 3);
+    expect(board.visible).toBe(false);
+    const resting = rockM.position.y;
+    now = stepTo(w, now, 6);
+    expect(board.visible).toBe(true);
+    expect(board.rotation.z).toBeCloseTo(0.28, 9);
+    stepTo(w, now, 10);
+    expect(board.rotation.z).toBeCloseTo(-0.28, 9);
+    expect(rockM.position.y).toBeGreaterThan(resting + 0.1);
+  });
+
+  it("pushpull bobs the child only while it moves", () => {
+    const w = build("pushpull");
+    const child = w.group.children.find((c) => c.name === "peg")!;
+    const bobs = (from: number, until: number) => {
+      let most = 0;
+      for (let f = to(from) + 1; f <= to(until); f++) {
+        w.update(f * DT, DT);
+        most = Math.max(most, child.position.y - 0.04);
+      }
+      return most;
+    };
+    const cases: Array<[number, number, boolean]> = [
+      [0, 1, false],
+      [1, 5, true],
+      [5, 8, false],
+      [8, 12, true],
+      [12, 14, false],
+    ];
+    for (const [a, b, moving] of cases) expect(bobs(a, b) > 0.001, `${a} to ${b} s`).toBe(moving);
+  });
+
+  it("wheels turn the wagon's wheels with its travel", () => {
+    const w = at("wheels", 6);
+    const cart = find<THREE.Group>(w, (o) => Array.isArray(o.userData.wheels))[0];
+    const d = cart.position.x + 0.47;
+    expect(d).toBeGreaterThan(0.1);
+    for (const wh of cart.userData.wheels as THREE.Mesh[]) expect(wh.rotation.y).toBeCloseTo(-30 * d, 9);
+  });
+});
+
+// ---- land and water ----
+
+describe("land and water", () => {
+  const positions = (m: THREE.Mesh) => Array.from((m.geometry.attributes.position as THREE.BufferAttribute).array);
+
+  it("rock: one shape per radius and seed, default seed 1, 20 % flatter than wide", () => {
+    expect(positions(rock(0.1, 2))).toEqual(positions(rock(0.1, 2)));
+    expect(positions(rock(0.1))).toEqual(positions(rock(0.1, 1)));
+    const shapes = [0, 1, 2].map((s) => JSON.stringify(positions(rock(0.1, s))));
+    expect(new Set(shapes).size).toBe(3);
+    const m = rock(0.1, 0);
+    m.geometry.computeBoundingBox();
+    const bb = m.geometry.boundingBox!;
+    expect((bb.max.x - bb.min.x) / 2).toBeGreaterThan(0.085);
+    expect((bb.max.x - bb.min.x) / 2).toBeLessThan(0.113);
+    expect((bb.max.y - bb.min.y) / (bb.max.x - bb.min.x)).toBeGreaterThan(0.65);
+    expect((bb.max.y - bb.min.y) / (bb.max.x - bb.min.x)).toBeLessThan(0.95);
+    expect((m.material as THREE.MeshStandardMaterial).flatShading).toBe(true);
+  });
+
+  it.each([0, 1, 2, 7])("rock with seed %s shows no cracks: every edge joins two faces", (seed) => {
+    const geo = rock(0.08, seed).geometry;
+    const index = geo.index!;
+    expect(index).not.toBeNull();
+    const edges = new Map<string, number>();
+    for (let f = 0; f < index.count; f += 3) {
+      const t = [index.getX(f), index.getX(f + 1), index.getX(f + 2)];
+      for (let k = 0; k < 3; k++) {
+        const a = t[k];
+        const b = t[(k + 1) % 3];
+        const e = a < b ? `${a}-${b}` : `${b}-${a}`;
+        edges.set(e, (edges.get(e) ?? 0) + 1);
+      }
+    }
+    expect([...edges.values()].every((n) => n === 2)).toBe(true);
+    // and no two corners sit on one spot (they would split apart when pushed)
+    const pos = geo.attributes.position;
+    const seen = new Set<string>();
+    for (let i = 0; i < pos.count; i++) seen.add([pos.getX(i), pos.getY(i), pos.getZ(i)].map((v) => v.toFixed(6)).join(","));
+    expect(seen.size).toBe(pos.count);
+  });
+
+  it("rocksizes lines up boulder to sand, each standing on the bench, then wears the boulder down", () => {
+    const w = build("rocksizes");
+    const boulder = byName(w, "boulder")[0];
+    const foot = (m: THREE.Mesh) => worldBox(m).min.y;
+    const cases: Array<[number, number, boolean]> = [
+      [0.46875, 0, false],
+      [1, 1, true],
+      [7.96875, 1, true],
+      [10, 1 - 0.7 * 0.5, true],
+      [13.96875, 0.3, true],
+    ];
+    let now = 0;
+    for (const [time, scale, shown] of cases) {
+      now = stepTo(w, now, time);
+      expect(boulder.visible, `boulder at ${time}`).toBe(shown);
+      if (shown) {
+        expect(boulder.scale.x).toBeCloseTo(scale, 9);
+        expect(foot(boulder)).toBeGreaterThan(0.04 - 0.02 * scale);
+        expect(foot(boulder)).toBeLessThan(0.04 + 0.005);
+      }
+    }
+  });
+
+  it("soil names the layers from the top down at 3, 6.3 and 9.6 s", () => {
+    const w = build("soil");
+    const tagL = labels(w).find((l) => l.position.y !== 0.62)!;
+    const ys: number[] = [];
+    let now = 0;
+    for (const time of [4, 7, 10]) {
+      now = stepTo(w, now, time);
+      expect(status(w)).toBe(tagL.text);
+      ys.push(tagL.position.y);
+    }
+    expect(ys[0]).toBeGreaterThan(ys[1]);
+    expect(ys[1]).toBeGreaterThan(ys[2]);
+  });
+
+  it("erosion leaves the hill alone before 2 s, then sinks it a quarter and cuts a groove twice as deep downhill", () => {
+    const w = build("erosion");
+    const [hill] = byName(w, "hill");
+    const pos = hill.geometry.attributes.position as THREE.BufferAttribute;
+    const rest = (x: number, z: number) => Math.max(0, 0.16 * Math.cos((Math.PI * x) / 0.6) * Math.cos((0.9 * Math.PI * z) / 0.4));
+    const heightAt = (x: number, z: number) => {
+      for (let i = 0; i < pos.count; i++) if (Math.abs(pos.getX(i) - x) < 1e-6 && Math.abs(pos.getZ(i) - z) < 1e-6) return pos.getY(i);
+      throw new Error(`no grid point at ${x}, ${z}`);
+    };
+    stepTo(w, 0, 1.96875);
+    for (const [x, z] of [[0, 0], [-0.15, 0.1], [0.27, 0]]) expect(heightAt(x, z)).toBeCloseTo(rest(x, z), 6);
+    const w2 = at("erosion", 11.5);
+    const [h2] = byName(w2, "hill");
+    const p2 = h2.geometry.attributes.position as THREE.BufferAttribute;
+    const at2 = (x: number, z: number) => {
+      for (let i = 0; i < p2.count; i++) if (Math.abs(p2.getX(i) - x) < 1e-6 && Math.abs(p2.getZ(i) - z) < 1e-6) return p2.getY(i);
+      throw new Error("no point");
+    };
+    expect(at2(-0.15, 0.2)).toBeCloseTo(0.75 * rest(-0.15, 0.2), 6); // far from the groove
+    const groove = (x: number) => 0.75 * rest(x, 0) - at2(x, 0);
+    // twice as deep at the hill's +x end as at its -x end: 0.09 (0.5 + 0.5 (x / 0.6 + 0.5))
+    expect(groove(-0.15)).toBeCloseTo(0.09 * 0.625, 6);
+    expect(groove(0.15)).toBeCloseTo(0.09 * 0.875, 6);
+    expect(at2(0, 0.1) - at2(0, 0)).toBeGreaterThan(0.03); // the groove runs along z = 0
+  });
+
+  it("volcano runs its lava from 3.5 s, 15 segments by 5.5 s, dark from 11.5 s", () => {
+    const w = build("volcano");
+    const flows = byName(w, "flow");
+    const PER = 36;
+    const cases: Array<[number, boolean, number, boolean]> = [
+      [3.46875, false, 0, false],
+      [5.5, true, 15, false],
+      [7.5, true, 30, false],
+      [11.4375, true, 30, false],
+      [11.5625, true, 30, true],
+    ];
+    let now = 0;
+    for (const [time, shown, segments, dark] of cases) {
+      now = stepTo(w, now, time);
+      for (const f of flows) {
+        expect(f.visible, `flow at ${time}`).toBe(shown);
+        if (shown) expect(f.geometry.drawRange.count).toBe(segments * PER);
+        expect((f.material as THREE.MeshStandardMaterial).color.getHex() === 0x3a3430).toBe(dark);
+      }
+    }
+    expect(flows[0].geometry.index!.count).toBe(30 * PER);
+  });
+
+  it("recycle drops the wrappers in the trash and the rest in recycling, and brings every piece home at each loop start", () => {
+    const w = build("recycle");
+    const pieces = byName(w, "litter");
+    const bins = byName(w, "bin");
+    const [recycling, trash] = bins.map((b) => b.position.x);
+    const homes = pieces.map((p) => p.position.clone());
+    const landed: number[] = [];
+    let now = 0;
+    pieces.forEach((p, i) => {
+      const start = 1.5 + 1.6 * i;
+      now = stepTo(w, now, start + 1.5625);
+      landed.push(p.position.x);
+    });
+    const isWrapper = pieces.map((p) => (p.geometry as THREE.IcosahedronGeometry).parameters.radius === 0.014 && p.geometry.type === "IcosahedronGeometry");
+    landed.forEach((x, i) => expect(x, `piece ${i}`).toBeCloseTo(isWrapper[i] ? trash : recycling, 2));
+    expect(isWrapper.filter(Boolean)).toHaveLength(2);
+    stepTo(w, now, 13.6 + 0.03125);
+    pieces.forEach((p, i) => {
+      expect(p.visible).toBe(true);
+      expect(p.position.distanceTo(homes[i])).toBeLessThan(1e-9);
+      expect(worldBox(p).min.y).toBeGreaterThan(0.051 - 0.002); // lying on the table, not sunk in
+    });
+  });
+});
+
+// ---- light and sound ----
+
+describe("light and sound", () => {
+  it("darkRoom without its wall adds only the bench and its two lights", () => {
+    const g = new THREE.Group();
+    const room = darkRoom(g, { wall: false });
+    expect(g.children.filter((c) => (c as THREE.Light).isLight)).toEqual([room.hemi, room.key]);
+    expect(room.hemi.intensity).toBe(0.5);
+    expect(room.key.intensity).toBe(1.2);
+    expect(room.key.castShadow).toBe(false);
+    expect(g.getObjectByName("wall")).toBeUndefined();
+    const walled = new THREE.Group();
+    darkRoom(walled);
+    expect(walled.getObjectByName("wall")!.receiveShadow).toBe(true);
+  });
+
+  it("flashlight aims its lens at a point; toyBear stands on y = 0, casting shadows", () => {
+    const f = flashlight();
+    f.position.set(0.1, 0.2, 0.3);
+    const target = new THREE.Vector3(-0.2, 0.04, -0.1);
+    aimFlashlight(f, target);
+    f.updateMatrixWorld();
+    const lens = f.getObjectByName("lens")!.getWorldPosition(new THREE.Vector3());
+    const dir = target.clone().sub(f.position).normalize();
+    expect(lens.clone().sub(f.position).normalize().dot(dir)).toBeCloseTo(1, 6);
+    const bear = toyBear(2);
+    const box = worldBox(bear);
+    expect(box.min.y).toBeCloseTo(0, 2);
+    expect(box.max.y).toBeCloseTo(2 * 0.168, 2);
+    bear.traverse((o) => {
+      if ((o as THREE.Mesh).isMesh) expect(o.castShadow).toBe(true);
+    });
+  });
+
+  it.each(["seeinlight", "shadows"])("%s scales its spot light's range (and shadow depth) with the window's size", (id) => {
+    const w = build(id);
+    const spotL = find<THREE.SpotLight>(w, (o) => (o as THREE.SpotLight).isSpotLight)[0];
+    const range = id === "shadows" ? 3 : 2;
+    run(w, 1, DT);
+    expect(spotL.distance).toBeCloseTo(range, 9);
+    const page = new THREE.Group();
+    page.scale.setScalar(60); // the window on a page, in millimetres
+    page.add(w.group);
+    run(w, 1, DT, DT);
+    expect(spotL.distance).toBeCloseTo(60 * range, 6);
+    if (spotL.castShadow) {
+      expect(spotL.shadow.camera.near).toBeCloseTo(0.06, 9);
+      expect(spotL.shadow.camera.far).toBeCloseTo(3000, 6);
+    }
+  });
+
+  it("seeinlight goes dark at 2 s, shows the flashlight at 3 s and lights the toys after 3.5 s", () => {
+    const w = build("seeinlight");
+    const spotL = find<THREE.SpotLight>(w, (o) => (o as THREE.SpotLight).isSpotLight)[0];
+    const hemi = find<THREE.HemisphereLight>(w, (o) => (o as THREE.HemisphereLight).isHemisphereLight)[0];
+    const torch = find(w, (o) => o.children.some((c) => c.name === "lens"))[0];
+    const cases: Array<[number, number, boolean, number]> = [
+      [1, 0.5, false, 0],
+      [2.5, 0.04, false, 0],
+      [3.1875, 0.04, true, 0],
+      [3.53125, 0.04, true, 6],
+      [12.5, 0.5, true, 0],
+    ];
+    let now = 0;
+    for (const [time, h, shown, power] of cases) {
+      now = stepTo(w, now, time);
+      expect(hemi.intensity).toBe(h);
+      expect(torch.visible, `flashlight at ${time}`).toBe(shown);
+      expect(spotL.intensity).toBe(power);
+    }
+    const w2 = at("seeinlight", 3.53125);
+    const s2 = find<THREE.SpotLight>(w2, (o) => (o as THREE.SpotLight).isSpotLight)[0];
+    expect(s2.target.position.x).toBeCloseTo(0, 1);
+  });
+
+  it("shadows keeps the light 0.12 in front of the bear until 5 s, 0.4 from 7 s, and swings it sideways from 9 s", () => {
+    const w = build("shadows");
+    const spotL = find<THREE.SpotLight>(w, (o) => (o as THREE.SpotLight).isSpotLight)[0];
+    const cases: Array<[number, number, number]> = [
+      [4.96875, 0.12, -0.22],
+      [7, 0.4, -0.22],
+      [9, 0.4, -0.22],
+      [10, 0.4, -0.22 + 0.25 * Math.sin(1.2)],
+    ];
+    let now = 0;
+    for (const [time, near, x] of cases) {
+      now = stepTo(w, now, time);
+      expect(spotL.position.z + 0.1).toBeCloseTo(near, 9);
+      expect(spotL.position.x).toBeCloseTo(x, 9);
+    }
+    expect(spotL.castShadow).toBe(true);
+  });
+
+  it("seethrough lights the wall behind the glass and the wax paper but never behind the board", () => {
+    const w = build("seethrough");
+    const spots = byName(w, "wall spot");
+    const op = () => spots.map((s) => (s.material as THREE.Material).opacity);
+    stepTo(w, 0, 1);
+    expect(op()).toEqual([0, 0, 0]);
+    for (let f = to(1); f < to(12) - 1; f++) {
+      w.update((f + 1) * DT, DT);
+      expect(op()[2]).toBe(0);
+    }
+    expect(op()).toEqual([0.9, 0.4, 0]);
+  });
+
+  it("prism shows the white beam from 1.5 s and the colours one by one, violet last at 4.5 s", () => {
+    const w = build("prism");
+    const bands = byName(w, "band");
+    const [white] = byName(w, "white beam");
+    let now = 0;
+    const cases: Array<[number, boolean, number]> = [
+      [1.46875, false, 0],
+      [1.5, true, 0],
+      [3, true, 1],
+      [4.46875, true, 6],
+      [4.5, true, 7],
+    ];
+    for (const [time, beam, n] of cases) {
+      now = stepTo(w, now, time);
+      expect(white.visible).toBe(beam);
+      expect(bands.filter((b) => b.visible), `bands at ${time}`).toHaveLength(n);
+    }
+    const ys = bands.map((b) => b.position.y);
+    expect([...ys].sort((a, b) => a - b)).toEqual(ys); // red lowest, violet highest
+  });
+
+  it("mirror grows the beam to the mirror and then the bounce to the bear", () => {
+    const w = build("mirror");
+    const beams = byName(w, "beam");
+    const cases: Array<[number, boolean, boolean]> = [
+      [1.96875, false, false],
+      [2.4, true, false],
+      [3.4, true, true],
+    ];
+    let now = 0;
+    for (const [time, a, b] of cases) {
+      now = stepTo(w, now, time);
+      expect(beams[0].visible).toBe(a);
+      expect(beams[1].visible).toBe(b);
+    }
+    now = stepTo(w, now, 4);
+    for (const beam of beams) expect(beam.scale.y).toBeCloseTo(beam.userData.length as number, 9);
+  });
+
+  it("vibration keeps the rice still before 2 s, then jumps it; from 7 s it strikes twice as often and jumps three times as high", () => {
+    const w = build("vibration");
+    const [rice] = byName<THREE.InstancedMesh>(w, "rice");
+    const m = new THREE.Matrix4();
+    const height = (i: number) => {
+      rice.getMatrixAt(i, m);
+      return new THREE.Vector3().setFromMatrixPosition(m).y;
+    };
+    const strikes = (from: number, until: number) => {
+      let n = 0;
+      let was = false;
+      let most = 0;
+      for (let f = to(from); f < to(until); f++) {
+        const t = (f + 1) * DT;
+        w.update(t, DT);
+        const on = stick.position.y < 0.04 + 0.205 + 0.001;
+        if (on && !was) n++;
+        was = on;
+        for (let i = 0; i < 24; i++) most = Math.max(most, height(i) - 0.145);
+      }
+      return { n, most };
+    };
+    const [stick] = byName<THREE.Group>(w, "drumstick");
+    const still = strikes(0, 1.96875);
+    expect(still.n).toBe(0);
+    expect(still.most).toBeCloseTo(0, 9);
+    const soft = strikes(1.96875, 6.96875);
+    const loud = strikes(6.96875, 11.96875);
+    expect(loud.n / soft.n).toBeGreaterThan(1.7);
+    expect(loud.n / soft.n).toBeLessThan(2.3);
+    expect(loud.most / soft.most).toBeGreaterThan(2.5);
+    expect(loud.most / soft.most).toBeLessThan(3.5);
+  });
+
+  it("vibration's drumstick lands its ball on the skin at a strike", () => {
+    const w = build("vibration");
+    const [ballM] = byName(w, "stick ball");
+    const [skin] = byName(w, "skin");
+    let lowest = Infinity;
+    for (let f = to(2); f < to(6); f++) {
+      w.update((f + 1) * DT, DT);
+      lowest = Math.min(lowest, worldBox(ballM).min.y - worldBox(skin).max.y);
+    }
+    expect(lowest).toBeGreaterThanOrEqual(-1e-6);
+    expect(lowest).toBeLessThan(0.01);
+  });
+
+  it("pitch strikes the bars long to short, moving the mallet only while striking", () => {
+    const w = build("pitch");
+    const [mallet] = byName<THREE.Group>(w, "mallet");
+    const notes = byName<THREE.Sprite>(w, "note");
+    const bars = byName(w, "bar");
+    const start = mallet.position.clone();
+    stepTo(w, 0, 1.9);
+    expect(mallet.position.equals(start)).toBe(true);
+    expect(notes.every((n) => !n.visible)).toBe(true);
+    expect(worldBox(mallet).min.y).toBeGreaterThan(0.04); // waiting above the bench, not inside it
+    const struck: number[] = [];
+    let now = 1.9;
+    for (let k = 0; k < 9; k++) {
+      now = stepTo(w, now, 2 + 1.3 * k + 0.0625);
+      struck.push(bars.findIndex((b) => Math.abs(b.position.x - mallet.position.x) < 1e-9));
+      expect(notes.every((n) => n.visible)).toBe(true);
+    }
+    expect(struck).toEqual([0, 1, 2, 3, 4, 5, 0, 1, 2]);
+    const lengths = bars.map((b) => (b.geometry as THREE.BoxGeometry).parameters.depth);
+    expect([...lengths].sort((a, b) => b - a)).toEqual(lengths);
+  });
+
+  it("no nature window makes a sound", () => {
+    const made: string[] = [];
+    const real = { AudioContext: globalThis.AudioContext, webkit: (globalThis as Record<string, unknown>).webkitAudioContext };
+    class Spy {
+      constructor() {
+        made.push("context");
+      }
+    }
+    (globalThis as Record<string, unknown>).AudioContext = Spy;
+    (globalThis as Record<string, unknown>).webkitAudioContext = Spy;
+    const speak = globalThis.speechSynthesis?.speak;
+    if (globalThis.speechSynthesis) globalThis.speechSynthesis.speak = () => void made.push("speech");
+    try {
+      for (const id of Object.keys(natureBuilders)) run(build(id), 40, 0.05);
+    } finally {
+      (globalThis as Record<string, unknown>).AudioContext = real.AudioContext;
+      (globalThis as Record<string, unknown>).webkitAudioContext = real.webkit;
+      if (speak) globalThis.speechSynthesis.speak = speak;
+    }
+    expect(made).toEqual([]);
   });
 });

@@ -7,6 +7,8 @@ import { pose, storyScene, type Cast, type StoryContent } from "../../story/play
 import { useSound, type SoundEngine } from "../../scenes/music/sound";
 import { buildScene } from "../../scenes/scenes";
 import type { Section } from "../../core/book";
+import pipBook from "../../data/books/pip-can-dig/book.json";
+import dotBook from "../../data/books/dots-big-day/book.json";
 import { readStage } from "../../story/stage";
 
 const box = (o: THREE.Object3D): THREE.Box3 => {
@@ -854,5 +856,39 @@ describe("drawn once", () => {
     expect(renderer.info.render.calls).toBeGreaterThan(20);
     expect(renderer.info.render.calls).toBeLessThan(400);
     console.log(`story ${set}: ${renderer.info.render.calls} draw calls, ${renderer.info.render.triangles} triangles`);
+  });
+});
+
+describe.each([
+  ["Pip Can Dig", pipBook],
+  ["Dot's Big Day", dotBook],
+])("the story pages of %s", (_title, book) => {
+  const stories = (book.sections as unknown as Section[]).filter((s) => s.scene === "story");
+
+  it.each(stories.map((s) => [s.id, s] as const))("%s plays its whole loop on the slab, showing every headline", (_id, s) => {
+    const w = buildScene("story", s) as StoryContent;
+    const seen = new Set<string>();
+    const lines = ((s.stage?.lines ?? []) as Array<[number, string]>).map(([, text]) => text).filter((x) => x);
+    let t = 0;
+    const times: number[] = [];
+    for (let i = 0; i < Math.ceil(w.len / DT); i++) {
+      t += DT;
+      const t0 = performance.now();
+      w.update(t, DT);
+      times.push(performance.now() - t0);
+      seen.add(w.status());
+      if (i % 8) continue;
+      for (const [key, n] of w.cast.order) {
+        if (!n.visible) continue;
+        expect(Math.abs(n.position.x), `${key} x at ${t}`).toBeLessThanOrEqual(0.65);
+        expect(Math.abs(n.position.z), `${key} z at ${t}`).toBeLessThanOrEqual(0.39);
+        expect(n.position.y, `${key} y at ${t}`).toBeGreaterThanOrEqual(G0 - 0.2);
+      }
+    }
+    expect([...seen].filter((x) => x)).toEqual(expect.arrayContaining(lines));
+    times.sort((a, b) => a - b);
+    const median = times[times.length >> 1];
+    expect(median).toBeLessThan(4);
+    console.log(`story ${s.id}: update median ${median.toFixed(2)} ms, 95% ${times[Math.floor(times.length * 0.95)].toFixed(2)} ms, worst ${times.at(-1)!.toFixed(1)} ms, ${w.cast.order.length} props, loop ${w.len} s`);
   });
 });
