@@ -173,8 +173,8 @@ function coin(o: O): THREE.Group {
     M(c),
   ]);
   disc.position.y = 0.0025;
-  // the top cap's picture reads upright from the front once turned half round
-  disc.rotation.y = Math.PI;
+  // the top cap's picture has its top toward +x: a quarter turn puts it at the back, upright from the front
+  disc.rotation.y = Math.PI / 2;
   const g = group(0.005, disc);
   g.userData.flat = true;
   return g;
