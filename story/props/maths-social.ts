@@ -223,11 +223,22 @@ function bars(o: O): THREE.Group {
   const n = vals.length;
   const g = group(n ? 0.03 * Math.max(...vals) : 0.004);
   g.add(at(box(n * 0.075 + 0.04, 0.004, 0.07, 0x3a3a3a), 0, 0.002, 0));
+  // the cubes of one colour are one instanced mesh, so a long list stays a handful of draws
   const cube = new THREE.BoxGeometry(0.05, 0.028, 0.05);
-  const mats = BAR_COLOURS.map((c) => M(c));
-  vals.forEach((v, i) => {
-    const x = (i - (n - 1) / 2) * 0.075;
-    for (let k = 0; k < v; k++) g.add(at(new THREE.Mesh(cube, mats[i % 5]), x, 0.015 + 0.03 * k, 0));
+  const place = new THREE.Matrix4();
+  BAR_COLOURS.forEach((c, ci) => {
+    const cols = vals.map((v, i) => [v, i] as const).filter(([, i]) => i % 5 === ci);
+    const total = cols.reduce((a, [v]) => a + v, 0);
+    if (!total) return;
+    const m = new THREE.InstancedMesh(cube, M(c), total);
+    let j = 0;
+    for (const [v, i] of cols) {
+      const x = (i - (n - 1) / 2) * 0.075;
+      for (let k = 0; k < v; k++) m.setMatrixAt(j++, place.makeTranslation(x, 0.015 + 0.03 * k, 0));
+    }
+    m.computeBoundingBox();
+    m.computeBoundingSphere();
+    g.add(m);
   });
   return g;
 }

@@ -4,6 +4,7 @@
 // every build, so they come out the same every time.
 
 import * as THREE from "three";
+import { mergeGeometries } from "three/examples/jsm/utils/BufferGeometryUtils.js";
 import { std, woodTex } from "../../scenes/paint";
 import { M, TAU, at, box, col, cyl, key, rec } from "../kit";
 import { seeded } from "../seeded";
@@ -39,17 +40,14 @@ function feather(o: O): THREE.Group {
 function prints(o: O): THREE.Group {
   const n = count(o.n, 5, "prints n");
   const g = flat(group(0.002));
-  const toe = new THREE.BoxGeometry(0.003, 0.0015, 0.016);
+  // one track's three toes as one geometry, shared by every track
+  const toes = [-0.5, 0, 0.5].map((a) =>
+    new THREE.BoxGeometry(0.003, 0.0015, 0.016).rotateY(-a).translate(0.008 * Math.sin(a), 0, -0.008 * Math.cos(a)),
+  );
+  const track = mergeGeometries(toes)!;
+  for (const t of toes) t.dispose();
   const mud = M(0x4a3422);
-  for (let i = 0; i < n; i++) {
-    const cx = i % 2 === 0 ? -0.012 : 0.012;
-    const cz = -0.04 * i;
-    for (const a of [-0.5, 0, 0.5]) {
-      const t = at(new THREE.Mesh(toe, mud), cx + 0.008 * Math.sin(a), 0.001, cz - 0.008 * Math.cos(a));
-      t.rotation.y = -a;
-      g.add(t);
-    }
-  }
+  for (let i = 0; i < n; i++) g.add(at(new THREE.Mesh(track, mud), i % 2 === 0 ? -0.012 : 0.012, 0.001, -0.04 * i));
   return g;
 }
 

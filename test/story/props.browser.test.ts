@@ -214,6 +214,19 @@ describe("counts from book data are bounded", () => {
   });
 
   it.each([
+    ["bars", { vals: new Array(64).fill(64) }],
+    ["blocks", { h: 64, t: 64, o: 64 }],
+    ["prints", { n: 64 }],
+    ["pie", { n: 64, out: 64 }],
+    ["nest", { eggs: 64 }],
+  ] as const)("%s at its largest %j stays within a few hundred meshes", (k, o) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const big = makeProp(k, o as Record<string, unknown>);
+    expect(meshes(big).length).toBeLessThanOrEqual(400);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it.each([
     ["prints", { n: -3 }, 0],
     ["nest", { eggs: -1 }, 2],
     ["pie", { n: 0 }, 1],
