@@ -62,9 +62,9 @@ export function numOr(v: unknown): number | undefined {
 const scratch = new THREE.Color();
 
 /**
- * A colour option as a colour number: absent gives `d`, a number is kept,
- * a `COL` name gives its colour, other text is read as a web colour, and
- * text that is no colour gives white.
+ * A colour option as a colour number: absent gives `d`, a number (or a
+ * number written as text) is kept, a `COL` name gives its colour, other text
+ * is read as a web colour, and text that is no colour gives white.
  */
 export function col(c: unknown, d: number): number {
   if (c === undefined || c === null) return d;
@@ -72,6 +72,8 @@ export function col(c: unknown, d: number): number {
   if (typeof c !== "string") return d;
   const named = own(COL, c);
   if (named !== undefined) return named;
+  // a number written as text is that number
+  if (/^\s*\d+\s*$/.test(c)) return Number(c) & 0xffffff;
   return webColour(c) ?? 0xffffff;
 }
 

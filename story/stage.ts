@@ -87,7 +87,7 @@ export function readStage(input: unknown): Stage {
       z: num(p.z, 0),
       y: numOr(p.y),
       ry: num(p.ry, 0),
-      hidden: p.hidden === true || p.hidden === "true",
+      hidden: p.hidden === true,
       o: rec(p.o),
     });
   }

@@ -33,7 +33,7 @@ function pine(o: Record<string, unknown>): THREE.Group {
     [0.06, 0.26],
   ];
   for (const [r, y] of tiers) g.add(at(cyl(0, r, 0.14, 0x2f6a3a, { roughness: 0.85 }), 0, y, 0));
-  if (o.snow === true || o.snow === "true" || num(o.snow, 0) > 0) {
+  if (o.snow === true) {
     const caps: Array<[number, number]> = [
       [0.05, 0.17],
       [0.038, 0.24],

@@ -69,11 +69,13 @@ describe("reading a stage", () => {
 
   it("reads numeric text as numbers and other wrong types as defaults", () => {
     const s = readStage({
+      props: [{ k: "cat", hidden: "true", x: "0.5", ry: "east" }],
       len: "12",
       beats: [{ t: "2", who: 7, do: "hop", d: "x" }],
       lines: [["1", 5], [2, { no: 1 }]],
       sounds: [[0, "C4", "1", 9, "loud"]],
     });
+    expect(s.props[0]).toMatchObject({ hidden: false, x: 0.5, ry: 0 });
     expect(s.len).toBe(12);
     expect(s.beats[0]).toMatchObject({ t: 2, who: "7", do: "hop", d: undefined });
     expect(s.lines).toEqual([[1, "5"], [2, ""]]);

@@ -47,6 +47,7 @@ describe("colour resolver", () => {
     ["an inherited name", "__proto__", 0xffffff],
     ["another inherited name", "constructor", 0xffffff],
     ["a record", { r: 1 }, 0x123456],
+    ["a number written as text", "16711680", 0xff0000],
     ["not a finite number", NaN, 0x123456],
   ])("%s", (_what, v, want) => {
     expect(col(v, 0x123456)).toBe(want);
@@ -155,7 +156,8 @@ describe("set dressing", () => {
   it.each([
     [{}, 4, 0.33],
     [{ snow: true }, 7, 0.335],
-    [{ snow: "true" }, 7, 0.335],
+    [{ snow: "true" }, 4, 0.33],
+    [{ snow: 1 }, 4, 0.33],
     [{ snow: false }, 4, 0.33],
   ])("pine %j", (o, n, h) => {
     const p = makeProp("pine", o);
