@@ -21,8 +21,8 @@ export function size(v: unknown, d: number): number {
   return n > 0 ? n : d;
 }
 
-/** An on/off option: true, "true" or a number above 0. */
-export const on = (v: unknown): boolean => v === true || v === "true" || num(v, 0) > 0;
+/** An on/off option: on only when given as true. */
+export const on = (v: unknown): boolean => v === true;
 
 /**
  * The colour option as the stage wrote it, for a cache key: text and numbers

@@ -310,6 +310,15 @@ describe("kinds at their edges", () => {
     near(b.max.z - b.min.z, depth, 0.001);
   });
 
+  it.each([
+    [true, true],
+    ["true", false],
+    [1, false],
+    [{}, false],
+  ])("fills a glass with sand for %j: %s", (sand, filled) => {
+    expect(meshes(makeProp("glass", { sand })).length).toBe(meshes(makeProp("glass", {})).length + (filled ? 1 : 0));
+  });
+
   it("fills a glass with sand under the same water", () => {
     const water = (o: Record<string, unknown>) => meshes(makeProp("glass", o)).find((m) => (m.material as THREE.MeshStandardMaterial).color.getHex() === 0xa8d8f4)!;
     expect(meshes(makeProp("glass", { sand: true }))).toHaveLength(meshes(makeProp("glass", {})).length + 1);
