@@ -39,7 +39,7 @@ const colours = (o: THREE.Object3D): number[] =>
 /** Sizes of the four groups' kinds with their default options (width x, height y, depth z). */
 const SIZES: Readonly<Record<string, Size | null>> = {
   hat: [0.1, 0.055, 0.1], cap: [0.07, 0.035, 0.09], mat: [0.24, 0.006, 0.16], pan: [0.18, 0.02, 0.1],
-  pot: [0.115, 0.06, 0.09], cup: [0.062, 0.045, 0.044], map: [0.14, 0.004, 0.1], bag: [0.08, 0.1, 0.056],
+  pot: [0.12, 0.06, 0.09], cup: [0.062, 0.045, 0.044], map: [0.14, 0.004, 0.1], bag: [0.08, 0.1, 0.056],
   box: [0.1, 0.08, 0.08], bed: [0.59, 0.23, 0.3], tub: [0.16, 0.07, 0.16], jam: [0.054, 0.061, 0.054],
   egg: [0.04, 0.052, 0.04], bun: [0.06, 0.021, 0.06], mirror: [0.12, 0.12, 0.04], lamp: [0.09, 0.155, 0.09],
   bin: [0.086, 0.108, 0.086], cake: [0.1, 0.08, 0.1], pen: [0.09, 0.012, 0.012], dish: [0.1, 0.025, 0.1],
