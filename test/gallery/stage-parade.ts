@@ -23,7 +23,9 @@ const READERS: ReadonlyArray<{ sections: unknown[] }> = [pip, dot, tam];
 const PER_ROW = 7;
 
 /** Props of one table group, for a closer look: gallery id to kinds. */
+const GROUPED = new Set([HOME_PROPS, OUTDOOR_PROPS, SCIENCE_PROPS, MATHS_SOCIAL_PROPS].flatMap((g) => g.map(([k]) => k)));
 const GROUP_PAGES: ReadonlyArray<readonly [string, readonly string[]]> = [
+  ["stage-props-cast", PROPS.filter((k) => !GROUPED.has(k))],
   ["stage-props-home", HOME_PROPS.map(([k]) => k)],
   ["stage-props-outdoors", OUTDOOR_PROPS.map(([k]) => k)],
   ["stage-props-science", SCIENCE_PROPS.map(([k]) => k)],
@@ -58,7 +60,7 @@ function propParade(kinds: readonly string[] = PROPS, PER_ROW = 7, gap = 0.34, r
     const h = b.max.y;
     if (h > 0.3) p.scale.multiplyScalar(0.3 / h);
     const wide = Math.max(b.max.x - b.min.x, b.max.z - b.min.z) * p.scale.x;
-    if (kinds !== PROPS && wide > 0.8 * gap) p.scale.multiplyScalar((0.8 * gap) / wide); // group pages: fit the cell
+    if (wide > 0.8 * gap) p.scale.multiplyScalar((0.8 * gap) / wide); // fit the cell
     group.add(p);
     const tag = label(k, { size: text });
     tag.position.set(p.position.x, G0 + 0.02, p.position.z + 2.4 * text);
