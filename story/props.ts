@@ -7,12 +7,21 @@ import { EXTRA, PET_H, ant, bug, facing, hen, pet, person } from "./cast";
 import { num, own, rec, sh } from "./kit";
 import { OUTDOOR_PROPS, type PropBuilder } from "./props/outdoors";
 import { EVERYDAY_PROPS } from "./props/everyday";
+import { HOME_PROPS } from "./props/home";
+import { SCIENCE_PROPS } from "./props/science";
+import { MATHS_SOCIAL_PROPS } from "./props/maths-social";
 
 export { COL, G0, M, TAU, at, box, col, cyl, eyes, sh } from "./kit";
 export type { PropBuilder } from "./props/outdoors";
 
 /** The prop table: kind to builder, in table order (the groups that exist so far). */
-export const T: ReadonlyMap<string, PropBuilder> = new Map([...OUTDOOR_PROPS, ...EVERYDAY_PROPS]);
+export const T: ReadonlyMap<string, PropBuilder> = new Map([
+  ...HOME_PROPS,
+  ...OUTDOOR_PROPS,
+  ...SCIENCE_PROPS,
+  ...MATHS_SOCIAL_PROPS,
+  ...EVERYDAY_PROPS,
+]);
 
 const CAST = ["kid", "grownup", "cat", "dog", "pig", "rat", "fox", "cow", "goat", "mule", "sheep", "bear", "hen", "duck", "bug", "ant"];
 

@@ -191,7 +191,7 @@ ENTRIES.set("proctor-speaking", {
 ENTRIES.set("helpers-sky", { build: () => ({ content: skySampler(), env: 0.12, small: false }) });
 ENTRIES.set("helpers-bench", { build: () => ({ content: benchSampler(), env: ENV, small: true }) });
 for (const [id, make] of kitLineups()) ENTRIES.set(id, { build: () => ({ content: make(), env: 0.7, small: false }), frame: { y: 0.7, dist: 3.1 } });
-for (const [id, make] of stageParade()) ENTRIES.set(id, { build: () => ({ content: make(), env: 0.95, small: id !== "stage-props" }), frame: id === "stage-props" ? { y: 0, dist: 3.4 } : undefined });
+for (const [id, make] of stageParade()) ENTRIES.set(id, { build: () => ({ content: make(), env: 0.95, small: !id.startsWith("stage-props") }), frame: id === "stage-props" ? { y: 0, dist: 3.4 } : id.startsWith("stage-props-") ? { y: 0, dist: 1.7 } : undefined });
 
 /** Loads a book's look and textures (an address under the site root, e.g. "books/astronomy"). */
 async function useBook(folder: string | null): Promise<string> {

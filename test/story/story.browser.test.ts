@@ -85,6 +85,10 @@ describe("prop factory", () => {
     expect(PROPS.slice(20)).toEqual(expect.arrayContaining(["tree", "pond", "pine"]));
   });
 
+  // sky things, the flute and the horn are centred on their foot point, a rock sinks into
+  // the floor, steam floats, grass blades reach below it, and blocks with no counts are empty
+  const OFF_FOOT = new Set(["sun", "star", "moon", "flute", "horn", "rock", "steam", "grass", "blocks"]);
+
   it.each([...PROPS])("%s builds with no options, on its foot point, with its tags", (k) => {
     const p = BUILT.get(k)!;
     const u = p.userData;
@@ -92,9 +96,12 @@ describe("prop factory", () => {
     expect(typeof u.top).toBe("number");
     expect(u.top).toBeGreaterThan(0);
     const b = box(p);
-    // nothing sinks through the floor (the ladybird's head dips 0.003) and nothing floats
-    expect(b.min.y).toBeGreaterThan(-0.0045);
-    if (k !== "fish" && k !== "pond") expect(b.min.y).toBeLessThan(0.005);
+    // nothing sinks through the floor (the ladybird's head dips 0.003) and nothing floats,
+    // but for the things made to sit otherwise on their foot point (checked in props.browser.test.ts)
+    if (!OFF_FOOT.has(k)) {
+      expect(b.min.y).toBeGreaterThan(-0.0045);
+      if (k !== "fish" && k !== "pond") expect(b.min.y).toBeLessThan(0.005);
+    }
     expect(makeProp(k, {})).not.toBe(p);
   });
 
