@@ -8,6 +8,7 @@ import type { BuilderTable, SceneBuilder, WindowContent } from "./window";
 import { astronomyBuilders } from "./scenes-astro";
 import { scienceBuilders } from "./scenes-science";
 import { mathBuilders } from "./scenes-math";
+import { healthBuilders } from "./scenes-health";
 
 // Window tables in registry order: astronomy, science, math, social, nature,
 // art, music, health, story. A window module that lands adds one import line
@@ -17,6 +18,7 @@ const TABLES: readonly BuilderTable[] = [
   astronomyBuilders,
   scienceBuilders,
   mathBuilders,
+  healthBuilders,
 ];
 
 function entries(table: BuilderTable): Array<readonly [string, SceneBuilder]> {
