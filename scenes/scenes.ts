@@ -8,6 +8,7 @@ import type { BuilderTable, SceneBuilder, WindowContent } from "./window";
 import { astronomyBuilders } from "./scenes-astro";
 import { scienceBuilders } from "./scenes-science";
 import { mathBuilders } from "./scenes-math";
+import { artBuilders } from "./scenes-art";
 import { healthBuilders } from "./scenes-health";
 
 // Window tables in registry order: astronomy, science, math, social, nature,
@@ -18,6 +19,7 @@ const TABLES: readonly BuilderTable[] = [
   astronomyBuilders,
   scienceBuilders,
   mathBuilders,
+  artBuilders,
   healthBuilders,
 ];
 

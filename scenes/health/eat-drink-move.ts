@@ -7,7 +7,7 @@ import type { WindowContent } from "../window";
 import { glass, std } from "../paint";
 import { ease, pop } from "../staging";
 import {
-  B0, apple, banana, bread, broccoli, carrot, cupcake, egg, figure, healthWindow, heartMesh, milk, part, phase, poseOf,
+  B0, apple, banana, bread, broccoli, carrot, cupcake, egg, figure, tabletop, heartMesh, milk, part, phase, poseOf,
   shade, tagAt,
 } from "./kit";
 
@@ -34,7 +34,7 @@ export const PLATE_X = -0.1;
 
 /** Foods hop onto a healthy plate, quarter by quarter; milk joins, the cupcake stays aside. */
 export function plate(): WindowContent {
-  return healthWindow(17, 0.62, 1.35, (group) => {
+  return tabletop(17, 0.62, 1.35, (group) => {
     const dish = new THREE.Group();
     dish.name = "plate";
     dish.position.set(PLATE_X, B0, 0);
@@ -97,7 +97,7 @@ export function plate(): WindowContent {
 
 /** A droopy flower perks up when it is watered, then a glass fills with water. */
 export function water(): WindowContent {
-  return healthWindow(15, 0.62, 1.6, (group) => {
+  return tabletop(15, 0.62, 1.6, (group) => {
     const pot = part(group, new THREE.CylinderGeometry(0.06, 0.045, 0.08, 24), std(0xc0643a, { roughness: 0.8 }), -0.32, B0 + 0.04, 0);
     pot.castShadow = true;
     const soil = part(group, new THREE.CircleGeometry(0.055, 24), std(0x3a2618, { roughness: 1 }), -0.32, B0 + 0.0795, 0);
@@ -190,7 +190,7 @@ export function water(): WindowContent {
 /** Jumping jacks, then running on the spot, while a heart beats faster. */
 export function exercise(): WindowContent {
   let beats = 0; // runs on across loop wraps, so the heart never skips
-  return healthWindow(16, 0.8, null, (group) => {
+  return tabletop(16, 0.8, null, (group) => {
     const kid = figure({ h: 0.52 });
     kid.position.set(-0.12, B0, 0);
     group.add(kid);

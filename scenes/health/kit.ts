@@ -341,12 +341,12 @@ export function bubbleMat(): THREE.MeshPhysicalMaterial {
 // ---- the window frame ----
 
 /**
- * A health window: the bench and its lights, the props that `props` adds,
+ * A tabletop window (health and art): the bench and its lights, the props that `props` adds,
  * the headline at `headY`, then (when `grow` is given) the props enlarged by
  * it around the bench. `props` returns the frame step, which sets everything
  * from loop time c and gives the headline text; the status is that text.
  */
-export function healthWindow(
+export function tabletop(
   len: number,
   headY: number,
   grow: number | null,

@@ -8,7 +8,7 @@ import type { WindowContent } from "../window";
 import { canvasTex, ctx2d, std, surface, woodTex } from "../paint";
 import { label, type Label } from "../label";
 import { clamp01, ease, pop } from "../staging";
-import { B0, bubbleMat, germ, healthWindow, key, part, phase, shade, tagAt } from "./kit";
+import { B0, bubbleMat, germ, tabletop, key, part, phase, shade, tagAt } from "./kit";
 
 const TURN = Math.PI * 2;
 
@@ -70,7 +70,7 @@ function clockHand(len: number, w: number, mat: THREE.Material): THREE.Group {
 
 /** Day turns to night and back while a child sleeps and the clock runs through the night. */
 export function sleep(): WindowContent {
-  return healthWindow(16, 0.72, null, (group) => {
+  return tabletop(16, 0.72, null, (group) => {
     const wood = std(0xffffff, { map: woodTex("health-bed", [176, 124, 80], [120, 82, 50]) });
     const box = (w: number, h: number, d: number, mat: THREE.Material, x: number, y: number, z: number) =>
       part(group, new THREE.BoxGeometry(w, h, d), mat, x, y, z);
@@ -159,7 +159,7 @@ const GERM_COLOURS = ["#6ac04a", "#a04ac0", "#e0a020"];
 
 /** Soap and a count to 20 wash the germs off two hands. */
 export function handwash(): WindowContent {
-  return healthWindow(17, 0.74, 1.6, (group) => {
+  return tabletop(17, 0.74, 1.6, (group) => {
     const porcelain = std(0xffffff, { roughness: 0.2, side: THREE.DoubleSide });
     const bowl = part(group, new THREE.CylinderGeometry(0.3, 0.22, 0.08, 48, 1, true), porcelain, -0.08, B0 + 0.04, 0);
     bowl.scale.z = 0.7;
@@ -270,7 +270,7 @@ export function brushAngle(c: number): { a: number; brushing: boolean } {
 
 /** A toothbrush sweeps a big tooth and clears its sugar bugs. */
 export function teeth(): WindowContent {
-  return healthWindow(15, 0.68, 1.35, (group) => {
+  return tabletop(15, 0.68, 1.35, (group) => {
     const tooth = new THREE.Group();
     tooth.name = "tooth";
     tooth.position.set(-0.1, B0, 0);
@@ -404,7 +404,7 @@ export function breath(c: number): { size: number; count: number; inhale: boolea
 
 /** Four feeling faces, then two slow balloon breaths. */
 export function breathe(): WindowContent {
-  return healthWindow(20, 0.72, 1.35, (group) => {
+  return tabletop(20, 0.72, 1.35, (group) => {
     const cream = std(0xf4ead2);
     const faces = FEELINGS.map((f, i) => {
       const tex = feelingTex(i).clone();
