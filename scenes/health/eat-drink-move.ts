@@ -145,6 +145,7 @@ export function water(): WindowContent {
     const dropMat = std(0x7ac0f0, { roughness: 0.1, transparent: true, opacity: 0.85 });
     const drops = Array.from({ length: 10 }, () => {
       const d = part(group, dropGeo, dropMat);
+      d.name = "drop";
       d.scale.y = 1.6;
       return d;
     });

@@ -120,6 +120,7 @@ export function sleep(): WindowContent {
 
     const zs: Label[] = [0.06, 0.075, 0.09].map((size) => {
       const z = label("Z", { size, color: "#b6dcff", bg: "rgba(0,0,0,0)" });
+      z.name = "zee";
       group.add(z);
       return z;
     });
@@ -411,10 +412,11 @@ export function breathe(): WindowContent {
       tex.center.set(0.5, 0.5);
       tex.rotation = Math.PI / 2; // the cap's picture stands upright once the disc faces the reader
       const disc = new THREE.Mesh(new THREE.CylinderGeometry(0.07, 0.07, 0.02, 40), [cream, std(0xffffff, { map: tex }), cream]);
-      disc.name = "face-" + f.name;
+      disc.name = "disc-" + f.name;
       disc.rotation.x = Math.PI / 2; // the top cap faces +z
       disc.castShadow = true;
       const holder = new THREE.Group();
+      holder.name = "face-" + f.name;
       holder.position.set(-0.45 + 0.18 * i, B0 + 0.3, -0.15);
       holder.add(disc);
       group.add(holder);
