@@ -557,3 +557,25 @@ describe("art windows: drawing", () => {
     expect(drawn / (W * H)).toBeGreaterThan(0.1);
   });
 });
+
+describe("the art book", async () => {
+  const { layoutBook } = await import("../../core/layout");
+  const book = (await import("../../data/books/art/book.json")).default as unknown as Parameters<typeof layoutBook>[0];
+  const index = (await import("../../data/books/index.json")).default;
+
+  it("has one section per art window, in window order, lays out without problems and is in the library", () => {
+    expect(book.sections.map((s) => s.scene)).toEqual(IDS);
+    expect(layoutBook(book).problems).toEqual([]);
+    expect(index.books).toContainEqual({ id: book.id, path: "books/art/book.json", coverMarker: 161 });
+    const covers = index.books.map((b) => b.coverMarker);
+    expect(new Set(covers).size).toBe(covers.length);
+  });
+
+  it("builds every section's window", () => {
+    for (const s of book.sections) {
+      const w = artBuilders[s.scene!](s);
+      w.update(0, 0.05);
+      expect(w.status?.(), s.id).not.toBe("");
+    }
+  });
+});

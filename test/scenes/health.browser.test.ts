@@ -462,3 +462,24 @@ describe("health windows: drawing", () => {
     expect(drawn / (W * H)).toBeGreaterThan(0.1);
   });
 });
+
+describe("the healthy-habits book", async () => {
+  const { layoutBook } = await import("../../core/layout");
+  const book = (await import("../../data/books/healthy-habits/book.json")).default as unknown as Parameters<typeof layoutBook>[0];
+  const index = (await import("../../data/books/index.json")).default;
+
+  it("has one section per health window, in window order, lays out without problems and is in the library", () => {
+    expect(book.sections.map((s) => s.scene)).toEqual(IDS);
+    expect(layoutBook(book).problems).toEqual([]);
+    expect(index.books).toContainEqual({ id: book.id, path: "books/healthy-habits/book.json", coverMarker: 160 });
+    expect(book.coverMarker).toBe(160);
+  });
+
+  it("builds every section's window", () => {
+    for (const s of book.sections) {
+      const w = healthBuilders[s.scene!](s);
+      w.update(0, 0.05);
+      expect(w.status?.(), s.id).not.toBe("");
+    }
+  });
+});
