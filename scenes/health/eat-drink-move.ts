@@ -139,7 +139,6 @@ export function water(): WindowContent {
     spout.rotation.z = 1.0;
     const handle = part(can, new THREE.TorusGeometry(0.03, 0.005, 6, 16, Math.PI), blue, 0.03, 0.02, 0);
     handle.rotation.z = -Math.PI / 2;
-    shade(can);
 
     const dropGeo = new THREE.SphereGeometry(0.005, 8, 6);
     const dropMat = std(0x7ac0f0, { roughness: 0.1, transparent: true, opacity: 0.85 });

@@ -72,6 +72,7 @@ function clockHand(len: number, w: number, mat: THREE.Material): THREE.Group {
 export function sleep(): WindowContent {
   return tabletop(16, 0.72, null, (group) => {
     const wood = std(0xffffff, { map: woodTex("health-bed", [176, 124, 80], [120, 82, 50]) });
+    const bedFrom = group.children.length;
     const box = (w: number, h: number, d: number, mat: THREE.Material, x: number, y: number, z: number) =>
       part(group, new THREE.BoxGeometry(w, h, d), mat, x, y, z);
     box(0.42, 0.05, 0.24, wood, -0.12, B0 + 0.045, 0.04);
@@ -91,7 +92,8 @@ export function sleep(): WindowContent {
     hair.rotation.z = Math.PI / 2; // the cap covers the side toward the headboard
     const blanket = box(0.27, 0.04, 0.23, std(0x3a78c8, { roughness: 0.9 }), -0.06, B0 + 0.11, 0.04);
     blanket.name = "blanket";
-    shade(group);
+    // the bed and the sleeper cast shadows (the bench's own marks and shadow catcher stay as lights left them)
+    for (const o of group.children.slice(bedFrom)) shade(o);
 
     const wall = box(0.9, 0.5, 0.02, std(0xe8e0f0, { roughness: 0.95 }), -0.05, B0 + 0.25, -0.23);
     wall.receiveShadow = true;
@@ -170,10 +172,9 @@ export function handwash(): WindowContent {
     floor.scale.y = 0.7; // the circle's y becomes depth once it lies down
     floor.receiveShadow = true;
     const chrome = std(0xd8dce0, { metalness: 0.9, roughness: 0.2 });
-    part(group, new THREE.CylinderGeometry(0.012, 0.012, 0.22, 16), chrome, -0.08, B0 + 0.11, -0.24).castShadow = true;
+    part(group, new THREE.CylinderGeometry(0.012, 0.012, 0.22, 16), chrome, -0.08, B0 + 0.11, -0.24);
     const arm = part(group, new THREE.CylinderGeometry(0.01, 0.01, 0.12, 16), chrome, -0.08, B0 + 0.22, -0.18);
     arm.rotation.x = Math.PI / 2;
-    arm.castShadow = true;
     const stream = part(
       group,
       new THREE.CylinderGeometry(0.006, 0.008, 0.14, 12, 1, true),
