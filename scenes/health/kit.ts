@@ -293,22 +293,18 @@ export function germTex(color: string): THREE.CanvasTexture {
   });
 }
 
-let bumpGeo: THREE.BufferGeometry | null = null;
-
-/** The eight bumps round a germ, one geometry (they share colour and never move apart). */
+/** The eight bumps round a germ as one geometry (they share a colour and never move apart). */
 function bumps(): THREE.BufferGeometry {
-  if (!bumpGeo) {
-    const parts: THREE.BufferGeometry[] = [];
-    for (let i = 0; i < 8; i++) {
-      const a = (i / 8) * Math.PI * 2;
-      const b = new THREE.SphereGeometry(0.004, 8, 6);
-      b.translate(0.016 * Math.cos(a), 0.016 * Math.sin(a), -0.004);
-      parts.push(b);
-    }
-    bumpGeo = mergeGeometries(parts);
-    for (const p of parts) p.dispose();
+  const parts: THREE.BufferGeometry[] = [];
+  for (let i = 0; i < 8; i++) {
+    const a = (i / 8) * Math.PI * 2;
+    const b = new THREE.SphereGeometry(0.004, 8, 6);
+    b.translate(0.016 * Math.cos(a), 0.016 * Math.sin(a), -0.004);
+    parts.push(b);
   }
-  return bumpGeo;
+  const merged = mergeGeometries(parts);
+  for (const p of parts) p.dispose();
+  return merged;
 }
 
 /** A germ: a sphere wearing the face of its colour toward +z, ringed by eight bumps. */

@@ -410,6 +410,7 @@ export function breathe(): WindowContent {
     const cream = std(0xf4ead2);
     const faces = FEELINGS.map((f, i) => {
       const tex = feelingTex(i).clone();
+      tex.userData = {}; // the disc's own turned copy, released with the window (the picture stays cached)
       tex.center.set(0.5, 0.5);
       tex.rotation = Math.PI / 2; // the cap's picture stands upright once the disc faces the reader
       const disc = new THREE.Mesh(new THREE.CylinderGeometry(0.07, 0.07, 0.02, 40), [cream, std(0xffffff, { map: tex }), cream]);
