@@ -85,20 +85,21 @@ export function paper(g: CanvasRenderingContext2D, W: number, H: number): void {
   g.restore();
 }
 
-// The blank sheet (white and weave) of each canvas size, painted once and copied on every repaint.
-const sheets = new Map<string, HTMLCanvasElement>();
-function sheet(W: number, H: number): HTMLCanvasElement {
+// The blank sheet (white and weave) of each canvas size, painted once; a repaint
+// starts by copying its pixels, which is far cheaper than painting the weave again.
+const sheets = new Map<string, ImageData>();
+function sheet(W: number, H: number): ImageData {
   const k = W + "x" + H;
-  let c = sheets.get(k);
-  if (!c) {
+  let d = sheets.get(k);
+  if (!d) {
     const g = surface(W, H);
     g.fillStyle = PAINTS.white;
     g.fillRect(0, 0, W, H);
     paper(g, W, H);
-    c = g.canvas;
-    sheets.set(k, c);
+    d = g.getImageData(0, 0, W, H);
+    sheets.set(k, d);
   }
-  return c;
+  return d;
 }
 
 /** Builds the easel and its live board in `group`. */
@@ -154,8 +155,8 @@ export function board(group: THREE.Object3D, { w = 0.9, h = 0.46, x = -0.08, z =
     repaint(draw, key) {
       if (key !== undefined && key === last) return;
       last = key;
+      g.putImageData(blank, 0, 0);
       g.save();
-      g.drawImage(blank, 0, 0);
       draw(g, W, H);
       g.restore();
       tex.needsUpdate = true;

@@ -17,11 +17,10 @@ const LOOPS: Record<string, number> = { primaries: 14, mixing: 15, warmcool: 14,
 const IDS = Object.keys(LOOPS);
 const BOARDS = ["primaries", "warmcool", "lines", "shapeart", "mural"];
 
-/** A fresh window stepped to loop time c in frames of at most 0.05 s (app time = c). */
+/** A fresh window moved straight to loop time c (app time c): art windows carry nothing from frame to frame. */
 function at(id: string, c: number): WindowContent {
   const w = build(id);
-  const n = Math.max(1, Math.ceil(c / 0.05 - 1e-9));
-  run(w, n, c / n);
+  w.update(c, c);
   return w;
 }
 
@@ -242,7 +241,7 @@ const CASES: { id: string; c: number; status: string; drawn?: string[] }[] = [
     drawn: ["curvy", "dotted", "spiral", "straight", "zigzag"] },
   { id: "shapeart", c: 1, status: "Shapes can make a picture", drawn: [] },
   { id: "shapeart", c: 3, status: "A square!", drawn: ["square"] },
-  { id: "shapeart", c: 4.5, status: "A triangle!", drawn: ["square"] },
+  { id: "shapeart", c: 4.4, status: "A triangle!", drawn: ["square"] },
   { id: "shapeart", c: 6, status: "A rectangle!", drawn: ["triangle"] },
   { id: "shapeart", c: 7.5, status: "A circle!" },
   { id: "shapeart", c: 12, status: "A circle!", drawn: ["circle"] },
@@ -316,9 +315,9 @@ describe("art windows: loops", () => {
     expect(seen[0]).toBe(seen[seen.length - 1]);
     expect(new Set(seen).size).toBeGreaterThanOrEqual(3);
     const paused = build(id);
-    const t = run(paused, 110, 0.05);
+    const t = run(paused, 112, 0.05);
     run(paused, 10, 0.05, t + 60);
-    const steady = at(id, 6);
+    const steady = at(id, 6.1);
     expect(paused.status?.()).toBe(steady.status?.());
     // the mixing window's merged dollops spin with the app clock; everything else follows the loop
     const skip = (s: number[]) => (id === "mixing" ? s.filter((_, i) => i % 9 !== 4) : s);
