@@ -100,6 +100,7 @@ export function sleep(): WindowContent {
     const sky = surface(256, 256);
     const skyTex = new THREE.CanvasTexture(sky.canvas);
     skyTex.colorSpace = THREE.SRGBColorSpace;
+    let shownNight = -1;
     const pane = part(group, new THREE.PlaneGeometry(0.26, 0.26), new THREE.MeshBasicMaterial({ map: skyTex }), -0.12, B0 + 0.36, -0.2);
     pane.name = "skywindow";
     box(0.29, 0.29, 0.015, wood, -0.12, B0 + 0.36, -0.2 - 0.0085);
@@ -130,8 +131,12 @@ export function sleep(): WindowContent {
 
     return (c, t) => {
       const n = ease(phase(c, 1.5, 4.5)) * (1 - ease(phase(c, 13, 14.5)));
-      paintSky(sky, n);
-      skyTex.needsUpdate = true;
+      if (n !== shownNight) {
+        // the sky only changes at dusk and dawn; by day and by night the picture stands as painted
+        shownNight = n;
+        paintSky(sky, n);
+        skyTex.needsUpdate = true;
+      }
       const h = 19 + 12 * phase(c, 3, 13);
       hour.rotation.z = -((h % 12) / 12) * TURN;
       minute.rotation.z = -(h % 1) * TURN;

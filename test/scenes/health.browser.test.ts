@@ -452,6 +452,21 @@ describe("health windows: counting, breathing, brushing, beating, the night cloc
     expect(night.star).toEqual([255, 255, 255]);
     expect(night.sun).toEqual(night.corner);
   });
+
+  it("sleep repaints its window only while the sky changes, and ends each loop on the day sky", () => {
+    const w = build("sleep");
+    const tex = ((node(w, "skywindow") as THREE.Mesh).material as THREE.MeshBasicMaterial).map!;
+    const versions: number[] = [];
+    run(w, 321, 0.05, 0, () => versions.push(tex.version));
+    const painted = (a: number, b: number) => versions[Math.round(b / 0.05) - 1] - versions[Math.round(a / 0.05) - 1];
+    expect(painted(0.1, 1.45)).toBe(0); // day
+    expect(painted(1.55, 4.45)).toBeGreaterThan(50); // dusk, every frame
+    expect(painted(4.55, 12.95)).toBe(0); // night
+    expect(painted(13.05, 14.45)).toBeGreaterThan(25); // dawn
+    expect(painted(14.6, 16.05)).toBe(0); // day again, over the wrap
+    const img = tex.image as HTMLCanvasElement;
+    expect([...img.getContext("2d")!.getImageData(250, 250, 1, 1).data.slice(0, 3)]).toEqual([140, 200, 240]);
+  });
 });
 
 describe("health windows: drawing", () => {
