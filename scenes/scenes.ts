@@ -10,7 +10,9 @@ import { scienceBuilders } from "./scenes-science";
 import { mathBuilders } from "./scenes-math";
 import { socialBuilders } from "./scenes-social";
 import { natureBuilders } from "./scenes-nature";
+import { artBuilders } from "./scenes-art";
 import { musicBuilders } from "./scenes-music";
+import { healthBuilders } from "./scenes-health";
 import { storyBuilders } from "../story/scenes-story";
 
 // Window tables in registry order: astronomy, science, math, social, nature,
@@ -23,7 +25,9 @@ const TABLES: readonly BuilderTable[] = [
   mathBuilders,
   socialBuilders,
   natureBuilders,
+  artBuilders,
   musicBuilders,
+  healthBuilders,
   storyBuilders,
 ];
 
