@@ -8,11 +8,24 @@ import { HEALTH_CODE_KEYS } from "./health-code";
 import { READING_KEYS } from "./reading";
 import { SCIENCE_KEYS } from "./science";
 import { STAFF } from "./staff";
+import { MATH_MID_KEYS } from "./math-mid";
+import { MATH_SOCIAL_KEYS } from "./math-social";
+import { ASTRO_KEYS } from "./astro";
+import { ART_MUSIC_HEALTH_KEYS, ART_STUDIO_KEYS } from "./art-music-health";
 
 export { TXT, GRIDL, HATCH, type Painter } from "./kit";
 export { STAFF, STAFF_KINDS } from "./staff";
 
-const GROUPS: readonly (readonly [string, Painter][])[] = [STUDIO_KEYS, HEALTH_CODE_KEYS, READING_KEYS, SCIENCE_KEYS];
+const GROUPS: readonly (readonly [string, Painter][])[] = [
+  STUDIO_KEYS,
+  HEALTH_CODE_KEYS,
+  READING_KEYS,
+  SCIENCE_KEYS,
+  MATH_MID_KEYS,
+  MATH_SOCIAL_KEYS,
+  ASTRO_KEYS,
+  ART_MUSIC_HEALTH_KEYS,
+];
 
 function table(groups: readonly (readonly [string, Painter][])[]): ReadonlyMap<string, Painter> {
   const m = new Map<string, Painter>();
@@ -35,7 +48,7 @@ export function painter(key: string): Painter {
   return p;
 }
 
-const STUDIO_SIZED = new Set(STUDIO_KEYS.map(([k]) => k));
+const STUDIO_SIZED = new Set<string>([...STUDIO_KEYS.map(([k]) => k), ...ART_STUDIO_KEYS]);
 
 /** The canvas size a key is laid out for. */
 export function layoutSize(key: string): { w: number; h: number } {

@@ -60,6 +60,15 @@ export function HATCH(ctx: CanvasRenderingContext2D, X: number, Y: number, w: nu
   ctx.restore();
 }
 
+/**
+ * The x at which a left-aligned text in font starts so that it ends at least
+ * `margin` px inside the right edge W: x itself when it fits.
+ */
+export function fitLeft(ctx: CanvasRenderingContext2D, text: string, x: number, font: string, W: number, margin = 6): number {
+  ctx.font = font;
+  return Math.min(x, W - margin - ctx.measureText(text).width);
+}
+
 // ---- small drawing shorthands used by the painters ----
 
 /** Covers the whole canvas with one colour. */

@@ -1,6 +1,6 @@
 // Science boards: cells, erosion, the water cycle, light, sound and changes of matter.
 
-import { BOARD_PAPER, INK, TAU, TXT, box, dashed, disc, line, oval, paper, poly, type Painter } from "./kit";
+import { BOARD_PAPER, INK, TAU, TXT, fitLeft, box, dashed, disc, line, oval, paper, poly, type Painter } from "./kit";
 
 const cells: Painter = (ctx, W, H) => {
   paper(ctx, W, H);
@@ -60,10 +60,8 @@ const watercycle: Painter = (ctx, W, H) => {
   TXT(ctx, ["Evaporation"], 150, 220, 0, f, "center");
   TXT(ctx, ["Condensation"], 330, 150, 0, f, "center");
   // left-aligned at 470 the word would run off the board: it ends at the right margin on a paper patch
-  ctx.font = f;
-  const pw = ctx.measureText("Precipitation").width;
-  const px = Math.min(470, W - 12 - pw);
-  box(ctx, px - 4, 200, pw + 8, 28, BOARD_PAPER);
+  const px = fitLeft(ctx, "Precipitation", 470, f, W, 12);
+  box(ctx, px - 4, 200, ctx.measureText("Precipitation").width + 8, 28, BOARD_PAPER);
   TXT(ctx, ["Precipitation"], px, 220, 0, f);
   TXT(ctx, ["Collection"], 280, 340, 0, f, "center");
 };

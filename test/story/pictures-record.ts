@@ -39,6 +39,8 @@ export function record(w: number, h: number): Recording {
   const fonts: string[] = [];
   let depth = 0;
   let minDepth = 0;
+  // depth at which a clip is in force (what is drawn there cannot leave the clip)
+  let clipAt = Infinity;
   const tp = (x: number, y: number): [number, number] => {
     const m = real.getTransform();
     return [m.a * x + m.c * y + m.e, m.b * x + m.d * y + m.f];
@@ -83,14 +85,18 @@ export function record(w: number, h: number): Recording {
         if (name === "restore") {
           depth--;
           minDepth = Math.min(minDepth, depth);
+          if (depth < clipAt) clipAt = Infinity;
         }
         const call: Call = { op: name, args: args.map((x) => (typeof x === "object" ? String(x) : x)), depth };
         if (name === "fillText" || name === "strokeText") {
           const m = target.measureText(String(args[0]));
           const x = args[1] as number;
           const y = args[2] as number;
-          call.box = boxOf([tp(x - m.actualBoundingBoxLeft, y - m.actualBoundingBoxAscent), tp(x + m.actualBoundingBoxRight, y + m.actualBoundingBoxDescent)]);
-        } else call.box = extent(name, args as number[]);
+          const [l, r] = [x - m.actualBoundingBoxLeft, x + m.actualBoundingBoxRight];
+          const [t, b] = [y - m.actualBoundingBoxAscent, y + m.actualBoundingBoxDescent];
+          call.box = boxOf([tp(l, t), tp(r, t), tp(l, b), tp(r, b)]);
+        } else if (depth < clipAt) call.box = extent(name, args as number[]);
+        if (name === "clip") clipAt = Math.min(clipAt, depth);
         if (name !== "getTransform" && name !== "measureText" && name !== "getLineDash" && name !== "getImageData") calls.push(call);
         return (v as (...a: unknown[]) => unknown).apply(target, args);
       };
