@@ -6,6 +6,10 @@ export interface Call {
   op: string;
   args: unknown[];
   depth: number;
+  /** Font, alignment and fill of a text call. */
+  font?: string;
+  align?: string;
+  fill?: string;
   /** Canvas-space box of the points or text the call adds, when it adds any. */
   box?: [number, number, number, number];
 }
@@ -89,6 +93,9 @@ export function record(w: number, h: number): Recording {
         }
         const call: Call = { op: name, args: args.map((x) => (typeof x === "object" ? String(x) : x)), depth };
         if (name === "fillText" || name === "strokeText") {
+          call.font = target.font;
+          call.align = target.textAlign;
+          call.fill = String(target.fillStyle);
           const m = target.measureText(String(args[0]));
           const x = args[1] as number;
           const y = args[2] as number;
@@ -120,6 +127,13 @@ export function record(w: number, h: number): Recording {
 }
 
 /** The [r, g, b, a] of one canvas pixel. */
+/** The text calls of a recording: text, x, y, font, alignment and fill. */
+export function texts(r: Recording): { t: string; x: number; y: number; font: string; align: string; fill: string }[] {
+  return r.calls
+    .filter((c) => c.op === "fillText")
+    .map((c) => ({ t: String(c.args[0]), x: c.args[1] as number, y: c.args[2] as number, font: c.font!, align: c.align!, fill: c.fill! }));
+}
+
 export function pixel(g: CanvasRenderingContext2D, x: number, y: number): number[] {
   return [...g.getImageData(Math.round(x), Math.round(y), 1, 1).data];
 }

@@ -14,7 +14,17 @@ import { BITS, CODE_BLOCKS, plateWedges } from "../../story/pictures/health-code
 import { PROCESS_STAGES, burgerLayers, processAt } from "../../story/pictures/reading";
 import { WAVES, waveY } from "../../story/pictures/science";
 import { dotY, ledgerStep, stepLetter, stepY } from "../../story/pictures/staff";
-import { colourGap, isDraw, pixel, record, type Call, type Recording } from "./pictures-record";
+import { INT_JUMPS, RATIO_COUNTS, RATIO_ROWS, coordAt, dotStats, intJump, intX, ratioColX, rateAt } from "../../story/pictures/math-mid";
+import {
+  AREA_FACTORS, BUDGET, DECIMAL_CELLS, PLACE_NUMBER, STRIP_COLOURS, STRIP_PARTS, TIMELINE_EVENTS, decimalCell,
+  partialProducts, placeDigits, placeX, scribble, stripShaded,
+} from "../../story/pictures/math-social";
+import { GALAXY_HOME, MISSIONS, galaxyDots, orbitEarth, seasonAxis } from "../../story/pictures/astro";
+import {
+  ART_ERAS, BLUES, FORMS, MUSIC_EVENTS, SLEEP, bluesGap, formColour, formSections, isSubRow, NUTRIENTS, pulseTrace, twoPointBox,
+} from "../../story/pictures/art-music-health";
+import { eventX } from "../../story/pictures/timeline";
+import { colourGap, isDraw, pixel, record, texts, type Call, type Recording } from "./pictures-record";
 
 type Paint = (g: CanvasRenderingContext2D, w: number, h: number) => void;
 
@@ -241,13 +251,21 @@ describe("drawing helpers", () => {
 
 /** Paints a key on a real canvas of w x h and returns its context. */
 function painted(key: string, w?: number, h?: number): CanvasRenderingContext2D {
+  return recorded(key, w, h).real;
+}
+
+/** Paints a key on a recording canvas of w x h (its layout size when not given). */
+function recorded(key: string, w?: number, h?: number): Recording {
   const s = layoutSize(key);
   const W = w ?? s.w;
   const H = h ?? s.h;
   const r = record(W, H);
-  (PAINT.get(key) as Painter)(r.real, W, H);
-  return r.real;
+  (PAINT.get(key) as Painter)(r.ctx, W, H);
+  return r;
 }
+
+/** The texts a key paints, as a list of strings. */
+const words = (key: string, w?: number, h?: number): string[] => texts(recorded(key, w, h)).map((t) => t.t);
 
 describe("art studio, health and coding", () => {
   it("values gives exactly the seven swatch colours, and paints them", () => {
@@ -429,5 +447,323 @@ describe("the music staff", () => {
     expect(ink(r.real, 476 - 18, 140)).toBe(true);
     expect(ink(r.real, 476 - 4, 132)).toBe(true);
     expect(ink(r.real, 476 + 6, 132)).toBe(false);
+  });
+});
+
+describe("on canvases of other sizes", () => {
+  const sizes: [number, number][] = [[320, 240], [320, 220], [700, 480]];
+  it.each([...PAINT.keys()])("%s covers every canvas size with its paper and leaves no state", (key) => {
+    for (const [w, h] of sizes) {
+      const r = recorded(key, w, h);
+      const img = r.real.getImageData(0, 0, w, h).data;
+      let bare = 0;
+      for (let i = 3; i < img.length; i += 4) if (img[i] !== 255) bare++;
+      expect([w, h, bare]).toEqual([w, h, 0]);
+      expect([r.minDepth, r.depth(), r.real.getTransform().isIdentity]).toEqual([0, 0, true]);
+    }
+  });
+
+  it.each([
+    ["gesture", STUDIO_PAPER],
+    ["printblock", STUDIO_PAPER],
+    ["wheel", STUDIO_PAPER],
+  ])("studio picture %s on a board leaves bare paper at the lower right", (key, c) => {
+    const g = painted(key, 560, 364);
+    expect(colourGap(pixel(g, 545, 355), c)).toBeLessThan(2);
+  });
+
+  it.each([
+    [320, 220],
+    [700, 500],
+  ])("online scales itself whole onto %i x %i", (w, h) => {
+    const r = recorded("online", w, h);
+    const t = texts(r);
+    expect(t.length).toBe(6);
+    // the title stays at the middle of the canvas, scaled
+    const title = r.calls.find((c) => c.op === "fillText")!;
+    expect((title.box![0] + title.box![2]) / 2).toBeCloseTo(w / 2, 0);
+    expect(r.calls.filter((c) => c.op === "fillText" && (c.box![2] > w || c.box![3] > h))).toEqual([]);
+  });
+
+  it.each([560, 420, 700])("the width-following layouts follow a %i px canvas", (W) => {
+    // the number line reaches 20 px short of the edge
+    const g = painted("intline", W, 364);
+    expect(colourGap(pixel(g, W - 22, 150), INK)).toBeLessThan(40);
+    expect(colourGap(pixel(g, W - 16, 150), BOARD_PAPER)).toBeLessThan(3);
+    // the place chart's last column ends 20 px short of the edge
+    expect(placeX(W, 7)).toBeCloseTo(W - 20, 9);
+    const p = painted("placechart", W, 364);
+    expect(colourGap(pixel(p, W - 20, 140), INK)).toBeLessThan(40);
+    // a parchment border 14 px inside every edge
+    const d = painted("declaration", W, 364);
+    expect(colourGap(pixel(d, W - 14, 182), "#7a5a3a")).toBeLessThan(3);
+    // the timelines' first and last events stand at the margins
+    expect(eventX(W, 60, 0, 5)).toBe(60);
+    expect(eventX(W, 60, 4, 5)).toBe(W - 60);
+    const tl = painted("timeline", W, 364);
+    expect(colourGap(pixel(tl, W - 60, 167), INK)).toBeLessThan(40);
+  });
+});
+
+describe("middle-grades mathematics", () => {
+  it("the number line's jumps end on their integers and their sum is written", () => {
+    expect([intX(-6), intX(0), intX(6)]).toEqual([40, 280, 520]);
+    const j = intJump(...INT_JUMPS[1]);
+    expect([j.xa, j.xb, j.cy, j.ly]).toEqual([440, 160, 0, 61]);
+    const sum = INT_JUMPS.reduce((s, [a, b]) => s + (b - a), 0);
+    expect(sum).toBe(-3);
+    expect(words("intline")).toContain("4 + (\u22127) = \u22123");
+  });
+
+  it("the ratio table scales both amounts by the batch count", () => {
+    expect([0, 1, 2, 3, 4].map(ratioColX)).toEqual([30, 180, 272, 364, 456]);
+    const t = texts(recorded("ratiotab"));
+    RATIO_ROWS.forEach(([, per], i) =>
+      RATIO_COUNTS.forEach((c, j) => {
+        const cell = t.find((x) => x.x === ratioColX(j + 1) + 46 && x.y === 60 + 50 * (i + 1) + 32);
+        expect(cell?.t).toBe(String(c * per));
+      }),
+    );
+    // the head row is white text on the dark fill
+    expect(t.filter((x) => x.y === 92).every((x) => x.fill === "#ffffff")).toBe(true);
+  });
+
+  it("the percent bar is hatched over its first 30 percent only", () => {
+    const g = painted("pctbar");
+    const dark = (x0: number, x1: number) => {
+      const d = g.getImageData(x0, 80, x1 - x0, 30).data;
+      let n = 0;
+      for (let i = 0; i < d.length; i += 4) if (d[i] < 100) n++;
+      return n / ((x1 - x0) * 30);
+    };
+    expect(dark(34, 176)).toBeGreaterThan(0.1);
+    expect(dark(184, 226)).toBeLessThan(0.06);
+  });
+
+  it("the pay line runs from the origin to the grid's top-right corner", () => {
+    expect(rateAt(0, 0)).toEqual([60, 320]);
+    expect(rateAt(8, 100)).toEqual([380, 60]);
+    const g = painted("rategraph");
+    for (const h of [2, 4, 6]) expect(colourGap(pixel(g, ...rateAt(h, 12.5 * h)), INK)).toBeLessThan(40);
+  });
+
+  it("the dot plot's summary agrees with its data", () => {
+    const s = dotStats();
+    expect(s).toEqual({ n: 13, sum: 315, mean: 315 / 13, median: 20, mode: 20, range: 50 });
+    const lines = words("dotplot").join(" | ");
+    expect(lines).toContain("315 \u00f7 13 \u2248 24");
+    expect(lines).toContain("Median: 20");
+    expect(lines).toContain("60 \u2212 10 = 50");
+    // four dots stacked at 20
+    const g = painted("dotplot");
+    expect([0, 1, 2, 3, 4].map((i) => colourGap(pixel(g, 40 + 8 * 15, 194 - 24 * i), INK) < 40)).toEqual([true, true, true, true, false]);
+  });
+
+  it("the plotted points and their labels stand where their coordinates say", () => {
+    expect(coordAt(0, 0)).toEqual([60, 318]);
+    const t = texts(recorded("coords"));
+    expect(t.find((x) => x.t === "A (2, 3)")).toMatchObject({ x: 144, y: 204 });
+    expect(t.find((x) => x.t === "C (7, 1)")).toMatchObject({ x: 324, y: 276 });
+    const g = painted("coords");
+    expect(colourGap(pixel(g, ...coordAt(5, 6)), "#c8423a")).toBeLessThan(3);
+  });
+
+  it.each([
+    ["coords", false],
+    ["rategraph", true],
+    ["intline", true],
+  ])("%s has a title: %s", (key, has) => {
+    const t = texts(recorded(key)).filter((x) => x.align === "center" && x.y <= 32 && x.x === 280);
+    expect(t.length > 0).toBe(has);
+    if (key === "rategraph") expect(t[0]).toMatchObject({ y: 30, font: "bold 21px Georgia" });
+    if (key === "intline") expect(t[0]).toMatchObject({ y: 32, font: "bold 22px Georgia" });
+  });
+});
+
+describe("mathematics, social studies and astronomy", () => {
+  it("the place chart's digits spell the number under it", () => {
+    const t = words("placechart");
+    const digits = placeDigits(PLACE_NUMBER);
+    expect(t.filter((x) => /^\d$/.test(x))).toEqual(digits);
+    expect(t).toContain(Number(digits.join("")).toLocaleString("en-US"));
+    expect(t).toContain("Rounded to the nearest million: 4,000,000");
+  });
+
+  it("the area model's partial products add up to the product", () => {
+    const [a, b] = AREA_FACTORS;
+    const p = partialProducts(a, b);
+    expect(p.reduce((x, y) => x + y, 0)).toBe(a * b);
+    expect(words("areamodel")).toContain(`${p.join(" + ")} = ${a * b}`);
+  });
+
+  it("fraction strips colour the whole top strip and half of each other", () => {
+    expect(STRIP_PARTS.map((n) => Array.from({ length: n }, (_, i) => stripShaded(i, n)).filter(Boolean).length)).toEqual([1, 1, 2, 4]);
+    const g = painted("fracstrips");
+    STRIP_PARTS.forEach((n, r) => {
+      const pw = 420 / n;
+      for (let i = 0; i < n; i++) {
+        // share of the part's pixels in the row's colour
+        const d = g.getImageData(Math.round(110 + i * pw + 4), 30 + 70 * r + 6, Math.floor(pw - 8), 40).data;
+        let c = 0;
+        for (let k = 0; k < d.length; k += 4) if (colourGap([d[k], d[k + 1], d[k + 2]], STRIP_COLOURS[r]) < 10) c++;
+        const share = c / (d.length / 4);
+        if (stripShaded(i, n)) expect(share).toBeGreaterThan(0.3);
+        else expect(share).toBe(0);
+      }
+    });
+  });
+
+  it("decimals fills exactly 37 cells: three rows and seven", () => {
+    expect(decimalCell(36)).toEqual([6, 3]);
+    const g = painted("decimals");
+    let filled = 0;
+    for (let r = 0; r < 10; r++) for (let c = 0; c < 10; c++) if (colourGap(pixel(g, 53 + 26 * c, 53 + 26 * r), "#2f6fd0") < 3) filled++;
+    expect(filled).toBe(DECIMAL_CELLS);
+    expect(colourGap(pixel(g, 53 + 26 * 7, 53 + 26 * 3), "#2f6fd0")).toBeGreaterThan(50);
+  });
+
+  it("the budget's parts add up to its income", () => {
+    const [, income] = BUDGET[0];
+    const parts = BUDGET.slice(1).map(([, a]) => a);
+    expect(parts.reduce((a, b) => a + b, 0)).toBe(income);
+    expect(words("budget").at(-1)).toBe(`${parts.map((a) => "$" + a).join(" + ")} = $${income}`);
+  });
+
+  it("signature scribbles are ten points each, all different", () => {
+    const s = [0, 1, 2, 3].map(scribble);
+    expect(s.map((p) => p.length)).toEqual([10, 10, 10, 10]);
+    expect(s.map((p) => p[9][0] - p[0][0])).toEqual([54, 54, 54, 54]);
+    const shapes = s.map((p) => p.map(([, y]) => y.toFixed(3)).join());
+    expect(new Set(shapes).size).toBe(4);
+  });
+
+  it.each([
+    ["timeline", TIMELINE_EVENTS.map((e) => e.year)],
+    ["missions", MISSIONS.map((e) => e.year)],
+    ["musichist", MUSIC_EVENTS.map((e) => e.year)],
+  ])("%s runs in date order, years above and below the rule in turn", (key, years) => {
+    const nums = years.map((y) => parseInt(y, 10));
+    expect([...nums].sort((a, b) => a - b)).toEqual(nums);
+    const t = texts(recorded(key));
+    const ys = years.map((y) => t.find((x) => x.t === y)!.y);
+    const rule = key === "timeline" ? 180 : 175;
+    ys.forEach((y, i) => expect(i % 2 === 0 ? y < rule : y > rule).toBe(true));
+  });
+
+  it.each([
+    [0, "#262a3c", "#262a3c"],
+    [2, "#262a3c", "#ffffff"],
+    [4, "#ffffff", "#ffffff"],
+    [6, "#ffffff", "#262a3c"],
+  ])("phase %i is dark or lit on its left and right as the cycle says", (i, left, right) => {
+    const g = painted("phases");
+    const x = [62, 187, 312, 437][i % 4];
+    const y = i < 4 ? 90 : 230;
+    expect(colourGap(pixel(g, x - 20, y), left)).toBeLessThan(3);
+    expect(colourGap(pixel(g, x + 20, y), right)).toBeLessThan(3);
+  });
+
+  it("only the top Earth's month stands above it on the orbit", () => {
+    const e = [0, 1, 2, 3].map((k) => orbitEarth(560, k));
+    expect(e.map((x) => x.labelY < x.y)).toEqual([false, true, false, false]);
+    expect(e.map((x) => [Math.round(x.x), Math.round(x.y)])).toEqual([[480, 165], [280, 55], [80, 165], [280, 275]]);
+  });
+
+  it("both Earths' axes lean their north ends up to the right", () => {
+    for (const X of [80, 480]) {
+      const a = seasonAxis(X);
+      expect(a.north[0]).toBeGreaterThan(X);
+      expect(a.north[1]).toBeLessThan(160);
+      expect(Math.hypot(a.north[0] - a.south[0], a.north[1] - a.south[1])).toBeCloseTo(132, 9);
+    }
+  });
+
+  it("the galaxy is the same 520 dots every time, our place on the first arm", () => {
+    const a = galaxyDots();
+    expect(a.length).toBe(520);
+    expect(galaxyDots()).toEqual(a);
+    expect(GALAXY_HOME[0]).toBeCloseTo(159.4, 1);
+    expect(GALAXY_HOME[1]).toBeCloseTo(111.9, 1);
+    const g = painted("galaxy");
+    expect(colourGap(pixel(g, GALAXY_HOME[0] + 9, GALAXY_HOME[1]), "#c8423a")).toBeLessThan(40);
+  });
+});
+
+describe("art, music and health", () => {
+  it("the two-point box's far top corner lies where the two guides cross", () => {
+    const p = twoPointBox();
+    expect(p.LT).toEqual([94, 90.4]);
+    expect(p.RB[0]).toBeCloseTo(204.4, 9);
+    expect(p.RB[1]).toBeCloseTo(150.94, 9);
+    expect(p.F[0]).toBeCloseTo(145, 0);
+    expect(p.F[1]).toBeCloseTo(79.9, 1);
+  });
+
+  it("twelve bars: IV on 5, 6 and 10, V on 9 and 12; V hatched twice as densely", () => {
+    const at = (c: string) => BLUES.flatMap((x, i) => (x === c ? [i + 1] : []));
+    expect([at("IV"), at("V")]).toEqual([[5, 6, 10], [9, 12]]);
+    expect([bluesGap("I"), bluesGap("IV"), bluesGap("V")]).toEqual([null, 16, 8]);
+  });
+
+  it.each([
+    ["AB", ["A", "B"]],
+    ["ABACA", ["A", "B", "A", "C", "A"]],
+    ["V C V C B C", ["V", "C", "V", "C", "B", "C"]],
+  ])("form %j has sections %j", (f, want) => {
+    expect(formSections(f)).toEqual(want);
+  });
+
+  it("form colours go by letter, white for any other", () => {
+    expect(FORMS.map(([, f]) => formSections(f).length)).toEqual([2, 3, 5, 6]);
+    expect(["A", "V", "B", "C", "D"].map(formColour)).toEqual(["#f4d8a8", "#f4d8a8", "#c4e0f4", "#d8f0c4", "#ffffff"]);
+  });
+
+  it("only the school-age sleep row has the pointer word, after its range", () => {
+    const t = texts(recorded("sleep"));
+    const pointer = t.filter((x) => x.x > 150 + 26 * 9);
+    expect(pointer.length).toBe(1);
+    expect(pointer[0].x).toBe(150 + 26 * SLEEP[1][2] + 10);
+    const g = painted("sleep");
+    const blue = (x0: number, x1: number, y: number) => {
+      const d = g.getImageData(x0, y, x1 - x0, 20).data;
+      let n = 0;
+      for (let k = 0; k < d.length; k += 4) if (colourGap([d[k], d[k + 1], d[k + 2]], "#3a5a9a") < 12) n++;
+      return n / (d.length / 4);
+    };
+    SLEEP.forEach(([, a, b], i) => {
+      const y = 70 + 60 * i + 14;
+      expect(blue(150 + 26 * a + 3, 150 + 26 * b - 3, y)).toBeGreaterThan(0.3);
+      expect(blue(150 + 26 * b + 3, 150 + 26 * 14 - 3, y)).toBe(0);
+      expect(blue(250, 150 + 26 * a - 3, y)).toBe(0);
+    });
+  });
+
+  it("the nutrition label's sub-rows are regular, the other rows bold", () => {
+    const t = texts(recorded("label"));
+    for (const [name] of NUTRIENTS) {
+      const row = t.find((x) => x.t === name)!;
+      expect(row.font.startsWith("bold")).toBe(!isSubRow(name));
+    }
+    expect(NUTRIENTS.filter(([n]) => isSubRow(n)).length).toBeGreaterThan(0);
+  });
+
+  it.each([560, 700])("the pulse trace has four beats and runs to 30 px short of a %i px edge", (W) => {
+    const p = pulseTrace(W);
+    expect(p.filter(([, y]) => y === 80).length).toBe(4);
+    expect(p.at(-1)).toEqual([W - 30, 130]);
+  });
+
+  it.each([
+    [320, 240],
+    [480, 300],
+  ])("thirds keeps its crown and dots on the crossings of %i x %i", (W, H) => {
+    const g = painted("thirds", W, H);
+    for (const fx of [1, 2]) for (const fy of [1, 2]) expect(colourGap(pixel(g, (fx * W) / 3, (fy * H) / 3), "#c8423a")).toBeLessThan(3);
+    expect(colourGap(pixel(g, (2 * W) / 3 + 20, H / 3 + 20), "#3a8a4a")).toBeLessThan(3);
+  });
+
+  it("art eras run from cave painting to modern art", () => {
+    expect(ART_ERAS.length).toBe(5);
+    expect(ART_ERAS.every((e) => e.lines.length === 3)).toBe(true);
   });
 });
