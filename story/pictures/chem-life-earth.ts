@@ -382,8 +382,8 @@ const plates: Painter = (ctx, W, H) => {
   paper(ctx, W, H, "#d8e8f4");
   TXT(ctx, ["Pangaea, about 250 million years ago"], W / 2, 30, 0, "bold 19px Georgia", "center");
   const lands: [string, [number, number][], number][] = [
-    ["N. America", [[130, 70], [200, 60], [250, 80], [245, 150], [190, 160], [140, 120]], 13],
-    ["S. America", [[180, 165], [230, 170], [225, 240], [195, 290], [175, 220]], 13],
+    ["N. America", [[130, 70], [200, 60], [236, 80], [232, 150], [190, 160], [140, 120]], 13],
+    ["South|America", [[178, 165], [230, 170], [225, 240], [195, 290], [175, 220]], 13],
     ["Eurasia", [[255, 60], [340, 50], [420, 70], [410, 120], [300, 120], [255, 100]], 13],
     ["Africa", [[250, 125], [330, 120], [325, 190], [290, 250], [255, 200]], 13],
     ["Australia", [[340, 205], [395, 200], [400, 245], [345, 250]], 12],
@@ -393,7 +393,10 @@ const plates: Painter = (ctx, W, H) => {
     shape(ctx, pts, "#e8d8b0", 3);
     const xs = pts.map((p) => p[0]);
     const ys = pts.map((p) => p[1]);
-    TXT(ctx, [name], (Math.min(...xs) + Math.max(...xs)) / 2, (Math.min(...ys) + Math.max(...ys)) / 2 + 5, 0, `bold ${size}px Georgia`, "center");
+    // a name too wide for its land goes on two lines
+    const lines = name.split("|");
+    const mid = (Math.min(...ys) + Math.max(...ys)) / 2 + 5 - 7 * (lines.length - 1);
+    TXT(ctx, lines, (Math.min(...xs) + Math.max(...xs)) / 2, mid, 15, `bold ${size}px Georgia`, "center");
   }
   ctx.strokeStyle = INK;
   ctx.lineWidth = 2;

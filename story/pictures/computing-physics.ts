@@ -72,7 +72,7 @@ const types: Painter = (ctx, W, H) => {
   paper(ctx, W, H);
   const rows: [string, string][] = [
     ["age = 11", "# number"],
-    ['name = "Ada"', "# text string"],
+    ['pet = "Rex"', "# text string"],
     ["raining = False", "# Boolean"],
     ['colours = ["red", "blue"]', "# list"],
   ];
@@ -273,7 +273,7 @@ export function stepLines(t: string): string[] {
   const w = t.split(" ");
   return w.length > 2 ? [w.slice(0, 2).join(" "), w.slice(2).join(" ")] : [t];
 }
-export const AI_STEPS = ["Many examples", "Find the patterns", "Make a guess", "Check and fix"] as const;
+export const AI_STEPS = ["Lots of examples", "Find the patterns", "Make a guess", "Check and fix"] as const;
 
 const ai: Painter = (ctx, W, H) => {
   paper(ctx, W, H);
@@ -434,7 +434,7 @@ const fma: Painter = (ctx, W, H) => {
 /** The coaster's car points. */
 export const COASTER_CARS: readonly [number, number, string[]][] = [
   [60, 110, ["All stored energy", "(it is high up)"]],
-  [260, 300, ["All moving energy", "(it is fast and low)"]],
+  [260, 300, ["All moving energy", "(fast and low)"]],
   [420, 150, ["Some of each", ""]],
 ];
 

@@ -44,7 +44,7 @@ const projection: Painter = (ctx, W, H) => {
 
 export const ZONES: readonly [string, string, string][] = [
   ["Honolulu", "Hawaii", "7 am"],
-  ["Los Angeles", "California", "9 am"],
+  ["Seattle", "Washington", "9 am"],
   ["Denver", "Colorado", "10 am"],
   ["Chicago", "Illinois", "11 am"],
   ["New York", "New York", "noon"],

@@ -19,10 +19,10 @@ const conflicts: Painter = (ctx, W, H) => {
   paper(ctx, W, H);
   title(ctx, W, "Kinds of conflict");
   const cards: [string, string][] = [
-    ["Character vs. character", "Mara and the mayor argue."],
+    ["Character vs. character", "The keeper and the mayor argue."],
     ["Character vs. nature", "The storm floods the harbour."],
     ["Character vs. society", "The town wants the bell gone."],
-    ["Character vs. self", "Mara fears the sea."],
+    ["Character vs. self", "The keeper fears the sea."],
   ];
   cards.forEach(([kind, ex], i) => {
     const x = i % 2 ? 290 : 20;
@@ -57,9 +57,9 @@ const irony: Painter = (ctx, W, H) => {
   paper(ctx, W, H);
   title(ctx, W, "Kinds of irony");
   const cols: [string, string[], string][] = [
-    ["VERBAL", ["saying the opposite", "of what you mean"], "\u201cLovely weather!\u201d in the storm"],
+    ["VERBAL", ["saying the opposite", "of what you mean"], "\u201cLovely day!\u201d in a storm"],
     ["SITUATIONAL", ["the opposite of what", "you expect happens"], "The bell saves the town"],
-    ["DRAMATIC", ["the reader knows", "what a character doesn\u2019t"], "We know the wall will break"],
+    ["DRAMATIC", ["the reader knows", "more than a character"], "We know the wall will break"],
   ];
   cols.forEach(([kind, def, ex], i) => {
     const x = 16 + 180 * i;
@@ -107,8 +107,8 @@ const pov: Painter = (ctx, W, H) => {
   title(ctx, W, "Point of view");
   const rows: [string, string, string][] = [
     ["FIRST PERSON", "\u201cI ran to ring the bell.\u201d", "The narrator is in the story: I, me, we."],
-    ["THIRD PERSON LIMITED", "\u201cMara ran, afraid of the waves.\u201d", "Knows one character\u2019s thoughts."],
-    ["THIRD PERSON OMNISCIENT", "\u201cMara ran; the mayor secretly hoped.\u201d", "Knows every character\u2019s thoughts."],
+    ["THIRD PERSON LIMITED", "\u201cThe keeper ran, afraid of the waves.\u201d", "Knows one character\u2019s thoughts."],
+    ["THIRD PERSON OMNISCIENT", "\u201cThe keeper ran; the mayor secretly hoped.\u201d", "Knows every character\u2019s thoughts."],
   ];
   rows.forEach(([name, ex, knows], i) => {
     const y = 56 + 96 * i;
@@ -274,7 +274,7 @@ export const PUNCT: readonly [string, string, string][] = [
   [":", "colon", "introduces a list or an example"],
   ["\u2014", "dash", "adds a sudden break or aside"],
   ["( )", "parentheses", "hold extra information"],
-  ["\u2019", "apostrophe", "shows belonging: Sam\u2019s kite"],
+  ["\u2019", "apostrophe", "shows belonging: the keeper\u2019s bell"],
 ];
 
 const punct: Painter = (ctx, W, H) => {
