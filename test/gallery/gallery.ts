@@ -12,7 +12,7 @@ import { label } from "../../scenes/label";
 import { base, earth, ring, sun } from "../../scenes/sky";
 import { blobShadow, ENV, leafMesh, puff, rockTex, spark, std } from "../../scenes/paint";
 import { bench, block, lights, pop, tag } from "../../scenes/staging";
-import { contactSheets } from "../../story/pictures/sheet";
+import { contactSheets, paintTimes } from "../../story/pictures/sheet";
 
 const W = 720;
 const H = 540;
@@ -311,7 +311,7 @@ declare global {
       ids(): string[];
       shoot: typeof shoot;
       hasTexture(name: string): boolean;
-      pictures: typeof contactSheets;
+      pictures(): { sheets: ReturnType<typeof contactSheets>; times: [string, number][] };
     };
   }
 }
@@ -321,5 +321,8 @@ window.gallery = {
   ids: () => [...ENTRIES.keys()],
   shoot,
   hasTexture: (name) => !!bookTexture(name),
-  pictures: contactSheets,
+  pictures: () => {
+    const sheets = contactSheets();
+    return { sheets, times: [...paintTimes] };
+  },
 };
