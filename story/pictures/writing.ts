@@ -59,7 +59,7 @@ const irony: Painter = (ctx, W, H) => {
   const cols: [string, string[], string][] = [
     ["VERBAL", ["saying the opposite", "of what you mean"], "\u201cLovely day!\u201d in a storm"],
     ["SITUATIONAL", ["the opposite of what", "you expect happens"], "The bell saves the town"],
-    ["DRAMATIC", ["the reader knows", "more than a character"], "We see the crack; they don\u2019t"],
+    ["DRAMATIC", ["the reader knows", "more than a character"], "Only we see the crack"],
   ];
   cols.forEach(([kind, def, ex], i) => {
     const x = 16 + 180 * i;

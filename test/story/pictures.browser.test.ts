@@ -101,6 +101,18 @@ describe("every picture keeps the painter contract", () => {
       expect(off.map((c) => `${c.op}(${c.args.join(", ")})`)).toEqual([]);
     }
 
+    // a text that starts inside a box stays inside it (the smallest box around its anchor)
+    const rects = a.calls.filter((c) => (c.op === "fillRect" || c.op === "strokeRect" || c.op === "rect") && c.box).map((c) => c.box!);
+    const spill = a.calls.filter((c) => {
+      if (c.op !== "fillText") return false;
+      const [x, y] = [(c.box![0] + c.box![2]) / 2, c.box![3] - 1];
+      const around = rects
+        .filter((r) => r[0] < x && x < r[2] && r[1] < y && y < r[3] && (r[2] - r[0]) * (r[3] - r[1]) < 0.4 * s.w * s.h)
+        .sort((p, q) => (p[2] - p[0]) * (p[3] - p[1]) - (q[2] - q[0]) * (q[3] - q[1]))[0];
+      return !!around && (c.box![0] < around[0] - 1 || c.box![2] > around[2] + 1 || c.box![1] < around[1] - 1 || c.box![3] > around[3] + 1);
+    });
+    expect(spill.map((c) => c.args[0])).toEqual([]);
+
     // no state carried out: saves balanced, no transform, dash, alpha or clip left
     expect(a.minDepth).toBe(0);
     expect(a.depth()).toBe(0);
