@@ -19,8 +19,9 @@ import { chromiumPath, CHROMIUM_ARGS } from "./chromium.ts";
 
 const root = resolve(import.meta.dirname, "..");
 
-const USAGE = `npm run gallery -- [ids...] [--times 0,2.5,6] [--book books/<folder>] [--zoom 2] [--out dir] [--list]
-Renders windows (default: every registered one, the proctor and the helper samplers) to out/gallery/<id>-<time>s.png.`;
+const USAGE = `npm run gallery -- [ids...] [--times 0,2.5,6] [--book books/<folder>] [--zoom 2] [--out dir] [--list] [--pictures]
+Renders windows (default: every registered one, the proctor and the helper samplers) to out/gallery/<id>-<time>s.png;
+--pictures writes contact sheets of every board picture and staff kind (pictures-NN.png) instead, or besides the ids given.`;
 
 interface Args {
   ids: string[];
