@@ -1,6 +1,6 @@
 // Chemistry, life science and earth science boards.
 
-import { HATCH, INK, TAU, TXT, box, dashed, disc, line, oval, paper, poly, shape, type Painter } from "./kit";
+import { HATCH, INK, TAU, TXT, box, solidArrow, dashed, disc, line, oval, paper, poly, shape, type Painter } from "./kit";
 
 type Ctx = CanvasRenderingContext2D;
 
@@ -452,15 +452,6 @@ const mohs: Painter = (ctx, W, H) => {
   TXT(ctx, ["fingernail: 2.5", "steel nail: 5.5"], 40, 80, 22, "italic bold 15px Georgia");
 };
 
-/** A 3 px arrow with a filled head whose back corners sit 14 px back at 0.4 rad. */
-function headArrow(ctx: Ctx, a: number, b: number, c: number, d: number): void {
-  const t = Math.atan2(d - b, c - a);
-  ctx.strokeStyle = INK;
-  ctx.lineWidth = 3;
-  line(ctx, a, b, c - 8 * Math.cos(t), d - 8 * Math.sin(t));
-  shape(ctx, [[c, d], [c - 14 * Math.cos(t + 0.4), d - 14 * Math.sin(t + 0.4)], [c - 14 * Math.cos(t - 0.4), d - 14 * Math.sin(t - 0.4)]], INK);
-}
-
 const rockcycle: Painter = (ctx, W, H) => {
   paper(ctx, W, H);
   const rocks: [number, number, string, string][] = [
@@ -473,11 +464,11 @@ const rockcycle: Painter = (ctx, W, H) => {
     TXT(ctx, [name], x, y - 2, 0, "bold 17px Georgia", "center");
     TXT(ctx, [how], x, y + 20, 0, "italic 14px Georgia", "center");
   }
-  headArrow(ctx, W / 2 + 70, 90, W - 140, 228);
+  solidArrow(ctx, W / 2 + 70, 90, W - 140, 228, 3, 14);
   TXT(ctx, ["weathering"], W / 2 + 145, 150, 0, "italic bold 14px Georgia", "center");
-  headArrow(ctx, W - 200, 278, 205, 278);
+  solidArrow(ctx, W - 200, 278, 205, 278, 3, 14);
   TXT(ctx, ["heat and pressure"], W / 2, 300, 0, "italic bold 14px Georgia", "center");
-  headArrow(ctx, 130, 230, W / 2 - 80, 92);
+  solidArrow(ctx, 130, 230, W / 2 - 80, 92, 3, 14);
   TXT(ctx, ["melting"], 120, 160, 0, "italic bold 14px Georgia", "center");
   TXT(ctx, ["magma"], W / 2, 190, 0, "bold 18px Georgia", "center");
 };

@@ -1,6 +1,6 @@
 // Computer science, physics and engineering boards.
 
-import { CODE_SCREEN, HATCH, INK, TAU, TXT, box, disc, line, oval, paper, poly, shape, type Painter } from "./kit";
+import { CODE_SCREEN, HATCH, INK, TAU, TXT, box, solidArrow, disc, line, oval, paper, poly, shape, type Painter } from "./kit";
 
 type Ctx = CanvasRenderingContext2D;
 
@@ -11,15 +11,6 @@ function openArrow(ctx: Ctx, a: number, b: number, c: number, d: number): void {
   ctx.lineWidth = 3;
   line(ctx, a, b, c, d);
   for (const s of [0.4, -0.4]) line(ctx, c, d, c - 10 * Math.cos(t + s), d - 10 * Math.sin(t + s));
-}
-
-/** A shaft of width lw with a filled head: corners `back` px back at `spread` rad either side. */
-function solidArrow(ctx: Ctx, a: number, b: number, c: number, d: number, lw: number, back: number, spread: number): void {
-  const t = Math.atan2(d - b, c - a);
-  ctx.strokeStyle = INK;
-  ctx.lineWidth = lw;
-  line(ctx, a, b, c - (back * 0.7) * Math.cos(t), d - (back * 0.7) * Math.sin(t));
-  shape(ctx, [[c, d], [c - back * Math.cos(t + spread), d - back * Math.sin(t + spread)], [c - back * Math.cos(t - spread), d - back * Math.sin(t - spread)]], INK);
 }
 
 /** The first line's baseline of an n-line block centred on a shape of height h from top. */

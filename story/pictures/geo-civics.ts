@@ -1,6 +1,6 @@
 // Geography, civics and economics boards.
 
-import { HATCH, INK, TAU, TXT, box, dashed, disc, line, oval, paper, poly, shape, type Painter } from "./kit";
+import { HATCH, INK, TAU, TXT, box, solidArrow, dashed, disc, line, oval, paper, poly, shape, type Painter } from "./kit";
 
 type Ctx = CanvasRenderingContext2D;
 const SEA = "#e8f0f4";
@@ -9,15 +9,6 @@ const RED = "#c8423a";
 
 const title = (ctx: Ctx, W: number, t: string, size: number, y = 31) => TXT(ctx, [t], W / 2, y, 0, `bold ${size}px Georgia`, "center");
 const axes = (ctx: Ctx, W: number, x: number) => poly(ctx, [[x, 60], [x, 300], [W - 30, 300]], 3);
-
-/** A shaft and a filled head whose back corners lie `back` px back at 0.4 rad. */
-function arrow(ctx: Ctx, a: number, b: number, c: number, d: number, lw: number, back: number): void {
-  const t = Math.atan2(d - b, c - a);
-  ctx.strokeStyle = INK;
-  ctx.lineWidth = lw;
-  line(ctx, a, b, c - 0.7 * back * Math.cos(t), d - 0.7 * back * Math.sin(t));
-  shape(ctx, [[c, d], [c - back * Math.cos(t - 0.4), d - back * Math.sin(t - 0.4)], [c - back * Math.cos(t + 0.4), d - back * Math.sin(t + 0.4)]], INK);
-}
 
 const projection: Painter = (ctx, W, H) => {
   paper(ctx, W, H, SEA);
@@ -251,7 +242,7 @@ const checks: Painter = (ctx, W, H) => {
     [165, 300, 395, 300, "appoint judges", W / 2, 322],
   ];
   for (const [a, b, c, d, label, lx, ly] of arrows) {
-    arrow(ctx, a, b, c, d, 2.5, 12);
+    solidArrow(ctx, a, b, c, d, 2.5, 12);
     TXT(ctx, [label], lx, ly, 0, "italic bold 13px Georgia", "center");
   }
   TXT(ctx, ["Checks and balances"], W / 2, 350, 0, "bold 18px Georgia", "center");
