@@ -12,6 +12,7 @@ import { label } from "../../scenes/label";
 import { base, earth, ring, sun } from "../../scenes/sky";
 import { blobShadow, ENV, leafMesh, puff, rockTex, spark, std } from "../../scenes/paint";
 import { bench, block, lights, pop, tag } from "../../scenes/staging";
+import { contactSheets, paintTimes } from "../../story/pictures/sheet";
 import { kitLineups } from "./kit-lineup";
 import { stageParade } from "./stage-parade";
 
@@ -317,6 +318,7 @@ declare global {
       ids(): string[];
       shoot: typeof shoot;
       hasTexture(name: string): boolean;
+      pictures(): { sheets: ReturnType<typeof contactSheets>; times: [string, number][] };
     };
   }
 }
@@ -326,4 +328,8 @@ window.gallery = {
   ids: () => [...ENTRIES.keys()],
   shoot,
   hasTexture: (name) => !!bookTexture(name),
+  pictures: () => {
+    const sheets = contactSheets();
+    return { sheets, times: [...paintTimes] };
+  },
 };
