@@ -45,6 +45,8 @@ export interface CanvasTexOptions {
   color?: boolean;
   /** Wrap by repetition with these counts. */
   repeat?: readonly [number, number];
+  /** Anisotropic filtering; painted grain takes `PAINT_ANISOTROPY`. */
+  anisotropy?: number;
 }
 
 /** Anisotropic filtering of painted textures. */
@@ -59,7 +61,7 @@ export function canvasTex(
   w: number,
   h: number,
   draw: (surface: HTMLCanvasElement, w: number, h: number) => void,
-  { color = true, repeat }: CanvasTexOptions = {},
+  { color = true, repeat, anisotropy = PAINT_ANISOTROPY }: CanvasTexOptions = {},
 ): THREE.CanvasTexture {
   const hit = texCache.get(key);
   if (hit) return hit as THREE.CanvasTexture;
@@ -75,7 +77,7 @@ export function canvasTex(
   tex.generateMipmaps = true;
   tex.minFilter = THREE.LinearMipmapLinearFilter;
   tex.magFilter = THREE.LinearFilter;
-  tex.anisotropy = PAINT_ANISOTROPY;
+  tex.anisotropy = anisotropy;
   tex.userData.cached = true;
   cached.add(tex);
   texCache.set(key, tex);
