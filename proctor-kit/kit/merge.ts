@@ -116,7 +116,7 @@ function prepare(p: Piece, toFrame: THREE.Matrix4, keep: readonly string[], plai
  * that also frees the merged geometries, the shared materials and the bone
  * table. Nodes keep their names, joints and clips are untouched, the root
  * keeps `Hips` as its only child (the merged meshes hang on `Hips`); the look
- * and the motion are the same. Call it on a figure in its rest pose.
+ * and the motion are the same, whatever pose the figure stands in.
  */
 export function mergeFigure(fig: BuiltFigure): BuiltFigure {
   const root = fig.root;

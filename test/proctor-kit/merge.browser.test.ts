@@ -57,6 +57,7 @@ const SIZE = 160;
 beforeAll(() => {
   renderer = new THREE.WebGLRenderer({ canvas: document.createElement("canvas"), antialias: false });
   renderer.setSize(SIZE, SIZE, false);
+  renderer.shadowMap.enabled = true;
   target = new THREE.WebGLRenderTarget(SIZE, SIZE);
   // the renderer's own lasting resources (its lighting tables) are made at its first lit draw
   const warm = new THREE.Scene();
@@ -72,11 +73,14 @@ afterAll(() => {
 });
 
 /** A lit stage holding `roots`, and a camera framing the first root's rest box from the front and a little above. */
-function stage(roots: THREE.Object3D[], frame: THREE.Box3) {
+function stage(roots: THREE.Object3D[], frame: THREE.Box3, shadows = false) {
   const scene = new THREE.Scene();
   scene.background = new THREE.Color("#203040");
   const key = new THREE.DirectionalLight(0xfff2e0, 2.2);
   key.position.set(1.5, 4, 3);
+  key.castShadow = shadows;
+  key.shadow.camera.left = key.shadow.camera.bottom = -1.5;
+  key.shadow.camera.right = key.shadow.camera.top = 1.5;
   scene.add(new THREE.HemisphereLight(0xfff6e8, 0x6a5040, 0.9), key);
   for (const r of roots) scene.add(r);
   const size = frame.getSize(new THREE.Vector3());
@@ -88,8 +92,12 @@ function stage(roots: THREE.Object3D[], frame: THREE.Box3) {
   return { scene, cam };
 }
 
+/** The figure drawn with the key light casting shadows, every piece receiving them. */
 function picture(root: THREE.Object3D, frame: THREE.Box3): Uint8Array {
-  const { scene, cam } = stage([root], frame);
+  root.traverse((n) => {
+    n.receiveShadow = true;
+  });
+  const { scene, cam } = stage([root], frame, true);
   renderer.setRenderTarget(target);
   renderer.render(scene, cam);
   const px = new Uint8Array(SIZE * SIZE * 4);
