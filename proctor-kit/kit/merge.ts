@@ -100,10 +100,13 @@ function prepare(p: Piece, toFrame: THREE.Matrix4, keep: readonly string[], plai
   if (plain) {
     const colour = new Float32Array(3 * n);
     const pbr = new Float32Array(2 * n);
-    const c = plain.color;
+    const { r, g: gr, b } = plain.color;
     for (let i = 0; i < n; i++) {
-      colour.set([c.r, c.g, c.b], 3 * i);
-      pbr.set([plain.roughness, plain.metalness], 2 * i);
+      colour[3 * i] = r;
+      colour[3 * i + 1] = gr;
+      colour[3 * i + 2] = b;
+      pbr[2 * i] = plain.roughness;
+      pbr[2 * i + 1] = plain.metalness;
     }
     g.setAttribute("color", new THREE.BufferAttribute(colour, 3));
     g.setAttribute("pbr", new THREE.BufferAttribute(pbr, 2));

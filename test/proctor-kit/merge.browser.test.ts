@@ -299,3 +299,90 @@ describe("release", () => {
     f.dispose();
   });
 });
+
+describe("which pieces merge", () => {
+  const std = (o: THREE.MeshStandardMaterialParameters) => new THREE.MeshStandardMaterial(o);
+  it.each([
+    ["a coloured standard material", std({ color: "#c8423a", roughness: 0.3, metalness: 0.7 }), true],
+    ["a two-sided one", std({ color: "#c8423a", side: THREE.DoubleSide }), true],
+    ["a see-through one", std({ transparent: true, opacity: 0.3, depthWrite: false }), false],
+    ["a glowing one", std({ emissive: "#ffb83a" }), false],
+    ["a painted one", std({ map: new THREE.Texture() }), false],
+    ["a wireframe", std({ wireframe: true }), false],
+    ["a flat-shaded one", std({ flatShading: true }), false],
+    ["an unlit one", new THREE.MeshBasicMaterial(), false],
+    ["a physical one", new THREE.MeshPhysicalMaterial(), false],
+  ])("%s shares the vertex-coloured material: %s", (_n, mat, plain) => {
+    expect(isPlain(mat)).toBe(plain);
+    mat.dispose();
+  });
+
+  /** Hips with a box, an arm with a box and a mirrored box, in two materials that both merge. */
+  function fixture(): BuiltFigure {
+    const root = new THREE.Group();
+    const hips = new THREE.Group();
+    hips.name = "Hips";
+    hips.position.set(0, 0.9, 0);
+    root.add(hips);
+    const arm = new THREE.Group();
+    arm.name = "Arm";
+    arm.position.set(0.2, 0.3, 0);
+    arm.rotation.z = 0.4;
+    hips.add(arm);
+    const mat = new THREE.MeshStandardMaterial({ color: "#336699" });
+    const other = new THREE.MeshStandardMaterial({ color: "#993366", roughness: 0.2 });
+    const pieces: Array<[THREE.Object3D, THREE.Material, [number, number, number], number]> = [
+      [hips, mat, [0, 0.1, 0], 1],
+      [arm, other, [0, -0.1, 0], 1],
+      [arm, mat, [0.05, -0.2, 0], -1],
+    ];
+    const geos: THREE.BufferGeometry[] = [];
+    for (const [parent, m, at, sx] of pieces) {
+      const g = new THREE.BoxGeometry(0.1, 0.1, 0.1);
+      geos.push(g);
+      const me = new THREE.Mesh(g, m);
+      me.position.set(...at);
+      me.scale.x = sx;
+      parent.add(me);
+    }
+    root.updateMatrixWorld(true);
+    return {
+      root,
+      clips: [],
+      joints: new Map<string, THREE.Object3D>([["Hips", hips], ["Arm", arm]]),
+      dispose() {
+        for (const g of geos) g.dispose();
+        mat.dispose();
+        other.dispose();
+      },
+    };
+  }
+
+  it("a mirrored piece stays on its own; the others merge and move with their joints", () => {
+    const plain = fixture();
+    const merged = mergeFigure(fixture());
+    const all = meshes(merged.root);
+    const skinned = all.filter((m) => (m as THREE.SkinnedMesh).isSkinnedMesh);
+    expect(skinned).toHaveLength(1);
+    const loose = all.filter((m) => !(m as THREE.SkinnedMesh).isSkinnedMesh);
+    expect(loose).toHaveLength(1);
+    expect(loose[0].scale.x).toBe(-1);
+    expect(loose[0].parent).toBe(merged.joints.get("Arm"));
+    const unmirrored = (f: BuiltFigure) => {
+      const b = new THREE.Box3();
+      for (const m of meshes(f.root)) if (m.scale.x > 0) b.expandByObject(m, true);
+      return b;
+    };
+    for (const [hipsTurn, armTurn] of [[0, 0.4], [0.3, -0.6], [-0.8, 1.2]]) {
+      for (const f of [plain, merged]) {
+        f.joints.get("Hips")!.rotation.y = hipsTurn;
+        f.joints.get("Arm")!.rotation.z = armTurn;
+        f.root.updateMatrixWorld(true);
+      }
+      const [a, b] = [unmirrored(plain), unmirrored(merged)];
+      for (const k of ["min", "max"] as const) expect(b[k].distanceTo(a[k]), `${hipsTurn} ${armTurn}`).toBeLessThan(1e-6);
+    }
+    plain.dispose();
+    merged.dispose();
+  });
+});
