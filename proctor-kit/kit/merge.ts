@@ -77,7 +77,7 @@ function mergeable(m: THREE.Mesh): boolean {
   );
 }
 
-/** One piece's geometry in the frame of `frame`, with its bone and only the attributes the merged mesh draws with. */
+/** One piece's geometry moved by `toFrame` from world space into the merged mesh's frame, bound to its bone, with only the attributes the merged mesh draws with. */
 function prepare(p: Piece, toFrame: THREE.Matrix4, keep: readonly string[], plain: THREE.MeshStandardMaterial | null): THREE.BufferGeometry {
   const src = p.mesh.geometry;
   const g = new THREE.BufferGeometry();
