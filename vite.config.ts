@@ -1,15 +1,44 @@
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { resolve } from "node:path";
 import { arucoExports } from "./scripts/aruco-plugin.ts";
 import { offlineCache } from "./scripts/sw-plugin.ts";
 
 const here = import.meta.dirname;
 
+/** The one square dictionary the app detects and prints. */
+const APP_DICTIONARIES = ["ARUCO_MIP_36h12"];
+
+/**
+ * Leaves every other dictionary out of js-aruco2's table in the built app;
+ * the dev server and the tests keep them all.
+ */
+export function onlyDictionaries(keep: readonly string[]): Plugin {
+  return {
+    name: "aruco-dictionaries",
+    apply: "build",
+    enforce: "pre",
+    transform(code, id) {
+      if (!/js-aruco2[\\/]src[\\/]aruco\.js$/.test(id.split("?")[0])) return null;
+      const start = code.indexOf("AR.DICTIONARIES = {");
+      if (start < 0) return null;
+      const end = code.indexOf("\n};", start);
+      const entries = code.slice(start, end).split(/\n  (?=\w+: \{)/).slice(1);
+      const kept = entries.filter((e) => keep.includes(e.slice(0, e.indexOf(":"))));
+      if (kept.length !== keep.length) this.error(`js-aruco2 lacks one of the dictionaries ${keep.join(", ")}`);
+      const table = "AR.DICTIONARIES = {\n  " + kept.map((e) => e.trim().replace(/,$/, "")).join(",\n  ");
+      return { code: code.slice(0, start) + table + code.slice(end), map: null };
+    },
+  };
+}
+
+// the print side's QR encoder has no side effects of its own: unused in the app, it is left out
+const noSideEffects = /node_modules[\\/](qrcode|dijkstrajs|pngjs)[\\/]/;
+
 export default defineConfig({
   root: resolve(here, "ui"),
   publicDir: resolve(here, "data"),
   base: "./",
-  plugins: [arucoExports(), offlineCache()],
+  plugins: [onlyDictionaries(APP_DICTIONARIES), arucoExports(), offlineCache()],
   server: { port: 5173, fs: { allow: [here] } },
   // dependency pre-bundling runs its own plugins: js-aruco2 needs its exports there too
   optimizeDeps: { rolldownOptions: { plugins: [arucoExports()] } },
@@ -18,6 +47,7 @@ export default defineConfig({
     outDir: resolve(here, "dist"),
     emptyOutDir: true,
     rollupOptions: {
+      treeshake: { moduleSideEffects: (id: string) => !noSideEffects.test(id) },
       input: {
         main: resolve(here, "ui/index.html"),
         record: resolve(here, "ui/record.html"),

@@ -6,7 +6,7 @@ import { canFly, canListen, isReader, isStarter, sectionCards, type ModelSpec, t
 import { store } from "./store";
 import { coverBriefing, markRead, nextUnread, pageBriefing } from "./tutor";
 import type { WindowContent } from "../scenes/window";
-import { hooks, setActions, setSay, type ActionEntry } from "./panel";
+import { hooks, markBriefing, setActions, setSay, type ActionEntry } from "./panel";
 import { hideQuiz, sayDone, startQuiz } from "./quiz";
 import { FAMILIES, familyLine, guideScale, mapIntroLine, pageText, type LiveGuide } from "./proctor-lines";
 
@@ -57,6 +57,7 @@ export function showMap(board: GuideBoard): void {
   const offered = FAMILIES.filter((f) => board.holders.some((h) => h.guide.family === f));
   setSay(mapIntroLine(board.holders.length), true);
   setActions([...offered.map((f): ActionEntry => [f, () => mapFamily(board, f)]), ...flyAction()]);
+  markBriefing("map");
 }
 
 // ---- cover ----
@@ -84,6 +85,12 @@ export function showCover(): void {
 const hasTileWords = (s: Section): boolean =>
   (Array.isArray(s.words) && s.words.length > 0) || (Array.isArray(s.tricky) && s.tricky.length > 0);
 
+/** A title as a sentence: a full stop unless it already ends in ".", "?" or "!". */
+export function sentence(title: string): string {
+  const t = title.trimEnd();
+  return /[.?!]$/.test(t) ? t : t + ".";
+}
+
 /** "Read it to me": reads the page aloud, even when it was the last line spoken. */
 export function readPage(section: Section): void {
   const text = pageText(section);
@@ -107,7 +114,7 @@ export function showPage(section: Section): void {
   hooks.hideTiles();
   hooks.setMood?.(null);
   const b = pageBriefing(book, prog, section, Date.now());
-  setSay("Page " + (section.page ?? "") + ": " + (section.title ?? "") + ". " + b.text, true);
+  setSay("Page " + (section.page ?? "") + ": " + sentence(section.title ?? "") + " " + b.text, true);
 
   const actions: ActionEntry[] = [];
   const read: ActionEntry = ["Read it to me", () => readPage(section)];
@@ -133,6 +140,7 @@ export function showPage(section: Section): void {
   actions.push(["What am I looking at?", () => setSay(section.anchor ?? "", true)]);
   if (canFly(section)) actions.push(...flyAction());
   setActions(actions);
+  markBriefing(section.id);
 }
 
 /** "I've read this page" on a page without questions: marks it read and names the next page. */

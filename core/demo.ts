@@ -1,9 +1,12 @@
 // Demo mode: no camera; a strip of page buttons stands in for the printed pages.
 
+import * as THREE from "three";
 import type { AnchorId } from "./book";
-import { anchors, HINT_CAMERA, HINT_DEMO, MAP_ID, resizeGL, state, tracker, ui } from "./app";
-import { anchorId } from "./open";
+import { anchors, camera, HINT_CAMERA, HINT_DEMO, MAP_ID, resizeGL, state, tracker, ui } from "./app";
+import { anchorId, type Anchor } from "./open";
 import { setSay } from "./panel";
+import type { PagePose } from "./loop";
+import { corners, DEFAULT_FRAME, fitFrame, framedPose, leanToPage, shownBounds, type DemoFrame, type FitView } from "./demo-frame";
 
 /** Turns demo mode on or off. Turning it off does not start the camera. */
 export function setDemo(on: boolean): void {
@@ -49,4 +52,66 @@ export function buildDemoStrip(): void {
   for (const s of book.sections) ui.strip.append(stripButton("p." + (s.page ?? "") + " " + (s.title ?? ""), anchorId(s)));
   // the guide map page ends every book
   if (anchors.has(MAP_ID)) ui.strip.append(stripButton("Guide map", MAP_ID));
+}
+
+// ---- framing the demo page ----
+
+/** Room kept free at the stage's edges, as a share of its half size. */
+export const FRAME_MARGIN = 0.04;
+/** Room kept under the page strip for a status line of two lines, px. */
+export const STATUS_ROOM_PX = 56;
+
+interface Framing {
+  key: string;
+  box: THREE.Box3;
+  frame: DemoFrame;
+}
+
+const framings = new WeakMap<Anchor, Framing>();
+
+/** The free band of the stage for a window: under the strip and the status line, over the panel. */
+function freeView(): FitView | null {
+  const stage = ui.stage.getBoundingClientRect();
+  if (!stage.height || !stage.width) return null;
+  let topPx = 0;
+  if (!ui.strip.hidden) topPx = Math.max(topPx, ui.strip.getBoundingClientRect().bottom - stage.top);
+  const statusTop = parseFloat(getComputedStyle(ui.status).top);
+  if (Number.isFinite(statusTop)) topPx = Math.max(topPx, statusTop + STATUS_ROOM_PX - stage.top);
+  topPx = Math.min(topPx, stage.height * 0.6);
+  return {
+    fovDeg: camera?.fov ?? 50,
+    aspect: stage.width / stage.height,
+    top: 1 - (2 * topPx) / stage.height,
+    bottom: -1,
+    margin: FRAME_MARGIN,
+  };
+}
+
+/**
+ * Where the demo page lies for this anchor: the nearest distance at which its
+ * window, small proctor and companion fit the free band of the stage. The
+ * bounds grow as the window's parts move or its models arrive, never shrink.
+ */
+export function demoFrameFor(anchor: Anchor | null | undefined): DemoFrame {
+  if (!anchor) return DEFAULT_FRAME;
+  const view = freeView();
+  if (!view) return framings.get(anchor)?.frame ?? DEFAULT_FRAME;
+  const key = [view.aspect.toFixed(4), view.top.toFixed(4), view.fovDeg].join(":");
+  const now = shownBounds(anchor.tilt);
+  const had = framings.get(anchor);
+  if (had && had.key === key && (now.isEmpty() || had.box.containsBox(now))) return had.frame;
+  const box = had ? had.box.clone().union(now) : now;
+  if (had && had.key === key) {
+    // grow a little beyond what was seen, so slight motions do not refit every frame
+    const size = box.getSize(new THREE.Vector3());
+    box.expandByVector(size.multiplyScalar(0.03));
+  }
+  const frame = fitFrame(corners(box, leanToPage(anchor.mm, anchor.tiltX ?? 0)), view);
+  framings.set(anchor, { key, box, frame });
+  return frame;
+}
+
+/** The drifting demo pose of a page at clock time `t` s, framed for `anchor` when one is given. */
+export function demoPose(t: number, anchor?: Anchor | null): PagePose {
+  return framedPose(t, anchor ? demoFrameFor(anchor) : DEFAULT_FRAME);
 }

@@ -8,7 +8,7 @@ import { store } from "./store";
 import { voice } from "./voice";
 import { animateWindow, currentPagePose, pageMatrix, type Focus } from "./loop";
 import type { Anchor } from "./open";
-import { hooks, setActions, setSay, type ActionEntry } from "./panel";
+import { briefingShown, hooks, setActions, setSay, type ActionEntry } from "./panel";
 import { FAMILIES, mapFamily, type GuideBoard } from "./briefing";
 import { backHooks } from "./shell";
 import { updateModels } from "../proctor-kit/models";
@@ -210,7 +210,26 @@ function focusKey(focus: Focus | null): string | null {
   return null;
 }
 
-/** The automatic fly-in: a briefed window held in focus for `AUTO_FLY_MS` flies in, once per visit. */
+/**
+ * Whether the proctor is still busy with the page: speaking (a briefing, a
+ * read-along), or another step than the page's briefing holds the panel
+ * (sound-it-out tiles, reading to the companion). Flying would cut it off.
+ */
+function proctorBusy(): boolean {
+  let speaking = false;
+  try {
+    speaking = voice.speaking();
+  } catch {
+    /* speech is optional */
+  }
+  return speaking || !ui.tiles.hidden || briefingShown() !== state.active?.key;
+}
+
+/**
+ * The automatic fly-in: a briefed window held in focus for `AUTO_FLY_MS` flies
+ * in, once per visit. The time counts only while the proctor is not busy with
+ * the page, so the briefing is always heard to its end first.
+ */
 export function autoFly(focus: Focus | null, now: number): void {
   const key = focusKey(focus);
   if (key == null) {
@@ -226,7 +245,8 @@ export function autoFly(focus: Focus | null, now: number): void {
     !state.prog ||
     (focus?.anchor.kind === "section" && section && !canFly(section)) ||
     state.autoFlew === key ||
-    state.active?.key !== key
+    state.active?.key !== key ||
+    proctorBusy()
   ) {
     state.autoFlyHeld = 0;
     return;

@@ -12,6 +12,8 @@ import { voice } from "./voice";
 import { updateModels } from "../proctor-kit/models";
 import { autoFly, flyFrame } from "./fly-ui";
 import { headsetFrame } from "./headset-ui";
+import { demoPose as framedDemoPose } from "./demo";
+import { paintAhead } from "../scenes/paint";
 
 export const MAX_STEP_S = 0.05;
 /** A window last seen longer ago than this starts a flight from the demo pose. */
@@ -59,14 +61,8 @@ export function advanceClock(nowS: number): { t: number; dt: number } {
 
 // ---- poses ----
 
-const _e = new THREE.Euler();
-
-/** A page lying on a table 250 mm in front of the viewer, drifting gently. */
-export function demoPose(t: number): PagePose {
-  const pos = new THREE.Vector3(4 * Math.sin(0.3 * t), -4 + 3 * Math.sin(0.4 * t), -250);
-  _e.set(-0.95 + 0.05 * Math.sin(0.25 * t), 0.12 * Math.sin(0.2 * t), 0, "XYZ");
-  return { pos, quat: new THREE.Quaternion().setFromEuler(_e) };
-}
+/** A page lying in front of the viewer as a phone held over it sees it, drifting gently; framed for `anchor`. */
+export const demoPose = (t: number, anchor?: Anchor | null): PagePose => framedDemoPose(t, anchor);
 
 /** The camera-space matrix of an anchor's window leaning on a page with that pose. */
 export function pageMatrix(anchor: Pick<Anchor, "mm" | "tiltX">, pose: PagePose): THREE.Matrix4 {
@@ -79,14 +75,14 @@ export function pageMatrix(anchor: Pick<Anchor, "mm" | "tiltX">, pose: PagePose)
 export function currentPagePose(anchor: Anchor, now: number = performance.now()): PagePose {
   if (!state.demo && anchor.lastSeen != null && now - anchor.lastSeen < PAGE_POSE_FRESH_MS)
     return { pos: anchor.root.position.clone(), quat: anchor.root.quaternion.clone() };
-  return demoPose(clockT);
+  return demoPose(clockT, anchor);
 }
 
 /** This frame's poses: the demo page, or the tracker's detection pass once it has a frame source. */
 function gatherPoses(t: number): PoseReading[] {
   if (state.demo) {
     if (state.demoMarker == null) return [];
-    const p = demoPose(t);
+    const p = demoPose(t, anchors.get(state.demoMarker));
     return [{ id: state.demoMarker, pos: p.pos, quat: p.quat }];
   }
   if (!tracker?.video) return [];
@@ -221,4 +217,5 @@ export function startLoop(): void {
   if (started) return;
   started = true;
   requestAnimationFrame(loop);
+  void paintAhead();
 }

@@ -3,7 +3,8 @@
 // focus (away hint, lost page, status line, briefings). The briefings
 // themselves live in briefing.ts, quizzes in quiz.ts.
 
-import { anchors, state, ui } from "./app";
+import { anchors, DOCK_MAX_FRAC, state, ui } from "./app";
+import { dockHeight, setDockHeight } from "./dock";
 import { isReader as tierIsReader, isStarter as tierIsStarter, proctorVoice, type ModelSpec, type Section } from "./book";
 import { store } from "./store";
 import { voice } from "./voice";
@@ -95,6 +96,7 @@ function speakLine(line: string): void {
 
 /** Sets the proctor's line as plain text; speaks it when asked, the voice is on and the line is new. */
 export function setSay(text: string, speak = false): void {
+  watchPanel();
   const line = text ?? "";
   ui.say.textContent = line;
   try {
@@ -111,8 +113,20 @@ export function speakOnly(text: string): void {
   if (voiceOn() && voiceAvailable()) speakLine(text ?? "");
 }
 
+let briefed: string | null = null;
+
+/** Marks the actions just set as the briefing of the page with this key (until the next `setActions`). */
+export function markBriefing(key: string): void {
+  briefed = key;
+}
+
+/** The key of the page whose own briefing the panel shows, or nothing while another step (tiles, companion, quiz) holds it. */
+export const briefingShown = (): string | null => briefed;
+
 /** Replaces the action row with one button per entry; an empty list hides the row. */
 export function setActions(list: readonly ActionEntry[]): void {
+  briefed = null;
+  watchPanel();
   ui.actions.replaceChildren();
   for (const [label, run, primary, noGaze] of list) {
     const b = document.createElement("button");
@@ -137,9 +151,71 @@ export function updateTicker(): void {
     : (ui.say.textContent ?? "");
 }
 
-/** On the next frame, scrolls the panel body smoothly to its end. */
+/**
+ * On the next frame, scrolls the panel body smoothly toward its end (so
+ * feedback under the answers comes into view), but never past the question
+ * while one is shown: the question stays in view with its marked answer.
+ */
 export function scrollDockToEnd(): void {
-  requestAnimationFrame(() => ui.dockBody.scrollTo({ top: ui.dockBody.scrollHeight, behavior: "smooth" }));
+  requestAnimationFrame(() => {
+    const body = ui.dockBody;
+    let top = body.scrollHeight - body.clientHeight;
+    if (!ui.quiz.hidden) top = Math.min(top, ui.quiz.offsetTop - body.offsetTop - parseFloat(getComputedStyle(body).paddingTop || "0"));
+    body.scrollTo({ top: Math.max(0, top), behavior: "smooth" });
+  });
+}
+
+// ---- the panel's height follows what it shows ----
+
+/** The height the panel's open content needs, px: title bar, every shown part of the body, paddings. */
+export function panelNeeds(): number {
+  const body = ui.dockBody;
+  let bottom = 0;
+  for (const child of body.children) {
+    const c = child as HTMLElement;
+    if (c.hidden || !c.offsetHeight) continue;
+    bottom = Math.max(bottom, c.offsetTop + c.offsetHeight);
+  }
+  const style = getComputedStyle(body);
+  const border = parseFloat(getComputedStyle(ui.proctor).borderTopWidth || "0");
+  return Math.ceil(border + bottom + parseFloat(style.paddingBottom || "0"));
+}
+
+/**
+ * Grows the open panel, up to its largest height, so every action, choice and
+ * tile shows without scrolling; back to the reader's own height when less is
+ * needed. The reader's stored height is never changed.
+ */
+export function fitPanel(): void {
+  if (!ui.proctor || document.body.classList.contains("dragging")) return;
+  const settings = store.settings();
+  const base = dockHeight(settings, innerHeight);
+  if (settings.dockCollapsed === true || ui.proctor.classList.contains("collapsed")) return;
+  const want = Math.min(Math.round(innerHeight * DOCK_MAX_FRAC), Math.max(base, panelNeeds()));
+  setDockHeight(want);
+}
+
+let fitQueued = false;
+let watching = false;
+
+function queueFit(): void {
+  if (fitQueued) return;
+  fitQueued = true;
+  requestAnimationFrame(() => {
+    fitQueued = false;
+    fitPanel();
+  });
+}
+
+/** Refits the panel whenever what it shows changes; once. */
+export function watchPanel(): void {
+  if (watching || typeof MutationObserver === "undefined" || !ui.dockBody) return;
+  watching = true;
+  const watch = new MutationObserver(queueFit);
+  watch.observe(ui.dockBody, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ["hidden", "class"] });
+  watch.observe(ui.proctor, { attributes: true, attributeFilter: ["class"] });
+  addEventListener("resize", queueFit);
+  queueFit();
 }
 
 /** Shows the voice setting on the voice button; turning it off stops speech at once. */

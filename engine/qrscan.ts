@@ -1,5 +1,8 @@
 // QR scanner: the platform's barcode reader when it reads QR codes, else
-// jsQR in a worker. One scan at a time; nothing ever fails outward.
+// jsQR in a worker. One scan at a time; nothing ever fails outward. A frame
+// the tracker has just read back at the same size is taken, not read again.
+
+import { takeFrame } from "./frame-share.ts";
 
 export const MAX_W = 1280;
 /** ms a worker gets to answer one frame. */
@@ -170,8 +173,16 @@ export class QRScanner {
     }
   }
 
+  /** Frames taken from the tracker instead of read back. */
+  shared = 0;
+
   private grab(video: HTMLVideoElement): ImageData {
     const { w, h } = qrFrameSize(video.videoWidth, video.videoHeight);
+    const taken = takeFrame(video, w, h);
+    if (taken) {
+      this.shared++;
+      return taken;
+    }
     if (!this.canvas) {
       this.canvas = document.createElement("canvas");
       const ctx = this.canvas.getContext("2d", { willReadFrequently: true });

@@ -6,6 +6,7 @@
 import { AR } from "js-aruco2/src/aruco.js";
 import { POS } from "js-aruco2/src/posit1.js";
 import { dropNested, refineCorners } from "./corners.ts";
+import { leaveFrame } from "./frame-share.ts";
 import {
   FIT_PX,
   PICTURE_SMOOTH,
@@ -65,6 +66,60 @@ function toSizeMap(sizes: SquareSizes | undefined): Map<number, number> {
   return out;
 }
 
+/** Without a frame callback for this long, every tick reads the frame again. */
+export const FRAME_STALL_MS = 500;
+
+type FrameSource = HTMLVideoElement & {
+  requestVideoFrameCallback?: (cb: (now: number, meta: { presentedFrames?: number }) => void) => number;
+  cancelVideoFrameCallback?: (handle: number) => void;
+};
+
+/**
+ * Counts the frames a video presents, from its frame callback or, without
+ * one, its decoded-frame counter. `count` is null when the source offers
+ * neither (a canvas standing in for the camera): then every frame is new.
+ */
+export class FrameCounter {
+  private frames = 0;
+  private lastAt = -Infinity;
+  private handle?: number;
+  private stopped = false;
+  private readonly src: FrameSource;
+  /** How long a silent frame callback is trusted. */
+  stallMs = FRAME_STALL_MS;
+
+  constructor(video: HTMLVideoElement) {
+    this.src = video as FrameSource;
+    if (typeof this.src.requestVideoFrameCallback === "function") this.listen();
+  }
+
+  private listen(): void {
+    const step = () => {
+      if (this.stopped) return;
+      this.frames++;
+      this.lastAt = performance.now();
+      this.handle = this.src.requestVideoFrameCallback!(step);
+    };
+    this.handle = this.src.requestVideoFrameCallback!(step);
+  }
+
+  /** The number of frames presented so far, or null when it cannot be known now. */
+  count(now: number = performance.now()): number | null {
+    if (this.handle !== undefined) {
+      // a callback that has not come for a while (a hidden or stalled video) says nothing
+      return now - this.lastAt < this.stallMs ? this.frames : null;
+    }
+    const q = typeof this.src.getVideoPlaybackQuality === "function" ? this.src.getVideoPlaybackQuality() : null;
+    return q && q.totalVideoFrames > 0 ? q.totalVideoFrames : null;
+  }
+
+  dispose(): void {
+    this.stopped = true;
+    if (this.handle !== undefined) this.src.cancelVideoFrameCallback?.(this.handle);
+    this.handle = undefined;
+  }
+}
+
 function surface(): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } {
   const canvas = document.createElement("canvas");
   const ctx = canvas.getContext("2d", { willReadFrequently: true });
@@ -100,6 +155,15 @@ export class Tracker {
   picCanvas?: HTMLCanvasElement;
   picSeq = 0;
   picScale?: number;
+  /** Detection passes run so far (one per new camera frame). */
+  detections = 0;
+  /** Frames sent to the picture tracker so far. */
+  pictureFrames = 0;
+  frames?: FrameCounter;
+  /** The frame count of the last detection pass; null forces the next tick to read the frame. */
+  private readFrame: number | null = null;
+  /** The frame count of the last frame sent to the picture tracker. */
+  private picFrame: number | null = null;
 
   private readonly detector: AR.Detector;
   private readonly workCtx: CanvasRenderingContext2D;
@@ -158,6 +222,8 @@ export class Tracker {
     this.sizes = toSizeMap(sizes);
     if (fallbackMm !== undefined) this.markerSizeMm = fallbackMm;
     this.poses.clear();
+    // the table was emptied: read the frame on show again at the new sizes
+    this.readFrame = null;
   }
 
   sizeOf(id: number): number {
@@ -179,7 +245,13 @@ export class Tracker {
   adopt(video: HTMLVideoElement): void {
     const w = video.videoWidth;
     const h = video.videoHeight;
+    if (this.video !== video) {
+      this.frames?.dispose();
+      this.frames = new FrameCounter(video);
+    }
     this.video = video;
+    this.readFrame = null;
+    this.picFrame = null;
     this.srcW = w;
     this.srcH = h;
     this.scale = Math.min(1, DETECT_WIDTH / w);
@@ -198,7 +270,11 @@ export class Tracker {
     this.picSeq = 0;
   }
 
-  /** One detection pass over the current frame; every page seen in the last 700 ms. */
+  /**
+   * One detection pass over the current frame when the camera has shown a new
+   * one since the last pass; on a repeated frame the table as it stands, its
+   * poses ageing. Every page seen in the last 700 ms.
+   */
   tick(now: number = performance.now()): MarkerPose[] {
     const video = this.video;
     if (!video || !this.srcW) return [];
@@ -208,15 +284,20 @@ export class Tracker {
       this.adopt(video);
       this.onResize?.();
     }
-    let squares: Square[] = [];
-    try {
-      const img = this.copyFrame();
-      squares = this.detect(img);
-    } catch {
-      squares = [];
+    const frame = this.frames?.count() ?? null;
+    if (frame === null || frame !== this.readFrame) {
+      this.readFrame = frame;
+      this.detections++;
+      let squares: Square[] = [];
+      try {
+        const img = this.copyFrame();
+        squares = this.detect(img);
+      } catch {
+        squares = [];
+      }
+      this.poseSquares(squares, now);
     }
-    this.poseSquares(squares, now);
-    if (this.pictures && this.pictures.targets.size > 0) this.tickPictures(now);
+    if (this.pictures && this.pictures.targets.size > 0) this.tickPictures(now, frame);
     return this.poses.list(now);
   }
 
@@ -252,12 +333,16 @@ export class Tracker {
     }
   }
 
-  /** Sends a frame to the picture tracker when it is free; folds each new result in once. */
-  tickPictures(now: number): void {
+  /**
+   * Sends the frame to the picture tracker when it is free and has not had
+   * this camera frame yet (`frame`, the frame count; null when unknown);
+   * folds each new result in once.
+   */
+  tickPictures(now: number, frame: number | null = null): void {
     const pics = this.pictures!;
     const srcW = this.srcW!;
     const srcH = this.srcH!;
-    if (!pics.busy && this.picCanvas && this.picCtx && this.video) {
+    if (!pics.busy && this.picCanvas && this.picCtx && this.video && (frame === null || frame !== this.picFrame)) {
       try {
         const k = Math.min(1, PICTURE_WIDTH / srcW);
         const pw = Math.round(srcW * k);
@@ -268,7 +353,14 @@ export class Tracker {
         }
         this.picCtx.drawImage(this.video, 0, 0, pw, ph);
         this.picScale = k;
-        pics.submit(this.picCtx.getImageData(0, 0, pw, ph), false);
+        const img = this.picCtx.getImageData(0, 0, pw, ph);
+        if (pics.submit(img, false) != null) {
+          this.picFrame = frame;
+          this.pictureFrames++;
+          // the picture tracker keeps only its grey copy: the QR scanner may have these pixels
+          const counter = this.frames;
+          leaveFrame(this.video, img, frame, counter ? () => counter.count() : undefined);
+        }
       } catch {
         /* no picture frame this time */
       }

@@ -47,6 +47,9 @@ export interface CanvasTexOptions {
   repeat?: readonly [number, number];
 }
 
+/** Anisotropic filtering of painted textures. */
+export const PAINT_ANISOTROPY = 8;
+
 /**
  * The cached texture for `key`. The first call for a key paints it with
  * `draw`; every later call gets that texture whatever it passes.
@@ -68,7 +71,11 @@ export function canvasTex(
     tex.wrapS = tex.wrapT = THREE.RepeatWrapping;
     tex.repeat.set(repeat[0], repeat[1]);
   }
-  tex.anisotropy = 4;
+  // mipmapped, with anisotropic filtering (the renderer caps it at what the GPU has): grain seen at a slant does not shimmer
+  tex.generateMipmaps = true;
+  tex.minFilter = THREE.LinearMipmapLinearFilter;
+  tex.magFilter = THREE.LinearFilter;
+  tex.anisotropy = PAINT_ANISOTROPY;
   tex.userData.cached = true;
   cached.add(tex);
   texCache.set(key, tex);
@@ -110,6 +117,38 @@ export function mix(a: RGB, b: RGB, t: number): number[] {
   return out;
 }
 
+/**
+ * `pixels` without a list per pixel: `fill(u, v, out)` writes red, green,
+ * blue (and alpha, else it stays 255) into `out`. The same bytes as `pixels`.
+ */
+function pixelsInto(g: CanvasRenderingContext2D, w: number, h: number, fill: (u: number, v: number, out: number[]) => void): void {
+  const img = g.createImageData(w, h);
+  const d = img.data;
+  const c = [0, 0, 0, 255];
+  let o = 0;
+  for (let y = 0; y < h; y++) {
+    const v = y / h;
+    for (let x = 0; x < w; x++) {
+      c[3] = 255;
+      fill(x / w, v, c);
+      d[o] = c[0];
+      d[o + 1] = c[1];
+      d[o + 2] = c[2];
+      d[o + 3] = c[3];
+      o += 4;
+    }
+  }
+  g.putImageData(img, 0, 0);
+}
+
+/** `mix(a, b, t)` written into `out` (alpha only when `a` has one). */
+function mixInto(out: number[], a: RGB, b: RGB, t: number): void {
+  out[0] = a[0] + (b[0] - a[0]) * t;
+  out[1] = a[1] + (b[1] - a[1]) * t;
+  out[2] = a[2] + (b[2] - a[2]) * t;
+  if (a.length > 3) out[3] = a[3] + (b[3] - a[3]) * t;
+}
+
 // ---- seeded generator and noise ----
 
 /** Linear congruential generator: same seed, same sequence; yields 0 <= x < 1. */
@@ -134,17 +173,26 @@ export const PERM: readonly number[] = (() => {
   return p.concat(p);
 })();
 
+/** `PERM` as bytes, and each entry over 255: the lattice values. */
+const PERM8 = Uint8Array.from(PERM);
+const LATTICE = Float64Array.from(PERM, (p) => p / 255);
+
 /** Smooth value noise in 0..1, defined everywhere (negative coordinates too). */
 export function vnoise(x: number, y: number): number {
   const xi = Math.floor(x);
   const yi = Math.floor(y);
   const fx = x - xi;
   const fy = y - yi;
-  const at = (i: number, j: number) => PERM[(PERM[(xi + i) & 255] + yi + j) & 255] / 255;
+  const p0 = PERM8[xi & 255] + yi;
+  const p1 = PERM8[(xi + 1) & 255] + yi;
+  const v00 = LATTICE[p0 & 255];
+  const v10 = LATTICE[p1 & 255];
+  const v01 = LATTICE[(p0 + 1) & 255];
+  const v11 = LATTICE[(p1 + 1) & 255];
   const u = fx * fx * (3 - 2 * fx);
   const v = fy * fy * (3 - 2 * fy);
-  const a = at(0, 0) + (at(1, 0) - at(0, 0)) * u;
-  const b = at(0, 1) + (at(1, 1) - at(0, 1)) * u;
+  const a = v00 + (v10 - v00) * u;
+  const b = v01 + (v11 - v01) * u;
   return a + (b - a) * v;
 }
 
@@ -309,11 +357,12 @@ function puffTex(): THREE.CanvasTexture {
     128,
     128,
     (g, w, h) =>
-      pixels(g, w, h, (u, v) => {
+      pixelsInto(ctx2d(g), w, h, (u, v, out) => {
         const d = 2 * Math.hypot(u - 0.5, v - 0.5);
         const n = fbm(5 * u, 5 * v, 4);
         const a = Math.pow(Math.max(0, 1 - d * (1.15 - 0.5 * n)), 1.6);
-        return [255, 255, 255, 255 * a];
+        out[0] = out[1] = out[2] = 255;
+        out[3] = 255 * a;
       }),
     { color: false },
   );
@@ -346,22 +395,62 @@ export function spark(color: THREE.ColorRepresentation, size: number): THREE.Spr
 
 // ---- painted surfaces ----
 
+/** The wood painting's blend of rings and grain at every pixel of its 256 x 256 surface; the same for every colour. */
+let woodBlend: Float64Array | null = null;
+
+function woodField(): Float64Array {
+  if (!woodBlend) {
+    const f = new Float64Array(256 * 256);
+    for (let y = 0, i = 0; y < 256; y++) {
+      const v = y / 256;
+      for (let x = 0; x < 256; x++, i++) {
+        const u = x / 256;
+        const n = fbm(3 * u, 0.6 * v, 3);
+        const rings = (Math.sin((22 * v + 9 * n) * Math.PI) + 1) / 2;
+        const grain = fbm(60 * u, 4 * v, 2);
+        f[i] = 0.55 * rings + 0.45 * grain;
+      }
+    }
+    woodBlend = f;
+  }
+  return woodBlend;
+}
+
+/** Every pixel of a w x h surface `mix(a, b, t)` with t from `field`, row by row. */
+function fieldInto(g: CanvasRenderingContext2D, w: number, h: number, a: RGB, b: RGB, field: ArrayLike<number>): void {
+  const img = g.createImageData(w, h);
+  const d = img.data;
+  const c = [0, 0, 0, 255];
+  for (let i = 0, o = 0; i < w * h; i++, o += 4) {
+    c[3] = 255;
+    mixInto(c, a, b, field[i]);
+    d[o] = c[0];
+    d[o + 1] = c[1];
+    d[o + 2] = c[2];
+    d[o + 3] = c[3];
+  }
+  g.putImageData(img, 0, 0);
+}
+
 /** Wood grain cached as "wood-" + key; the first call for a key decides its colours. */
 export function woodTex(key: string, light: RGB = [176, 128, 80], dark: RGB = [112, 72, 40]): THREE.CanvasTexture {
   return canvasTex(
     "paint:wood-" + key,
     256,
     256,
-    (g, w, h) =>
-      pixels(g, w, h, (u, v) => {
-        const n = fbm(3 * u, 0.6 * v, 3);
-        const rings = (Math.sin((22 * v + 9 * n) * Math.PI) + 1) / 2;
-        const grain = fbm(60 * u, 4 * v, 2);
-        return mix(dark, light, 0.55 * rings + 0.45 * grain);
-      }),
+    // the rings and grain do not depend on the colours: worked out once for every wood
+    (g, w, h) => fieldInto(ctx2d(g), w, h, dark, light, woodField()),
     { repeat: [1, 1] },
   );
 }
+
+const GRASS_DARK: RGB = [52, 92, 38];
+const GRASS_LIGHT: RGB = [118, 156, 64];
+const SOIL_DARK: RGB = [54, 36, 24];
+const SOIL_LIGHT: RGB = [104, 74, 50];
+const ROCK_DARK: RGB = [92, 86, 78];
+const ROCK_LIGHT: RGB = [168, 160, 148];
+const LEAF_SHADE: RGB = [30, 80, 30];
 
 /** Mottled grass with 1400 blades, repeating 3 x 2. */
 export function grassTex(): THREE.CanvasTexture {
@@ -371,7 +460,7 @@ export function grassTex(): THREE.CanvasTexture {
     256,
     (c, w, h) => {
       const g = ctx2d(c);
-      pixels(g, w, h, (u, v) => mix([52, 92, 38], [118, 156, 64], fbm(8 * u, 8 * v, 4)));
+      pixelsInto(g, w, h, (u, v, out) => mixInto(out, GRASS_DARK, GRASS_LIGHT, fbm(8 * u, 8 * v, 4)));
       const r = rng(3);
       g.lineWidth = 1;
       for (let i = 0; i < 1400; i++) {
@@ -397,7 +486,7 @@ export function soilTex(): THREE.CanvasTexture {
     256,
     (c, w, h) => {
       const g = ctx2d(c);
-      pixels(g, w, h, (u, v) => mix([54, 36, 24], [104, 74, 50], fbm(10 * u, 10 * v, 4)));
+      pixelsInto(g, w, h, (u, v, out) => mixInto(out, SOIL_DARK, SOIL_LIGHT, fbm(10 * u, 10 * v, 4)));
       const r = rng(11);
       for (let i = 0; i < 90; i++) {
         const x = r() * 256;
@@ -425,23 +514,40 @@ export function rockTex(): THREE.CanvasTexture {
     256,
     256,
     (g, w, h) =>
-      pixels(g, w, h, (u, v) => {
+      pixelsInto(ctx2d(g), w, h, (u, v, out) => {
         const n = fbm(6 * u, 6 * v, 5);
         const c = fbm(20 * u + 9, 20 * v, 2);
-        return mix([92, 86, 78], [168, 160, 148], 0.7 * n + 0.3 * c);
+        mixInto(out, ROCK_DARK, ROCK_LIGHT, 0.7 * n + 0.3 * c);
       }),
     { repeat: [2, 2] },
   );
+}
+
+/** The leaf painting's mottling, 0.35 fbm(9u, 9v, 3), at every pixel of its 256 x 128 surface. */
+let leafMottle: Float64Array | null = null;
+
+function leafField(): Float64Array {
+  if (!leafMottle) {
+    const f = new Float64Array(256 * 128);
+    for (let y = 0, i = 0; y < 128; y++) for (let x = 0; x < 256; x++, i++) f[i] = 0.35 * fbm(9 * (x / 256), 9 * (y / 128), 3);
+    leafMottle = f;
+  }
+  return leafMottle;
 }
 
 /** A leaf picture cached as "leaf-" + key: mottled, darker edges, midrib and veins. */
 export function leafTex(key: string, c1: RGB = [46, 110, 40], c2: RGB = [96, 156, 62]): THREE.CanvasTexture {
   return canvasTex("paint:leaf-" + key, 256, 128, (c, w, h) => {
     const g = ctx2d(c);
-    pixels(g, w, h, (u, v) => {
+    // the outer mix runs over the inner colour's components: an alpha only when c2 has one;
+    // the mottling does not depend on the colours, so it is worked out once for every leaf
+    const inner = c2.length > 3 ? [0, 0, 0, 0] : [0, 0, 0];
+    const mottle = leafField();
+    let i = 0;
+    pixelsInto(g, w, h, (u, v, out) => {
       const edge = Math.abs(v - 0.5) * 2;
-      const n = fbm(9 * u, 9 * v, 3);
-      return mix(mix(c2, c1, 0.7 * edge), [30, 80, 30], 0.35 * n);
+      mixInto(inner, c2, c1, 0.7 * edge);
+      mixInto(out, inner, LEAF_SHADE, mottle[i++]);
     });
     g.lineWidth = 3;
     g.strokeStyle = "rgba(214,232,170,0.85)";
@@ -532,4 +638,32 @@ export function normalTex(key: string, size: number, heightFn: (u: number, v: nu
 /** The hammered-metal normal map. */
 export function metalBumps(): THREE.CanvasTexture {
   return normalTex("paint:hammered", 128, (u, v) => fbm(14 * u, 14 * v, 3), 3);
+}
+
+// ---- painting ahead ----
+
+/** The shared drawings that take no arguments (and the wood and leaf patterns), in the order they are painted ahead. */
+const AHEAD: readonly (() => unknown)[] = [grassTex, soilTex, rockTex, puffTex, shadowTex, metalBumps, woodField, leafField];
+
+/**
+ * Paints the shared drawings that need no arguments in idle time, one per
+ * idle period, so that a window asking for one later finds it in the cache
+ * (the same drawing it would paint itself). Completes when all are painted.
+ */
+export function paintAhead(): Promise<void> {
+  const idle: (cb: () => void) => void =
+    typeof requestIdleCallback === "function" ? (cb) => requestIdleCallback(cb, { timeout: 2000 }) : (cb) => setTimeout(cb, 50);
+  return new Promise((resolve) => {
+    let i = 0;
+    const step = () => {
+      if (i >= AHEAD.length) return resolve();
+      try {
+        AHEAD[i++]();
+      } catch {
+        /* a window asking for it later paints it, and meets the failure there */
+      }
+      idle(step);
+    };
+    idle(step);
+  });
 }

@@ -10,7 +10,10 @@ import { scienceBuilders } from "./scenes-science";
 import { mathBuilders } from "./scenes-math";
 import { socialBuilders } from "./scenes-social";
 import { natureBuilders } from "./scenes-nature";
+import { artBuilders } from "./scenes-art";
 import { musicBuilders } from "./scenes-music";
+import { healthBuilders } from "./scenes-health";
+import { storyBuilders } from "../story/scenes-story";
 
 // Window tables in registry order: astronomy, science, math, social, nature,
 // art, music, health, story. A window module that lands adds one import line
@@ -22,7 +25,10 @@ const TABLES: readonly BuilderTable[] = [
   mathBuilders,
   socialBuilders,
   natureBuilders,
+  artBuilders,
   musicBuilders,
+  healthBuilders,
+  storyBuilders,
 ];
 
 function entries(table: BuilderTable): Array<readonly [string, SceneBuilder]> {

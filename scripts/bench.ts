@@ -1,8 +1,11 @@
 // Times the square tracker in headless Chromium on a 1280 x 720 camera
-// picture with two squares: one tick, split into copy, detection and pose,
-// the QR worker's decode of one frame, and the picture worker's time per
-// frame (full detection with 10 and 50 pictures, flow) with the main
-// thread's cost of sending it. Prints figures only.
+// picture with two squares: a tick on a new camera frame, split into copy,
+// detection and pose; detections per camera frame with the loop on every
+// animation frame; the QR worker's decode of one frame; the picture worker's
+// time per frame (full detection with 10 and 100 distinct pictures and the
+// feature extraction in it, flow) with the main thread's cost of sending
+// it; and the first open of the heaviest demo book against its re-open.
+// Prints figures, then the ratios they give.
 //
 //   npm run bench [-- TICKS]
 
@@ -10,6 +13,7 @@ import { chromium } from "playwright-core";
 import { chromiumPath, CHROMIUM_ARGS } from "./chromium.ts";
 import { makeVideo } from "./make-videos.ts";
 import { callIn, fsPath, openBlank, startDevServer } from "../test/e2e/pages/devserver.ts";
+import { benchOpen, printOpen } from "./bench-open.ts";
 
 type Stat = { median: number; p95: number; n: number };
 interface Result {
@@ -42,16 +46,40 @@ try {
   const row = (name: string, s: Stat) =>
     console.log(`${name.padEnd(18)} median ${s.median.toFixed(2).padStart(7)} ms   p95 ${s.p95.toFixed(2).padStart(7)} ms   (${s.n})`);
   console.log(`camera ${r.frame.join("x")}, detection copy ${r.work.join("x")}, ${r.squaresPerTick.toFixed(2)} squares per tick`);
-  row("tick", r.tick);
+  row("tick (new frame)", r.tick);
   row("  copy", r.copy);
   row("  detection", r.detect);
   row("  pose", r.pose);
   row("QR worker decode", r.qr);
   console.log(`QR codes read in ${r.qr.read} of ${r.qr.n} decodes`);
+  const lr = await callIn<{ ticks: number; camFrames: number; detections: number; loopHz: number; cameraHz: number }>(
+    page,
+    fsPath("test/e2e/pages/tracker-harness.ts"),
+    "loopRate",
+    { ms: 3000 },
+  );
+  console.log(
+    `frame loop ${lr.loopHz.toFixed(0)} Hz, camera ${lr.cameraHz.toFixed(0)} fps (loop at ${(lr.loopHz / lr.cameraHz).toFixed(1)}x): ` +
+      `${lr.detections} detections over ${lr.camFrames} camera frames, ${(lr.detections / Math.max(1, lr.camFrames)).toFixed(2)} per frame`,
+  );
   const pics = await callIn<Record<string, Stat>>(page, fsPath("test/e2e/pages/pictures-harness.ts"), "benchPictures", { frames: 20 });
   console.log("picture worker, 1280 x 720 frames:");
   for (const [name, s] of Object.entries(pics)) row("  " + name, s);
-} finally {
   await browser.close();
   await server.close();
+
+  const open = await benchOpen(8);
+  printOpen(open);
+
+  const ratio = (a: number, b: number) => (a / b).toFixed(2);
+  console.log("ratios:");
+  console.log(`  detections per camera frame, loop at ${(lr.loopHz / lr.cameraHz).toFixed(1)}x the camera: ${ratio(lr.detections, Math.max(1, lr.camFrames))}`);
+  console.log(`  picture detection, 100 over 10 distinct pictures: ${ratio(pics["detect, 100 pics"].median, pics["detect, 10 pics"].median)}`);
+  console.log(`  picture detection with 10 over its feature extraction: ${ratio(pics["detect, 10 pics"].median, pics["  extraction, 10"].median)}`);
+  console.log(`  flow over a square tick on a new 1280 x 720 frame: ${ratio(pics["flow, 10 pics"].median, r.tick.median)}`);
+  console.log(`  first open of "${open.id}" over its re-open (longest busy): ${ratio(open.first.long, open.reopen.long.median)}`);
+} catch (e) {
+  await browser.close().catch(() => {});
+  await server.close().catch(() => {});
+  throw e;
 }

@@ -1,4 +1,4 @@
-// Paints the astronomy book's small texture files from seeded noise:
+// Paints the astronomy book's texture files from seeded noise:
 // an Earth map with its relief, roughness, night lights and clouds, the Moon,
 // Jupiter and Saturn's ring strip. Run: npx tsx scripts/make-astro-textures.ts
 // The other planets and the Sun stay painted or plain in the app.
@@ -28,6 +28,58 @@ const smooth = (e0: number, e1: number, x: number) => {
 };
 
 // ---- Earth: rough continents at their usual longitudes (u 0.5 = longitude 0) ----
+// Everything on the Earth is drawn from the point on the sphere, never from the
+// flat map's u and v: the map has no seam at longitude 180 and no pinch at the poles.
+
+/** The unit-sphere point of map coordinates u, v (v 0 at the north pole). */
+function spherePoint(u: number, v: number): [number, number, number] {
+  const lon = (u * 2 - 1) * Math.PI;
+  const lat = (0.5 - v) * Math.PI;
+  return [Math.cos(lat) * Math.cos(lon), Math.sin(lat), Math.cos(lat) * Math.sin(lon)];
+}
+
+// seeded 3D value noise
+const PERM3 = (() => {
+  const r = rng(7);
+  const p = Array.from({ length: 256 }, (_, i) => i);
+  for (let i = 255; i > 0; i--) {
+    const j = Math.floor(r() * (i + 1));
+    [p[i], p[j]] = [p[j], p[i]];
+  }
+  return p;
+})();
+const hash3 = (x: number, y: number, z: number) => PERM3[(PERM3[(PERM3[x & 255] + y) & 255] + z) & 255] / 255;
+const fade = (t: number) => t * t * (3 - 2 * t);
+
+function vnoise3(x: number, y: number, z: number): number {
+  const xi = Math.floor(x);
+  const yi = Math.floor(y);
+  const zi = Math.floor(z);
+  const u = fade(x - xi);
+  const v = fade(y - yi);
+  const w = fade(z - zi);
+  const l = (a: number, b: number, t: number) => a + (b - a) * t;
+  const c = (i: number, j: number, k: number) => hash3(xi + i, yi + j, zi + k);
+  return l(
+    l(l(c(0, 0, 0), c(1, 0, 0), u), l(c(0, 1, 0), c(1, 1, 0), u), v),
+    l(l(c(0, 0, 1), c(1, 0, 1), u), l(c(0, 1, 1), c(1, 1, 1), u), v),
+    w,
+  );
+}
+
+/** Fractal noise on the sphere at map coordinates u, v: `scale` lattice cells per Earth radius. */
+function sphereNoise(u: number, v: number, scale: number, oct = 4, seed = 0): number {
+  const [x, y, z] = spherePoint(u, v);
+  let sum = 0;
+  let amp = 0.5;
+  let f = scale;
+  for (let i = 0; i < oct; i++) {
+    sum += amp * vnoise3(x * f + 17.3 * seed + 100, y * f + 31.1 * seed + 100, z * f + 7.7 * seed + 100);
+    f *= 2.03;
+    amp *= 0.5;
+  }
+  return sum;
+}
 
 /** Continent centres (longitude, latitude in degrees) and their half sizes in degrees. */
 const LANDS: readonly [number, number, number, number][] = [
@@ -44,22 +96,26 @@ const LANDS: readonly [number, number, number, number][] = [
   [135, -25, 18, 10], // Australia
 ];
 
-/** Wraps a longitude difference into -180..180. */
-const dLon = (a: number) => ((((a + 180) % 360) + 360) % 360) - 180;
+const RAD = Math.PI / 180;
 
 /** Land strength around 0.5 at the coasts: above 0.5 is land. */
 function landAt(u: number, v: number): number {
-  const lon = u * 360 - 180;
-  const lat = 90 - v * 180;
+  const lon = (u * 360 - 180) * RAD;
+  const lat = (90 - v * 180) * RAD;
   let m = -Infinity;
   for (const [cx, cy, rx, ry] of LANDS) {
-    const dx = dLon(lon - cx) / (1.25 * rx);
-    const dy = (lat - cy) / (1.2 * ry);
-    m = Math.max(m, 1 - Math.hypot(dx, dy));
+    // the point in the continent centre's own east / north frame, in degrees of arc
+    const d = lon - cx * RAD;
+    const c = cy * RAD;
+    const near = Math.sin(lat) * Math.sin(c) + Math.cos(lat) * Math.cos(c) * Math.cos(d);
+    if (near <= 0) continue; // the far side of the Earth
+    const east = (Math.cos(lat) * Math.sin(d)) / RAD / Math.max(0.2, Math.cos(c));
+    const north = (Math.sin(lat) * Math.cos(c) - Math.cos(lat) * Math.sin(c) * Math.cos(d)) / RAD;
+    m = Math.max(m, 1 - Math.hypot(east / (1.25 * rx), north / (1.2 * ry)));
   }
-  const n = fbm(u * 18, v * 9, 5) - 0.47;
-  const ice = lat < -68 ? 1 : 0; // Antarctica
-  return Math.max(ice, m + n * 2.2 + 0.55);
+  const n = sphereNoise(u, v, 2.9, 5) - 0.47;
+  const ice = lat / RAD + 10 * (sphereNoise(u, v, 4, 3, 7) - 0.47) < -68 ? 1 : 0; // Antarctica, with a ragged coast
+  return Math.max(ice, (m === -Infinity ? -1 : m) + n * 2.2 + 0.55);
 }
 
 const OCEAN = [24, 64, 136];
@@ -71,10 +127,17 @@ const SNOW = [236, 240, 244];
 function earthColor(u: number, v: number): number[] {
   const lat = 90 - v * 180;
   const land = landAt(u, v);
-  if (land < 0.5) return lerp(DEEP, OCEAN, smooth(0.2, 0.5, land));
-  const dryness = smooth(0.35, 0.75, fbm(u * 9 + 3, v * 9, 3) + (Math.abs(Math.abs(lat) - 25) < 12 ? 0.25 : 0));
+  if (land < 0.5) return lerp(DEEP, OCEAN, smooth(0.2, 0.5, land) * (0.9 + 0.2 * sphereNoise(u, v, 6, 2, 3)));
+  // drier in the belts around 25 degrees north and south, fading out smoothly
+  const belt = 0.25 * (1 - smooth(6, 16, Math.abs(Math.abs(lat) - 25)));
+  const dryness = smooth(0.35, 0.75, sphereNoise(u, v, 1.5, 3, 1) + belt);
   const ground = lerp(GREEN, DRY, dryness);
-  return lerp(ground, SNOW, smooth(58, 72, Math.abs(lat)));
+  const grain = 0.92 + 0.16 * sphereNoise(u, v, 24, 3, 4);
+  return lerp(
+    ground.map((x) => x * grain),
+    SNOW,
+    smooth(58, 72, Math.abs(lat)),
+  );
 }
 
 // ---- the files ----
@@ -86,35 +149,41 @@ function write(name: string, bytes: Buffer): void {
 
 mkdirSync(OUT, { recursive: true });
 
-const EW = 256;
-const EH = 128;
+/** The Earth's colour map. */
+const EW = 2048;
+const EH = 1024;
+/** Its relief, roughness, night and cloud maps. */
+const SW = 1024;
+const SH = 512;
 write("earth.png", png(EW, EH, 3, paint(EW, EH, 3, earthColor)));
 write(
   "earth-relief.png",
-  png(EW, EH, 1, paint(EW, EH, 1, (u, v) => [landAt(u, v) < 0.5 ? 0 : 60 + 190 * fbm(u * 16, v * 8, 4)])),
+  png(SW, SH, 1, paint(SW, SH, 1, (u, v) => [landAt(u, v) < 0.5 ? 0 : 60 + 190 * sphereNoise(u, v, 2.6, 4, 5)])),
 );
-write("earth-roughness.png", png(EW, EH, 1, paint(EW, EH, 1, (u, v) => [landAt(u, v) < 0.5 ? 110 : 235])));
+write("earth-roughness.png", png(SW, SH, 1, paint(SW, SH, 1, (u, v) => [landAt(u, v) < 0.5 ? 110 : 235])));
 
-// City lights: scattered warm dots on the land away from the poles and deserts.
-const night = paint(EW, EH, 3, () => [0, 0, 0]);
+// City lights: scattered warm dots on the land away from the poles and deserts,
+// spread evenly over the sphere (not over the flat map).
+const night = paint(SW, SH, 3, () => [0, 0, 0]);
 {
   const r = rng(21);
-  for (let i = 0; i < 2600; i++) {
+  for (let i = 0; i < 26000; i++) {
     const u = r();
-    const v = 0.18 + r() * 0.62;
+    const v = Math.acos(1 - 2 * r()) / Math.PI; // even over the sphere's area
+    if (v < 0.18 || v > 0.8) continue;
     const b = 120 + r() * 135;
-    if (landAt(u, v) < 0.56 || fbm(u * 20, v * 10, 2) < 0.42) continue;
-    const o = (Math.floor(v * EH) * EW + Math.floor(u * EW)) * 3;
+    if (landAt(u, v) < 0.56 || sphereNoise(u, v, 3.2, 2, 6) < 0.42) continue;
+    const o = (Math.floor(v * SH) * SW + Math.floor(u * SW)) * 3;
     night[o] = b;
     night[o + 1] = b * 0.85;
     night[o + 2] = b * 0.55;
   }
 }
-write("earth-night.png", png(EW, EH, 3, night));
+write("earth-night.png", png(SW, SH, 3, night));
 
 write(
   "earth-clouds.png",
-  png(EW, EH, 1, paint(EW, EH, 1, (u, v) => [255 * smooth(0.48, 0.72, fbm(u * 10 + 7, v * 7 + 2, 5))])),
+  png(SW, SH, 1, paint(SW, SH, 1, (u, v) => [255 * smooth(0.48, 0.72, sphereNoise(u, v, 1.7, 5, 2))])),
 );
 
 // Moon: grey highlands, dark seas and a scatter of small craters.

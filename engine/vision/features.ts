@@ -95,6 +95,127 @@ function images(w: number, h: number): { src: any; blur: any } {
   return m;
 }
 
+/** The library's integer Gaussian kernels (weights out of 256) for sizes 3 and 5 with sigma 0. */
+const GAUSS: Record<3 | 5, number[]> = { 3: [64, 128, 64], 5: [16, 64, 96, 64, 16] };
+
+let blurRow = new Uint8Array(0);
+
+/**
+ * The library's Gaussian blur of an 8-bit image (kernel 3 or 5, sigma 0)
+ * giving the very same pixels: a horizontal pass rounded down to bytes, then
+ * a vertical one, edges repeated. Both passes run along rows, which the
+ * library's column-wise vertical pass does not.
+ */
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+const EVEN = 0x00ff00ff;
+
+/** (a + 2b + c) >> 2 in each byte lane of three words, the lanes summed two at a time in 16 bits. */
+function lanes121(a: number, b: number, c: number): number {
+  const e = ((a & EVEN) + 2 * (b & EVEN) + (c & EVEN)) >>> 2;
+  const o = (((a >>> 8) & EVEN) + 2 * ((b >>> 8) & EVEN) + ((c >>> 8) & EVEN)) >>> 2;
+  return (e & EVEN) | ((o & EVEN) << 8);
+}
+
+/**
+ * The kernel-3 blur four pixels to a 32-bit word: (64 a + 128 b + 64 c) >> 8
+ * is (a + 2 b + c) >> 2, so whole words can be summed lane by lane.
+ */
+function blur3Words(src: Uint8Array, dst: Uint8Array, w: number, h: number): void {
+  const W = w >> 2;
+  if (blurRow.length < w * h) blurRow = new Uint8Array(w * h);
+  const S = new Uint32Array(src.buffer, src.byteOffset, W * h);
+  const T = new Uint32Array(blurRow.buffer, 0, W * h);
+  const D = new Uint32Array(dst.buffer, dst.byteOffset, W * h);
+  for (let y = 0; y < h; y++) {
+    const o = y * W;
+    let prev = S[o] & 0xff; // the left edge repeats its first pixel
+    let cur = S[o];
+    for (let k = 0; k < W; k++) {
+      const next = k + 1 < W ? S[o + k + 1] : cur >>> 24; // the right edge repeats its last pixel
+      const left = (cur << 8) | (k === 0 ? prev : prev >>> 24);
+      const right = (cur >>> 8) | (next << 24);
+      T[o + k] = lanes121(left, cur, right);
+      prev = cur;
+      cur = next;
+    }
+  }
+  for (let y = 0; y < h; y++) {
+    const o = y * W;
+    const a = (y > 0 ? y - 1 : 0) * W;
+    const c = (y < h - 1 ? y + 1 : h - 1) * W;
+    for (let k = 0; k < W; k++) D[o + k] = lanes121(T[a + k], T[o + k], T[c + k]);
+  }
+}
+
+export function blurU8(src: ArrayLike<number>, dst: Uint8Array, w: number, h: number, size: 3 | 5): void {
+  if (
+    size === 3 &&
+    LITTLE_ENDIAN &&
+    w >= 8 &&
+    w % 4 === 0 &&
+    src instanceof Uint8Array &&
+    src.byteOffset % 4 === 0 &&
+    dst.byteOffset % 4 === 0 &&
+    src.length >= w * h
+  )
+    return blur3Words(src, dst, w, h);
+  const k = GAUSS[size];
+  const r = size >> 1;
+  if (blurRow.length < w * h) blurRow = new Uint8Array(w * h);
+  const tmp = blurRow;
+  const last = w - 1;
+  for (let y = 0, o = 0; y < h; y++, o += w) {
+    if (w > 2 * r) {
+      for (let x = 0; x < r; x++) tmp[o + x] = rowAt(src, o, x, last, k, r);
+      if (r === 1) {
+        for (let x = 1; x < last; x++) tmp[o + x] = (64 * src[o + x - 1] + 128 * src[o + x] + 64 * src[o + x + 1]) >> 8;
+      } else {
+        for (let x = 2; x < w - 2; x++)
+          tmp[o + x] = (16 * (src[o + x - 2] + src[o + x + 2]) + 64 * (src[o + x - 1] + src[o + x + 1]) + 96 * src[o + x]) >> 8;
+      }
+      for (let x = w - r; x < w; x++) tmp[o + x] = rowAt(src, o, x, last, k, r);
+    } else {
+      for (let x = 0; x < w; x++) tmp[o + x] = rowAt(src, o, x, last, k, r);
+    }
+  }
+  for (let y = 0; y < h; y++) {
+    const o = y * w;
+    if (y >= r && y < h - r) {
+      if (r === 1) {
+        const a = o - w;
+        const b = o + w;
+        for (let x = 0; x < w; x++) dst[o + x] = (64 * tmp[a + x] + 128 * tmp[o + x] + 64 * tmp[b + x]) >> 8;
+      } else {
+        const a = o - 2 * w;
+        const b = o - w;
+        const c = o + w;
+        const d = o + 2 * w;
+        for (let x = 0; x < w; x++)
+          dst[o + x] = (16 * (tmp[a + x] + tmp[d + x]) + 64 * (tmp[b + x] + tmp[c + x]) + 96 * tmp[o + x]) >> 8;
+      }
+    } else {
+      for (let x = 0; x < w; x++) {
+        let sum = 0;
+        for (let i = -r; i <= r; i++) {
+          const yy = y + i < 0 ? 0 : y + i > h - 1 ? h - 1 : y + i;
+          sum += k[i + r] * tmp[yy * w + x];
+        }
+        dst[o + x] = sum >> 8;
+      }
+    }
+  }
+}
+
+/** One horizontally blurred pixel with the row's ends repeated. */
+function rowAt(src: ArrayLike<number>, o: number, x: number, last: number, k: number[], r: number): number {
+  let sum = 0;
+  for (let i = -r; i <= r; i++) {
+    const xx = x + i < 0 ? 0 : x + i > last ? last : x + i;
+    sum += k[i + r] * src[o + xx];
+  }
+  return sum >> 8;
+}
+
 /** ORB intensity-centroid orientation at (px, py) of a grey image, radians. */
 export function icAngle(data: ArrayLike<number>, w: number, px: number, py: number): number {
   let m01 = 0;
@@ -141,7 +262,7 @@ export function spread(xs: ArrayLike<number>, ys: ArrayLike<number>, count: numb
 export function extract(gray: ArrayLike<number>, w: number, h: number, maxPoints: number): PointSet {
   const { src, blur } = images(w, h);
   src.data.set(gray.length === w * h ? gray : Array.prototype.slice.call(gray, 0, w * h));
-  jsfeat.imgproc.gaussian_blur(src, blur, 5, 0);
+  blurU8(src.data, blur.data, w, h, 5);
   growKeypoints(keypointRoom(w, h));
   jsfeat.yape06.laplacian_threshold = 24;
   jsfeat.yape06.min_eigen_value_threshold = 20;
@@ -191,7 +312,20 @@ export function hamming(A: Uint32Array, ao: number, B: Uint32Array, bo: number, 
   return d;
 }
 
-/** The index's bit positions: 16 sets of 10 distinct bits, from a generator seeded 12345. */
+/**
+ * Fingerprint bits that are set about half the time on printed art. Flat
+ * colours make many of ORB's comparisons ties, which read as 0, so most bits
+ * are rarely set there; keys made of such bits pile most points into a few
+ * lists and the vote becomes a near full scan. The index draws from these.
+ */
+export const EVEN_BITS = [
+  1, 5, 11, 13, 20, 21, 22, 24, 27, 28, 30, 35, 36, 37, 38, 40, 41, 43, 47, 49, 51, 52, 54, 55, 57, 64, 65, 67, 68, 69, 81, 83,
+  85, 87, 98, 99, 101, 102, 103, 105, 107, 110, 111, 114, 116, 129, 130, 132, 136, 137, 138, 139, 141, 143, 144, 146, 147, 148,
+  150, 152, 159, 161, 167, 168, 171, 173, 175, 176, 177, 182, 184, 185, 186, 187, 188, 189, 194, 196, 197, 199, 202, 203, 204,
+  205, 207, 211, 215, 219, 223, 224, 226, 228, 233, 240, 244, 246,
+];
+
+/** The index's bit positions: 16 sets of 10 distinct bits of `EVEN_BITS`, from a generator seeded 12345. */
 export const LSH_POSITIONS: number[][] = (() => {
   let s = 12345;
   const next = () => {
@@ -202,7 +336,7 @@ export const LSH_POSITIONS: number[][] = (() => {
   for (let t = 0; t < LSH_TABLES; t++) {
     const set: number[] = [];
     while (set.length < LSH_BITS) {
-      const p = next() % 256;
+      const p = EVEN_BITS[next() % EVEN_BITS.length];
       if (!set.includes(p)) set.push(p);
     }
     out.push(set);
@@ -221,55 +355,99 @@ export function lshKey(desc: Uint32Array, o: number, t: number): number {
   return key;
 }
 
-/** Every target's fingerprints in one table, hashed 16 ways. */
+/**
+ * A key list longer than this many times the even share of the stored
+ * points (at least `BUCKET_MIN`, at most `BUCKET_MAX`) is left out of the
+ * vote: such a key is one that a crowd of look-alike corners share (flat
+ * colours give many), so it tells the pictures apart no better than a full
+ * scan would, at the cost of one. Each point is still reached through its
+ * other tables, and the cap keeps the vote's work per frame point bounded
+ * however many pictures are loaded.
+ */
+export const BUCKET_SPREAD = 8;
+export const BUCKET_MIN = 48;
+export const BUCKET_MAX = 256;
+
+/**
+ * Every target's fingerprints in one table, hashed 16 ways. Targets are
+ * appended one at a time; the lists of each key stay in increasing order.
+ */
 export class FingerprintIndex {
-  readonly desc: Uint32Array;
-  readonly owner: Int32Array;
-  readonly total: number;
-  /** Per table: start of each key's list in `items` (1025 entries) and the lists themselves. */
-  readonly starts: Int32Array[] = [];
-  readonly items: Int32Array[] = [];
-  readonly stamps: Uint32Array;
+  /** Room for more points: the stored ones come first. */
+  private descBuf: Uint32Array;
+  private ownerBuf: Int32Array;
+  total = 0;
+  /** Number of targets appended. */
+  targets = 0;
+  /** Per table and key (t * 1024 + key), the stored points with that key. */
+  readonly lists: number[][] = [];
+  stamps: Uint32Array;
   counter = 0;
 
-  constructor(targets: readonly { n: number; desc: Uint32Array }[]) {
-    let total = 0;
-    for (const t of targets) total += t.n;
-    this.total = total;
-    this.desc = new Uint32Array(total * 8);
-    this.owner = new Int32Array(total);
-    let at = 0;
-    targets.forEach((t, ti) => {
-      this.desc.set(t.desc.subarray(0, t.n * 8), at * 8);
-      this.owner.fill(ti, at, at + t.n);
-      at += t.n;
-    });
-    const keys = new Int32Array(total);
-    for (let t = 0; t < LSH_TABLES; t++) {
-      const counts = new Int32Array(1025);
-      for (let i = 0; i < total; i++) {
-        keys[i] = lshKey(this.desc, i * 8, t);
-        counts[keys[i] + 1]++;
-      }
-      for (let k = 0; k < 1024; k++) counts[k + 1] += counts[k];
-      const fill = counts.slice(0, 1024);
-      const items = new Int32Array(total);
-      for (let i = 0; i < total; i++) items[fill[keys[i]]++] = i;
-      this.starts.push(counts);
-      this.items.push(items);
+  constructor(targets: readonly { n: number; desc: Uint32Array }[] = []) {
+    let room = 0;
+    for (const t of targets) room += t.n;
+    room = Math.max(room, 256);
+    this.descBuf = new Uint32Array(room * 8);
+    this.ownerBuf = new Int32Array(room);
+    this.stamps = new Uint32Array(room);
+    for (let i = 0; i < LSH_TABLES * 1024; i++) this.lists.push([]);
+    for (const t of targets) this.add(t);
+  }
+
+  /** Every stored fingerprint, targets in order. */
+  get desc(): Uint32Array {
+    return this.descBuf.subarray(0, this.total * 8);
+  }
+
+  /** Per stored point, the position of its target. */
+  get owner(): Int32Array {
+    return this.ownerBuf.subarray(0, this.total);
+  }
+
+  /** Appends one target's fingerprints as the next target. */
+  add(t: { n: number; desc: Uint32Array }): void {
+    const need = this.total + t.n;
+    if (need > this.ownerBuf.length) {
+      const room = Math.max(need, this.ownerBuf.length * 2);
+      const desc = new Uint32Array(room * 8);
+      desc.set(this.desc);
+      const owner = new Int32Array(room);
+      owner.set(this.owner);
+      this.descBuf = desc;
+      this.ownerBuf = owner;
+      this.stamps = new Uint32Array(room);
+      this.counter = 0;
     }
-    this.stamps = new Uint32Array(total);
+    const at = this.total;
+    const ti = this.targets++;
+    this.descBuf.set(t.desc.subarray(0, t.n * 8), at * 8);
+    this.ownerBuf.fill(ti, at, at + t.n);
+    this.total = need;
+    for (let tb = 0; tb < LSH_TABLES; tb++) {
+      const base = tb * 1024;
+      for (let i = at; i < need; i++) this.lists[base + lshKey(this.descBuf, i * 8, tb)].push(i);
+    }
   }
 
   /** The stored points sharing the key of table t, in increasing order. */
-  bucket(t: number, key: number): Int32Array {
-    return this.items[t].subarray(this.starts[t][key], this.starts[t][key + 1]);
+  bucket(t: number, key: number): readonly number[] {
+    return this.lists[t * 1024 + key];
+  }
+
+  /** Longest key list the vote goes through. */
+  cap(): number {
+    return Math.min(BUCKET_MAX, Math.max(BUCKET_MIN, Math.ceil((BUCKET_SPREAD * this.total) / 1024)));
   }
 }
 
 /** One vote count per target for the frame's points. */
 export function vote(f: PointSet, index: FingerprintIndex, nTargets: number): number[] {
   const counts = new Array<number>(nTargets).fill(0);
+  const cap = index.cap();
+  const stamps = index.stamps;
+  const owner = index.owner;
+  const sd = index.desc;
   for (let i = 0; i < f.n; i++) {
     const stamp = ++index.counter;
     let best = 999;
@@ -277,22 +455,23 @@ export function vote(f: PointSet, index: FingerprintIndex, nTargets: number): nu
     let other = 999;
     const fo = i * 8;
     for (let t = 0; t < LSH_TABLES; t++) {
-      const list = index.bucket(t, lshKey(f.desc, fo, t));
+      const list = index.lists[t * 1024 + lshKey(f.desc, fo, t)];
+      if (list.length > cap) continue;
       for (let k = 0; k < list.length; k++) {
         const p = list[k];
-        if (index.stamps[p] === stamp) continue;
-        index.stamps[p] = stamp;
-        const d = hamming(f.desc, fo, index.desc, p * 8, Math.max(best, other));
+        if (stamps[p] === stamp) continue;
+        stamps[p] = stamp;
+        const d = hamming(f.desc, fo, sd, p * 8, best > other ? best : other);
         if (d < best) {
-          if (bestPoint >= 0 && index.owner[bestPoint] !== index.owner[p]) other = best;
+          if (bestPoint >= 0 && owner[bestPoint] !== owner[p]) other = best;
           best = d;
           bestPoint = p;
-        } else if (d < other && index.owner[p] !== index.owner[bestPoint]) {
+        } else if (d < other && owner[p] !== owner[bestPoint]) {
           other = d;
         }
       }
     }
-    if (bestPoint >= 0 && best <= VOTE_DIST && best < 0.85 * other) counts[index.owner[bestPoint]]++;
+    if (bestPoint >= 0 && best <= VOTE_DIST && best < 0.85 * other) counts[owner[bestPoint]]++;
   }
   return counts;
 }
@@ -311,13 +490,21 @@ export function matchTarget(f: PointSet, t: FeatureTarget): Pair[] {
   const pairs: Pair[] = [];
   const nd = [999, 999, 999, 999];
   const ni = [-1, -1, -1, -1];
+  const td = t.desc;
+  const tn = t.n;
   for (let i = 0; i < f.n; i++) {
     const fo = i * 8;
-    nd.fill(999);
-    ni.fill(-1);
-    for (let j = 0; j < t.n; j++) {
-      const d = hamming(f.desc, fo, t.desc, j * 8, nd[3]);
-      if (d >= nd[3]) continue;
+    const a0 = f.desc[fo], a1 = f.desc[fo + 1], a2 = f.desc[fo + 2], a3 = f.desc[fo + 3];
+    const a4 = f.desc[fo + 4], a5 = f.desc[fo + 5], a6 = f.desc[fo + 6], a7 = f.desc[fo + 7];
+    nd[0] = nd[1] = nd[2] = nd[3] = 999;
+    ni[0] = ni[1] = ni[2] = ni[3] = -1;
+    let limit = 999;
+    for (let j = 0, o = 0; j < tn; j++, o += 8) {
+      // the distance as `hamming` counts it, stopping after four words at the fourth-nearest
+      let d = popcount(a0 ^ td[o]) + popcount(a1 ^ td[o + 1]) + popcount(a2 ^ td[o + 2]) + popcount(a3 ^ td[o + 3]);
+      if (d >= limit) continue;
+      d += popcount(a4 ^ td[o + 4]) + popcount(a5 ^ td[o + 5]) + popcount(a6 ^ td[o + 6]) + popcount(a7 ^ td[o + 7]);
+      if (d >= limit) continue;
       // insert d after every held distance not greater than it
       let k = 3;
       while (k > 0 && nd[k - 1] > d) {
@@ -327,6 +514,7 @@ export function matchTarget(f: PointSet, t: FeatureTarget): Pair[] {
       }
       nd[k] = d;
       ni[k] = j;
+      limit = nd[3];
     }
     if (ni[0] < 0 || nd[0] > MATCH_MAX_DIST) continue;
     const bx = t.xy[ni[0] * 2];
@@ -349,6 +537,69 @@ export function matchTarget(f: PointSet, t: FeatureTarget): Pair[] {
 // ---- homography --------------------------------------------------------------
 
 const kernel = new jsfeat.motion_model.homography2d();
+const quad = new jsfeat.matrix_t(3, 3, jsfeat.F64_t | jsfeat.C1_t);
+
+interface XY {
+  x: number;
+  y: number;
+}
+
+/**
+ * The homography kernel with RANSAC's four-point models solved directly
+ * (the library's closed-form four-point transform) instead of through its
+ * 9 x 9 eigen decomposition: the same model to rounding, at a fraction of the
+ * cost of each of up to 1000 samples. Any other count goes to the library's
+ * least-squares fit; errors and the sample check are the library's.
+ */
+export const fourPointKernel = {
+  run(from: XY[], to: XY[], model: any, count: number): number {
+    if (count !== 4) return kernel.run(from, to, model, count);
+    // the library's own refusal: points with no spread on an axis
+    let cmx = 0, cmy = 0, cMx = 0, cMy = 0;
+    for (let i = 0; i < 4; i++) {
+      cmx += to[i].x;
+      cmy += to[i].y;
+      cMx += from[i].x;
+      cMy += from[i].y;
+    }
+    cmx /= 4;
+    cmy /= 4;
+    cMx /= 4;
+    cMy /= 4;
+    let smx = 0, smy = 0, sMx = 0, sMy = 0;
+    for (let i = 0; i < 4; i++) {
+      smx += Math.abs(to[i].x - cmx);
+      smy += Math.abs(to[i].y - cmy);
+      sMx += Math.abs(from[i].x - cMx);
+      sMy += Math.abs(from[i].y - cMy);
+    }
+    const E = jsfeat.EPSILON;
+    if (Math.abs(smx) < E || Math.abs(smy) < E || Math.abs(sMx) < E || Math.abs(sMy) < E) return 0;
+    jsfeat.math.perspective_4point_transform(
+      quad,
+      from[0].x, from[0].y, to[0].x, to[0].y,
+      from[1].x, from[1].y, to[1].x, to[1].y,
+      from[2].x, from[2].y, to[2].x, to[2].y,
+      from[3].x, from[3].y, to[3].x, to[3].y,
+    );
+    const q = quad.data as Float64Array;
+    const md = model.data;
+    const k = 1 / q[8];
+    for (let i = 0; i < 8; i++) {
+      md[i] = q[i] * k;
+      if (!Number.isFinite(md[i])) return 0;
+    }
+    md[8] = 1;
+    return 1;
+  },
+  error(from: XY[], to: XY[], model: any, err: Float32Array, count: number): void {
+    kernel.error(from, to, model, err, count);
+  },
+  check_subset(from: XY[], to: XY[], count: number): boolean {
+    return kernel.check_subset(from, to, count);
+  },
+};
+
 const ransacParams = new jsfeat.ransac_params_t(4, RANSAC_PX, 0.5, 0.995);
 
 /** RANSAC homography from picture to frame positions, refitted on its inliers; null below `MIN_INLIERS`. */
@@ -359,7 +610,7 @@ export function fitHomography(pairs: readonly Pair[], diag?: DetectDiag): Fit | 
   const to = pairs.map((p) => ({ x: p.fx, y: p.fy }));
   const model = new jsfeat.matrix_t(3, 3, jsfeat.F32C1_t);
   const mask = new jsfeat.matrix_t(n, 1, jsfeat.U8C1_t);
-  const ok: boolean = jsfeat.motion_estimator.ransac(ransacParams, kernel, from, to, n, model, mask, 1000);
+  const ok: boolean = jsfeat.motion_estimator.ransac(ransacParams, fourPointKernel, from, to, n, model, mask, 1000);
   const inliers: Pair[] = [];
   if (ok) for (let i = 0; i < n; i++) if (mask.data[i]) inliers.push(pairs[i]);
   if (diag) diag.ransac = { ok: !!ok, inl: inliers.length, n };

@@ -4,7 +4,7 @@
 // upright coordinates.
 
 import jsfeat from "jsfeat";
-import { MATCH_MAX_DIST, MIN_MATCHES, extract, fitHomography, hamming, project, sane, type Pair } from "./features.ts";
+import { MATCH_MAX_DIST, MIN_MATCHES, blurU8, extract, fitHomography, hamming, project, sane, type Pair } from "./features.ts";
 import { mul3 } from "./planar-pose.ts";
 
 export { mul3 };
@@ -46,7 +46,6 @@ export function makeTrack(inl: readonly Pair[], age = 0): PictureTrack {
 export class Pyramids {
   prev: any = null;
   cur: any = null;
-  private input: any = null;
 
   /** Makes the frame the current pyramid; true when the pyramids were made anew (new frame size). */
   build(gray: Uint8Array, w: number, h: number): boolean {
@@ -62,9 +61,7 @@ export class Pyramids {
       this.prev = this.cur;
       this.cur = t;
     }
-    if (!this.input || this.input.cols !== w || this.input.rows !== h) this.input = new jsfeat.matrix_t(w, h, jsfeat.U8C1_t);
-    this.input.data.set(gray.subarray(0, w * h));
-    jsfeat.imgproc.gaussian_blur(this.input, this.cur.data[0], 3, 0);
+    blurU8(gray, this.cur.data[0].data, w, h, 3);
     this.cur.build(this.cur.data[0], true);
     return fresh;
   }
@@ -72,6 +69,204 @@ export class Pyramids {
   /** The smoothed full-size level of the current frame. */
   get frame(): any {
     return this.cur.data[0];
+  }
+}
+
+let derivBuf = new Int32Array(0);
+let iwinBuf = new Int32Array(0);
+let dwinBuf = new Int32Array(0);
+
+/**
+ * Scharr derivatives (gx, gy) of an 8-bit image of lw x lh at the block of
+ * size x size pixels from (x0, y0), into `out` row by row, as the library's
+ * whole-image pass gives them there: rows reflected at the top and bottom
+ * edge, columns repeated at the left and right.
+ */
+function scharrBlock(img: Uint8Array, lw: number, lh: number, x0: number, y0: number, size: number, out: Int32Array): void {
+  let o = 0;
+  for (let y = y0; y < y0 + size; y++) {
+    const r0 = (y > 0 ? y - 1 : 1) * lw;
+    const r1 = y * lw;
+    const r2 = (y < lh - 1 ? y + 1 : lh - 2) * lw;
+    for (let x = x0; x < x0 + size; x++) {
+      const xl = x > 0 ? x - 1 : 0;
+      const xr = x < lw - 1 ? x + 1 : lw - 1;
+      // vertical pass at the three columns, then the horizontal one
+      const t0l = (img[r0 + xl] + img[r2 + xl]) * 3 + img[r1 + xl] * 10;
+      const t0r = (img[r0 + xr] + img[r2 + xr]) * 3 + img[r1 + xr] * 10;
+      const t1l = img[r2 + xl] - img[r0 + xl];
+      const t1c = img[r2 + x] - img[r0 + x];
+      const t1r = img[r2 + xr] - img[r0 + xr];
+      out[o++] = t0r - t0l;
+      out[o++] = (t1r + t1l) * 3 + t1c * 10;
+    }
+  }
+}
+
+/**
+ * Pyramidal Lucas-Kanade flow, the library's method and fixed-point
+ * arithmetic step for step, giving the same positions and status; the
+ * derivatives of the previous frame are worked out only in each point's
+ * window instead of over every level of the whole frame.
+ */
+export function trackLK(
+  prevPyr: any,
+  currPyr: any,
+  prevXY: Float32Array,
+  currXY: Float32Array,
+  count: number,
+  winSize: number,
+  maxIter: number,
+  status: Uint8Array,
+  eps: number,
+  minEigen: number,
+): void {
+  const halfWin = (winSize - 1) * 0.5;
+  const winArea = (winSize * winSize) | 0;
+  const winArea2 = winArea << 1;
+  const prevImgs = prevPyr.data;
+  const nextImgs = currPyr.data;
+  const w0 = prevImgs[0].cols;
+  const h0 = prevImgs[0].rows;
+  const dsize = winSize + 1;
+  if (derivBuf.length < dsize * dsize * 2) derivBuf = new Int32Array(dsize * dsize * 2);
+  if (iwinBuf.length < winArea) iwinBuf = new Int32Array(winArea);
+  if (dwinBuf.length < winArea2) dwinBuf = new Int32Array(winArea2);
+  const deriv = derivBuf;
+  const iwin = iwinBuf;
+  const dwin = dwinBuf;
+  const dstep = dsize << 1;
+  const W_BITS14_ = 1 << 14;
+  const W_BITS1m5 = 14 - 5;
+  const W_BITS1m51 = 1 << (W_BITS1m5 - 1);
+  const W_BITS4 = 14;
+  const W_BITS41 = 1 << (W_BITS4 - 1);
+  const FLT_SCALE = 1.0 / (1 << 20);
+  const FLT_EPSILON = 0.00000011920929;
+  const eps2 = eps * eps;
+  for (let i = 0; i < count; ++i) status[i] = 1;
+  const maxLevel = (prevPyr.levels - 1) | 0;
+  for (let level = maxLevel; level >= 0; --level) {
+    const levSc = 1.0 / (1 << level);
+    const lw = w0 >> level;
+    const lh = h0 >> level;
+    const imgPrev: Uint8Array = prevImgs[level].data;
+    const imgNext: Uint8Array = nextImgs[level].data;
+    const brdR = (lw - winSize) | 0;
+    const brdB = (lh - winSize) | 0;
+    for (let ptid = 0; ptid < count; ++ptid) {
+      const i = ptid << 1;
+      const j = i + 1;
+      let prevX = prevXY[i] * levSc;
+      let prevY = prevXY[j] * levSc;
+      let nextX: number;
+      let nextY: number;
+      if (level === maxLevel) {
+        nextX = prevX;
+        nextY = prevY;
+      } else {
+        nextX = currXY[i] * 2.0;
+        nextY = currXY[j] * 2.0;
+      }
+      currXY[i] = nextX;
+      currXY[j] = nextY;
+      prevX -= halfWin;
+      prevY -= halfWin;
+      const iprevX = prevX | 0;
+      const iprevY = prevY | 0;
+      if (iprevX <= 0 || iprevX >= brdR || iprevY <= 0 || iprevY >= brdB) {
+        if (level === 0) status[ptid] = 0;
+        continue;
+      }
+      let a = prevX - iprevX;
+      let b = prevY - iprevY;
+      let iw00 = ((1.0 - a) * (1.0 - b) * W_BITS14_ + 0.5) | 0;
+      let iw01 = (a * (1.0 - b) * W_BITS14_ + 0.5) | 0;
+      let iw10 = ((1.0 - a) * b * W_BITS14_ + 0.5) | 0;
+      let iw11 = W_BITS14_ - iw00 - iw01 - iw10;
+      scharrBlock(imgPrev, lw, lh, iprevX, iprevY, dsize, deriv);
+      let A11 = 0.0;
+      let A12 = 0.0;
+      let A22 = 0.0;
+      for (let y = 0; y < winSize; ++y) {
+        let src = ((y + iprevY) * lw + iprevX) | 0;
+        let dsrc = y * dstep;
+        let iptr = (y * winSize) | 0;
+        let diptr = iptr << 1;
+        for (let x = 0; x < winSize; ++x, ++src, ++iptr, dsrc += 2) {
+          let ival = imgPrev[src] * iw00 + imgPrev[src + 1] * iw01 + imgPrev[src + lw] * iw10 + imgPrev[src + lw + 1] * iw11;
+          ival = (ival + W_BITS1m51) >> W_BITS1m5;
+          let ixval = deriv[dsrc] * iw00 + deriv[dsrc + 2] * iw01 + deriv[dsrc + dstep] * iw10 + deriv[dsrc + dstep + 2] * iw11;
+          ixval = (ixval + W_BITS41) >> W_BITS4;
+          let iyval = deriv[dsrc + 1] * iw00 + deriv[dsrc + 3] * iw01 + deriv[dsrc + dstep + 1] * iw10 + deriv[dsrc + dstep + 3] * iw11;
+          iyval = (iyval + W_BITS41) >> W_BITS4;
+          iwin[iptr] = ival;
+          dwin[diptr++] = ixval;
+          dwin[diptr++] = iyval;
+          A11 += ixval * ixval;
+          A12 += ixval * iyval;
+          A22 += iyval * iyval;
+        }
+      }
+      A11 *= FLT_SCALE;
+      A12 *= FLT_SCALE;
+      A22 *= FLT_SCALE;
+      let D = A11 * A22 - A12 * A12;
+      const minEig = (A22 + A11 - Math.sqrt((A11 - A22) * (A11 - A22) + 4.0 * A12 * A12)) / winArea2;
+      if (minEig < minEigen || D < FLT_EPSILON) {
+        if (level === 0) status[ptid] = 0;
+        continue;
+      }
+      D = 1.0 / D;
+      nextX -= halfWin;
+      nextY -= halfWin;
+      let prevDeltaX = 0.0;
+      let prevDeltaY = 0.0;
+      for (let iter = 0; iter < maxIter; ++iter) {
+        const inextX = nextX | 0;
+        const inextY = nextY | 0;
+        if (inextX <= 0 || inextX >= brdR || inextY <= 0 || inextY >= brdB) {
+          if (level === 0) status[ptid] = 0;
+          break;
+        }
+        a = nextX - inextX;
+        b = nextY - inextY;
+        iw00 = ((1.0 - a) * (1.0 - b) * W_BITS14_ + 0.5) | 0;
+        iw01 = (a * (1.0 - b) * W_BITS14_ + 0.5) | 0;
+        iw10 = ((1.0 - a) * b * W_BITS14_ + 0.5) | 0;
+        iw11 = W_BITS14_ - iw00 - iw01 - iw10;
+        let b1 = 0.0;
+        let b2 = 0.0;
+        for (let y = 0; y < winSize; ++y) {
+          let jptr = ((y + inextY) * lw + inextX) | 0;
+          let iptr = (y * winSize) | 0;
+          let diptr = iptr << 1;
+          for (let x = 0; x < winSize; ++x, ++jptr, ++iptr) {
+            let ival = imgNext[jptr] * iw00 + imgNext[jptr + 1] * iw01 + imgNext[jptr + lw] * iw10 + imgNext[jptr + lw + 1] * iw11;
+            ival = (ival + W_BITS1m51) >> W_BITS1m5;
+            ival = ival - iwin[iptr];
+            b1 += ival * dwin[diptr++];
+            b2 += ival * dwin[diptr++];
+          }
+        }
+        b1 *= FLT_SCALE;
+        b2 *= FLT_SCALE;
+        const deltaX = (A12 * b2 - A22 * b1) * D;
+        const deltaY = (A12 * b1 - A11 * b2) * D;
+        nextX += deltaX;
+        nextY += deltaY;
+        currXY[i] = nextX + halfWin;
+        currXY[j] = nextY + halfWin;
+        if (deltaX * deltaX + deltaY * deltaY <= eps2) break;
+        if (iter > 0 && Math.abs(deltaX + prevDeltaX) < 0.01 && Math.abs(deltaY + prevDeltaY) < 0.01) {
+          currXY[i] -= deltaX * 0.5;
+          currXY[j] -= deltaY * 0.5;
+          break;
+        }
+        prevDeltaX = deltaX;
+        prevDeltaY = deltaY;
+      }
+    }
   }
 }
 
@@ -97,7 +292,7 @@ export function followTrack(
   prevXY.set(tr.cur.subarray(0, n * 2));
   const curXY = new Float32Array(n * 2);
   const status = new Uint8Array(n);
-  jsfeat.optical_flow_lk.track(pyr.prev, pyr.cur, prevXY, curXY, n, WIN, ITERS, status, EPS, MIN_EIGEN);
+  trackLK(pyr.prev, pyr.cur, prevXY, curXY, n, WIN, ITERS, status, EPS, MIN_EIGEN);
   const pairs: Pair[] = [];
   for (let i = 0; i < n; i++) {
     const x = curXY[i * 2];

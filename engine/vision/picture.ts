@@ -3,6 +3,7 @@
 // time, and turns what it found into page poses through the planar pose solver.
 
 import { mmHomography, poseFromHomography, type PicturePose } from "./planar-pose.ts";
+import { SHELF_MAX } from "./shelf.ts";
 import type { FromWorker, PictureId, PictureLevel, PictureResult, ResultMsg, TargetReadyMsg, ClearedMsg, Diagnostics } from "./pipeline.ts";
 
 export type { PictureLevel, PictureResult, PicturePose };
@@ -85,9 +86,22 @@ export interface PicturePoseEntry {
 /** A decoded image at its natural size. */
 export type PictureImage = CanvasImageSource & { naturalWidth?: number; naturalHeight?: number; width?: number; height?: number };
 
+/** A name for a grey image's pixels: its size and an FNV-1a hash of its bytes. */
+export function pixelKey(gray: Uint8Array, w: number, h: number): string {
+  let x = 0x811c9dc5;
+  for (let i = 0; i < gray.length; i++) x = Math.imul(x ^ gray[i], 0x01000193);
+  return w + "x" + h + ":" + (x >>> 0).toString(36);
+}
+
 export class PictureTracker {
   readonly worker: WorkerLike;
   readonly targets = new Map<PictureId, PictureInfo>();
+  /** Key of each picture the worker holds, by id. */
+  private held = new Map<PictureId, string>();
+  /** Keys of the pictures the worker put aside at the last clear. */
+  private shelf = new Set<string>();
+  /** Pictures taken up again from the worker's shelf instead of being prepared. */
+  reused = 0;
   /** Waiters by request key: "t:" + id, "clear", "r:" + frame number. */
   readonly waiting = new Map<string, ((a: Answer) => void)[]>();
   latest: Latest = { found: [], at: 0, ms: 0 };
@@ -165,25 +179,53 @@ export class PictureTracker {
       return { error, found: [] };
     }
     const base = baseSize(iw, ih);
-    const levels: PictureLevel[] = levelSizes(iw, ih).map(({ w, h }) => ({
-      gray: toGray(this.draw(w, h, image)),
+    const sizes = levelSizes(iw, ih);
+    // the base-size copy names the pixels: the same picture opened again is taken up, not prepared
+    const at = sizes.findIndex((s) => s.w === base.w && s.h === base.h);
+    const baseGray = at >= 0 ? toGray(this.draw(base.w, base.h, image)) : null;
+    const key = baseGray ? pixelKey(baseGray, base.w, base.h) : undefined;
+    this.targets.set(id, { w: base.w, h: base.h, widthMm });
+    if (key !== undefined && this.shelf.has(key)) {
+      this.shelf.delete(key);
+      const done = this.wait("t:" + String(id));
+      this.worker.postMessage({ type: "reuse", id, key });
+      const r = (await done) as TargetReadyMsg | Failed;
+      if (!("missing" in r && r.missing)) {
+        if (!("error" in r)) {
+          this.held.set(id, key);
+          this.reused++;
+        }
+        return r;
+      }
+    }
+    const levels: PictureLevel[] = sizes.map(({ w, h }, i) => ({
+      gray: i === at && baseGray ? baseGray : toGray(this.draw(w, h, image)),
       w,
       h,
       sx: base.w / w,
       sy: base.h / h,
     }));
-    this.targets.set(id, { w: base.w, h: base.h, widthMm });
     const done = this.wait("t:" + String(id));
     this.worker.postMessage(
-      { type: "addTarget", id, levels, w: base.w, h: base.h },
+      { type: "addTarget", id, levels, w: base.w, h: base.h, key },
       levels.map((L) => L.gray.buffer as ArrayBuffer),
     );
-    return (await done) as TargetReadyMsg | Failed;
+    const r = (await done) as TargetReadyMsg | Failed;
+    if (key !== undefined && !("error" in r)) this.held.set(id, key);
+    return r;
   }
 
   /** Forgets every target here at once and in the worker. */
   async clear(): Promise<ClearedMsg | Failed> {
     this.targets.clear();
+    // the worker puts its pictures aside the same way; should the two ever differ, it answers a
+    // reuse request with `missing` and the picture is prepared as usual
+    for (const key of this.held.values()) {
+      this.shelf.delete(key);
+      this.shelf.add(key);
+    }
+    while (this.shelf.size > SHELF_MAX) this.shelf.delete(this.shelf.values().next().value!);
+    this.held.clear();
     const done = this.wait("clear");
     this.worker.postMessage({ type: "clear" });
     return (await done) as ClearedMsg | Failed;

@@ -4,6 +4,7 @@
 
 import { FingerprintIndex, detect, extract, sane, type DetectDiag, type Pair } from "./features.ts";
 import { borderRect, detectFramed, thumb, type FramedNote, type Rect } from "./framed.ts";
+import { SHELF_MAX } from "./shelf.ts";
 import { Pyramids, followTrack, makeTrack, refine, type FrontPoints, type PictureTrack } from "./flow.ts";
 
 export type { PictureTrack };
@@ -12,6 +13,7 @@ export const REDETECT_EVERY = 10;
 export const RELOCK_FRAMES = 15;
 export const PER_LEVEL = 220;
 export const FRONT_POINTS = 600;
+export { SHELF_MAX };
 
 export type PictureId = string | number;
 
@@ -35,6 +37,7 @@ export interface PictureTarget {
   front: FrontPoints;
   rect: Rect | null;
   thumb: Float32Array | null;
+  key?: string;
 }
 
 export type Via = "frame" | "flow" | "refine" | "relock" | "detect";
@@ -56,9 +59,17 @@ export interface AddTargetMsg {
   w: number;
   h: number;
   perLevel?: number;
+  /** Names the picture's pixels, so that a later book open can take it up again under another id. */
+  key?: string;
 }
 export interface ClearMsg {
   type: "clear";
+}
+/** Takes up a picture prepared before the last clear (by its key) under `id`. */
+export interface ReuseMsg {
+  type: "reuse";
+  id: PictureId;
+  key: string;
 }
 export interface FrameMsg {
   type: "frame";
@@ -68,13 +79,15 @@ export interface FrameMsg {
   seq: number;
   stillImage?: boolean;
 }
-export type ToWorker = AddTargetMsg | ClearMsg | FrameMsg;
+export type ToWorker = AddTargetMsg | ClearMsg | ReuseMsg | FrameMsg;
 
 export interface TargetReadyMsg {
   type: "targetReady";
   id: PictureId;
   points: number;
   framed: boolean;
+  /** For a reuse request: the picture was not kept, so nothing was added. */
+  missing?: boolean;
 }
 export interface ClearedMsg {
   type: "cleared";
@@ -122,7 +135,7 @@ export function prepareTarget(msg: AddTargetMsg): PictureTarget {
         [rect[0], rect[3]],
       ])
     : null;
-  return { id: msg.id, w: msg.w, h: msg.h, n, xy: new Float32Array(xy), desc, front, rect, thumb: th };
+  return { id: msg.id, w: msg.w, h: msg.h, n, xy: new Float32Array(xy), desc, front, rect, thumb: th, key: msg.key };
 }
 
 export class PictureEngine {
@@ -133,6 +146,8 @@ export class PictureEngine {
   frameNo = 0;
   readonly lastSeen = new Map<PictureId, { H: number[]; frame: number }>();
   diag: Diagnostics = {};
+  /** Keyed targets put aside by clear, by key: a book opened again takes them up without preparing them. */
+  shelf = new Map<string, PictureTarget>();
 
   /** Handles one message; the answer to send back. */
   handle(msg: ToWorker): FromWorker {
@@ -141,6 +156,8 @@ export class PictureEngine {
         return this.addTarget(msg);
       case "clear":
         return this.clear();
+      case "reuse":
+        return this.reuse(msg);
       case "frame":
         return this.frame(msg);
       default:
@@ -149,14 +166,34 @@ export class PictureEngine {
   }
 
   addTarget(msg: AddTargetMsg): TargetReadyMsg {
-    const t = prepareTarget(msg);
+    return this.put(prepareTarget(msg));
+  }
+
+  /** A picture from the shelf under a new id; `missing` when it is not there. */
+  reuse(msg: ReuseMsg): TargetReadyMsg {
+    const kept = this.shelf.get(msg.key);
+    if (!kept) return { type: "targetReady", id: msg.id, points: 0, framed: false, missing: true };
+    this.shelf.delete(msg.key);
+    return this.put({ ...kept, id: msg.id });
+  }
+
+  private put(t: PictureTarget): TargetReadyMsg {
+    const replaced = this.targets.some((o) => o.id === t.id);
     this.targets = this.targets.filter((o) => o.id !== t.id);
     this.targets.push(t);
-    this.index = new FingerprintIndex(this.targets);
+    // a new picture is appended to the index; a replaced one moves the others, so the index is made anew
+    if (replaced || !this.index) this.index = new FingerprintIndex(this.targets);
+    else this.index.add(t);
     return { type: "targetReady", id: t.id, points: t.n, framed: !!t.rect };
   }
 
   clear(): ClearedMsg {
+    for (const t of this.targets) {
+      if (t.key === undefined) continue;
+      this.shelf.delete(t.key);
+      this.shelf.set(t.key, t);
+    }
+    while (this.shelf.size > SHELF_MAX) this.shelf.delete(this.shelf.keys().next().value!);
     this.targets = [];
     this.index = null;
     this.tracks.clear();

@@ -272,14 +272,14 @@ describe("clock, demo pose and page matrix", () => {
     expect(quick.dt).toBeCloseTo(0.016, 9);
   });
 
-  it.each([0, 1.3, 7])("demo pose at t = %s: 250 mm away, drifting by the rule", (t) => {
+  it.each([0, 1.3, 7])("demo pose at t = %s: 250 mm away when not framed, seen from above as a phone held over the book", (t) => {
     const p = loop.demoPose(t);
     expect(p.pos.x).toBeCloseTo(4 * Math.sin(0.3 * t), 9);
     expect(p.pos.y).toBeCloseTo(-4 + 3 * Math.sin(0.4 * t), 9);
     expect(p.pos.z).toBe(-250);
     const want = new THREE.Quaternion().setFromRotationMatrix(
       new THREE.Matrix4()
-        .makeRotationX(-0.95 + 0.05 * Math.sin(0.25 * t))
+        .makeRotationX(-0.35 + 0.05 * Math.sin(0.25 * t))
         .multiply(new THREE.Matrix4().makeRotationY(0.12 * Math.sin(0.2 * t))),
     );
     expect(p.quat.angleTo(want)).toBeLessThan(1e-6);

@@ -72,7 +72,8 @@ describe.each(index.books.map((e) => [e.id, e] as const))("book %s", (id, entry)
 
   it("gives every lesson a window, text, proctor lines and a few answerable questions", async () => {
     const book: Book = await lib.get(id);
-    const scenes = book.sections.map((s) => s.scene);
+    // story pages all play the "story" window, each from its own stage
+    const scenes = book.sections.map((s) => s.scene).filter((scene) => scene !== "story");
     expect(new Set(scenes).size, "one section per window").toBe(scenes.length);
     const cardIds = new Set<string>();
     for (const s of book.sections) {

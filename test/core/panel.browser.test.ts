@@ -75,3 +75,32 @@ describe("a quiz's home page", () => {
     expect(app.ui.say.textContent).toBe(lost ? "Bring the page back, please." : "Let's see what stuck from page 7.");
   });
 });
+
+describe("the page briefing's first line", () => {
+  it.each([
+    ["Day and Night", "Page 7: Day and Night. "],
+    ["Sink or Float?", "Page 7: Sink or Float? "],
+    ["Look Up!", "Page 7: Look Up! "],
+    ["The End.", "Page 7: The End. "],
+    ["Trailing blank? ", "Page 7: Trailing blank? "],
+  ])("%s", async (title, start) => {
+    const briefing = await import("../../core/briefing");
+    app.state.book = book;
+    app.state.prog = { read: {}, cards: {}, checks: [], firstMet: true } as never;
+    briefing.showPage({ ...book.sections[0], title });
+    expect(app.ui.say.textContent?.startsWith(start)).toBe(true);
+  });
+});
+
+describe("the automatic fly-in waits for the proctor", () => {
+  it("the page's own briefing holds the panel until another step replaces its actions", async () => {
+    const briefing = await import("../../core/briefing");
+    app.state.book = book;
+    app.state.prog = { read: {}, cards: {}, checks: [], firstMet: true } as never;
+    briefing.showPage(book.sections[0]);
+    expect(panel.briefingShown()).toBe("a");
+    // a quiz, the tiles or the companion step set actions of their own
+    panel.setActions([["Back to the page", () => {}, true]]);
+    expect(panel.briefingShown()).toBeNull();
+  });
+});

@@ -66,7 +66,8 @@ describe("a book with holes in its lists", () => {
     await openApp(page, "?demo&debug&b=" + first.id);
     await expect(page.locator("#bookTitle").textContent()).resolves.toBe(first.title);
     const strip = await demoStrip(page);
-    expect(strip).toHaveLength(first.sections.length + 1);
+    // the cover, each lesson, then the guide map page
+    expect(strip).toHaveLength(first.sections.length + 2);
     // show the first lesson page and let frames run over it
     await page.locator("#demoStrip button").nth(1).click();
     await frames(page, 20);

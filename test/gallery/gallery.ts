@@ -12,7 +12,9 @@ import { label } from "../../scenes/label";
 import { base, earth, ring, sun } from "../../scenes/sky";
 import { blobShadow, ENV, leafMesh, puff, rockTex, spark, std } from "../../scenes/paint";
 import { bench, block, lights, pop, tag } from "../../scenes/staging";
+import { contactSheets, paintTimes } from "../../story/pictures/sheet";
 import { kitLineups } from "./kit-lineup";
+import { stageParade } from "./stage-parade";
 
 const W = 720;
 const H = 540;
@@ -190,6 +192,7 @@ ENTRIES.set("proctor-speaking", {
 ENTRIES.set("helpers-sky", { build: () => ({ content: skySampler(), env: 0.12, small: false }) });
 ENTRIES.set("helpers-bench", { build: () => ({ content: benchSampler(), env: ENV, small: true }) });
 for (const [id, make] of kitLineups()) ENTRIES.set(id, { build: () => ({ content: make(), env: 0.7, small: false }), frame: { y: 0.7, dist: 3.1 } });
+for (const [id, make] of stageParade()) ENTRIES.set(id, { build: () => ({ content: make(), env: 0.95, small: !id.startsWith("stage-props") }), frame: id === "stage-props" ? { y: 0, dist: 3.4 } : id.startsWith("stage-props-") ? { y: 0, dist: 1.7 } : undefined });
 
 /** Loads a book's look and textures (an address under the site root, e.g. "books/astronomy"). */
 async function useBook(folder: string | null): Promise<string> {
@@ -315,6 +318,7 @@ declare global {
       ids(): string[];
       shoot: typeof shoot;
       hasTexture(name: string): boolean;
+      pictures(): { sheets: ReturnType<typeof contactSheets>; times: [string, number][] };
     };
   }
 }
@@ -324,4 +328,8 @@ window.gallery = {
   ids: () => [...ENTRIES.keys()],
   shoot,
   hasTexture: (name) => !!bookTexture(name),
+  pictures: () => {
+    const sheets = contactSheets();
+    return { sheets, times: [...paintTimes] };
+  },
 };

@@ -1,7 +1,7 @@
 import { describe, it, expect } from "vitest";
 import * as THREE from "three";
 import {
-  canvasTex, ctx2d, fbm, glass, grassTex, rockTex, soilTex, isCachedTexture, leafGeometry, leafTex, mix, pixels, planetTexture, puff, rng,
+  canvasTex, ctx2d, fbm, paintAhead, glass, grassTex, rockTex, soilTex, isCachedTexture, leafGeometry, leafTex, mix, pixels, planetTexture, puff, rng,
   spark, std, surface, texCache, vnoise, woodTex,
 } from "../../scenes/paint";
 
@@ -54,6 +54,147 @@ describe("seeded painting", () => {
   });
 });
 
+describe("painters match the written formulas exactly", () => {
+  // value noise and the painters as the formulas read, with a list per pixel and `pixels`
+  const P = (() => {
+    const p = Array.from({ length: 256 }, (_, i) => i);
+    const r = rng(7);
+    for (let i = 255; i >= 1; i--) {
+      const j = Math.floor(r() * (i + 1));
+      [p[i], p[j]] = [p[j], p[i]];
+    }
+    return p.concat(p);
+  })();
+  const refNoise = (x: number, y: number) => {
+    const xi = Math.floor(x);
+    const yi = Math.floor(y);
+    const at = (i: number, j: number) => P[(P[(xi + i) & 255] + yi + j) & 255] / 255;
+    const u = (x - xi) ** 2 * (3 - 2 * (x - xi));
+    const v = (y - yi) ** 2 * (3 - 2 * (y - yi));
+    const a = at(0, 0) + (at(1, 0) - at(0, 0)) * u;
+    const b = at(0, 1) + (at(1, 1) - at(0, 1)) * u;
+    return a + (b - a) * v;
+  };
+  const refFbm = (x: number, y: number, oct: number) => {
+    let sum = 0;
+    for (let i = 0, f = 1, amp = 0.5; i < oct; i++, f *= 2.03, amp *= 0.5) sum += refNoise(x * f, y * f) * amp;
+    return sum;
+  };
+
+  it("gives the same noise at every kind of point", () => {
+    const r = rng(99);
+    const pts: number[][] = [[0, 0], [-1e-9, 3.5], [255.999, -256.5], [1e6 + 0.25, -7e5], [-3.75, -0.125]];
+    for (let i = 0; i < 2000; i++) pts.push([(r() - 0.5) * 600, (r() - 0.5) * 600]);
+    for (const [x, y] of pts) {
+      expect(vnoise(x, y)).toBe(refNoise(x, y));
+      expect(fbm(x, y, 5)).toBe(refFbm(x, y, 5));
+    }
+  });
+
+  const paint = (w: number, h: number, fn: (u: number, v: number) => number[], then?: (g: CanvasRenderingContext2D) => void) => {
+    const g = surface(w, h);
+    pixels(g, w, h, fn);
+    then?.(g);
+    return g.getImageData(0, 0, w, h).data;
+  };
+  const wood = (light: number[], dark: number[]) => (u: number, v: number) => {
+    const n = refFbm(3 * u, 0.6 * v, 3);
+    const rings = (Math.sin((22 * v + 9 * n) * Math.PI) + 1) / 2;
+    return mix(dark, light, 0.55 * rings + 0.45 * refFbm(60 * u, 4 * v, 2));
+  };
+  const leaf = (c1: number[], c2: number[]) => (u: number, v: number) =>
+    mix(mix(c2, c1, 0.7 * Math.abs(v - 0.5) * 2), [30, 80, 30], 0.35 * refFbm(9 * u, 9 * v, 3));
+  const grassBlades = (g: CanvasRenderingContext2D) => {
+    const r = rng(3);
+    g.lineWidth = 1;
+    for (let i = 0; i < 1400; i++) {
+      const x = r() * 256;
+      const y = r() * 256;
+      const l = 3 + r() * 6;
+      g.strokeStyle = r() < 0.5 ? "rgba(160,196,90,0.55)" : "rgba(40,78,30,0.55)";
+      g.beginPath();
+      g.moveTo(x, y);
+      g.lineTo(x + (r() - 0.5) * 3, y - l);
+      g.stroke();
+    }
+  };
+  const pebbles = (g: CanvasRenderingContext2D) => {
+    const r = rng(11);
+    for (let i = 0; i < 90; i++) {
+      const x = r() * 256;
+      const y = r() * 256;
+      const rr = 1.5 + r() * 4;
+      g.fillStyle = `rgb(${Math.floor(120 + r() * 60)},${Math.floor(110 + r() * 50)},${Math.floor(96 + r() * 40)})`;
+      const ry = rr * (0.6 + r() * 0.4);
+      const rot = r() * 3;
+      g.beginPath();
+      g.ellipse(x, y, rr, ry, rot, 0, Math.PI * 2);
+      g.fill();
+    }
+  };
+  const veins = (g: CanvasRenderingContext2D) => {
+    g.lineWidth = 3;
+    g.strokeStyle = "rgba(214,232,170,0.85)";
+    g.beginPath();
+    g.moveTo(0, 64);
+    g.quadraticCurveTo(128, 61, 256, 64);
+    g.stroke();
+    g.lineWidth = 1.3;
+    g.strokeStyle = "rgba(200,226,150,0.6)";
+    for (let x = 18; x <= 238; x += 20) {
+      for (const s of [-1, 1]) {
+        g.beginPath();
+        g.moveTo(x, 64);
+        g.quadraticCurveTo(x + 14, 64 + 18 * s, x + 30, 64 + 46 * s);
+        g.stroke();
+      }
+    }
+  };
+
+  it.each<[string, () => THREE.Texture, () => Uint8ClampedArray]>([
+    ["wood", () => woodTex("exact-a"), () => paint(256, 256, wood([176, 128, 80], [112, 72, 40]))],
+    ["wood with alpha", () => woodTex("exact-b", [200, 150, 90, 128], [90, 60, 30, 255]), () => paint(256, 256, wood([200, 150, 90, 128], [90, 60, 30, 255]))],
+    ["rock", fresh(rockTex), () => paint(256, 256, (u, v) => mix([92, 86, 78], [168, 160, 148], 0.7 * refFbm(6 * u, 6 * v, 5) + 0.3 * refFbm(20 * u + 9, 20 * v, 2)))],
+    ["grass", fresh(grassTex), () => paint(256, 256, (u, v) => mix([52, 92, 38], [118, 156, 64], refFbm(8 * u, 8 * v, 4)), grassBlades)],
+    ["soil", fresh(soilTex), () => paint(256, 256, (u, v) => mix([54, 36, 24], [104, 74, 50], refFbm(10 * u, 10 * v, 4)), pebbles)],
+    ["leaf", () => leafTex("exact-a"), () => paint(256, 128, leaf([46, 110, 40], [96, 156, 62]), veins)],
+    ["leaf with alpha", () => leafTex("exact-b", [40, 100, 40, 200], [90, 150, 60, 100]), () => paint(256, 128, leaf([40, 100, 40, 200], [90, 150, 60, 100]), veins)],
+    ["puff", () => puff(1).material.map!, () => paint(128, 128, (u, v) => {
+      const d = 2 * Math.hypot(u - 0.5, v - 0.5);
+      return [255, 255, 255, 255 * Math.pow(Math.max(0, 1 - d * (1.15 - 0.5 * refFbm(5 * u, 5 * v, 4))), 1.6)];
+    })],
+  ])("%s", (_, made, want) => {
+    const got = data(made());
+    const ref = want();
+    expect(got.length).toBe(ref.length);
+    let diff = 0;
+    for (let i = 0; i < ref.length; i++) if (got[i] !== ref[i]) diff++;
+    expect(diff).toBe(0);
+  });
+});
+
+describe("painting ahead", () => {
+  it("puts the shared drawings in the cache in idle time, the same pixels as painted on demand", async () => {
+    const keys = ["paint:grass", "paint:soil", "paint:rock", "paint:puff", "paint:shadow", "paint:hammered"];
+    const before = new Map(keys.map((k) => [k, texCache.get(k)]));
+    for (const k of keys) texCache.delete(k);
+    const ahead = paintAhead();
+    // nothing is painted in the calling task
+    expect(keys.filter((k) => texCache.has(k))).toEqual([]);
+    await ahead;
+    expect(keys.filter((k) => texCache.has(k))).toEqual(keys);
+    const painted = new Map(keys.map((k) => [k, data(texCache.get(k)!)]));
+    // asking for one now hands back the painted texture; painting it anew gives the same pixels
+    expect(grassTex()).toBe(texCache.get("paint:grass"));
+    for (const k of keys) texCache.delete(k);
+    grassTex();
+    rockTex();
+    expect(same(data(texCache.get("paint:grass")!), painted.get("paint:grass")!)).toBe(true);
+    expect(same(data(texCache.get("paint:rock")!), painted.get("paint:rock")!)).toBe(true);
+    for (const [k, t] of before) if (t) texCache.set(k, t);
+  });
+});
+
 describe("texture cache", () => {
   it("hands back the first texture for a key and never runs a second painter", () => {
     let second = 0;
@@ -77,12 +218,16 @@ describe("texture cache", () => {
     expect(b).toBe(a);
   });
 
-  it("sets colour space, repetition and anisotropy from the first call", () => {
+  it("sets colour space, repetition and mipmapped, anisotropic filtering from the first call", () => {
     const t = canvasTex("test:data", 8, 8, () => {}, { color: false, repeat: [2, 5] });
     expect(t.colorSpace).not.toBe(THREE.SRGBColorSpace);
     expect([t.wrapS, t.wrapT]).toEqual([THREE.RepeatWrapping, THREE.RepeatWrapping]);
     expect([t.repeat.x, t.repeat.y]).toEqual([2, 5]);
-    expect(t.anisotropy).toBe(4);
+    // grain seen at a slant must not shimmer: trilinear mipmaps plus anisotropy
+    expect(t.generateMipmaps).toBe(true);
+    expect(t.minFilter).toBe(THREE.LinearMipmapLinearFilter);
+    expect(t.anisotropy).toBeGreaterThan(1);
+    expect(woodTex("test-wood-filter").minFilter).toBe(THREE.LinearMipmapLinearFilter);
   });
 
   it("stores nothing for a painter that fails, so the next call paints", () => {

@@ -139,29 +139,61 @@ function stat(xs: number[]): Stat {
   return { median: s[Math.floor(s.length / 2)] ?? NaN, p95: s[Math.min(s.length - 1, Math.floor(s.length * 0.95))] ?? NaN, n: s.length };
 }
 
-/** n distinct pictures made from the book's three: turned, mirrored and cropped. */
-async function variants(n: number): Promise<HTMLCanvasElement[]> {
-  const imgs = await Promise.all(["rocket", "shapes", "moon"].map((k) => loadImage(`/books/picture-walk/${k}.png`)));
-  const out: HTMLCanvasElement[] = [];
-  for (let i = 0; out.length < n; i++) {
-    const img = imgs[i % 3];
-    const v = Math.floor(i / 3);
-    const c = document.createElement("canvas");
-    const crop = 1 - 0.12 * Math.floor(v / 4);
-    c.width = Math.round(img.width * crop);
-    c.height = Math.round(img.height * crop);
-    const ctx = c.getContext("2d")!;
-    ctx.translate(c.width / 2, c.height / 2);
-    ctx.scale(v & 1 ? -1 : 1, v & 2 ? -1 : 1);
-    ctx.drawImage(img, -img.width / 2 + (v % 3) * 7, -img.height / 2);
-    out.push(c);
-  }
-  return out;
+/** A seeded generator, 0 <= x < 1. */
+function seeded(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    return s / 4294967296;
+  };
 }
 
-/** Worker time per frame (full detection with 10 and 50 pictures, flow) and the main thread's `submit`. */
-export async function benchPictures(opts: { frames: number }): Promise<Record<string, Stat>> {
-  const shapes = await loadImage("/books/picture-walk/shapes.png");
+/** Picture `i` of a set of distinct ones: bold seeded shapes and strokes on paper, 600 x 400. */
+function distinct(i: number): HTMLCanvasElement {
+  const r = seeded(7919 * i + 17);
+  const c = document.createElement("canvas");
+  c.width = 600;
+  c.height = 400;
+  const g = c.getContext("2d")!;
+  g.fillStyle = "#f6f2e6";
+  g.fillRect(0, 0, 600, 400);
+  const colour = () => `hsl(${Math.floor(r() * 360)},${40 + Math.floor(r() * 50)}%,${20 + Math.floor(r() * 50)}%)`;
+  for (let k = 0; k < 45; k++) {
+    g.fillStyle = colour();
+    g.strokeStyle = colour();
+    g.lineWidth = 2 + r() * 6;
+    const x = r() * 600;
+    const y = r() * 400;
+    const s = 12 + r() * 55;
+    g.save();
+    g.translate(x, y);
+    g.rotate(r() * Math.PI);
+    const kind = Math.floor(r() * 4);
+    g.beginPath();
+    if (kind === 0) g.arc(0, 0, s, 0, Math.PI * 2);
+    else if (kind === 1) g.rect(-s, -s * 0.5, 2 * s, s);
+    else if (kind === 2) for (let j = 0; j < 10; j++) g.lineTo(Math.sin((j * Math.PI) / 5) * (j % 2 ? s * 0.45 : s), -Math.cos((j * Math.PI) / 5) * (j % 2 ? s * 0.45 : s));
+    else {
+      g.moveTo(-s, 0);
+      for (let j = 1; j <= 6; j++) g.lineTo(-s + (j * s) / 3, j % 2 ? -s * 0.4 : s * 0.4);
+      g.stroke();
+      g.restore();
+      continue;
+    }
+    g.closePath();
+    g.fill();
+    if (r() < 0.5) g.stroke();
+    g.restore();
+  }
+  return c;
+}
+
+/**
+ * Worker time per frame: full detection with 10 and with 100 distinct
+ * pictures (and the feature extraction inside it), flow with 10, and the
+ * main thread's `submit`. The frame shows picture 0, slightly turned.
+ */
+export async function benchPictures(opts: { frames: number; counts?: number[] }): Promise<Record<string, Stat>> {
   const frame = document.createElement("canvas");
   frame.width = 1280;
   frame.height = 720;
@@ -169,22 +201,31 @@ export async function benchPictures(opts: { frames: number }): Promise<Record<st
   fctx.fillStyle = "#d8d4c8";
   fctx.fillRect(0, 0, 1280, 720);
   fctx.setTransform(1, 0.05, -0.08, 0.95, 360, 140);
-  fctx.drawImage(shapes, 0, 0);
+  fctx.drawImage(distinct(0), 0, 0);
   const out: Record<string, Stat> = {};
-  for (const n of [10, 50]) {
+  for (const n of opts.counts ?? [10, 100]) {
     const pt = new PictureTracker();
-    for (const [i, img] of (await variants(n)).entries()) await pt.addTarget("pic:" + i, img, 100);
+    for (let i = 0; i < n; i++) await pt.addTarget("pic:" + i, distinct(i), 100);
     const detect: number[] = [];
+    const extract: number[] = [];
     const flow: number[] = [];
     const submit: number[] = [];
+    let found = 0;
     for (let k = 0; k < opts.frames; k++) {
       const data = fctx.getImageData(0, 0, 1280, 720);
       const t0 = performance.now();
       const seq = pt.submit(data, true)!;
       submit.push(performance.now() - t0);
       const r = await pt.result(seq);
-      if ("ms" in r) detect.push(r.ms);
+      if ("ms" in r) {
+        detect.push(r.ms);
+        if (r.debug?.extractMs !== undefined) extract.push(r.debug.extractMs);
+        if (r.found.some((f) => f.id === "pic:0")) found++;
+      }
     }
+    out[`detect, ${n} pics`] = stat(detect);
+    out[`  extraction, ${n}`] = stat(extract);
+    out[`  found, ${n}`] = { median: found, p95: found, n: opts.frames };
     if (n === 10) {
       for (let k = 0; k < opts.frames; k++) {
         const r = await pt.result(pt.submit(fctx.getImageData(0, 0, 1280, 720), false)!);
@@ -193,7 +234,6 @@ export async function benchPictures(opts: { frames: number }): Promise<Record<st
       out["flow, 10 pics"] = stat(flow);
       out["submit (main)"] = stat(submit);
     }
-    out[`detect, ${n} pics`] = stat(detect);
     await pt.clear();
     (pt.worker as unknown as Worker).terminate();
   }

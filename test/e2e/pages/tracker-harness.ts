@@ -422,6 +422,17 @@ function stats(xs: number[]): { median: number; p95: number; n: number } {
   return { median: at(0.5), p95: at(0.95), n: s.length };
 }
 
+/** Counts the tracker's detection passes: each reads the frame once. */
+function countPasses(t: Tracker): () => number {
+  let n = 0;
+  const copy = t.copyFrame.bind(t);
+  t.copyFrame = () => {
+    n++;
+    return copy();
+  };
+  return () => n;
+}
+
 /** Times `tick` and its three steps on the camera, and the QR worker's decode of whole frames. */
 export async function benchmark(opts: { ticks: number; qr: number; sizes?: [number, number][] }) {
   const video = document.createElement("video");
@@ -429,6 +440,7 @@ export async function benchmark(opts: { ticks: number; qr: number; sizes?: [numb
   const t = new Tracker({ dictionary: "ARUCO_MIP_36h12" });
   await t.startCamera(video);
   t.setSizes(new Map(opts.sizes ?? []));
+  const passes = countPasses(t);
   const tick: number[] = [];
   const copy: number[] = [];
   const detect: number[] = [];
@@ -438,8 +450,10 @@ export async function benchmark(opts: { ticks: number; qr: number; sizes?: [numb
   for (let i = 0; i < opts.ticks; i++) {
     await nextFrame();
     let a = performance.now();
+    const before = passes();
     t.tick(a);
-    tick.push(performance.now() - a);
+    // the cost of a tick that read a new camera frame
+    if (passes() > before) tick.push(performance.now() - a);
     a = performance.now();
     const img = t.copyFrame();
     const b = performance.now();
@@ -480,4 +494,42 @@ export async function benchmark(opts: { ticks: number; qr: number; sizes?: [numb
     pose: stats(pose),
     qr: { ...stats(qr), read },
   };
+}
+
+/**
+ * Ticks the tracker on every animation frame for `ms` while counting the
+ * camera's frames on its own; how many detection passes each frame cost.
+ */
+export async function loopRate(opts: { ms: number }) {
+  const video = document.createElement("video");
+  document.body.append(video);
+  const t = new Tracker({ dictionary: "ARUCO_MIP_36h12" });
+  await t.startCamera(video);
+  const passes = countPasses(t);
+  let frames = 0;
+  const v = video as HTMLVideoElement & { requestVideoFrameCallback(cb: () => void): number };
+  const count = () => {
+    frames++;
+    v.requestVideoFrameCallback(count);
+  };
+  v.requestVideoFrameCallback(count);
+  // settle: a few frames first
+  for (let i = 0; i < 10; i++) {
+    await nextFrame();
+    t.tick();
+  }
+  const f0 = frames;
+  const d0 = passes();
+  let ticks = 0;
+  const t0 = performance.now();
+  while (performance.now() - t0 < opts.ms) {
+    await nextFrame();
+    t.tick();
+    ticks++;
+  }
+  const secs = (performance.now() - t0) / 1000;
+  const camFrames = frames - f0;
+  t.stop();
+  video.remove();
+  return { ticks, camFrames, detections: passes() - d0, loopHz: ticks / secs, cameraHz: camFrames / secs };
 }

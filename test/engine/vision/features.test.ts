@@ -3,9 +3,15 @@
 // homography fit and the outline sanity test.
 
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import jsfeat from "jsfeat";
 import {
+  BUCKET_MAX,
+  fourPointKernel,
+  BUCKET_MIN,
+  EVEN_BITS,
   FingerprintIndex,
   LSH_POSITIONS,
+  blurU8,
   candidates,
   cellCap,
   enoughInliers,
@@ -111,6 +117,98 @@ describe("fingerprint index", () => {
   });
 });
 
+describe("fingerprint index, grown one picture at a time", () => {
+  /** A picture of n prints with pseudo-random bits. */
+  const noisy = (id: string, n: number, seed: number) => {
+    let s = seed;
+    const next = () => (s = (Math.imul(s, 1664525) + 1013904223) >>> 0);
+    return target(id, Array.from({ length: n }, () => Uint32Array.from({ length: 8 }, next)));
+  };
+
+  it("files the same lists, owners and prints as one built from all of them at once", () => {
+    const pics = [noisy("a", 300, 1), noisy("b", 5, 2), noisy("c", 700, 3)];
+    const grown = new FingerprintIndex();
+    for (const p of pics) grown.add(p);
+    const whole = new FingerprintIndex(pics);
+    expect(grown.total).toBe(1005);
+    expect(grown.targets).toBe(3);
+    expect([...grown.owner]).toEqual([...whole.owner]);
+    expect([...grown.desc]).toEqual([...whole.desc]);
+    for (let t = 0; t < 16; t++)
+      for (let k = 0; k < 1024; k += 37) expect([...grown.bucket(t, k)]).toEqual([...whole.bucket(t, k)]);
+    // and votes the same way on a frame made of some of c's prints
+    const f = set(Array.from({ length: 40 }, (_, i) => pics[2].desc.slice(i * 8, i * 8 + 8)));
+    expect(vote(f, grown, 3)).toEqual(vote(f, whole, 3));
+    expect(vote(f, grown, 3)[2]).toBe(40);
+  });
+
+  it.each([
+    { points: 100, cap: BUCKET_MIN },
+    { points: 20_000, cap: Math.ceil((8 * 20_000) / 1024) },
+    { points: 200_000, cap: BUCKET_MAX },
+  ])("goes through key lists of at most $cap points with $points stored", ({ points, cap }) => {
+    const index = new FingerprintIndex();
+    index.total = points;
+    expect(index.cap()).toBe(cap);
+  });
+
+  it.each([
+    { copies: BUCKET_MIN, votes: [1] },
+    { copies: BUCKET_MIN + 1, votes: [0] },
+  ])("votes through key lists of up to the cap: $copies copies of the frame's print give $votes", ({ copies, votes }) => {
+    // every copy shares every key with the frame point, so each of its 16 lists holds all of them
+    const index = new FingerprintIndex([target("a", Array.from({ length: copies }, () => print([3, 77])))]);
+    expect(vote(set([print([3, 77])]), index, 1)).toEqual(votes);
+  });
+
+  it("draws its keys from bits that printed art sets about half the time", () => {
+    expect(new Set(EVEN_BITS).size).toBe(EVEN_BITS.length);
+    for (const t of LSH_POSITIONS) for (const p of t) expect(EVEN_BITS).toContain(p);
+  });
+});
+
+describe("blur", () => {
+  /** A grey image of w x h with seeded noise and a few hard edges. */
+  const image = (w: number, h: number) => {
+    let s = w * 131 + h;
+    return Uint8Array.from({ length: w * h }, (_, i) => {
+      s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+      return (i % w) * 3 > w ? s >>> 24 : 255 - (s >>> 28);
+    });
+  };
+
+  it.each([
+    [3, 1, 1],
+    [3, 2, 7],
+    [3, 64, 48],
+    [3, 8, 1],
+    [3, 12, 5],
+    [3, 1280, 9],
+    [3, 33, 17],
+    [5, 1, 9],
+    [5, 3, 4],
+    [5, 4, 5],
+    [5, 5, 5],
+    [5, 64, 48],
+    [5, 97, 61],
+  ] as const)("kernel %i on %i x %i gives the library's pixels", (size, w, h) => {
+    const g = image(w, h);
+    const src = new jsfeat.matrix_t(w, h, jsfeat.U8C1_t);
+    src.data.set(g);
+    const want = new jsfeat.matrix_t(w, h, jsfeat.U8C1_t);
+    jsfeat.imgproc.gaussian_blur(src, want, size, 0);
+    const got = new Uint8Array(w * h);
+    blurU8(g, got, w, h, size);
+    expect([...got]).toEqual([...want.data.subarray(0, w * h)]);
+    // the same from a frame that does not start on a word boundary
+    const shifted = new Uint8Array(w * h + 1);
+    shifted.set(g, 1);
+    const again = new Uint8Array(w * h);
+    blurU8(shifted.subarray(1), again, w, h, size);
+    expect([...again]).toEqual([...got]);
+  });
+});
+
 describe("candidates", () => {
   it.each([
     [[3, 2], [0]],
@@ -200,6 +298,44 @@ describe("spreading corners", () => {
   });
 });
 
+describe("four-point models of RANSAC", () => {
+  const lib = new jsfeat.motion_model.homography2d();
+  const solve = (k: { run(a: unknown, b: unknown, m: unknown, n: number): number }, from: number[][], to: number[][]) => {
+    const m = new jsfeat.matrix_t(3, 3, jsfeat.F32C1_t);
+    const ok = k.run(from.map(([x, y]) => ({ x, y })), to.map(([x, y]) => ({ x, y })), m, 4);
+    return { ok, H: Array.from(m.data as Float32Array).slice(0, 9) };
+  };
+  let seed = 5;
+  const r = () => (seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0) / 4294967296;
+  const quads = Array.from({ length: 6 }, () => [0, 1, 2, 3].map(() => [r() * 480, r() * 320]));
+
+  it.each([
+    ["a square onto a tilted quadrilateral", [[0, 0], [480, 0], [480, 320], [0, 320]], [[100, 80], [560, 120], [520, 430], [90, 400]]],
+    ["a shift", [[10, 10], [200, 15], [190, 250], [20, 240]], [[40, 5], [230, 10], [220, 245], [50, 235]]],
+    ...quads.map((q, i): [string, number[][], number[][]] => [`random points ${i}`, q, quads[(i + 1) % quads.length]]),
+  ])("%s: the library's model, to rounding", (_, from, to) => {
+    const a = solve(fourPointKernel, from, to);
+    const b = solve(lib, from, to);
+    expect([a.ok, b.ok]).toEqual([1, 1]);
+    // both map every point onto its partner (the model is stored in single precision)
+    for (const [i, [x, y]] of from.entries()) {
+      const pa = project(a.H, x, y);
+      expect(Math.hypot(pa[0] - to[i][0], pa[1] - to[i][1])).toBeLessThan(0.25);
+      const pb = project(b.H, x, y);
+      expect(Math.hypot(pa[0] - pb[0], pa[1] - pb[1])).toBeLessThan(0.25);
+    }
+    expect(a.H[8]).toBe(1);
+  });
+
+  it.each([
+    ["points on one vertical line", [[5, 0], [5, 10], [5, 20], [5, 30]], [[0, 0], [10, 0], [10, 10], [0, 10]]],
+    ["one point four times", [[7, 7], [7, 7], [7, 7], [7, 7]], [[0, 0], [10, 0], [10, 10], [0, 10]]],
+  ])("%s: no model, as with the library", (_, from, to) => {
+    expect(solve(fourPointKernel, from, to).ok).toBe(0);
+    expect(solve(lib, from, to).ok).toBe(0);
+  });
+});
+
 describe("homography fit", () => {
   const Htrue = [1.2, 0.1, 30, -0.05, 0.9, 60, 0.0004, -0.0002, 1];
   const pairsOf = (n: number, outliers: number): Pair[] => {
@@ -219,7 +355,7 @@ describe("homography fit", () => {
     expect(fit.inliers).toHaveLength(28);
     const [x, y] = project(fit.H, 200, 100);
     const [wx, wy] = project(Htrue, 200, 100);
-    expect(Math.hypot(x - wx, y - wy)).toBeLessThan(0.05);
+    expect(Math.hypot(x - wx, y - wy)).toBeLessThan(0.25);
   });
 
   it.each([

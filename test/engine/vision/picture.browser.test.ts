@@ -166,6 +166,64 @@ describe("picture tracker with a stand-in worker", () => {
     expect(pt.targets.get("pic:a")).toEqual({ w: 480, h: 240, widthMm: 60 });
   });
 
+  describe("a picture opened again after clear", () => {
+    /** A picture with a drawing on it, the same pixels for the same seed. */
+    const drawing = (seed: number) =>
+      canvasImage(600, 400, (ctx) => {
+        ctx.fillStyle = "#224";
+        ctx.fillRect(40 + seed * 10, 50, 200, 120);
+      });
+
+    async function prepared(w: FakeWorker, pt: PictureTracker, id: string, img: HTMLCanvasElement) {
+      const done = pt.addTarget(id, img, 90);
+      await tick();
+      const msg = w.sent.at(-1)!.msg;
+      w.reply({ type: "targetReady", id, points: 500, framed: false });
+      return { msg, answer: await done };
+    }
+
+    async function cleared(w: FakeWorker, pt: PictureTracker) {
+      const done = pt.clear();
+      w.reply({ type: "cleared" });
+      await done;
+    }
+
+    it.each([
+      { name: "the same pixels under a new id are taken up", again: 1, want: "reuse" },
+      { name: "other pixels are prepared", again: 2, want: "addTarget" },
+    ])("$name", async ({ again, want }) => {
+      const w = new FakeWorker();
+      const pt = new PictureTracker(w);
+      const first = await prepared(w, pt, "pic:a", drawing(1));
+      expect(first.msg.key).toMatch(/^480x320:/);
+      await cleared(w, pt);
+      const second = await prepared(w, pt, "foreign:b:a", drawing(again));
+      expect(second.msg.type).toBe(want);
+      if (want === "reuse") expect(second.msg).toEqual({ type: "reuse", id: "foreign:b:a", key: first.msg.key });
+      else expect(second.msg.key).not.toBe(first.msg.key);
+      expect(second.answer).toMatchObject({ type: "targetReady", id: "foreign:b:a" });
+      expect(pt.targets.get("foreign:b:a")).toEqual({ w: 480, h: 320, widthMm: 90 });
+      expect(pt.reused).toBe(want === "reuse" ? 1 : 0);
+    });
+
+    it("prepares it after all when the worker no longer has it", async () => {
+      const w = new FakeWorker();
+      const pt = new PictureTracker(w);
+      await prepared(w, pt, "pic:a", drawing(1));
+      await cleared(w, pt);
+      const done = pt.addTarget("pic:a", drawing(1), 90);
+      await tick();
+      expect(w.sent.at(-1)!.msg.type).toBe("reuse");
+      w.reply({ type: "targetReady", id: "pic:a", points: 0, framed: false, missing: true });
+      await tick();
+      const full = w.sent.at(-1)!;
+      expect([full.msg.type, full.msg.levels.length, full.transfer!.length]).toEqual(["addTarget", 13, 13]);
+      w.reply({ type: "targetReady", id: "pic:a", points: 500, framed: false });
+      await expect(done).resolves.toEqual({ type: "targetReady", id: "pic:a", points: 500, framed: false });
+      expect(pt.reused).toBe(0);
+    });
+  });
+
   it("refuses a picture more than 15 times as long as it is wide", async () => {
     const w = new FakeWorker();
     const pt = new PictureTracker(w);

@@ -5,8 +5,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Quaternion, Vector3 } from "three";
 import { Vector3 as V } from "three";
-import { PictureEngine, type FrameMsg, type PictureResult, type ResultMsg } from "../../../engine/vision/pipeline";
-import { correctionShift, gatedPairs, keepTrack, makeTrack, REFINE_GATE, REFINE_REACH } from "../../../engine/vision/flow";
+import { PictureEngine, SHELF_MAX, prepareTarget, type FrameMsg, type PictureResult, type ResultMsg } from "../../../engine/vision/pipeline";
+import jsfeat from "jsfeat";
+import { Pyramids, correctionShift, gatedPairs, keepTrack, makeTrack, trackLK, REFINE_GATE, REFINE_REACH } from "../../../engine/vision/flow";
 import { project, type Pair } from "../../../engine/vision/features";
 import { mmHomography, poseFromHomography } from "../../../engine/vision/planar-pose";
 import { pictureToThree, focalFor } from "../../../engine/pose";
@@ -254,6 +255,41 @@ describe("targets and frames", () => {
     expect([e.targets.length, e.index, e.tracks.size, e.frameNo, e.lastSeen.size]).toEqual([0, null, 0, 5, 1]);
   });
 
+  it("takes up a picture put aside by clear under a new id, once, and finds it there", () => {
+    const e = new PictureEngine();
+    const shapes = { ...addTargetMsg("pic:shapes", illustration("shapes")), key: "K-shapes" };
+    const points = (e.handle(shapes) as { points: number }).points;
+    e.handle({ ...addTargetMsg("pic:moon", illustration("moon")), key: "K-moon" });
+    e.handle({ type: "clear" });
+    expect([e.targets.length, e.index, [...e.shelf.keys()]]).toEqual([0, null, ["K-shapes", "K-moon"]]);
+    expect(e.handle({ type: "reuse", id: "foreign:b:shapes", key: "K-shapes" })).toEqual({
+      type: "targetReady",
+      id: "foreign:b:shapes",
+      points,
+      framed: false,
+    });
+    expect(e.targets.map((t) => t.id)).toEqual(["foreign:b:shapes"]);
+    expect(e.index!.total).toBe(points);
+    // taken once: a second request for the same key finds nothing and adds nothing
+    expect(e.handle({ type: "reuse", id: "pic:again", key: "K-shapes" })).toMatchObject({ missing: true, points: 0 });
+    expect(e.handle({ type: "reuse", id: "pic:none", key: "K-unknown" })).toMatchObject({ missing: true });
+    expect(e.targets).toHaveLength(1);
+    const r = run(e, frameOf(SHAPES_PAGE, orbit(new V(0, CY, 0), 150, 10 * DEG, -90 * DEG, 0), true));
+    expect(r.found.map((f) => [f.id, f.via])).toEqual([["foreign:b:shapes", "detect"]]);
+    // what was not taken up stays aside for a later open, with what this one held
+    e.handle({ type: "clear" });
+    expect([...e.shelf.keys()].sort()).toEqual(["K-moon", "K-shapes"]);
+  });
+
+  it("keeps at most SHELF_MAX pictures aside, dropping the oldest", () => {
+    const e = new PictureEngine();
+    const one = prepareTarget(addTargetMsg("x", illustration("shapes")));
+    for (let i = 0; i < SHELF_MAX + 2; i++) e.targets.push({ ...one, id: "p" + i, key: "k" + i });
+    e.handle({ type: "clear" });
+    expect(e.shelf.size).toBe(SHELF_MAX);
+    expect([e.shelf.has("k0"), e.shelf.has("k1"), e.shelf.has("k2"), e.shelf.has("k" + (SHELF_MAX + 1))]).toEqual([false, false, true, true]);
+  });
+
   it("keeps ids like __proto__ as ordinary keys of its records", () => {
     const e = new PictureEngine();
     e.handle(addTargetMsg("__proto__", illustration("shapes")));
@@ -268,6 +304,52 @@ describe("targets and frames", () => {
     const msg = addTargetMsg("a", illustration("shapes"));
     msg.levels.splice(2, 1);
     expect(() => new PictureEngine().handle(msg)).toThrow(/base size/);
+  });
+});
+
+describe("optical flow", () => {
+  /** A textured w x h frame, and the same moved by (dx, dy) pixels. */
+  const frames = (w: number, h: number, dx: number, dy: number) => {
+    const at = (x: number, y: number) =>
+      Math.round(128 + 60 * Math.sin(x * 0.21 + Math.cos(y * 0.13) * 2) + 50 * Math.cos(y * 0.17 - x * 0.05) + ((x * 7 + y * 13) % 11));
+    const a = new Uint8Array(w * h);
+    const b = new Uint8Array(w * h);
+    for (let y = 0; y < h; y++)
+      for (let x = 0; x < w; x++) {
+        a[y * w + x] = at(x, y);
+        b[y * w + x] = at(x - dx, y - dy);
+      }
+    return { a, b };
+  };
+
+  it.each([
+    [160, 120, 2.5, -1.25],
+    [161, 97, -4, 3.5],
+    [320, 240, 7.75, 0.5],
+  ])("follows points on %i x %i moved by (%f, %f) exactly as the library does, edges included", (w, h, dx, dy) => {
+    const { a, b } = frames(w, h, dx, dy);
+    const pyr = new Pyramids();
+    pyr.build(a, w, h);
+    pyr.build(b, w, h);
+    // points all over, including ones within a window of every edge and outside the frame
+    const pts: number[] = [];
+    for (let y = -4; y < h + 4; y += 7.3) for (let x = -4; x < w + 4; x += 9.1) pts.push(x, y);
+    for (const [x, y] of [[1, 1], [w - 1, h - 1], [10.5, h - 11], [w - 11.2, 10.1], [0, h / 2]]) pts.push(x, y);
+    const n = pts.length / 2;
+    const prev = Float32Array.from(pts);
+    const want = new Float32Array(n * 2);
+    const wantStatus = new Uint8Array(n);
+    jsfeat.optical_flow_lk.track(pyr.prev, pyr.cur, prev, want, n, 21, 30, wantStatus, 0.01, 0.0001);
+    const got = new Float32Array(n * 2);
+    const status = new Uint8Array(n);
+    trackLK(pyr.prev, pyr.cur, prev, got, n, 21, 30, status, 0.01, 0.0001);
+    expect([...status]).toEqual([...wantStatus]);
+    expect([...got]).toEqual([...want]);
+    // and it really followed the move where it kept a point
+    const kept = [...status].map((s, i) => (s ? i : -1)).filter((i) => i >= 0);
+    expect(kept.length).toBeGreaterThan(n / 3);
+    const near = kept.filter((i) => Math.abs(got[2 * i] - prev[2 * i] - dx) < 0.5 && Math.abs(got[2 * i + 1] - prev[2 * i + 1] - dy) < 0.5);
+    expect(near.length).toBeGreaterThan(kept.length * 0.8);
   });
 });
 

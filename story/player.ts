@@ -1,0 +1,576 @@
+// The story player: builds a window from a section's stage and poses the
+// whole cast afresh at every frame from the stage, the loop clock and the app
+// clock, so any moment can be frozen.
+
+import * as THREE from "three";
+import { label, type Label } from "../scenes/label";
+import { ENV, grassTex, std, woodTex } from "../scenes/paint";
+import { clamp01, cycle, ease, lights } from "../scenes/staging";
+import type { WindowContent } from "../scenes/window";
+import { hit, note } from "../scenes/music/sound";
+import { G0, isRecord, num, numOr } from "./kit";
+import { makeProp } from "./props";
+import { NOTES, loopLength, readStage, type Stage, type StageBeat } from "./stage";
+
+const DEG = Math.PI / 180;
+
+// ---- sets ----
+
+const W = 1.3;
+const D = 0.78;
+const R = 0.08;
+
+function slabShape(): THREE.Shape {
+  const x = W / 2;
+  const z = D / 2;
+  const s = new THREE.Shape();
+  s.moveTo(-x + R, -z);
+  s.lineTo(x - R, -z);
+  s.quadraticCurveTo(x, -z, x, -z + R);
+  s.lineTo(x, z - R);
+  s.quadraticCurveTo(x, z, x - R, z);
+  s.lineTo(-x + R, z);
+  s.quadraticCurveTo(-x, z, -x, z - R);
+  s.lineTo(-x, -z + R);
+  s.quadraticCurveTo(-x, -z, -x + R, -z);
+  return s;
+}
+
+const grassTop = (): THREE.MeshStandardMaterial => std(0x6cae4a, { map: grassTex(), roughness: 0.95 });
+
+const TOPS: Readonly<Record<string, () => THREE.MeshStandardMaterial>> = Object.assign(Object.create(null), {
+  plain: () => std(0xe8dcc4, { roughness: 0.8 }),
+  room: () => std(0xffffff, { map: woodTex("storyfloor", [200, 150, 100], [150, 104, 64]), roughness: 0.6 }),
+  yard: grassTop,
+  park: grassTop,
+  pond: grassTop,
+  street: () => std(0x8a8a90, { roughness: 0.8 }),
+  shore: () => std(0xe0cc98, { roughness: 0.8 }),
+  snow: () => std(0xf6f8fc, { roughness: 0.8 }),
+});
+
+/** The known set names. */
+export const SETS: readonly string[] = Object.keys(TOPS);
+
+function flatPlane(w: number, d: number, mat: THREE.Material, y: number, z: number): THREE.Mesh {
+  const m = new THREE.Mesh(new THREE.PlaneGeometry(w, d), mat);
+  m.rotation.x = -Math.PI / 2;
+  m.position.set(0, y, z);
+  return m;
+}
+
+function dress(group: THREE.Object3D, k: string, o: Record<string, unknown>, x: number, z: number): void {
+  const p = makeProp(k, o);
+  p.position.set(x, G0, z);
+  p.userData.set = true;
+  group.add(p);
+}
+
+/** Adds the slab and the dressing of `set` (an unknown set is "plain") to `group`; returns the slab. */
+export function base(group: THREE.Object3D, set: string): THREE.Mesh {
+  const name = Object.prototype.hasOwnProperty.call(TOPS, set) ? set : "plain";
+  const geo = new THREE.ExtrudeGeometry(slabShape(), { depth: G0, bevelEnabled: false, curveSegments: 8 });
+  geo.rotateX(-Math.PI / 2);
+  // one picture across the whole top (shape coordinates would put a seam at the middle)
+  const pos = geo.getAttribute("position");
+  const uv = geo.getAttribute("uv");
+  for (let i = 0; i < uv.count; i++) uv.setXY(i, (pos.getX(i) + W / 2) / W, (pos.getZ(i) + D / 2) / D);
+  const slab = new THREE.Mesh(geo, [TOPS[name](), std(0x8a6a4a, { roughness: 0.8 })]);
+  slab.receiveShadow = true;
+  slab.userData.isGround = true;
+  slab.name = "slab";
+  group.add(slab);
+  if (name === "room") {
+    const wall = new THREE.Mesh(new THREE.BoxGeometry(1.3, 0.5, 0.02), std(0xf0e2c8, { roughness: 0.95 }));
+    wall.position.set(0, 0.29, -0.38);
+    wall.receiveShadow = true;
+    wall.userData.isBackdrop = true;
+    group.add(wall);
+    const pane = new THREE.Mesh(new THREE.PlaneGeometry(0.22, 0.16), new THREE.MeshBasicMaterial({ color: 0xa8d8f4 }));
+    pane.position.set(0.3, 0.34, -0.369);
+    group.add(pane);
+  } else if (name === "park") {
+    dress(group, "tree", {}, -0.55, -0.3);
+    dress(group, "tree", {}, 0.5, -0.3);
+  } else if (name === "pond") {
+    dress(group, "pond", { r: 0.2 }, 0.15, 0.05);
+  } else if (name === "street") {
+    group.add(flatPlane(1.17, 0.012, std(0xf4f0e0, { roughness: 0.8 }), 0.041, 0.05));
+  } else if (name === "shore") {
+    const sea = flatPlane(1.28, 0.3276, std(0x4a8ac8, { roughness: 0.2 }), 0.042, -0.2184);
+    sea.userData.set = true;
+    group.add(sea);
+  } else if (name === "snow") {
+    for (const [x, z] of [[-0.55, -0.3], [0.55, -0.28], [0.4, -0.32]]) dress(group, "pine", { snow: true }, x, z);
+  }
+  return slab;
+}
+
+// ---- poses ----
+
+export interface Rider {
+  id: string;
+  k: number;
+  from: { x: number; y: number; z: number };
+  dx: number;
+  dz: number;
+  dy: number;
+}
+
+export interface Pose {
+  x: number;
+  y: number;
+  z: number;
+  ry: number;
+  rx: number;
+  rz: number;
+  s: number;
+  walk: number;
+  on?: Rider;
+  sq: number;
+  sit: number;
+  lie: number;
+  clip?: string;
+  clipT: number;
+  roll?: number;
+}
+
+interface Base {
+  x: number;
+  z: number;
+  y: number;
+  ry: number;
+  show: number;
+}
+
+type Tags = Record<string, unknown>;
+
+const tagNum = (u: Tags, k: string): number | undefined => (typeof u[k] === "number" && Number.isFinite(u[k]) ? (u[k] as number) : undefined);
+const isPerson = (u: Tags) => u.kind === "person";
+const isFigure = (u: Tags) => u.kind === "person" || u.kind === "pet";
+
+/** [x, z] or [x, z, y] from book data, or undefined. */
+function place(v: unknown): number[] | undefined {
+  if (!Array.isArray(v) || v.length < 2) return undefined;
+  const x = numOr(v[0]);
+  const z = numOr(v[1]);
+  if (x === undefined || z === undefined) return undefined;
+  const y = v.length > 2 ? numOr(v[2]) : undefined;
+  return y === undefined ? [x, z] : [x, z, y];
+}
+
+const CLIP_OF: Readonly<Record<string, string>> = { wave: "Wave", point: "Point", think: "Think", wag: "Wag", listen: "Listen" };
+
+export interface Cast {
+  /** Surviving cast members in stage order. */
+  order: Array<[string, THREE.Object3D]>;
+  byKey: Map<string, THREE.Object3D>;
+}
+
+export interface Posed {
+  poses: Map<string, Pose>;
+  talking: Map<string, string>;
+}
+
+/** Every cast member's pose and the talkers at loop time `c`. */
+export function pose(cast: Cast, beats: readonly StageBeat[], c: number): Posed {
+  const poses = new Map<string, Pose>();
+  const own = new Map<string, number>();
+  for (const [key, node] of cast.order) {
+    const b = node.userData.base as Base;
+    poses.set(key, { x: b.x, y: b.y, z: b.z, ry: b.ry, rx: 0, rz: 0, s: b.show, walk: 0, sq: 1, sit: 0, lie: 0, clipT: 0 });
+  }
+  const talking = new Map<string, string>();
+  for (const beat of beats) {
+    if (beat.t > c) break;
+    const p = poses.get(beat.who);
+    if (!p) continue;
+    const u = cast.byKey.get(beat.who)!.userData as Tags;
+    const r = beat.raw;
+    const d = beat.d ?? (beat.do === "say" ? 2 : 0.8);
+    const k = d === 0 ? 1 : d < 0 ? 0 : clamp01((c - beat.t) / d);
+    const e = ease(k);
+    const live = k < 1;
+    const setClip = (name: string) => {
+      if (!live) return;
+      p.clip = name;
+      p.clipT = c - beat.t;
+    };
+    switch (beat.do) {
+      case "move": {
+        const to = place(r.to);
+        if (!to) break;
+        const fx = p.x;
+        const fz = p.z;
+        const fy = p.y;
+        p.x = fx + (to[0] - fx) * e;
+        p.z = fz + (to[1] - fz) * e;
+        if (to.length > 2) p.y = fy + (to[2] - fy) * e;
+        if (live) p.walk = 1;
+        const face = numOr(r.face);
+        const dir = Math.atan2(to[0] - fx, to[1] - fz) / DEG;
+        p.ry = face !== undefined && (!live || u.sky === true) ? face : dir;
+        break;
+      }
+      case "hop": {
+        const n = num(r.n, 2);
+        const h = num(r.h, 0.08);
+        if (live) p.y += h * Math.abs(Math.sin(k * n * Math.PI));
+        const to = place(r.to);
+        if (to) {
+          p.x += (to[0] - p.x) * e;
+          p.z += (to[1] - p.z) * e;
+        }
+        break;
+      }
+      case "jump": {
+        const hk = typeof r.onto === "string" ? r.onto : "";
+        const hp = poses.get(hk);
+        if (!hp) break;
+        const hu = cast.byKey.get(hk)!.userData as Tags;
+        let dx = num(r.dx, 0);
+        let seat: number;
+        const hh = tagNum(hu, "h") ?? 0;
+        if (isPerson(hu) && hp.lie > 0.5) {
+          seat = 0.16 * hh;
+          dx += 0.3 * hh;
+        } else seat = tagNum(hu, "deck") ?? tagNum(hu, "top") ?? 0;
+        const tx = hp.x + dx;
+        const tz = hp.z + num(r.dz, 0);
+        const ty = hp.y + seat;
+        p.x += (tx - p.x) * e;
+        p.z += (tz - p.z) * e;
+        p.y += (ty - p.y) * e + (live ? 0.12 * Math.sin(k * Math.PI) : 0);
+        break;
+      }
+      case "spin":
+        p.ry += 360 * num(r.n, 1) * e;
+        break;
+      case "show":
+        p.s = e;
+        break;
+      case "hide":
+        p.s = 1 - e;
+        break;
+      case "tip":
+        p.rz = num(r.dir, 1) * 90 * e;
+        break;
+      case "tilt": {
+        const from = num(r.from, 0);
+        p.rz = from + (num(r.deg, 15) - from) * e;
+        break;
+      }
+      case "wave":
+      case "point":
+      case "think":
+      case "wag":
+      case "listen":
+        setClip(CLIP_OF[beat.do]);
+        break;
+      case "nod": {
+        const actions = u.actions as Record<string, unknown> | undefined;
+        if (actions && Object.prototype.hasOwnProperty.call(actions, "Nod")) setClip("Nod");
+        else if (live) p.rx += 12 * Math.sin(k * 4 * Math.PI);
+        break;
+      }
+      case "shake":
+        if (live) p.ry += 20 * Math.sin(k * 6 * Math.PI);
+        break;
+      case "sit":
+        if (isPerson(u)) p.sit = Math.max(p.sit, e);
+        else p.sq = 1 - 0.25 * e;
+        break;
+      case "stand":
+        if (isPerson(u)) {
+          p.sit *= 1 - e;
+          p.lie *= 1 - e;
+        } else p.sq = 0.75 + 0.25 * e;
+        break;
+      case "lie":
+        p.lie = e;
+        break;
+      case "grow": {
+        const from = num(r.from, 0.5);
+        p.s = from + (num(r.scale, 1.4) - from) * e;
+        break;
+      }
+      case "on":
+        p.on = {
+          id: typeof r.onto === "string" ? r.onto : "",
+          k: e,
+          from: { x: p.x, y: p.y, z: p.z },
+          dx: num(r.dx, 0),
+          dz: num(r.dz, 0),
+          dy: num(r.dy, 0),
+        };
+        break;
+      case "off": {
+        p.on = undefined;
+        const to = place(r.to);
+        if (to) {
+          p.x = to[0];
+          p.y = 0;
+          p.z = to[1];
+        }
+        break;
+      }
+      case "say":
+        if (live) {
+          talking.set(beat.who, typeof r.text === "string" ? r.text : typeof r.text === "number" ? String(r.text) : "");
+          if (p.clip === undefined) {
+            p.clip = "Talk";
+            p.clipT = c - beat.t;
+          }
+        }
+        break;
+      case "roll": {
+        const to = place(r.to);
+        if (!to) break;
+        p.x += (to[0] - p.x) * e;
+        p.z += (to[1] - p.z) * e;
+        p.roll = (p.roll ?? 0) + e * num(r.turns, 3);
+        break;
+      }
+      default:
+        break;
+    }
+  }
+  for (const [key, p] of poses) own.set(key, p.ry);
+  settle(cast, poses, own);
+  return { poses, talking };
+}
+
+/** Puts riders on their hosts: three passes over the cast in stage order. */
+function settle(cast: Cast, poses: Map<string, Pose>, own: Map<string, number>): void {
+  for (let pass = 0; pass < 3; pass++) {
+    for (const [key, node] of cast.order) {
+      const p = poses.get(key)!;
+      const on = p.on;
+      if (!on) continue;
+      const hp = poses.get(on.id);
+      if (!hp) continue;
+      const u = node.userData as Tags;
+      const hu = cast.byKey.get(on.id)!.userData as Tags;
+      const hh = tagNum(hu, "h") ?? 0;
+      const lying = isPerson(hu) && hp.lie > 0.5;
+      let seat: number;
+      if (isPerson(hu) && !isFigure(u)) seat = (tagNum(hu, "headY") ?? 0) + 0.02 - hp.sit * (tagNum(hu, "hipH") ?? 0) * 0.92;
+      else if (lying) seat = 0.16 * hh;
+      else seat = tagNum(hu, "deck") ?? tagNum(hu, "top") ?? 0;
+      seat *= hp.sq;
+      const dx = lying ? 0.3 * hh : on.dx;
+      const lift = on.k < 1 ? 0.1 * Math.sin(on.k * Math.PI) : 0;
+      p.x = on.from.x + (hp.x + dx - on.from.x) * on.k;
+      p.z = on.from.z + (hp.z + on.dz - on.from.z) * on.k;
+      p.y = on.from.y + (hp.y + seat + on.dy - on.from.y) * on.k + lift;
+      if (on.k >= 1 && !isFigure(u)) p.ry = hp.ry + (own.get(key)! - (node.userData.base as Base).ry);
+    }
+  }
+}
+
+// ---- drawing ----
+
+interface Figure {
+  mixer: THREE.AnimationMixer;
+  actions: Record<string, THREE.AnimationAction>;
+  J: Record<string, THREE.Object3D>;
+}
+
+function figureOf(u: Tags): Figure | undefined {
+  return u.mixer instanceof THREE.AnimationMixer && isRecord(u.actions) && isRecord(u.J) ? (u as unknown as Figure) : undefined;
+}
+
+function drawClip(fig: Figure, p: Pose, t: number): void {
+  const has = (n: string) => Object.prototype.hasOwnProperty.call(fig.actions, n);
+  const chosen = p.clip !== undefined && has(p.clip) ? p.clip : "Idle";
+  const time = p.clip !== undefined ? p.clipT : t;
+  for (const name of Object.keys(fig.actions)) {
+    const a = fig.actions[name];
+    if (name === chosen) {
+      const len = a.getClip().duration;
+      a.setEffectiveWeight(1);
+      a.time = len > 0 ? ((time % len) + len) % len : 0;
+    } else {
+      a.setEffectiveWeight(0);
+      a.time = 0;
+    }
+  }
+  fig.mixer.update(0);
+}
+
+/** Draws one cast member from its pose at app time `t`. */
+function draw(node: THREE.Object3D, p: Pose, t: number, byKey: Map<string, THREE.Object3D>): void {
+  const u = node.userData as Tags;
+  node.visible = p.s > 0.01;
+  let x = p.x;
+  let y = G0 + p.y;
+  let z = p.z;
+  let rx = p.rx;
+  let ry = p.ry;
+  const host = p.on ? byKey.get(p.on.id) : undefined;
+  const inTub = host?.userData.k === "tub";
+  const hipH = tagNum(u, "hipH") ?? 0;
+  const h = tagNum(u, "h") ?? 0;
+  if (isPerson(u)) {
+    y -= hipH * 0.92 * p.sit;
+    if (inTub) y -= 0.45 * (tagNum(host!.userData, "top") ?? 0) * p.sit;
+    else if (p.on && p.sit !== 0) {
+      const f = 0.5 * hipH * p.sit;
+      x += Math.sin(ry * DEG) * f;
+      z += Math.cos(ry * DEG) * f;
+    }
+    if (p.lie !== 0) {
+      rx -= 90 * p.lie;
+      ry = ry * (1 - p.lie) + 90 * p.lie;
+      y += 0.08 * h * p.lie;
+      x += 0.5 * h * p.lie;
+    }
+  }
+  node.position.set(x, y, z);
+  node.rotation.set(rx * DEG, (ry - (u.fwdX ? 90 : 0)) * DEG, p.rz * DEG, "YXZ");
+  const b0 = u.base0 as THREE.Vector3;
+  const s = Math.max(p.s, 0.001);
+  node.scale.set(b0.x * s, b0.y * s * p.sq, b0.z * s);
+  const fig = figureOf(u);
+  if (fig) {
+    drawClip(fig, p, t);
+    if (isPerson(u)) {
+      const w = p.walk ? Math.sin(9 * t) : 0;
+      const seatBend = p.on && !inTub ? 1.5 : 0.08;
+      for (const [side, sign] of [["L_", 1], ["R_", -1]] as const) {
+        const thigh = fig.J[side + "Thigh"];
+        const shin = fig.J[side + "Shin"];
+        const arm = fig.J[side + "UpperArm"];
+        if (thigh) thigh.rotation.x = 0.55 * w * sign - 1.5 * p.sit;
+        if (shin) shin.rotation.x = (p.walk ? 0.6 * Math.max(0, -w * sign) : 0) + p.sit * seatBend;
+        if (arm && p.walk) arm.rotation.x = -0.5 * w * sign;
+      }
+    } else if (u.kind === "pet") {
+      const tw = p.walk ? 0.45 * Math.sin(14 * t) : 0;
+      for (const [j, v] of [["L_Front", tw], ["R_Back", tw], ["R_Front", -tw], ["L_Back", -tw]] as const) {
+        if (fig.J[j]) fig.J[j].rotation.x = v;
+      }
+    }
+  }
+  const spinner = u.spinner as THREE.Object3D | undefined;
+  if (spinner instanceof THREE.Object3D) spinner.rotation.z = 8 * t;
+  const roll = u.roll as THREE.Object3D | undefined;
+  if (roll instanceof THREE.Object3D && p.roll !== undefined) roll.rotation.z = -2 * Math.PI * p.roll;
+  if (u.sky === true) node.position.y = G0 + p.y + 0.01 * Math.sin(1.5 * t);
+}
+
+// ---- the window ----
+
+export interface StoryContent extends WindowContent {
+  status(): string;
+  still(c: number): void;
+  /** The loop length in seconds. */
+  len: number;
+  /** The cast by key, in stage order. */
+  cast: Cast;
+  /** Poses at loop time c (what `update` and `still` draw). */
+  pose(c: number): Posed;
+}
+
+/** The story window for a stage record (any value; wrong parts take their defaults). */
+export function storyScene(input: unknown = {}): StoryContent {
+  const stage: Stage = readStage(input);
+  const group = new THREE.Group();
+  base(group, stage.set);
+  const refit = lights(group, { extent: 0.75 });
+
+  const byKey = new Map<string, THREE.Object3D>();
+  const keyOf = new Map<THREE.Object3D, string>();
+  const nodes: THREE.Object3D[] = [];
+  for (const sp of stage.props) {
+    const node = makeProp(sp.k, sp.o);
+    const u = node.userData;
+    u.base = { x: sp.x, z: sp.z, y: sp.y ?? (u.sky === true ? 0.5 : 0), ry: sp.ry, show: sp.hidden ? 0 : 1 } satisfies Base;
+    u.base0 = node.scale.clone();
+    group.add(node);
+    byKey.set(sp.id, node);
+    keyOf.set(node, sp.id);
+    nodes.push(node);
+  }
+  const cast: Cast = { order: nodes.filter((n) => byKey.get(keyOf.get(n)!) === n).map((n) => [keyOf.get(n)!, n]), byKey };
+
+  const headline = label("", { size: 0.08, color: "#ffd27a" });
+  headline.position.set(0, 0.72, 0);
+  headline.visible = false;
+  group.add(headline);
+  const bubbles = new Map<string, Label>();
+  const bubble = (key: string): Label => {
+    let b = bubbles.get(key);
+    if (!b) {
+      b = label("", { size: 0.07, color: "#1a1408", bg: "rgba(255,255,255,0.92)" });
+      b.visible = false;
+      group.add(b);
+      bubbles.set(key, b);
+    }
+    return b;
+  };
+
+  const len = loopLength(stage.len, stage.beats);
+  const clock = cycle(len);
+  let c = 0;
+  let heard = -1;
+  let line = "";
+
+  function show(at: number, t: number): void {
+    const { poses, talking } = pose(cast, stage.beats, at);
+    for (const [key, node] of cast.order) draw(node, poses.get(key)!, t, byKey);
+    for (const b of bubbles.values()) b.visible = false;
+    for (const [key, text] of talking) {
+      const b = bubble(key);
+      const node = byKey.get(key)!;
+      b.setText(text);
+      b.visible = true;
+      const top = tagNum(node.userData, "top") || 0.2;
+      b.position.set(node.position.x, node.position.y + top + 0.08, node.position.z);
+    }
+    let text = "";
+    for (const [lt, lx] of stage.lines) {
+      if (lt > at) break;
+      text = lx;
+    }
+    line = text;
+    headline.setText(text);
+    headline.visible = text !== "";
+  }
+
+  function play(now: number): void {
+    if (stage.sounds.length === 0) return;
+    if (now < heard) heard = -1;
+    for (const q of stage.sounds) {
+      if (q.t > now) break;
+      if (q.t <= heard) continue;
+      const f = NOTES.get(q.what);
+      if (f !== undefined) note(f, { kind: q.kind, dur: q.dur, vol: q.vol });
+      else hit(q.what, q.vol);
+    }
+    heard = now;
+  }
+
+  return {
+    group,
+    envIntensity: ENV,
+    len,
+    cast,
+    pose: (at: number) => pose(cast, stage.beats, at),
+    update(t: number, dt: number) {
+      refit();
+      c = clock(dt);
+      play(c);
+      show(c, t);
+    },
+    status: () => line,
+    still(at: number) {
+      refit();
+      const shown = line;
+      show(at, at);
+      line = shown;
+      headline.visible = false;
+      for (const b of bubbles.values()) b.visible = false;
+    },
+  };
+}
