@@ -4,7 +4,8 @@
 
 import * as THREE from "three";
 import { blink, makeClip, type ClipTable, type Keys } from "./anims";
-import type { BuiltFigure } from "./kit/build";
+import type { BuildOptions, BuiltFigure } from "./kit/build";
+import { mergeFigure } from "./kit/merge";
 import { isColour, lcg } from "./kit/paint";
 
 export interface PetSpec {
@@ -192,7 +193,12 @@ function petClips(k: number): ClipTable[] {
 }
 
 /** An animal from a (possibly partial) description; never throws on bad values. */
-export function buildPet(spec: unknown = {}): BuiltFigure {
+export function buildPet(spec: unknown = {}, options: BuildOptions = {}): BuiltFigure {
+  const fig = buildAnimal(spec);
+  return options.merge ? mergeFigure(fig) : fig;
+}
+
+function buildAnimal(spec: unknown): BuiltFigure {
   const p = resolvePet(spec);
   const k = p.size;
   const L = p.legs;

@@ -5,6 +5,7 @@
 import * as THREE from "three";
 import { buildClips } from "../anims";
 import { dressBeard, dressExtra, dressGlasses, dressHair, dressHat } from "./dress";
+import { mergeFigure } from "./merge";
 import { lathe, materials, type MaterialName } from "./paint";
 import { buildProp } from "./props";
 import { box, capsule, cone, cyl, flatTorus, group, place, sphere, type Kit, type MeshFactory, type Place } from "./shapes";
@@ -37,8 +38,18 @@ const SKIRTS: Readonly<Record<string, (w: number, bw: number, hs: number) => Arr
   tunic: (w, bw, hs) => [[w, 0.02], [1.08 * w, -0.12 * hs], [0.2 * bw, -0.24 * hs], [0.205 * bw, -0.255 * hs]],
 };
 
+export interface BuildOptions {
+  /** Merge the static pieces per joint and material: far fewer draw calls, the same look and nodes. */
+  merge?: boolean;
+}
+
 /** A figure from a (possibly partial or malformed) description; never throws on bad values. */
-export function buildCharacter(input?: unknown): BuiltFigure {
+export function buildCharacter(input?: unknown, options: BuildOptions = {}): BuiltFigure {
+  const fig = buildFigure(input);
+  return options.merge ? mergeFigure(fig) : fig;
+}
+
+function buildFigure(input?: unknown): BuiltFigure {
   const spec: CharacterSpec = repair(normalize(input));
   const hs = clamp(spec.body.height, 0.7, 1.2);
   const bw = clamp(spec.body.build, 0.7, 1.35);

@@ -1,0 +1,210 @@
+// Cheaper figures: the unnamed rigid pieces of a figure are merged into one
+// mesh per material, each vertex bound with full weight to the joint (or named
+// node) its piece rode on, so the pieces still move exactly with their joints.
+// Plain lit materials that differ only in colour, roughness and metalness share
+// one material that reads those from the vertices, so such pieces merge across
+// materials too. Every named node, every joint and every piece with a morph
+// target stays as it was, so lookups by name and the clips still work.
+
+import * as THREE from "three";
+import { mergeGeometries } from "three/examples/jsm/utils/BufferGeometryUtils.js";
+import type { BuiltFigure } from "./build";
+
+/** The render settings of a default standard material, which a shareable one must keep. */
+const PLAIN = new THREE.MeshStandardMaterial();
+const SAME_AS_DEFAULT = [
+  "map", "lightMap", "aoMap", "emissiveMap", "bumpMap", "normalMap", "displacementMap", "roughnessMap", "metalnessMap",
+  "alphaMap", "envMap", "opacity", "transparent", "alphaTest", "alphaHash", "wireframe", "vertexColors", "flatShading",
+  "depthTest", "depthWrite", "colorWrite", "blending", "envMapIntensity", "fog", "polygonOffset", "premultipliedAlpha",
+  "toneMapped", "dithering", "clippingPlanes", "shadowSide", "visible", "emissiveIntensity", "alphaToCoverage",
+] as const;
+
+/** True for a lit standard material that differs from the default only in colour, roughness, metalness and side. */
+export function isPlain(m: THREE.Material): m is THREE.MeshStandardMaterial {
+  if (m.type !== "MeshStandardMaterial") return false;
+  const s = m as THREE.MeshStandardMaterial;
+  const a = s as unknown as Record<string, unknown>;
+  const d = PLAIN as unknown as Record<string, unknown>;
+  if (SAME_AS_DEFAULT.some((k) => a[k] !== d[k])) return false;
+  if (s.emissive.getHex() !== 0) return false;
+  if (JSON.stringify(s.defines ?? {}) !== JSON.stringify(PLAIN.defines ?? {})) return false;
+  return s.onBeforeCompile === THREE.Material.prototype.onBeforeCompile;
+}
+
+/** A standard material taking its colour, roughness and metalness from the vertices (`color`, `pbr`). */
+export function vertexPbrMaterial(side: THREE.Side): THREE.MeshStandardMaterial {
+  const m = new THREE.MeshStandardMaterial({ color: 0xffffff, roughness: 1, metalness: 0, vertexColors: true, side });
+  m.name = "pieces";
+  m.onBeforeCompile = (shader) => {
+    shader.vertexShader = shader.vertexShader
+      .replace("#include <common>", "#include <common>\nattribute vec2 pbr;\nvarying vec2 vPbr;")
+      .replace("#include <begin_vertex>", "#include <begin_vertex>\nvPbr = pbr;");
+    shader.fragmentShader = shader.fragmentShader
+      .replace("#include <common>", "#include <common>\nvarying vec2 vPbr;")
+      .replace("#include <roughnessmap_fragment>", "float roughnessFactor = vPbr.x;")
+      .replace("#include <metalnessmap_fragment>", "float metalnessFactor = vPbr.y;");
+  };
+  m.customProgramCacheKey = () => "vertex-pbr";
+  return m;
+}
+
+interface Piece {
+  mesh: THREE.Mesh;
+  /** index of the node the piece rides on among the bones */
+  bone: number;
+}
+
+/** The node a piece rides on: its nearest named ancestor (a joint or a named node), else the root. */
+function anchorOf(o: THREE.Object3D, root: THREE.Object3D): THREE.Object3D {
+  let n = o.parent!;
+  while (n !== root && !n.name) n = n.parent!;
+  return n;
+}
+
+function mergeable(m: THREE.Mesh): boolean {
+  const g = m.geometry;
+  return (
+    !m.name &&
+    m.visible &&
+    m.children.length === 0 &&
+    !(m as THREE.SkinnedMesh).isSkinnedMesh &&
+    !(m as THREE.InstancedMesh).isInstancedMesh &&
+    !Array.isArray(m.material) &&
+    Object.keys(g.morphAttributes).length === 0 &&
+    g.attributes.position !== undefined &&
+    g.drawRange.start === 0 &&
+    g.drawRange.count === Infinity
+  );
+}
+
+/** One piece's geometry moved by `toFrame` from world space into the merged mesh's frame, bound to its bone, with only the attributes the merged mesh draws with. */
+function prepare(p: Piece, toFrame: THREE.Matrix4, keep: readonly string[], plain: THREE.MeshStandardMaterial | null): THREE.BufferGeometry {
+  const src = p.mesh.geometry;
+  const g = new THREE.BufferGeometry();
+  if (src.index) g.setIndex(src.index.clone());
+  for (const name of keep) {
+    const a = src.getAttribute(name);
+    if (a) g.setAttribute(name, a.clone());
+  }
+  if (!g.getAttribute("normal")) g.computeVertexNormals();
+  g.applyMatrix4(new THREE.Matrix4().multiplyMatrices(toFrame, p.mesh.matrixWorld));
+  const n = g.attributes.position.count;
+  const index = new Uint16Array(4 * n);
+  const weight = new Float32Array(4 * n);
+  for (let i = 0; i < n; i++) {
+    index[4 * i] = p.bone;
+    weight[4 * i] = 1;
+  }
+  g.setAttribute("skinIndex", new THREE.BufferAttribute(index, 4));
+  g.setAttribute("skinWeight", new THREE.BufferAttribute(weight, 4));
+  if (plain) {
+    const colour = new Float32Array(3 * n);
+    const pbr = new Float32Array(2 * n);
+    const { r, g: gr, b } = plain.color;
+    for (let i = 0; i < n; i++) {
+      colour[3 * i] = r;
+      colour[3 * i + 1] = gr;
+      colour[3 * i + 2] = b;
+      pbr[2 * i] = plain.roughness;
+      pbr[2 * i + 1] = plain.metalness;
+    }
+    g.setAttribute("color", new THREE.BufferAttribute(colour, 3));
+    g.setAttribute("pbr", new THREE.BufferAttribute(pbr, 2));
+  }
+  return g;
+}
+
+/**
+ * Merges the figure's unnamed pieces in place and returns it with a `dispose`
+ * that also frees the merged geometries, the shared materials and the bone
+ * table. Nodes keep their names, joints and clips are untouched, the root
+ * keeps `Hips` as its only child (the merged meshes hang on `Hips`); the look
+ * and the motion are the same, whatever pose the figure stands in.
+ */
+export function mergeFigure(fig: BuiltFigure): BuiltFigure {
+  const root = fig.root;
+  const hips = root.children.length === 1 ? root.children[0] : root;
+  root.updateMatrixWorld(true);
+  const shared = new Map<THREE.Side, THREE.MeshStandardMaterial>();
+  const sharedFor = (side: THREE.Side) => {
+    let m = shared.get(side);
+    if (!m) shared.set(side, (m = vertexPbrMaterial(side)));
+    return m;
+  };
+  const bones: THREE.Object3D[] = [];
+  const boneOf = new Map<THREE.Object3D, number>();
+  const byKey = new Map<string, Piece[]>();
+  const toRoot = root.matrixWorld.clone().invert();
+  const rel = new THREE.Matrix4();
+  root.traverse((n) => {
+    const mesh = n as THREE.Mesh;
+    if (!mesh.isMesh || n === root || !mergeable(mesh)) return;
+    // a mirrored piece would turn its faces inside out
+    if (rel.multiplyMatrices(toRoot, mesh.matrixWorld).determinant() <= 0) return;
+    const anchor = anchorOf(mesh, root);
+    let bone = boneOf.get(anchor);
+    if (bone === undefined) {
+      bone = bones.length;
+      bones.push(anchor);
+      boneOf.set(anchor, bone);
+    }
+    const mat = mesh.material as THREE.Material;
+    const key = isPlain(mat) ? "plain:" + mat.side : "own:" + mat.uuid;
+    const list = byKey.get(key) ?? [];
+    list.push({ mesh, bone });
+    byKey.set(key, list);
+  });
+
+  const made: THREE.BufferGeometry[] = [];
+  let skeleton: THREE.Skeleton | null = null;
+  const toHips = hips.matrixWorld.clone().invert();
+  for (const [key, pieces] of byKey) {
+    if (pieces.length < 2) continue;
+    const first = pieces[0].mesh;
+    const plain = key.startsWith("plain:");
+    const mat = first.material as THREE.Material;
+    const keep = plain ? ["position", "normal"] : ["position", "normal", "uv"].filter((a) => pieces.every((p) => p.mesh.geometry.getAttribute(a)));
+    let parts = pieces.map((p) => prepare(p, toHips, keep, plain ? (p.mesh.material as THREE.MeshStandardMaterial) : null));
+    if (parts.some((g) => !g.index) && parts.some((g) => g.index)) {
+      parts = parts.map((g) => {
+        if (!g.index) return g;
+        const flat = g.toNonIndexed();
+        g.dispose();
+        return flat;
+      });
+    }
+    const merged = mergeGeometries(parts, false);
+    for (const g of parts) g.dispose();
+    if (!merged) continue;
+    made.push(merged);
+    skeleton ??= new THREE.Skeleton(bones as THREE.Bone[]);
+    const out = new THREE.SkinnedMesh(merged, plain ? sharedFor(mat.side) : mat);
+    out.castShadow = pieces.some((p) => p.mesh.castShadow);
+    out.receiveShadow = first.receiveShadow;
+    out.frustumCulled = pieces.every((p) => p.mesh.frustumCulled);
+    out.renderOrder = first.renderOrder;
+    hips.add(out);
+    out.updateMatrixWorld(true);
+    out.bind(skeleton, out.matrixWorld);
+    for (const p of pieces) {
+      p.mesh.removeFromParent();
+      p.mesh.geometry.dispose();
+    }
+  }
+  root.updateMatrixWorld(true);
+
+  let freed = false;
+  return {
+    root,
+    clips: fig.clips,
+    joints: fig.joints,
+    dispose() {
+      if (freed) return;
+      freed = true;
+      fig.dispose();
+      for (const g of made) g.dispose();
+      for (const m of shared.values()) m.dispose();
+      skeleton?.dispose();
+    },
+  };
+}
