@@ -1,6 +1,6 @@
 // The app as a new user meets it: start-up, readers, demo mode and its strip,
 // windows standing and their status lines, start-up failures, memory on reopen.
-import { beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { newPage, baseURL, useBrowser } from "./browser";
 import { demoLibrary, frames, noAutoFly, openApp, openWithReader, recordToasts, toasts, type DemoBook, waitForApp } from "./app-helpers";
@@ -417,14 +417,23 @@ describe("a book this app cannot fully show", () => {
 });
 
 describe("reopening books", () => {
-  it("releases every geometry, material, own texture and shadow map of the closed book", async () => {
-    const { page, context } = await newPage(browser());
-    try {
+  // one page walks the library in order: each case shows every page of the open book, then opens the next
+  describe("releases every geometry, material, own texture and shadow map of the closed book", () => {
+    let page: Page;
+    let context: Awaited<ReturnType<typeof newPage>>["context"];
+    let shadows = 0;
+    let kept = 0;
+    beforeAll(async () => {
+      ({ page, context } = await newPage(browser()));
       await noAutoFly(page);
       await openWithReader(page, "Ada");
-      let shadows = 0;
-      let kept = 0;
-      for (const next of lib.books.map((_, k) => lib.books[(k + 1) % lib.books.length].id)) {
+    });
+    afterAll(async () => {
+      await context?.close();
+    });
+
+    it.each(lib.books.map((b, k) => [b.id, lib.books[(k + 1) % lib.books.length].id]))("closing %s for %s", async (_id, next) => {
+      {
         // draw every page, so that lights have their shadow maps
         const n = await page.locator("#demoStrip button").count();
         for (let k = 0; k < n; k++) {
@@ -492,12 +501,13 @@ describe("reopening books", () => {
         expect(keptDisposed).toBe(0);
         kept += watched.kept;
       }
+    });
+
+    it("saw shadow maps and kept book textures along the way", () => {
       expect(shadows).toBeGreaterThan(0); // the tabletop windows cast shadows
       expect(kept).toBeGreaterThan(0); // the astronomy book's photographs, the books' models
-    } finally {
-      await context.close();
-    }
-  }, 300_000);
+    });
+  });
 
   it("returns the renderer's geometry and texture counts to their baseline", async () => {
     const { page, context, errors } = await newPage(browser());

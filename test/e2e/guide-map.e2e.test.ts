@@ -52,7 +52,14 @@ describe("the guide map page", () => {
       );
       await expect(actionLabels(page)).resolves.toEqual(["Mathematics"]);
       await tapAction(page, "Mathematics");
-      await page.waitForTimeout(900);
+      // the holders grow to their highlight over a few frames, however slow the frames come
+      await page
+        .waitForFunction(
+          () => (globalThis as any).taviskDebug.anchors.get(0).content.holders.every((h: any) => Math.round(h.holder.scale.x * 100) === 125),
+          null,
+          { timeout: 10_000 },
+        )
+        .catch(() => {});
       const lit = await board(page);
       expect(lit!.visible).toBe(true);
       expect(lit!.scales).toEqual([1.25, 1.25]);
