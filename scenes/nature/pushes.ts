@@ -97,7 +97,7 @@ export function pushpull(): WindowContent {
       kidA.rotation.y = Math.PI / 2;
       arrow.rotation.z = -Math.PI / 2;
       // over the child's head: at 0.22 it sat inside it
-      arrow.position.set(box.position.x - 0.12, 0.3, 0.05);
+      arrow.position.set(box.position.x - 0.12, 0.31, 0.05);
     } else {
       kidA.position.set(0.3 - 0.5 * u, B0, 0.05);
       kidA.rotation.y = -Math.PI / 2;

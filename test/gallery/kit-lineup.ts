@@ -68,13 +68,18 @@ function stand(cells: Cell[], perRow: number, metrics: string): WindowContent & 
     }
   });
   group.scale.setScalar(Math.min(1, 2.6 / (perRow * gap)));
+  let spent = 0;
+  let frames = 0;
   return {
     group,
     figures: cells.map((c) => c.fig),
     update(_t, dt) {
+      const t0 = performance.now();
       for (const m of mixers) m.update(dt);
+      spent += performance.now() - t0;
+      frames++;
     },
-    status: () => metrics,
+    status: () => (mixers.length && frames ? `${metrics}; clips ${(spent / frames).toFixed(3)} ms per frame` : metrics),
   };
 }
 

@@ -65,7 +65,7 @@ function loopState(w: WindowContent, only?: Set<THREE.Object3D>): string {
 
 // ---- the windows ----
 
-interface Spec {
+interface WindowCase {
   id: string;
   loop: number;
   lines: string[];
@@ -73,7 +73,7 @@ interface Spec {
   env?: number;
 }
 
-const SPECS: Spec[] = [
+const WINDOWS: WindowCase[] = [
   {
     id: "living",
     loop: 15.8,
@@ -481,22 +481,22 @@ function allFinite(w: WindowContent): boolean {
 
 describe("nature windows", () => {
   it("are registered in groups and reachable through the registry", () => {
-    expect(Object.keys(natureBuilders)).toEqual(SPECS.map((s) => s.id).sort((a, b) => order(a) - order(b)));
-    for (const s of SPECS) expect(buildScene(s.id, SECTION).group).toBeInstanceOf(THREE.Object3D);
+    expect(Object.keys(natureBuilders)).toEqual(WINDOWS.map((s) => s.id).sort((a, b) => order(a) - order(b)));
+    for (const s of WINDOWS) expect(buildScene(s.id, SECTION).group).toBeInstanceOf(THREE.Object3D);
   });
 
-  it.each(SPECS)("$id builds, runs past its loop saying only its own lines, and draws", (spec) => {
-    const w = build(spec.id);
-    expect(w.envIntensity).toBe(spec.env ?? 0.95);
+  it.each(WINDOWS)("$id builds, runs past its loop saying only its own lines, and draws", (win) => {
+    const w = build(win.id);
+    expect(w.envIntensity).toBe(win.env ?? 0.95);
     expect(status(w)).toBe("");
     const seen = new Set(
-      statusLines(w, Math.ceil((spec.loop + 2) / 0.05), 0.05, (i) => {
+      statusLines(w, Math.ceil((win.loop + 2) / 0.05), 0.05, (i) => {
         if (i % 40 === 0) expect(allFinite(w), `finite at frame ${i}`).toBe(true);
       }),
     );
-    expect([...seen].sort()).toEqual([...spec.lines].sort());
+    expect([...seen].sort()).toEqual([...win.lines].sort());
     // dark rooms may be dark at this moment: anything drawn counts there
-    if (spec.env === undefined) expect(drawnShare(w)).toBeGreaterThan(0.02);
+    if (win.env === undefined) expect(drawnShare(w)).toBeGreaterThan(0.02);
     else expect(coveredCount(view.pixels(w, [0, 1.0, 1.9], [0, 0.3, 0], 0)) / (W * H)).toBeGreaterThan(0.1);
   });
 
@@ -504,26 +504,26 @@ describe("nature windows", () => {
     expect(status(at(id, seconds))).toBe(line);
   });
 
-  it.each(SPECS)("$id left out of view resumes where it stopped", (spec) => {
-    const { shown, hidden } = hiddenAndShown(() => build(spec.id), 100, 100, 0.05, 500);
+  it.each(WINDOWS)("$id left out of view resumes where it stopped", (win) => {
+    const { shown, hidden } = hiddenAndShown(() => build(win.id), 100, 100, 0.05, 500);
     expect(loopState(hidden)).toBe(loopState(shown));
   });
 
-  it.each(SPECS)("$id is back at its start after one loop", (spec) => {
-    const w = build(spec.id);
+  it.each(WINDOWS)("$id is back at its start after one loop", (win) => {
+    const w = build(win.id);
     const built = new Set<THREE.Object3D>();
     w.group.traverse((o) => built.add(o));
     run(w, 1, DT);
     const start = loopState(w, built);
-    run(w, to(spec.loop), DT);
+    run(w, to(win.loop), DT);
     expect(loopState(w, built)).toBe(start);
   });
 
-  it.each(SPECS)("$id stays within the draw-call budget", (spec) => {
-    const w = build(spec.id);
-    run(w, to(spec.loop / 2), DT);
+  it.each(WINDOWS)("$id stays within the draw-call budget", (win) => {
+    const w = build(win.id);
+    run(w, to(win.loop / 2), DT);
     const m = metrics(w);
-    console.info(`${spec.id}: ${m.calls} draw calls, ${m.triangles} triangles, ${m.updateMs.toFixed(3)} ms per update`);
+    console.info(`${win.id}: ${m.calls} draw calls, ${m.triangles} triangles, ${m.updateMs.toFixed(3)} ms per update`);
     expect(m.calls).toBeLessThanOrEqual(150);
     expect(m.updateMs).toBeLessThan(2);
   });
@@ -1220,6 +1220,19 @@ describe("weather windows", () => {
     for (const b of byName(w, "boot")) expect(worldBox(b).max.z).toBeGreaterThan(torso.max.z);
   });
 
+  it("storm's window pane lies in front of the house's own window, where it can glow", () => {
+    const w = build("storm");
+    const [pane] = byName(w, "pane");
+    const homeWalls = find<THREE.Mesh>(w, (o) => o.name === "walls")[0];
+    const front = worldBox(homeWalls).max.z;
+    const windowBoxes = homeWalls.parent!.children.filter(
+      (c) => (c as THREE.Mesh).isMesh && ((c as THREE.Mesh).geometry as THREE.BoxGeometry).parameters?.depth === 0.004,
+    );
+    const ahead = Math.max(...windowBoxes.map((b) => worldBox(b).max.z));
+    expect(ahead).toBeGreaterThan(front);
+    expect(worldBox(pane).min.z).toBeGreaterThan(ahead);
+  });
+
   it("storm flashes twice, booms 1.2 s after each flash, and keeps the family indoors until the loop restarts", () => {
     const w = build("storm");
     const [bolt] = byName(w, "bolt");
@@ -1403,6 +1416,21 @@ describe("pushes and pulls", () => {
     stepTo(w, now, 10);
     expect(board.rotation.z).toBeCloseTo(-0.28, 9);
     expect(rockM.position.y).toBeGreaterThan(resting + 0.1);
+  });
+
+  it("pushpull's arrow stays clear of the child, pointing the way of the force", () => {
+    const w = build("pushpull");
+    const child = w.group.children.find((c) => c.name === "peg")!;
+    const [arrow] = byName(w, "arrow");
+    let now = 0;
+    for (const [time, dir] of [[3, 1], [10, -1]] as const) {
+      now = stepTo(w, now, time);
+      const a = worldBox(arrow);
+      const k = worldBox(child);
+      expect(a.intersectsBox(k), `arrow and child at ${time}`).toBe(false);
+      const tip = new THREE.Vector3(0, 1, 0).applyQuaternion(arrow.quaternion);
+      expect(tip.x).toBeCloseTo(dir, 9);
+    }
   });
 
   it("pushpull bobs the child only while it moves", () => {
