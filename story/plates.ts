@@ -31,7 +31,7 @@ export function base(title: string, n: number): PlatePage {
   g.fillText(title, W / 2, 72, W - 80);
   g.font = "20px Georgia, serif";
   g.textAlign = "right";
-  g.fillText(String(n), W - 30, H - 22);
+  g.fillText(String(n), W - 40, H - 38);
   g.strokeStyle = INK;
   g.lineWidth = 3;
   return { c, g };
