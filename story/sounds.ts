@@ -56,24 +56,24 @@ export function soundsScene(input: unknown): SoundsContent {
   const n = cards.length;
   const group = new THREE.Group();
   base(group, "plain");
-  const refit = lights(group, { extent: 0.75 });
-
   const step = gap(n);
-  const blocks: THREE.Mesh[] = [];
-  const tags: Label[] = [];
-  cards.forEach((card, i) => {
-    const x = (i - (n - 1) / 2) * step;
+  const xs = cards.map((_, i) => (i - (n - 1) / 2) * step);
+  const blocks: THREE.Mesh[] = cards.map((card, i) => {
     const b = block(0.13, i, card.g);
-    b.position.set(x, G0, 0);
-    b.castShadow = true;
+    b.position.set(xs[i], G0, 0);
     b.visible = false;
     group.add(b);
-    blocks.push(b);
+    return b;
+  });
+  // lit after the blocks are in, so they take the shadows and reflections too
+  const refit = lights(group, { extent: 0.75 });
+  const tags: Label[] = cards.map((card, i) => {
+    const x = xs[i];
     const tag = label(card.pic + " " + card.kw, { size: 0.055, color: "#fff6dc" });
     tag.position.set(x, 0.3, 0.05);
     tag.visible = false;
     group.add(tag);
-    tags.push(tag);
+    return tag;
   });
   const headline = label("New sounds!", { size: 0.08, color: "#ffd27a" });
   headline.position.set(0, 0.62, 0);

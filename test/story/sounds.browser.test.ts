@@ -129,6 +129,8 @@ describe("layout", () => {
     expect(w.headline.scale.y).toBeCloseTo(0.08, 6);
     expect(w.tags[0].scale.y).toBeCloseTo(0.055, 6);
     expect(w.envIntensity).toBe(0.95);
+    // the blocks are lit with the set: they cast shadows on the slab
+    expect(w.blocks.every((b) => b.castShadow && b.receiveShadow)).toBe(true);
   });
 });
 
