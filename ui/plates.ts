@@ -1,0 +1,2 @@
+// The plates print page (see scripts/plates-page.ts).
+import "../scripts/plates-page.ts";
