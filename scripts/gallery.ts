@@ -6,6 +6,7 @@
 //   npm run gallery -- --book books/astronomy rotation   with that book's look and textures
 //   npm run gallery -- --zoom 2 rotation   camera twice as close
 //   npm run gallery -- --list            the names that can be rendered
+//   npm run gallery -- --pictures        contact sheets of the board pictures (pictures-NN.png)
 //
 // Each window is built once and its loop advanced from 0 in steps of at most
 // 0.05 s to each time; files are named <id>-<time>s.png.
@@ -28,10 +29,11 @@ interface Args {
   out: string;
   list: boolean;
   zoom: number;
+  pictures: boolean;
 }
 
 function parseArgs(argv: string[]): Args {
-  const a: Args = { ids: [], times: [0, 2.5, 6], book: null, out: resolve(root, "out/gallery"), list: false, zoom: 1 };
+  const a: Args = { ids: [], times: [0, 2.5, 6], book: null, out: resolve(root, "out/gallery"), list: false, zoom: 1, pictures: false };
   for (let i = 0; i < argv.length; i++) {
     const v = argv[i];
     if (v === "--times") {
@@ -41,6 +43,7 @@ function parseArgs(argv: string[]): Args {
     } else if (v === "--book") a.book = argv[++i] ?? null;
     else if (v === "--out") a.out = resolve(argv[++i] ?? a.out);
     else if (v === "--list") a.list = true;
+    else if (v === "--pictures") a.pictures = true;
     else if (v === "--help" || v === "-h") {
       console.log(USAGE);
       process.exit(0);
@@ -87,8 +90,14 @@ async function main(): Promise<number> {
       console.log(known.join("\n"));
       return 0;
     }
-    const ids = args.ids.length ? args.ids : known;
     mkdirSync(args.out, { recursive: true });
+    if (args.pictures) {
+      const sheets = await page.evaluate(() => window.gallery.pictures());
+      for (const s of sheets) writeFileSync(resolve(args.out, s.name + ".png"), Buffer.from(s.png.replace(/^data:image\/png;base64,/, ""), "base64"));
+      console.log(`gallery: ${sheets.length} picture sheets -> ${args.out}`);
+      if (!args.ids.length) return 0;
+    }
+    const ids = args.ids.length ? args.ids : known;
     console.log(`gallery: ${ids.length} entries at ${args.times.join(", ")} s (${context}) -> ${args.out}`);
     for (const id of ids) {
       if (!known.includes(id)) {

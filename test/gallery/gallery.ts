@@ -14,6 +14,7 @@ import { blobShadow, ENV, leafMesh, puff, rockTex, spark, std } from "../../scen
 import { bench, block, lights, pop, tag } from "../../scenes/staging";
 import { kitLineups } from "./kit-lineup";
 import { stageParade } from "./stage-parade";
+import { contactSheets } from "../../story/pictures/sheet";
 
 const W = 720;
 const H = 540;
@@ -317,6 +318,7 @@ declare global {
       ids(): string[];
       shoot: typeof shoot;
       hasTexture(name: string): boolean;
+      pictures: typeof contactSheets;
     };
   }
 }
@@ -326,4 +328,5 @@ window.gallery = {
   ids: () => [...ENTRIES.keys()],
   shoot,
   hasTexture: (name) => !!bookTexture(name),
+  pictures: contactSheets,
 };
