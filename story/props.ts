@@ -10,6 +10,7 @@ import { EVERYDAY_PROPS } from "./props/everyday";
 import { HOME_PROPS } from "./props/home";
 import { SCIENCE_PROPS } from "./props/science";
 import { MATHS_SOCIAL_PROPS } from "./props/maths-social";
+import { SPACE_ART_BODY_PROPS } from "./props/space-art-body";
 
 export { COL, G0, M, TAU, at, box, col, cyl, eyes, sh } from "./kit";
 export type { PropBuilder } from "./props/outdoors";
@@ -20,6 +21,7 @@ export const T: ReadonlyMap<string, PropBuilder> = new Map([
   ...OUTDOOR_PROPS,
   ...SCIENCE_PROPS,
   ...MATHS_SOCIAL_PROPS,
+  ...SPACE_ART_BODY_PROPS,
   ...EVERYDAY_PROPS,
 ]);
 

@@ -1,0 +1,304 @@
+import { describe, expect, it } from "vitest";
+import * as THREE from "three";
+import { PROPS, T, makeProp } from "../../story/props";
+import { SPACE_ART_BODY_PROPS } from "../../story/props/space-art-body";
+import { pictureCacheKey, staffKind } from "../../story/pictures";
+import { texCache } from "../../scenes/paint";
+
+type Size = readonly [number, number, number];
+type O = Record<string, unknown>;
+
+const meshes = (o: THREE.Object3D): THREE.Mesh[] => {
+  const out: THREE.Mesh[] = [];
+  o.traverse((n) => {
+    if ((n as THREE.Mesh).isMesh) out.push(n as THREE.Mesh);
+  });
+  return out;
+};
+const materials = (o: THREE.Object3D): THREE.Material[] =>
+  meshes(o).flatMap((m) => (Array.isArray(m.material) ? m.material : [m.material]));
+const maps = (o: THREE.Object3D): THREE.Texture[] => [
+  ...new Set(materials(o).map((m) => (m as THREE.MeshStandardMaterial).map).filter((t): t is THREE.Texture => !!t)),
+];
+function bounds(o: THREE.Object3D): THREE.Box3 {
+  o.updateMatrixWorld(true);
+  const b = new THREE.Box3();
+  for (const m of meshes(o)) b.union(new THREE.Box3().setFromObject(m, true));
+  return b;
+}
+const dims = (o: THREE.Object3D): number[] => bounds(o).getSize(new THREE.Vector3()).toArray();
+const top = (o: THREE.Object3D): number => o.userData.top as number;
+const near = (got: number, want: number, tol = Math.max(0.003, 0.05 * want)) =>
+  expect(Math.abs(got - want), `${got} against ${want}`).toBeLessThanOrEqual(tol);
+const tagged = (o: THREE.Object3D, t: string): THREE.Object3D[] => {
+  const out: THREE.Object3D[] = [];
+  o.traverse((n) => {
+    if (n.userData[t]) out.push(n);
+  });
+  return out;
+};
+/** The colour of one pixel of a painted texture. */
+function pixel(t: THREE.Texture, x: number, y: number): number[] {
+  const img = t.image as HTMLCanvasElement | OffscreenCanvas;
+  const g = img.getContext("2d") as CanvasRenderingContext2D;
+  return Array.from(g.getImageData(x, y, 1, 1).data.slice(0, 3));
+}
+/** A texture's canvas size. */
+const wh = (t: THREE.Texture): number[] => {
+  const img = t.image as { width: number; height: number };
+  return [img.width, img.height];
+};
+/** The cache key a texture is stored under. */
+const cacheKeyOf = (t: THREE.Texture): string | undefined => [...texCache].find(([, v]) => v === t)?.[0];
+
+/** Sizes (x, y, z), lowest point and top of each kind with no options. */
+const KINDS: Readonly<Record<string, readonly [Size, number, number]>> = {
+  planet: [[0.064, 0.064, 0.064], 0, 0.064],
+  rocket: [[0.11, 0.33, 0.092], -0.02, 0.31],
+  telescope: [[0.19, 0.24, 0.079], 0, 0.25],
+  comet: [[0.25, 0.06, 0.06], -0.03, 0.02],
+  aurora: [[0.9, 0.36, 0.18], -0.03, 0.3],
+  skymap: [[0.34, 0.25, 0.008], 0, 0.26],
+  easel: [[0.2, 0.3, 0.14], 0, 0.27],
+  frame: [[0.2, 0.34, 0.06], 0, 0.34],
+  statue: [[0.1, 0.16, 0.08], 0, 0.15],
+  staff: [[0.4, 0.3, 0.016], 0, 0.3],
+  violin: [[0.069, 0.18, 0.012], 0, 0.18],
+  trumpet: [[0.18, 0.065, 0.06], 0.01, 0.08],
+  keyboard: [[0.3, 0.12, 0.09], 0, 0.115],
+  board: [[0.4, 0.36, 0.016], 0, 0.36],
+  skeleton: [[0.15, 0.41, 0.074], 0, 0.41],
+  heart: [[0.12, 0.13, 0.1], 0.03, 0.16],
+  lungs: [[0.14, 0.16, 0.048], 0.018, 0.18],
+  brain: [[0.12, 0.098, 0.14], 0, 0.1],
+  helmet: [[0.12, 0.048, 0.14], 0, 0.05],
+};
+const GROUPS = [SPACE_ART_BODY_PROPS];
+const OURS = GROUPS.flatMap((g) => g.map(([k]) => k));
+
+describe("the second half of the prop table", () => {
+  it("lists its kinds once each, in table order, in the prop list", () => {
+    expect(Object.keys(KINDS)).toEqual(OURS);
+    const first = PROPS.indexOf(OURS[0]);
+    expect(PROPS.slice(first, first + OURS.length)).toEqual(OURS);
+    for (const k of OURS) expect(T.has(k)).toBe(true);
+  });
+
+  it.each(OURS)("%s has its size, foot and top", (k) => {
+    const [size, low, want] = KINDS[k];
+    const node = makeProp(k, {});
+    near(top(node), want, 1e-9);
+    dims(node).forEach((d, i) => near(d, size[i]));
+    near(bounds(node).min.y, low, 0.004);
+  });
+
+  it.each(OURS)("%s doubles with s 2, top and all, painting nothing new", (k) => {
+    const one = makeProp(k, {});
+    const before = texCache.size;
+    const two = makeProp(k, { s: 2 });
+    expect(texCache.size).toBe(before);
+    near(top(two), 2 * top(one), 1e-9);
+    dims(two).forEach((d, i) => near(d, 2 * dims(one)[i], 1e-6));
+    expect(maps(two)).toEqual(maps(one));
+  });
+});
+
+describe("planets", () => {
+  const ring = (o: THREE.Object3D) => meshes(o).filter((m) => m.geometry.type === "RingGeometry");
+  const ball = (o: THREE.Object3D) => meshes(o).find((m) => m.geometry.type === "SphereGeometry")!;
+
+  it.each([
+    ["no kind", {}, 0.032, false],
+    ["an empty kind", { kind: "" }, 0.032, false],
+    ["a kind that is not text", { kind: 7 }, 0.032, false],
+    ["jupiter", { kind: "jupiter" }, 0.08, false],
+    ["saturn, ringed without rings", { kind: "saturn" }, 0.068, true],
+    ["the earth with rings", { rings: true }, 0.032, true],
+    ["the sun with rings", { kind: "sun", rings: true }, 0.14, true],
+    ["mars with rings given as text", { kind: "mars", rings: "true" }, 0.025, false],
+  ] as const)("%s: radius %f, ring %s", (_w, o, r, ringed) => {
+    const p = makeProp("planet", o);
+    const b = ball(p);
+    near((b.geometry as THREE.SphereGeometry).parameters.radius, r, 1e-9);
+    near(b.position.y, r, 1e-9);
+    near(top(p), 2 * r, 1e-9);
+    const rings = ring(p);
+    expect(rings).toHaveLength(ringed ? 1 : 0);
+    if (ringed) {
+      const g = rings[0].geometry as THREE.RingGeometry;
+      near(g.parameters.innerRadius, 1.3 * r, 1e-9);
+      near(g.parameters.outerRadius, 2.1 * r, 1e-9);
+      // tipped with its far edge up
+      const far = new THREE.Vector3(0, 2.1 * r, 0).applyEuler(rings[0].rotation);
+      expect(far.z).toBeLessThan(0);
+      expect(far.y).toBeGreaterThan(0);
+    }
+  });
+
+  it.each([
+    [{}, false],
+    [{ fly: true }, true],
+    [{ fly: "yes" }, false],
+  ] as const)("with %j is a sky prop: %s", (o, sky) => {
+    expect(!!makeProp("planet", o).userData.sky).toBe(sky);
+  });
+
+  it("lights the sun by itself and paints every other kind", () => {
+    const sun = ball(makeProp("planet", { kind: "sun" }));
+    expect((sun.material as THREE.Material).type).toBe("MeshBasicMaterial");
+    expect(maps(makeProp("planet", { kind: "sun" }))).toHaveLength(0);
+    for (const kind of ["mercury", "venus", "earth", "mars", "jupiter", "saturn", "uranus", "neptune", "moon"]) {
+      const [t] = maps(makeProp("planet", { kind }));
+      expect(cacheKeyOf(t)).toBe("story:planet-" + kind);
+      expect(wh(t)).toEqual([256, 128]);
+    }
+  });
+
+  it.each([
+    ["earth's polar cap", "earth", 128, 2, [0xf4, 0xf4, 0xf4]],
+    ["earth's ocean", "earth", 100, 110, [0x3a, 0x7a, 0xc8]],
+    ["earth's land", "earth", 196, 48, [0x5a, 0xa0, 0x3a]],
+    ["mars's north cap", "mars", 10, 3, [0xf4, 0xf0, 0xe8]],
+    ["mars below the cap", "mars", 10, 9, [0xc8, 0x60, 0x3a]],
+    ["jupiter's red spot", "jupiter", 170, 80, [0xb8, 0x50, 0x2a]],
+    ["venus plain", "venus", 200, 100, [0xe8, 0xc8, 0x7a]],
+  ] as const)("paints %s", (_w, kind, x, y, rgb) => {
+    const [t] = maps(makeProp("planet", { kind }));
+    pixel(t, x, y).forEach((v, i) => near(v, rgb[i], 3));
+  });
+
+  it.each(["pluto", "Earth", "__proto__", "toString"])("fails for kind %s and stores nothing", (kind) => {
+    const before = [...texCache.keys()];
+    expect(() => makeProp("planet", { kind })).toThrow(`No planet called "${kind}"`);
+    expect([...texCache.keys()]).toEqual(before);
+    expect(makeProp("planet", { kind: "moon" }).userData.top).toBeCloseTo(0.04, 9);
+  });
+});
+
+describe("picture props", () => {
+  const face = (k: string, o: O): THREE.Texture => {
+    const withMap = tagged(makeProp(k, o), "paper") as THREE.Mesh[];
+    expect(withMap).toHaveLength(1);
+    return maps(withMap[0])[0];
+  };
+
+  it.each([
+    ["board", {}, "board", "steps", 560, 364],
+    ["board", { art: "" }, "board", "steps", 560, 364],
+    ["board", { art: 3 }, "board", "steps", 560, 364],
+    ["easel", {}, "easel", "wheel", 320, 240],
+    ["frame", {}, "frame", "wheel", 320, 240],
+    ["easel", { art: "steps" }, "easel", "steps", 320, 240],
+  ] as const)("%s %j shows its picture on a canvas of its own size", (k, o, prop, key, w, h) => {
+    const t = face(k, o);
+    expect(cacheKeyOf(t)).toBe(pictureCacheKey(prop, key));
+    expect(wh(t)).toEqual([w, h]);
+  });
+
+  it("shares one texture between easels and frames of one key, and gives a board its own", () => {
+    const a = face("easel", { art: "steps" });
+    const before = texCache.size;
+    expect(face("easel", { art: "steps" })).toBe(a);
+    expect(face("frame", { art: "steps" })).toBe(a);
+    expect(texCache.size).toBe(before);
+    const b = face("board", { art: "steps" });
+    expect(b).not.toBe(a);
+    expect(wh(b)).toEqual([560, 364]);
+  });
+
+  it.each(["board", "easel", "frame"])("%s fails for a key with no painter, storing nothing", (k) => {
+    const before = [...texCache.keys()];
+    expect(() => makeProp(k, { art: "no-such-picture" })).toThrow(/no-such-picture/);
+    expect([...texCache.keys()]).toEqual(before);
+    expect(face(k, {})).toBeTruthy();
+  });
+
+  it.each([
+    ["easel", 0.2, 0.15, 0xf4f0e8],
+    ["board", 0.4, 0.26, 0x5a5a62],
+    ["staff", 0.4, 0.2, 0x5a4a3a],
+  ] as const)("%s shows its picture on the front face only of a %f x %f panel", (k, w, h, edge) => {
+    const [panel] = tagged(makeProp(k, {}), "paper") as THREE.Mesh[];
+    const p = (panel.geometry as THREE.BoxGeometry).parameters;
+    expect([p.width, p.height]).toEqual([w, h]);
+    const mats = panel.material as THREE.MeshStandardMaterial[];
+    expect(mats.map((m) => !!m.map)).toEqual([false, false, false, false, true, false]);
+    for (const m of mats.filter((m) => !m.map)) expect(m.color.getHex()).toBe(edge);
+  });
+
+  it("puts the frame's picture just in front of the frame board", () => {
+    const f = makeProp("frame", {});
+    const [pic] = tagged(f, "paper") as THREE.Mesh[];
+    expect(pic.geometry.type).toBe("PlaneGeometry");
+    near(pic.position.z, 0.0055, 1e-9);
+    near(pic.position.y, 0.26, 1e-9);
+  });
+
+  it.each([
+    [{}, "clef"],
+    [{ kind: "" }, "clef"],
+    [{ kind: 5 }, "clef"],
+    [{ kind: "chords" }, "chords"],
+    [{ kind: "not-a-lesson" }, "not-a-lesson"],
+  ] as const)("staff %j shows the staff of kind %s", (o, kind) => {
+    expect(staffKind((o as O).kind)).toBe(kind);
+    const t = face("staff", o);
+    expect(cacheKeyOf(t)).toBe("pictures:staff-" + kind);
+    expect(wh(t)).toEqual([640, 320]);
+  });
+});
+
+describe("painted props of space and music", () => {
+  it.each([
+    [{}, "story:skymap-dipper"],
+    [{ kind: "orion" }, "story:skymap-orion"],
+  ] as const)("skymap %j is painted under %s", (o, key) => {
+    const [t] = maps(makeProp("skymap", o));
+    expect(cacheKeyOf(t)).toBe(key);
+    expect(wh(t)).toEqual([340, 220]);
+  });
+
+  it("gives two skymap kinds two textures of one picture", () => {
+    const [a] = maps(makeProp("skymap", {}));
+    const [b] = maps(makeProp("skymap", { kind: "orion" }));
+    expect(a).not.toBe(b);
+    for (const [x, y] of [[60, 150], [260, 28], [5, 5], [190, 120]]) expect(pixel(a, x, y)).toEqual(pixel(b, x, y));
+    pixel(a, 260, 28).forEach((v, i) => near(v, [0xff, 0xe8, 0xa0][i], 3));
+  });
+
+  it.each([
+    ["a black key near the back", 30 - 2, 20, "dark"],
+    ["the white key with no black key on its right", 95, 20, "light"],
+    ["a white key at the front", 45, 110, "light"],
+    ["a white key behind no black key", 88, 60, "light"],
+  ] as const)("paints the keyboard's keys: %s", (_w, x, y, tone) => {
+    const kb = makeProp("keyboard", {});
+    const [t] = maps(kb);
+    const [r] = pixel(t, x, y);
+    expect(r < 60).toBe(tone === "dark");
+    // the keys are on the top face, the canvas's top edge along the back
+    const body = meshes(kb).find((m) => Array.isArray(m.material))!;
+    const mats = body.material as THREE.MeshStandardMaterial[];
+    expect(mats.map((m) => !!m.map)).toEqual([false, false, true, false, false, false]);
+  });
+
+  it("hangs the comet's tail behind its head at the origin", () => {
+    const c = makeProp("comet", {});
+    const b = bounds(c);
+    near(b.max.x, 0.02, 0.001);
+    near(b.min.x, -0.23, 0.001);
+    expect(c.userData.sky).toBe(true);
+  });
+
+  it.each([
+    ["rocket", { color: "blue" }, 0x2f6fd0],
+    ["rocket", {}, 0xd93a32],
+    ["helmet", { color: "#ff0000" }, 0xff0000],
+    ["helmet", {}, 0x2f6fd0],
+    ["statue", { color: "teal" }, 0x2aa8a0],
+    ["telescope", { color: 0x123456 }, 0x123456],
+  ] as const)("%s %j is coloured %i", (k, o, c) => {
+    const colours = materials(makeProp(k, o)).map((m) => (m as THREE.MeshStandardMaterial).color.getHex());
+    expect(colours).toContain(c);
+  });
+});
