@@ -11,6 +11,7 @@ import { HOME_PROPS } from "./props/home";
 import { SCIENCE_PROPS } from "./props/science";
 import { MATHS_SOCIAL_PROPS } from "./props/maths-social";
 import { SPACE_ART_BODY_PROPS } from "./props/space-art-body";
+import { COMPUTING_TRAVEL_PROPS } from "./props/computing-travel";
 
 export { COL, G0, M, TAU, at, box, col, cyl, eyes, sh } from "./kit";
 export type { PropBuilder } from "./props/outdoors";
@@ -22,6 +23,7 @@ export const T: ReadonlyMap<string, PropBuilder> = new Map([
   ...SCIENCE_PROPS,
   ...MATHS_SOCIAL_PROPS,
   ...SPACE_ART_BODY_PROPS,
+  ...COMPUTING_TRAVEL_PROPS,
   ...EVERYDAY_PROPS,
 ]);
 

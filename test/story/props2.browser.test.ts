@@ -2,8 +2,11 @@ import { describe, expect, it } from "vitest";
 import * as THREE from "three";
 import { PROPS, T, makeProp } from "../../story/props";
 import { SPACE_ART_BODY_PROPS } from "../../story/props/space-art-body";
+import { COMPUTING_TRAVEL_PROPS, gridMarks, litLamps, punchHoles } from "../../story/props/computing-travel";
 import { pictureCacheKey, staffKind } from "../../story/pictures";
 import { texCache } from "../../scenes/paint";
+
+const FACE_PY = 2;
 
 type Size = readonly [number, number, number];
 type O = Record<string, unknown>;
@@ -72,8 +75,29 @@ const KINDS: Readonly<Record<string, readonly [Size, number, number]>> = {
   lungs: [[0.14, 0.16, 0.048], 0.018, 0.18],
   brain: [[0.12, 0.098, 0.14], 0, 0.1],
   helmet: [[0.12, 0.048, 0.14], 0, 0.05],
+  robot: [[0.09, 0.14, 0.075], 0, 0.13],
+  grid: [[0.4, 0.004, 0.4], 0, 0.004],
+  laptop: [[0.16, 0.12, 0.13], 0, 0.12],
+  abacus: [[0.22, 0.13, 0.03], 0.003, 0.14],
+  punchcard: [[0.16, 0.002, 0.07], 0, 0.002],
+  loom: [[0.26, 0.3, 0.15], 0, 0.29],
+  engine: [[0.28, 0.22, 0.1], 0, 0.22],
+  eniac: [[0.44, 0.24, 0.082], 0, 0.24],
+  chip: [[0.08, 0.018, 0.11], 0, 0.018],
+  oldpc: [[0.2, 0.17, 0.22], 0, 0.18],
+  phone: [[0.06, 0.13, 0.043], 0, 0.13],
+  moth: [[0.07, 0.01, 0.041], 0.003, 0.012],
+  lighthouse: [[0.12, 0.52, 0.12], 0, 0.52],
+  bookshelf: [[0.41, 0.31, 0.08], 0, 0.31],
+  volcano: [[0.4, 0.44, 0.4], 0, 0.36],
+  circuit: [[0.3, 0.079, 0.16], 0, 0.08],
+  magnet: [[0.11, 0.15, 0.029], -0.039, 0.12],
+  flashlight: [[0.35, 0.08, 0.08], -0.025, 0.03],
+  longhouse: [[0.3, 0.15, 0.19], 0, 0.15],
+  wagon: [[0.13, 0.15, 0.36], 0, 0.15],
+  balloon: [[0.18, 0.29, 0.18], 0.01, 0.31],
 };
-const GROUPS = [SPACE_ART_BODY_PROPS];
+const GROUPS = [SPACE_ART_BODY_PROPS, COMPUTING_TRAVEL_PROPS];
 const OURS = GROUPS.flatMap((g) => g.map(([k]) => k));
 
 describe("the second half of the prop table", () => {
@@ -184,6 +208,8 @@ describe("picture props", () => {
 
   it.each([
     ["board", {}, "board", "steps", 560, 364],
+    ["laptop", {}, "laptop", "code", 320, 220],
+    ["laptop", { art: "steps" }, "laptop", "steps", 320, 220],
     ["board", { art: "" }, "board", "steps", 560, 364],
     ["board", { art: 3 }, "board", "steps", 560, 364],
     ["easel", {}, "easel", "wheel", 320, 240],
@@ -206,7 +232,7 @@ describe("picture props", () => {
     expect(wh(b)).toEqual([560, 364]);
   });
 
-  it.each(["board", "easel", "frame"])("%s fails for a key with no painter, storing nothing", (k) => {
+  it.each(["board", "easel", "frame", "laptop"])("%s fails for a key with no painter, storing nothing", (k) => {
     const before = [...texCache.keys()];
     expect(() => makeProp(k, { art: "no-such-picture" })).toThrow(/no-such-picture/);
     expect([...texCache.keys()]).toEqual(before);
@@ -217,6 +243,7 @@ describe("picture props", () => {
     ["easel", 0.2, 0.15, 0xf4f0e8],
     ["board", 0.4, 0.26, 0x5a5a62],
     ["staff", 0.4, 0.2, 0x5a4a3a],
+    ["laptop", 0.16, 0.11, 0x5a5a62],
   ] as const)("%s shows its picture on the front face only of a %f x %f panel", (k, w, h, edge) => {
     const [panel] = tagged(makeProp(k, {}), "paper") as THREE.Mesh[];
     const p = (panel.geometry as THREE.BoxGeometry).parameters;
@@ -300,5 +327,170 @@ describe("painted props of space and music", () => {
   ] as const)("%s %j is coloured %i", (k, o, c) => {
     const colours = materials(makeProp(k, o)).map((m) => (m as THREE.MeshStandardMaterial).color.getHex());
     expect(colours).toContain(c);
+  });
+});
+
+describe("props of computing, science and travel", () => {
+  const size = (k: string, o: O = {}) => dims(makeProp(k, o));
+
+  it.each([
+    ["grid at n 8", "grid", { n: 8 }, [0.64, 0.004, 0.64]],
+    ["grid at n 1", "grid", { n: 1 }, [0.08, 0.004, 0.08]],
+    ["grid at n 0, read as one cell", "grid", { n: 0 }, [0.08, 0.004, 0.08]],
+    ["grid at n given as text", "grid", { n: "3" }, [0.24, 0.004, 0.24]],
+    ["flashlight with a 0.5 beam", "flashlight", { len: 0.5 }, [0.6, 0.08, 0.08]],
+    ["flashlight without its beam", "flashlight", { beam: false }, [0.1, 0.04, 0.04]],
+    ["flashlight with beam 0", "flashlight", { beam: 0 }, [0.35, 0.08, 0.08]],
+    ["flashlight with an empty beam", "flashlight", { beam: "" }, [0.35, 0.08, 0.08]],
+    ["lighthouse with its beam", "lighthouse", { beam: true }, [0.58, 0.53, 0.16]],
+    ["wagon without its cover", "wagon", { cover: false }, [0.12, 0.12, 0.36]],
+    ["wagon with cover 0", "wagon", { cover: 0 }, [0.13, 0.15, 0.36]],
+  ] as const)("%s", (_w, k, o, want) => {
+    size(k, o).forEach((d, i) => near(d, want[i]));
+  });
+
+  it("reaches the flashlight's beam to x 0.56 at len 0.5", () => {
+    near(bounds(makeProp("flashlight", { len: 0.5 })).max.x, 0.56, 0.002);
+    near(bounds(makeProp("lighthouse", { beam: true })).max.x, 0.52, 0.002);
+  });
+
+  it("keeps the wagon's top without its cover", () => {
+    const bare = makeProp("wagon", { cover: false });
+    expect(top(bare)).toBe(0.15);
+    near(top(bare) - bounds(bare).max.y, 0.035, 0.002);
+  });
+
+  it.each([
+    ["", []],
+    ["X,0,0", [{ text: "X", col: 0, row: 0 }]],
+    ["X,0,0;", [{ text: "X", col: 0, row: 0 }]],
+    ["A,1,2;;B,3,4", [{ text: "A", col: 1, row: 2 }, { text: "B", col: 3, row: 4 }]],
+    ["A,x,2;B,,1;C,1", []],
+    ["GO, 2 , 3", [{ text: "GO", col: 2, row: 3 }]],
+  ] as const)("reads the grid marks %j", (marks, want) => {
+    expect(gridMarks(marks)).toEqual(want);
+  });
+
+  it("draws a mark in column 0 and row 0 in the back-left cell, in type sized to the cell", () => {
+    const [t] = maps(makeProp("grid", { marks: "\u25A0,0,0" }));
+    const [plain] = maps(makeProp("grid", {}));
+    expect(pixel(t, 40, 40)[0]).toBeLessThan(80);
+    expect(pixel(plain, 40, 40)[0]).toBeGreaterThan(200);
+    expect(pixel(t, 120, 40)[0]).toBeGreaterThan(200);
+    // the canvas's top-left corner lies at the mat's back-left (-x, -z) on the top face
+    const slab = meshes(makeProp("grid", {}))[0];
+    const pos = slab.geometry.getAttribute("position");
+    const uv = slab.geometry.getAttribute("uv");
+    const topFace = slab.geometry.groups[FACE_PY];
+    const corners: boolean[][] = [];
+    for (let i = topFace.start; i < topFace.start + topFace.count; i++) {
+      const v = slab.geometry.index!.getX(i);
+      if (uv.getX(v) === 0 && uv.getY(v) === 1) corners.push([pos.getX(v) < 0, pos.getZ(v) < 0]);
+    }
+    expect(corners.length).toBeGreaterThan(0);
+    for (const c of corners) expect(c).toEqual([true, true]);
+  });
+
+  it.each([
+    ["one n and marks text", { n: 4, marks: "A,0,0" }, { n: 4, marks: "A,0,0" }, true],
+    ["marks differing in spacing", { marks: "A,0,0" }, { marks: "A, 0,0" }, false],
+    ["marks differing in order", { marks: "A,0,0;B,1,1" }, { marks: "B,1,1;A,0,0" }, false],
+    ["two sizes with no marks", { n: 4 }, { n: 5 }, false],
+    ["a size and marks that could run together", { n: 1, marks: "1" }, { n: 11, marks: "" }, false],
+  ] as const)("grids with %s share a picture: %s", (_w, a, b, shared) => {
+    const [ta] = maps(makeProp("grid", a));
+    const [tb] = maps(makeProp("grid", b));
+    expect(ta === tb).toBe(shared);
+  });
+
+  it("paints a grid without options under its size", () => {
+    expect(cacheKeyOf(maps(makeProp("grid", {}))[0])).toMatch(/^story:grid-5\b/);
+  });
+
+  it.each([
+    [{}, true],
+    [{ off: true }, false],
+    [{ off: "yes" }, true],
+  ] as const)("circuit %j: the bulb glows %s", (o, glows) => {
+    const c = makeProp("circuit", o);
+    const bulb = meshes(c).find((m) => (m.material as THREE.MeshStandardMaterial).transparent)!;
+    expect((bulb.material as THREE.MeshStandardMaterial).emissive.getHex() !== 0).toBe(glows);
+    const lever = meshes(c).filter((m) => (m.material as THREE.MeshStandardMaterial).color?.getHex() === 0x5a5a5a);
+    expect(lever).toHaveLength(glows ? 0 : 1);
+    if (!glows) near(lever[0].rotation.z, 0.6, 1e-9);
+  });
+
+  it.each([
+    ["the same colour text", { color: "blue" }, { color: "blue" }, true],
+    ["a name and the hex of another blue", { color: "blue" }, { color: "#2f6fd0" }, false],
+    ["no colour and the default text", {}, { color: "#c8423a" }, false],
+  ] as const)("balloons with %s share a picture: %s", (_w, a, b, shared) => {
+    const [ta] = maps(makeProp("balloon", a));
+    const [tb] = maps(makeProp("balloon", b));
+    expect(ta === tb).toBe(shared);
+  });
+
+  it.each([
+    [{}, "story:balloon-r", [0xc8, 0x42, 0x3a]],
+    [{ color: "blue" }, "story:balloon-blue", [0, 0, 0xff]],
+    [{ color: "#2f6fd0" }, "story:balloon-#2f6fd0", [0x2f, 0x6f, 0xd0]],
+    [{ color: "no such colour" }, "story:balloon-no such colour", [0xc8, 0x42, 0x3a]],
+    [{ color: 0x00ff00 }, "story:balloon-r", [0xc8, 0x42, 0x3a]],
+  ] as const)("balloon %j paints gores under %s", (o, key, rgb) => {
+    const [t] = maps(makeProp("balloon", o));
+    expect(cacheKeyOf(t)).toBe(key);
+    pixel(t, 5, 30).forEach((v, i) => near(v, rgb[i], 3));
+    pixel(t, 256 / 12 + 5, 30).forEach((v, i) => near(v, [0xf4, 0xc8, 0x1e][i], 3));
+  });
+
+  it("meets the balloon's skirt with the envelope's rim", () => {
+    const b = makeProp("balloon", {});
+    const skirt = meshes(b).find((m) => (m.geometry as THREE.CylinderGeometry).parameters?.openEnded)!;
+    const p = (skirt.geometry as THREE.CylinderGeometry).parameters;
+    near(p.radiusTop, 0.09 * Math.sin(0.62 * Math.PI), 1e-9);
+    near(skirt.position.y + p.height / 2, 0.2 + 0.099 * Math.cos(0.62 * Math.PI), 1e-9);
+    near(bounds(b).max.y, 0.299, 0.002);
+  });
+
+  it("sets 17 books on each of the three lower boards", () => {
+    const books = tagged(makeProp("bookshelf", {}), "outline") as THREE.Mesh[];
+    expect(books).toHaveLength(51);
+    for (const y of [0.01, 0.11, 0.21]) {
+      const row = books.filter((b) => Math.abs(b.position.y - (b.geometry as THREE.BoxGeometry).parameters.height / 2 - y) < 1e-9);
+      expect(row).toHaveLength(17);
+      const right = Math.max(...row.map((b) => b.position.x + (b.geometry as THREE.BoxGeometry).parameters.width / 2));
+      expect(right).toBeLessThan(0.2 - 0.006);
+    }
+  });
+
+  it("punches 60 holes and lights eight lamps", () => {
+    expect(punchHoles()).toHaveLength(60);
+    expect(litLamps()).toEqual([[0, 0], [1, 2], [3, 1], [4, 3], [5, 0], [6, 2], [8, 1], [9, 3]]);
+  });
+
+  it("hangs the magnet's clips below its foot, the lowest 0.039 down", () => {
+    near(bounds(makeProp("magnet", {})).min.y, -0.039, 0.0005);
+  });
+
+  it("turns the outer cabinets of the computer further in and back", () => {
+    const cabs = tagged(makeProp("eniac", {}), "paper");
+    expect(cabs.map((c) => c.rotation.y)).toEqual([0.18, 0.06, -0.06, -0.18]);
+    expect(cabs.map((c) => c.position.z)).toEqual([-0.03, -0.01, -0.01, -0.03]);
+    const fronts = new Set(cabs.map((c) => ((c as THREE.Mesh).material as THREE.MeshStandardMaterial[])[4].map));
+    expect(fronts.size).toBe(1);
+  });
+
+  it("lays the moth's four wings flat, each outlined", () => {
+    const m = makeProp("moth", {});
+    expect(m.userData.flat).toBe(true);
+    const wings = tagged(m, "outline") as THREE.Mesh[];
+    expect(wings).toHaveLength(4);
+    for (const w of wings) near(new THREE.Box3().setFromObject(w).getSize(new THREE.Vector3()).y, 0, 1e-6);
+  });
+
+  it("takes the volcano's plume from the steam prop, above its top", () => {
+    const v = makeProp("volcano", {});
+    near(bounds(v).max.y, 0.441, 0.004);
+    expect(bounds(v).max.y).toBeGreaterThan(top(v));
   });
 });
