@@ -12,6 +12,7 @@ import { SCIENCE_PROPS } from "./props/science";
 import { MATHS_SOCIAL_PROPS } from "./props/maths-social";
 import { SPACE_ART_BODY_PROPS } from "./props/space-art-body";
 import { COMPUTING_TRAVEL_PROPS } from "./props/computing-travel";
+import { FLIGHT_BUILDINGS_PROPS } from "./props/flight-buildings";
 
 export { COL, G0, M, TAU, at, box, col, cyl, eyes, sh } from "./kit";
 export type { PropBuilder } from "./props/outdoors";
@@ -24,6 +25,7 @@ export const T: ReadonlyMap<string, PropBuilder> = new Map([
   ...MATHS_SOCIAL_PROPS,
   ...SPACE_ART_BODY_PROPS,
   ...COMPUTING_TRAVEL_PROPS,
+  ...FLIGHT_BUILDINGS_PROPS,
   ...EVERYDAY_PROPS,
 ]);
 

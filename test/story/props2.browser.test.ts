@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import * as THREE from "three";
 import { PROPS, T, makeProp } from "../../story/props";
 import { SPACE_ART_BODY_PROPS } from "../../story/props/space-art-body";
+import { FLIGHT_BUILDINGS_PROPS, cableY } from "../../story/props/flight-buildings";
 import { COMPUTING_TRAVEL_PROPS, gridMarks, litLamps, punchHoles } from "../../story/props/computing-travel";
 import { pictureCacheKey, staffKind } from "../../story/pictures";
 import { texCache } from "../../scenes/paint";
@@ -96,8 +97,24 @@ const KINDS: Readonly<Record<string, readonly [Size, number, number]>> = {
   longhouse: [[0.3, 0.15, 0.19], 0, 0.15],
   wagon: [[0.13, 0.15, 0.36], 0, 0.15],
   balloon: [[0.18, 0.29, 0.18], 0.01, 0.31],
+  biplane: [[0.3, 0.1, 0.24], 0, 0.1],
+  glider: [[0.34, 0.006, 0.24], 0.117, 0.13],
+  jet: [[0.32, 0.073, 0.26], 0.032, 0.1],
+  airship: [[0.12, 0.14, 0.38], 0.025, 0.16],
+  copter: [[0.23, 0.11, 0.27], 0, 0.12],
+  igloo: [[0.2, 0.1, 0.24], 0, 0.1],
+  penguin: [[0.076, 0.12, 0.056], 0, 0.11],
+  cactus: [[0.15, 0.24, 0.048], 0, 0.24],
+  flag: [[0.085, 0.2, 0.006], 0, 0.2],
+  pyramid: [[0.28, 0.24, 0.28], 0, 0.24],
+  arch: [[0.13, 0.17, 0.04], 0, 0.16],
+  greatwall: [[0.86, 0.2, 0.28], 0, 0.2],
+  cathedral: [[0.24, 0.32, 0.35], 0, 0.32],
+  bridge: [[0.81, 0.26, 0.07], 0, 0.27],
+  tower: [[0.08, 0.39, 0.08], 0, 0.394],
+  crane: [[0.35, 0.41, 0.04], 0, 0.41],
 };
-const GROUPS = [SPACE_ART_BODY_PROPS, COMPUTING_TRAVEL_PROPS];
+const GROUPS = [SPACE_ART_BODY_PROPS, COMPUTING_TRAVEL_PROPS, FLIGHT_BUILDINGS_PROPS];
 const OURS = GROUPS.flatMap((g) => g.map(([k]) => k));
 
 describe("the second half of the prop table", () => {
@@ -492,5 +509,105 @@ describe("props of computing, science and travel", () => {
     const v = makeProp("volcano", {});
     near(bounds(v).max.y, 0.441, 0.004);
     expect(bounds(v).max.y).toBeGreaterThan(top(v));
+  });
+});
+
+describe("props of flight, buildings and places", () => {
+  it.each([
+    ["arch of two", "arch", { n: 2 }, 0.185, [0.26, 0.185, 0.05]],
+    ["arch of three", "arch", { n: 3 }, 0.185, [0.39, 0.185, 0.05]],
+    ["arch of one given as text", "arch", { n: "1" }, 0.16, [0.13, 0.165, 0.04]],
+    ["cactus twice as tall", "cactus", { h: 2 }, 0.46, [0.148, 0.462, 0.048]],
+    ["penguin at half size", "penguin", { size: 0.5 }, 0.055, [0.04, 0.06, 0.028]],
+    ["tower of 6 floors", "tower", { floors: 6 }, 0.262, [0.08, 0.262, 0.08]],
+    ["tower of 20 floors", "tower", { floors: 20 }, 0.57, [0.08, 0.57, 0.08]],
+    ["bridge at s 2", "bridge", { s: 2 }, 0.54, [1.62, 0.52, 0.14]],
+  ] as const)("%s", (_w, k, o, wantTop, want) => {
+    const node = makeProp(k, o);
+    near(top(node), wantTop, 1e-9);
+    dims(node).forEach((d, i) => near(d, want[i]));
+  });
+
+  it.each([
+    [{}, 0.086],
+    [{ s: 2 }, 0.172],
+    [{ s: 0.5 }, 0.043],
+  ] as const)("bridge %j has its deck at %f, below its top", (o, deck) => {
+    const b = makeProp("bridge", o);
+    near(b.userData.deck as number, deck, 1e-9);
+    expect(b.userData.deck).toBeLessThan(top(b));
+  });
+
+  it("sets two arches 0.13 apart with one keystone each", () => {
+    const keys = tagged(makeProp("arch", { n: 2 }), "outline") as THREE.Mesh[];
+    expect(keys).toHaveLength(2);
+    const xs = keys.map((k) => new THREE.Box3().setFromObject(k).getCenter(new THREE.Vector3()).x).sort((a, b) => a - b);
+    xs.forEach((x, i) => near(x, [-0.065, 0.065][i], 1e-6));
+    expect(tagged(makeProp("arch", {}), "outline")).toHaveLength(1);
+  });
+
+  it("runs the cable from the tower tops down to the middle and to the road's ends", () => {
+    expect([cableY(-0.22), cableY(0), cableY(0.22), cableY(0.4), cableY(0.11)].map((y) => +y.toFixed(6))).toEqual([0.26, 0.1, 0.26, 0.09, 0.14]);
+  });
+
+  it("tiles each tower's windows by its own floor count", () => {
+    const t6 = maps(makeProp("tower", { floors: 6 }))[0];
+    const t20 = maps(makeProp("tower", { floors: 20 }))[0];
+    expect(t6).not.toBe(t20);
+    expect(t6.repeat.toArray()).toEqual([2, 6]);
+    expect(t20.repeat.toArray()).toEqual([2, 20]);
+    expect(maps(makeProp("tower", { floors: 6 }))[0]).toBe(t6);
+  });
+
+  it.each([
+    ["a red pennant", { color: "red" }, [0xd9, 0x3a, 0x32]],
+    ["a blue pennant", { color: "blue" }, [0x2f, 0x6f, 0xd0]],
+    ["the default pennant", {}, [0xc8, 0x42, 0x3a]],
+    ["the flag of Norway", { kind: "norway" }, [0xba, 0x0c, 0x2f]],
+    ["the flag of Norway given a colour", { kind: "norway", color: "blue" }, [0xba, 0x0c, 0x2f]],
+  ] as const)("paints %s", (_w, o, rgb) => {
+    const [t] = maps(makeProp("flag", o));
+    pixel(t, 5, 5).forEach((v, i) => near(v, rgb[i], 3));
+  });
+
+  it("gives a Norway flag one picture whatever its colour, and pennants one per colour", () => {
+    expect(maps(makeProp("flag", { kind: "norway", color: "blue" }))[0]).toBe(maps(makeProp("flag", { kind: "norway" }))[0]);
+    expect(maps(makeProp("flag", { color: "blue" }))[0]).not.toBe(maps(makeProp("flag", { color: "red" }))[0]);
+    const [norway] = maps(makeProp("flag", { kind: "norway" }));
+    pixel(norway, 55, 50).forEach((v, i) => near(v, [0x00, 0x20, 0x5b][i], 3));
+    pixel(norway, 44, 10).forEach((v, i) => near(v, [255, 255, 255][i], 3));
+  });
+
+  it.each([
+    [{}, 0xf4e8c8],
+    [{ wing: 0x123456 }, 0x123456],
+    [{ wing: "#00ff00" }, 0x00ff00],
+    [{ wing: "red" }, 0xff0000],
+  ] as const)("biplane %j has wings of %i", (o, c) => {
+    const wings = tagged(makeProp("biplane", o), "outline") as THREE.Mesh[];
+    expect(wings).toHaveLength(2);
+    for (const w of wings) expect((w.material as THREE.MeshStandardMaterial).color.getHex()).toBe(c);
+  });
+
+  it.each([
+    ["biplane", 0.08],
+    ["jet", 0.085],
+    ["airship", 0.1],
+    ["copter", 0.07],
+  ] as const)("%s has its tail fin at the back (-z), so its nose leads along +z, and is no sky prop", (k, finY) => {
+    const p = makeProp(k, {});
+    expect(p.userData.sky).toBeUndefined();
+    expect(p.userData.fwdX).toBeUndefined();
+    const fin = meshes(p).find((m) => m.geometry.type === "BoxGeometry" && Math.abs(m.position.y - finY) < 1e-9 && (m.geometry as THREE.BoxGeometry).parameters.width === 0.004)!;
+    expect(fin.position.z).toBeLessThan(-0.09);
+  });
+
+  it("climbs the great wall to four towers at 0.1, 0.12, 0.16 and 0.2", () => {
+    const w = makeProp("greatwall", {});
+    const [walls] = meshes(w);
+    const pos = walls.geometry.getAttribute("position");
+    const tops = new Set<string>();
+    for (let i = 0; i < pos.count; i++) if (pos.getY(i) > 0.095) tops.add(pos.getY(i).toFixed(4));
+    for (const t of ["0.1000", "0.1200", "0.1600", "0.2000"]) expect(tops.has(t)).toBe(true);
   });
 });
