@@ -1,7 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import * as THREE from "three";
 import { PROPS, T, makeProp } from "../../story/props";
 import { SPACE_ART_BODY_PROPS } from "../../story/props/space-art-body";
+import { HISTORY_EVERYDAY_PROPS, dieFaces } from "../../story/props/history-everyday";
 import { FLIGHT_BUILDINGS_PROPS, cableY } from "../../story/props/flight-buildings";
 import { COMPUTING_TRAVEL_PROPS, gridMarks, litLamps, punchHoles } from "../../story/props/computing-travel";
 import { pictureCacheKey, staffKind } from "../../story/pictures";
@@ -113,11 +114,44 @@ const KINDS: Readonly<Record<string, readonly [Size, number, number]>> = {
   bridge: [[0.81, 0.26, 0.07], 0, 0.27],
   tower: [[0.08, 0.39, 0.08], 0, 0.394],
   crane: [[0.35, 0.41, 0.04], 0, 0.41],
+  flask: [[0.1, 0.13, 0.1], 0, 0.125],
+  bowl: [[0.1, 0.05, 0.1], 0, 0.05],
+  friedegg: [[0.084, 0.018, 0.067], 0, 0.018],
+  microscope: [[0.08, 0.16, 0.079], 0, 0.16],
+  plant: [[0.078, 0.15, 0.077], 0, 0.16],
+  press: [[0.21, 0.27, 0.16], 0, 0.27],
+  temple: [[0.34, 0.28, 0.2], 0, 0.28],
+  castle: [[0.34, 0.24, 0.26], 0, 0.24],
+  steamengine: [[0.36, 0.27, 0.11], 0, 0.27],
+  die: [[0.03, 0.03, 0.03], 0, 0.03],
+  cubebox: [[0.12, 0.059, 0.089], 0, 0.06],
+  hut: [[0.24, 0.24, 0.24], 0, 0.24],
+  ship: [[0.19, 0.2, 0.068], 0, 0.2],
+  bell: [[0.084, 0.06, 0.084], 0, 0.06],
+  fan: [[0.095, 0.17, 0.07], 0, 0.14],
+  sock: [[0.063, 0.079, 0.028], 0.001, 0.07],
+  pond: [[0.36, 0, 0.23], 0.002, 0.003],
+  kite: [[0.08, 0.28, 0.003], -0.22, 0.06],
+  bone: [[0.082, 0.018, 0.031], 0.001, 0.02],
+  web: [[0.13, 0.13, 0.0024], 0.015, 0.15],
+  ring: [[0.052, 0.062, 0.024], -0.004, 0.05],
+  sink: [[0.26, 0.3, 0.18], 0, 0.22],
+  sled: [[0.33, 0.07, 0.15], 0, 0.045],
+  pine: [[0.22, 0.33, 0.22], 0, 0.33],
+  fence: [[0.3, 0.12, 0.017], 0, 0.12],
+  bike: [[0.2, 0.093, 0.02], 0, 0.09],
 };
-const GROUPS = [SPACE_ART_BODY_PROPS, COMPUTING_TRAVEL_PROPS, FLIGHT_BUILDINGS_PROPS];
+const GROUPS = [SPACE_ART_BODY_PROPS, COMPUTING_TRAVEL_PROPS, FLIGHT_BUILDINGS_PROPS, HISTORY_EVERYDAY_PROPS];
 const OURS = GROUPS.flatMap((g) => g.map(([k]) => k));
 
 describe("the second half of the prop table", () => {
+  it("completes the prop list at 173 kinds, each once", () => {
+    expect(OURS).toHaveLength(82);
+    expect(PROPS).toHaveLength(173);
+    expect(new Set(PROPS).size).toBe(173);
+    expect(PROPS.slice(-OURS.length)).toEqual(OURS);
+  });
+
   it("lists its kinds once each, in table order, in the prop list", () => {
     expect(Object.keys(KINDS)).toEqual(OURS);
     const first = PROPS.indexOf(OURS[0]);
@@ -609,5 +643,127 @@ describe("props of flight, buildings and places", () => {
     const tops = new Set<string>();
     for (let i = 0; i < pos.count; i++) if (pos.getY(i) > 0.095) tops.add(pos.getY(i).toFixed(4));
     for (const t of ["0.1000", "0.1200", "0.1600", "0.2000"]) expect(tops.has(t)).toBe(true);
+  });
+});
+
+describe("props of science, history and everyday things", () => {
+  const cubes = (o: O) => meshes(makeProp("cubebox", o));
+
+  it.each([
+    [3, [1, 6, 3, 4, 2, 5]],
+    [6, [3, 4, 6, 1, 2, 5]],
+    [1, [3, 4, 1, 6, 2, 5]],
+    [2, [1, 6, 2, 5, 3, 4]],
+    ["4", [1, 6, 4, 3, 2, 5]],
+    [{ oops: 1 }, [3, 4, 6, 1, 2, 5]],
+    ["seven", [3, 4, 6, 1, 2, 5]],
+  ] as const)("a die with %j on top shows %j on +x, -x, top, bottom, front and back", (n, faces) => {
+    expect(dieFaces(n)).toEqual(faces);
+    expect([...faces].sort()).toEqual([1, 2, 3, 4, 5, 6]);
+    const cube = meshes(makeProp("die", { n }))[0];
+    const keys = (cube.material as THREE.MeshStandardMaterial[]).map((m) => cacheKeyOf(m.map!));
+    expect(keys).toEqual(faces.map((v) => "story:die" + v));
+  });
+
+  it.each([0, 7, 2.5, -1, "9"])("a die with %j on top fails", (n) => {
+    expect(() => makeProp("die", { n })).toThrow("A die shows 1 to 6");
+  });
+
+  it.each([
+    [{}, 24, 0.06],
+    [{ partial: true }, 23, 0.06],
+    [{ l: 2, w: 2, h: 1, partial: true }, 4, 0.03],
+    [{ l: 0 }, 0, 0.06],
+    [{ h: 0 }, 0, 0],
+    [{ l: 100, w: 1, h: 1 }, 12, 0.03],
+  ] as const)("cubebox %j has %i cubes and top %f", (o, n, want) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    expect(cubes(o)).toHaveLength(n);
+    near(top(makeProp("cubebox", o)), want, 1e-9);
+    expect(warn.mock.calls.length > 0).toBe(((o as O).l as number) > 12);
+    warn.mockRestore();
+  });
+
+  it("leaves out the far corner cube of a partial box and colours by diagonal bands", () => {
+    const all = cubes({});
+    const part = cubes({ partial: true });
+    const key = (m: THREE.Mesh) => m.position.toArray().map((v) => v.toFixed(4)).join();
+    const gone = all.filter((m) => !part.some((p) => key(p) === key(m)));
+    expect(gone).toHaveLength(1);
+    expect(gone[0].position.toArray().map((v) => +v.toFixed(4))).toEqual([0.045, 0.045, 0.03]);
+    for (const m of all) expect(m.userData.outline).toBe(true);
+    const first = all.find((m) => Math.abs(m.position.x + 0.045) < 1e-9 && Math.abs(m.position.y - 0.015) < 1e-9 && Math.abs(m.position.z + 0.03) < 1e-9)!;
+    expect((first.material as THREE.MeshStandardMaterial).color.getHex()).toBe(0xe8b83a);
+  });
+
+  it.each([
+    [{ n: 1 }, [0.05, 0.12, 0.017]],
+    [{ n: 3 }, [0.15, 0.12, 0.017]],
+  ] as const)("fence %j is %j", (o, want) => {
+    dims(makeProp("fence", o)).forEach((d, i) => near(d, want[i]));
+  });
+
+  it("builds a fence of no pickets with nothing in it", () => {
+    expect(meshes(makeProp("fence", { n: 0 }))).toHaveLength(0);
+    expect(top(makeProp("fence", { n: 0 }))).toBe(0.12);
+  });
+
+  it.each([
+    [{}, 0.05, 0.2],
+    [{ s: 2 }, 0.1, 0.4],
+  ] as const)("ship %j has its deck at %f below its top %f", (o, deck, want) => {
+    const s = makeProp("ship", o);
+    near(s.userData.deck as number, deck, 1e-9);
+    near(top(s), want, 1e-9);
+    expect(s.userData.fwdX).toBe(true);
+  });
+
+  it.each(["ship", "sled", "bike"])("%s is built along +x", (k) => {
+    const p = makeProp(k, {});
+    expect(p.userData.fwdX).toBe(true);
+    const [w, , d] = dims(p);
+    expect(w).toBeGreaterThan(d);
+  });
+
+  it("spins the fan's blades as one group about the hub", () => {
+    const f = makeProp("fan", {});
+    const spinner = f.userData.spinner as THREE.Group;
+    expect(spinner.children).toHaveLength(3);
+    expect(spinner.position.toArray()).toEqual([0, 0.11, 0.012]);
+    const at = spinner.children.map((b) => b.position.toArray().map((v) => +v.toFixed(4)));
+    expect(at).toEqual([[0, 0.025, 0], [0.0217, -0.0125, 0], [-0.0217, -0.0125, 0]]);
+    expect(makeProp("fan", {}).userData.spinner).not.toBe(spinner);
+  });
+
+  it.each([
+    [{}, 0.33, 0.33],
+    [{ snow: true }, 0.33, 0.34],
+  ] as const)("pine %j keeps top %f and stands %f tall", (o, want, h) => {
+    const p = makeProp("pine", o);
+    near(top(p), want, 1e-9);
+    near(dims(p)[1], h, 0.006);
+  });
+
+  it("lays the pond as an oval 0.4 x 0.26 for a radius of 0.2, just above the stage", () => {
+    const p = makeProp("pond", { r: 0.2 });
+    const [w, , d] = dims(p);
+    near(w, 0.4, 1e-3);
+    near(d, 0.26, 1e-3);
+    near(bounds(p).min.y, 0.002, 1e-6);
+  });
+
+  it("floats the kite as a sky prop and marks the press's sheet as print", () => {
+    expect(makeProp("kite", {}).userData.sky).toBe(true);
+    const sheet = tagged(makeProp("press", {}), "paper") as THREE.Mesh[];
+    expect(sheet).toHaveLength(1);
+    expect(cacheKeyOf(maps(sheet[0])[0])).toBe("story:pressnews");
+  });
+
+  it("shows the sink's water inside the open basin, below its rim", () => {
+    const s = makeProp("sink", {});
+    const basin = meshes(s).find((m) => (m.geometry as THREE.CylinderGeometry).parameters?.openEnded)!;
+    const water = meshes(s).find((m) => (m.material as THREE.MeshStandardMaterial).color.getHex() === 0x8ad0f4)!;
+    expect(water.position.y).toBeLessThan(basin.position.y + 0.025);
+    expect(water.position.y).toBeGreaterThan(0.2);
   });
 });
