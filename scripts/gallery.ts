@@ -19,8 +19,9 @@ import { chromiumPath, CHROMIUM_ARGS } from "./chromium.ts";
 
 const root = resolve(import.meta.dirname, "..");
 
-const USAGE = `npm run gallery -- [ids...] [--times 0,2.5,6] [--book books/<folder>] [--zoom 2] [--out dir] [--list]
-Renders windows (default: every registered one, the proctor and the helper samplers) to out/gallery/<id>-<time>s.png.`;
+const USAGE = `npm run gallery -- [ids...] [--times 0,2.5,6] [--book books/<folder>] [--zoom 2] [--out dir] [--list] [--pictures]
+Renders windows (default: every registered one, the proctor and the helper samplers) to out/gallery/<id>-<time>s.png;
+--pictures writes contact sheets of every board picture and staff kind (pictures-NN.png) instead, or besides the ids given.`;
 
 interface Args {
   ids: string[];
@@ -92,9 +93,12 @@ async function main(): Promise<number> {
     }
     mkdirSync(args.out, { recursive: true });
     if (args.pictures) {
-      const sheets = await page.evaluate(() => window.gallery.pictures());
+      const { sheets, times } = await page.evaluate(() => window.gallery.pictures());
       for (const s of sheets) writeFileSync(resolve(args.out, s.name + ".png"), Buffer.from(s.png.replace(/^data:image\/png;base64,/, ""), "base64"));
+      const ms = times.map(([, t]) => t);
+      const slow = [...times].sort((a, b) => b[1] - a[1]).slice(0, 3).map(([n, t]) => `${n} ${t.toFixed(1)}`);
       console.log(`gallery: ${sheets.length} picture sheets -> ${args.out}`);
+      console.log(`pictures: ${times.length} painted, mean ${(ms.reduce((a, b) => a + b, 0) / ms.length).toFixed(2)} ms, slowest ${slow.join(", ")} ms`);
       if (!args.ids.length) return 0;
     }
     const ids = args.ids.length ? args.ids : known;

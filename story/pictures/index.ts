@@ -12,6 +12,11 @@ import { MATH_MID_KEYS } from "./math-mid";
 import { MATH_SOCIAL_KEYS } from "./math-social";
 import { ASTRO_KEYS } from "./astro";
 import { ART_MUSIC_HEALTH_KEYS, ART_STUDIO_KEYS } from "./art-music-health";
+import { COMPUTING_PHYSICS_KEYS } from "./computing-physics";
+import { CHEM_LIFE_EARTH_KEYS } from "./chem-life-earth";
+import { BODY_HISTORY_KEYS } from "./body-history";
+import { GEO_CIVICS_KEYS } from "./geo-civics";
+import { WRITING_KEYS } from "./writing";
 
 export { TXT, GRIDL, HATCH, type Painter } from "./kit";
 export { STAFF, STAFF_KINDS } from "./staff";
@@ -25,6 +30,11 @@ const GROUPS: readonly (readonly [string, Painter][])[] = [
   MATH_SOCIAL_KEYS,
   ASTRO_KEYS,
   ART_MUSIC_HEALTH_KEYS,
+  COMPUTING_PHYSICS_KEYS,
+  CHEM_LIFE_EARTH_KEYS,
+  BODY_HISTORY_KEYS,
+  GEO_CIVICS_KEYS,
+  WRITING_KEYS,
 ];
 
 function table(groups: readonly (readonly [string, Painter][])[]): ReadonlyMap<string, Painter> {

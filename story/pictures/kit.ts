@@ -187,19 +187,16 @@ export function rbox(ctx: CanvasRenderingContext2D, x: number, y: number, w: num
   }
 }
 
-/** A straight arrow from (x1, y1) to (x2, y2) with a filled head of length hl. */
-export function arrow(ctx: CanvasRenderingContext2D, x1: number, y1: number, x2: number, y2: number, lw = 3, hl = 12, c = INK): void {
-  const a = Math.atan2(y2 - y1, x2 - x1);
-  const bx = x2 - hl * Math.cos(a);
-  const by = y2 - hl * Math.sin(a);
-  poly(ctx, [[x1, y1], [bx, by]], lw, c);
-  ctx.beginPath();
-  ctx.moveTo(x2, y2);
-  ctx.lineTo(bx + (hl / 2) * Math.sin(a), by - (hl / 2) * Math.cos(a));
-  ctx.lineTo(bx - (hl / 2) * Math.sin(a), by + (hl / 2) * Math.cos(a));
-  ctx.closePath();
-  ctx.fillStyle = c;
-  ctx.fill();
+/**
+ * An arrow from (a, b) to (c, d): a shaft of width lw and a filled head whose
+ * back corners lie `back` px behind the tip at `spread` rad either side.
+ */
+export function solidArrow(ctx: CanvasRenderingContext2D, a: number, b: number, c: number, d: number, lw: number, back: number, spread = 0.4): void {
+  const t = Math.atan2(d - b, c - a);
+  ctx.strokeStyle = INK;
+  ctx.lineWidth = lw;
+  line(ctx, a, b, c - 0.7 * back * Math.cos(t), d - 0.7 * back * Math.sin(t));
+  shape(ctx, [[c, d], [c - back * Math.cos(t + spread), d - back * Math.sin(t + spread)], [c - back * Math.cos(t - spread), d - back * Math.sin(t - spread)]], INK);
 }
 
 /** Runs draw with a dash pattern, then clears it. */

@@ -199,7 +199,7 @@ const rategraph: Painter = (ctx, W, H) => {
   TXT(ctx, ["Dollars earned"], 20, 52, 0, "15px Georgia");
   TXT(
     ctx,
-    ["Mia earns money", "walking dogs.", "", "Rate: $12.50", "per hour.", "", "d = 12.5h", "Slope = unit rate", "= 12.5"],
+    ["A student earns", "money walking dogs.", "", "Rate: $12.50", "per hour.", "", "d = 12.5h", "Slope = unit rate", "= 12.5"],
     400,
     80,
     28,

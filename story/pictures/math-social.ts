@@ -312,7 +312,7 @@ export const BUDGET: readonly [string, number][] = [
 
 const budget: Painter = (ctx, W, H) => {
   paper(ctx, W, H);
-  TXT(ctx, ["Sam\u2019s monthly budget"], W / 2, 50, 0, "bold 26px Georgia", "center");
+  TXT(ctx, ["A student\u2019s monthly budget"], W / 2, 50, 0, "bold 26px Georgia", "center");
   BUDGET.forEach(([item, amt], i) => {
     const y = 80 + 40 * i;
     if (i === 0) {

@@ -109,7 +109,7 @@ const dialogue: Painter = (ctx, W, H) => {
   paper(ctx, W, H);
   TXT(
     ctx,
-    ["\u201cIs it going to rain today?\u201d asked Sam.", "", "\u201cYes,\u201d said Mia, \u201cbring a coat.\u201d", "\u201cI will,\u201d Sam said.", "", "\u201cLet\u2019s go!\u201d they shouted."],
+    ["\u201cIs it going to rain today?\u201d asked the boy.", "", "\u201cYes,\u201d said his mum, \u201cbring a coat.\u201d", "\u201cI will,\u201d the boy said.", "", "\u201cLet\u2019s go!\u201d they shouted."],
     30,
     70,
     40,

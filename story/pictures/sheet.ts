@@ -20,6 +20,9 @@ function cells(): Cell[] {
   return out;
 }
 
+/** Milliseconds each picture took to paint on the last contact sheets, by name. */
+export const paintTimes = new Map<string, number>();
+
 /** PNG data addresses of sheets of `per` pictures each, two to a row. */
 export function contactSheets(per = 6): { name: string; png: string }[] {
   const all = cells();
@@ -40,7 +43,10 @@ export function contactSheets(per = 6): { name: string; png: string }[] {
       r.forEach((c, ci) => {
         const x = PAD + ci * colW;
         const pic = surface(c.w, c.h);
+        const t0 = performance.now();
         c.paint(pic);
+        pic.getImageData(0, 0, 1, 1); // wait for the drawing to land
+        paintTimes.set(c.name, performance.now() - t0);
         g.drawImage(pic.canvas, x, y);
         g.fillStyle = "#ffffff";
         g.font = "bold 20px sans-serif";

@@ -14,7 +14,7 @@ import { blobShadow, ENV, leafMesh, puff, rockTex, spark, std } from "../../scen
 import { bench, block, lights, pop, tag } from "../../scenes/staging";
 import { kitLineups } from "./kit-lineup";
 import { stageParade } from "./stage-parade";
-import { contactSheets } from "../../story/pictures/sheet";
+import { contactSheets, paintTimes } from "../../story/pictures/sheet";
 
 const W = 720;
 const H = 540;
@@ -318,7 +318,7 @@ declare global {
       ids(): string[];
       shoot: typeof shoot;
       hasTexture(name: string): boolean;
-      pictures: typeof contactSheets;
+      pictures(): { sheets: ReturnType<typeof contactSheets>; times: [string, number][] };
     };
   }
 }
@@ -328,5 +328,8 @@ window.gallery = {
   ids: () => [...ENTRIES.keys()],
   shoot,
   hasTexture: (name) => !!bookTexture(name),
-  pictures: contactSheets,
+  pictures: () => {
+    const sheets = contactSheets();
+    return { sheets, times: [...paintTimes] };
+  },
 };

@@ -24,6 +24,18 @@ import {
   ART_ERAS, BLUES, FORMS, MUSIC_EVENTS, SLEEP, bluesGap, formColour, formSections, isSubRow, NUTRIENTS, pulseTrace, twoPointBox,
 } from "../../story/pictures/art-music-health";
 import { eventX } from "../../story/pictures/timeline";
+import {
+  AI_STEPS, CANAL_LEVELS, SEARCH_TARGET, SEARCH_VALUES, SMILEY, SPEED_POINTS, blockTop, bubblePasses, designAt, isKeyword,
+  LOGIC_PIECES, searchTrace, soundBand, soundS, speedAt, stepLines,
+} from "../../story/pictures/computing-physics";
+import {
+  ELEMENTS, PUNNETT, cellAt, dnaRungs, isDominant, mohsBar, nucleus, pyramidBar, rankBar, seismoY,
+} from "../../story/pictures/chem-life-earth";
+import { DEPRESSION, GUT, GUT_UNIT, armAt, corneaCentre, depressionBar, wedges } from "../../story/pictures/body-history";
+import {
+  CLIMATE_BANDS, DEMAND, POPULATION, SUPPLY, chordHalf, contourRing, crossing, interestValue, levelBox, popAt, townSlices,
+} from "../../story/pictures/geo-civics";
+import { ARGUMENT, TEA, THESIS, SENTENCES, argumentBox, stack } from "../../story/pictures/writing";
 import { colourGap, isDraw, pixel, record, texts, type Call, type Recording } from "./pictures-record";
 
 type Paint = (g: CanvasRenderingContext2D, w: number, h: number) => void;
@@ -88,6 +100,18 @@ describe("every picture keeps the painter contract", () => {
       const off = a.calls.filter((c) => c.box && out(c, 4));
       expect(off.map((c) => `${c.op}(${c.args.join(", ")})`)).toEqual([]);
     }
+
+    // a text that starts inside a box stays inside it (the smallest box around its anchor)
+    const rects = a.calls.filter((c) => (c.op === "fillRect" || c.op === "strokeRect" || c.op === "rect") && c.box).map((c) => c.box!);
+    const spill = a.calls.filter((c) => {
+      if (c.op !== "fillText") return false;
+      const [x, y] = [(c.box![0] + c.box![2]) / 2, c.box![3] - 1];
+      const around = rects
+        .filter((r) => r[0] < x && x < r[2] && r[1] < y && y < r[3] && (r[2] - r[0]) * (r[3] - r[1]) < 0.4 * s.w * s.h)
+        .sort((p, q) => (p[2] - p[0]) * (p[3] - p[1]) - (q[2] - q[0]) * (q[3] - q[1]))[0];
+      return !!around && (c.box![0] < around[0] - 1 || c.box![2] > around[2] + 1 || c.box![1] < around[1] - 1 || c.box![3] > around[3] + 1);
+    });
+    expect(spill.map((c) => c.args[0])).toEqual([]);
 
     // no state carried out: saves balanced, no transform, dash, alpha or clip left
     expect(a.minDepth).toBe(0);
@@ -765,5 +789,347 @@ describe("art, music and health", () => {
   it("art eras run from cave painting to modern art", () => {
     expect(ART_ERAS.length).toBe(5);
     expect(ART_ERAS.every((e) => e.lines.length === 3)).toBe(true);
+  });
+});
+
+/** Share of a rectangle's pixels within `tol` of a colour. */
+function share(g: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, hex: string, tol = 12): number {
+  const d = g.getImageData(x, y, w, h).data;
+  let n = 0;
+  for (let k = 0; k < d.length; k += 4) if (colourGap([d[k], d[k + 1], d[k + 2]], hex) < tol) n++;
+  return n / (w * h);
+}
+
+describe("the whole table", () => {
+  it("holds exactly 167 keys", () => {
+    expect(PAINT.size).toBe(167);
+  });
+
+  it.each([
+    ["logic", CODE_SCREEN],
+    ["func", CODE_SCREEN],
+    ["plates", "#d8e8f4"],
+    ["projection", "#e8f0f4"],
+    ["hopepoem", "#f4f0e4"],
+  ])("%s paints its own ground instead of board paper", (key, ground) => {
+    const g = painted(key);
+    expect(colourGap(pixel(g, 3, 3), ground)).toBeLessThan(2);
+  });
+});
+
+describe("computing, physics and engineering", () => {
+  it("binary search probes 41, 19, 30 and finds 37 on the fourth row", () => {
+    const t = searchTrace(SEARCH_VALUES, SEARCH_TARGET);
+    expect(t).toEqual([[0, 14, 7], [0, 6, 3], [4, 6, 5], [6, 6, 6]]);
+    const texts4 = texts(recorded("search")).filter((x) => x.y === 52 + 58 * 3 + 25);
+    expect(texts4.map((x) => [x.t, x.font])).toEqual([["37", "bold 16px Georgia"]]);
+    const g = painted("search");
+    // a ruled-out cell of the last row is grey
+    expect(share(g, 22 + 2, 52 + 58 * 3 + 2, 28, 34, "#d8d8d8")).toBeGreaterThan(0.4);
+  });
+
+  it("bubble sort's groups are the start and the three passes", () => {
+    expect(bubblePasses([5, 2, 8, 1, 6])).toEqual([[5, 2, 8, 1, 6], [2, 5, 1, 6, 8], [2, 1, 5, 6, 8], [1, 2, 5, 6, 8]]);
+    const last = texts(recorded("sorting")).filter((x) => x.y === 272).slice(15).map((x) => x.t);
+    expect(last).toEqual(["1", "2", "5", "6", "8"]);
+  });
+
+  it("the smiley has 26 black pixels, laid out as its bitmap", () => {
+    expect(SMILEY.reduce((a, r) => a + r.length, 0)).toBe(26);
+    const g = painted("pixels");
+    let black = 0;
+    for (let r = 0; r < 8; r++) for (let c = 0; c < 8; c++) if (colourGap(pixel(g, 45 + 30 * c, 65 + 30 * r), INK) < 5) black++;
+    expect(black).toBe(26);
+    expect(colourGap(pixel(g, 45 + 30 * 2, 65), INK)).toBeLessThan(5);
+    expect(colourGap(pixel(g, 45, 65), "#ffffff")).toBeLessThan(5);
+  });
+
+  it.each([
+    ["Check and fix", ["Check and", "fix"]],
+    ["Make a guess", ["Make a", "guess"]],
+    ["Two words", ["Two words"]],
+    ["One", ["One"]],
+  ])("step text %j is set as %j", (t, want) => {
+    expect(stepLines(t)).toEqual(want);
+    expect(AI_STEPS.length).toBe(4);
+  });
+
+  it("each if-condition starts where its measured keyword ends", () => {
+    const r = recorded("logic");
+    const t = texts(r);
+    for (let i = 0; i < t.length - 1; i++) {
+      if (!isKeyword(t[i].t)) continue;
+      r.real.font = t[i].font;
+      expect(t[i + 1].x).toBeCloseTo(24 + r.real.measureText(t[i].t).width, 6);
+      expect(t[i + 1].y).toBe(t[i].y);
+    }
+    expect(t.filter((x) => isKeyword(x.t)).map((x) => x.y)).toEqual([50, 128, 206]);
+    expect(LOGIC_PIECES.length).toBe(11);
+  });
+
+  it("flowchart text blocks are centred on their shapes", () => {
+    expect(blockTop(100, 120, 2)).toBe(157);
+    expect(blockTop(20, 50, 1)).toBe(51);
+  });
+
+  it("the design steps stand on their oval", () => {
+    const want: [number, number][] = [[280, 75], [435.9, 135], [435.9, 255], [280, 315], [124.1, 255], [124.1, 135]];
+    want.forEach(([x, y], i) => {
+      const [px, py] = designAt(560, i);
+      expect(px).toBeCloseTo(x, 1);
+      expect(py).toBeCloseTo(y, 6);
+    });
+  });
+
+  it("the speed graph's segments have the labelled slopes and a flat stop at 80 m", () => {
+    const slope = (a: number, b: number) => (SPEED_POINTS[b][1] - SPEED_POINTS[a][1]) / (SPEED_POINTS[b][0] - SPEED_POINTS[a][0]);
+    expect([slope(0, 1), slope(1, 2), slope(2, 3)]).toEqual([20, 0, 10]);
+    expect(speedAt(4, 80)).toEqual(speedAt(6, 80).map((v, i) => (i === 0 ? v - 88 : v)));
+    expect(speedAt(0, 0)).toEqual([70, 300]);
+  });
+
+  it("the lock's water rises stage by stage, the ship floating on it", () => {
+    expect(CANAL_LEVELS).toEqual([250, 210, 160]);
+    const g = painted("canal");
+    [60, 220, 380].forEach((x, i) => {
+      expect(share(g, x + 6, CANAL_LEVELS[i] + 8, 10, 10, "#9ac0e0")).toBeGreaterThan(0.3);
+      expect(share(g, x + 6, CANAL_LEVELS[i] - 30, 10, 8, "#9ac0e0")).toBe(0);
+      expect(colourGap(pixel(g, x + 65, CANAL_LEVELS[i] - 8), "#7a4a2a")).toBeLessThan(3);
+    });
+  });
+
+  it("the sound band's thick lines stand over the crests of the curve", () => {
+    const band = soundBand(560);
+    const thick = band.filter(([, w]) => w === 3.5);
+    expect(thick.length).toBeGreaterThan(10);
+    for (const [x] of thick) expect(280 - 40 * soundS(x)).toBeLessThan(264);
+    // sparse lines outside the squeezes fall every 18 px
+    for (const [x] of band.filter(([x]) => soundS(x) <= 0.2)) expect(x % 18).toBe(4);
+  });
+});
+
+describe("chemistry, life and earth science", () => {
+  it("the nucleus alternates six protons and six neutrons at three distances", () => {
+    const n = nucleus();
+    expect(n.filter((b) => b.proton).length).toBe(6);
+    const d = n.map((b) => Math.round(10 * Math.hypot(b.x - 190, b.y - 185)) / 10);
+    expect([...new Set(d)].sort()).toEqual([10.8, 17.1, 23.4]);
+  });
+
+  it("the periodic table puts 20 elements in their places and 10 dashed cells", () => {
+    const at = (sym: string) => ELEMENTS.find((e) => e[1] === sym)!;
+    expect([at("H"), at("He"), at("B"), at("Ne"), at("Al"), at("Ar"), at("K"), at("Ca")].map(([, , g, p]) => [g, p])).toEqual([
+      [1, 1], [18, 1], [13, 2], [18, 2], [13, 3], [18, 3], [1, 4], [2, 4],
+    ]);
+    const r = recorded("periodic");
+    const symbols = texts(r).filter((x) => x.font === "bold 15px Georgia");
+    expect(symbols.length).toBe(20);
+    expect(r.calls.filter((c) => c.op === "strokeRect" && c.depth === 0).length).toBeGreaterThanOrEqual(30);
+    expect(cellAt(18, 1)).toEqual([503, 70]);
+    // none in groups 3 to 12 of periods 1 to 3
+    expect(ELEMENTS.filter(([, , g, p]) => g >= 3 && g <= 12 && p <= 3)).toEqual([]);
+  });
+
+  it.each([560, 420])("the pH strip spans x 20 to W - 20 with neutral over pH 7 on %i px", (W) => {
+    const r = recorded("ph", W, 364);
+    const neutral = texts(r).find((x) => x.t === "NEUTRAL")!;
+    expect(neutral.x).toBeCloseTo(20 + 7.5 * ((W - 40) / 15), 9);
+    const g = r.real;
+    expect(colourGap(pixel(g, 23, 120), "#c8323a")).toBeLessThan(3);
+    expect(colourGap(pixel(g, W - 23, 120), "#5a1a7a")).toBeLessThan(3);
+    expect(colourGap(pixel(g, W - 15, 120), BOARD_PAPER)).toBeLessThan(3);
+  });
+
+  it("exactly three Punnett cells are purple, the white one bottom right", () => {
+    expect(PUNNETT.flat().map(isDominant)).toEqual([true, true, true, false]);
+    const g = painted("punnett");
+    const purple = [0, 1].flatMap((r) => [0, 1].map((c) => share(g, 170 + 100 * c + 6, 90 + 100 * r + 6, 14, 14, "#e0c8f0") > 0.2));
+    expect(purple).toEqual([true, true, true, false]);
+  });
+
+  it("DNA pairs A with T and G with C; the first rung has no length", () => {
+    const r = dnaRungs();
+    expect(r.length).toBe(17);
+    expect(r[0].x1).toBe(r[0].x2);
+    const pair: Record<string, string> = { A: "T", T: "A", G: "C", C: "G" };
+    for (const x of r) expect(x.l2).toBe(pair[x.l1]);
+    expect(r.slice(0, 8).map((x) => x.l1).join("")).toBe("TGCATGCA");
+  });
+
+  it("the seismograph stays quiet before the first waves and in the lull", () => {
+    for (let x = 20; x <= 160; x++) expect(Math.abs(seismoY(x) - 190)).toBeLessThanOrEqual(2);
+    for (let x = 250; x <= 260; x++) expect(Math.abs(seismoY(x) - 190)).toBeLessThanOrEqual(2);
+    const peak = (a: number, b: number) => {
+      let p = 0;
+      for (let x = a; x < b; x++) p = Math.max(p, Math.abs(seismoY(x) - 190));
+      return p;
+    };
+    expect(peak(160, 250)).toBeLessThanOrEqual(18);
+    expect(peak(260, 540)).toBeGreaterThan(3 * peak(160, 250));
+  });
+
+  it.each([
+    [0, 22, 20, 22],
+    [9, 463, 218, 9.4],
+  ])("Mohs bar %i stands at x %i, %i px high, hatched every %f px", (i, x, h, gap) => {
+    const b = mohsBar(i);
+    expect(b.x).toBe(x);
+    expect(b.h).toBe(h);
+    expect(b.gap).toBeCloseTo(gap, 9);
+  });
+
+  it("the classification bars narrow and the energy bars widen", () => {
+    expect([0, 6].map((i) => rankBar(560, i)[2])).toEqual([520, 280]);
+    expect([0, 3].map((i) => pyramidBar(i)[2])).toEqual([120, 420]);
+    expect(pyramidBar(3)[0]).toBe(30);
+  });
+
+  it("the Earth's hatching stays on the mantle and nothing is drawn outside the Earth", () => {
+    const g = painted("earthlayers");
+    // the crust ring (between radius 150 and 160) on the lower right carries no hatching
+    const a = Math.PI / 4;
+    for (const r of [153, 156]) expect(colourGap(pixel(g, 170 + r * Math.cos(a), 190 + r * Math.sin(a)), "#c8a878")).toBeLessThan(3);
+    // outside the Earth, left of the labels, only paper
+    expect(share(g, 0, 0, 6, 364, BOARD_PAPER, 3)).toBe(1);
+    expect(share(g, 295, 315, 20, 20, BOARD_PAPER, 3)).toBe(1);
+    // the upper-left quarter is plain crust
+    expect(share(g, 100, 120, 40, 40, "#c8a878", 3)).toBe(1);
+  });
+
+  it("the aquifer's bands fill the board without paper", () => {
+    const g = painted("aquifer");
+    expect(share(g, 0, 0, 560, 364, BOARD_PAPER, 2)).toBe(0);
+  });
+});
+
+describe("anatomy and history", () => {
+  it("the depression bars follow the record, 25 percent rising 200 px", () => {
+    expect(DEPRESSION.map(([y]) => y)).toEqual([1929, 1931, 1933, 1935, 1937, 1939, 1941, 1944]);
+    const i = DEPRESSION.findIndex(([, v]) => v === 25);
+    expect(depressionBar(i, 25).top).toBe(100);
+    expect(texts(recorded("depression")).find((x) => x.t === "25%")!.y).toBe(92);
+  });
+
+  it("the clay tablet's wedges come out the same on every painting", () => {
+    const a = wedges();
+    expect(a.length).toBe(63);
+    expect(wedges()).toEqual(a);
+    expect(a.filter((w) => w.tail).length).toBeGreaterThan(10);
+    expect(a.filter((w) => w.tail).length).toBeLessThan(53);
+  });
+
+  it("the digestive tract fits the board from x 20", () => {
+    const units = GUT.reduce((a, [, , r]) => a + r, 0);
+    expect(units).toBeCloseTo(10.4, 9);
+    expect(20 + units * GUT_UNIT).toBeLessThanOrEqual(540);
+  });
+
+  it("the arms bend and straighten at the elbow", () => {
+    expect(armAt(30, true)).toEqual([[30, 120], [170, 200], [190, 70]]);
+    expect(armAt(290, false)).toEqual([[290, 120], [430, 200], [525, 250]]);
+  });
+
+  it("the cornea's ends meet the eyeball and it bulges in front of it", () => {
+    const cx = corneaCentre();
+    const end = [cx + 50 * Math.cos(Math.PI - 0.9), 185 + 50 * Math.sin(Math.PI - 0.9)];
+    expect(Math.hypot(end[0] - 300, end[1] - 185)).toBeCloseTo(120, 6);
+    expect(cx - 50).toBeLessThan(180);
+  });
+
+  it("the south's hatching shows only inside its outline", () => {
+    const g = painted("civilwar");
+    // inside the hatching's rectangle but outside the southern outline (lower left corner)
+    expect(share(g, 28, 290, 20, 8, BOARD_PAPER, 3)).toBe(1);
+  });
+
+  it("the blue chambers' name strips are painted over their hatching", () => {
+    const g = painted("heartflow");
+    expect(share(g, 69, 119, 6, 22, "#ffffff", 3)).toBe(1);
+  });
+});
+
+describe("geography, civics and economics", () => {
+  it("the contour rings nest without touching", () => {
+    for (let k = 1; k < 6; k++) {
+      const o = contourRing(k - 1);
+      const n = contourRing(k);
+      // every sampled point of the inner ring lies inside the outer one
+      for (let t = 0; t < Math.PI * 2; t += 0.05) {
+        const c = Math.cos(0.3);
+        const s = Math.sin(0.3);
+        const px = n.x + n.rx * Math.cos(t) * c - n.ry * Math.sin(t) * s;
+        const py = n.y + n.rx * Math.cos(t) * s + n.ry * Math.sin(t) * c;
+        const dx = px - o.x;
+        const dy = py - o.y;
+        const u = (dx * c + dy * s) / o.rx;
+        const v = (-dx * s + dy * c) / o.ry;
+        expect(u * u + v * v).toBeLessThan(0.95);
+      }
+    }
+  });
+
+  it("the climate chords end on the globe's outline", () => {
+    expect(chordHalf(0.7)).toBeCloseTo(107.1, 1);
+    expect(chordHalf(0.4)).toBeCloseTo(137.5, 1);
+    expect(CLIMATE_BANDS.map(([a, b]) => b - a).reduce((x, y) => x + y, 0)).toBeCloseTo(2, 9);
+    const g = painted("climatezones");
+    // just outside the disc, beside the tropical band: paper, no hatching
+    expect(share(g, 180 + 153, 180, 6, 10, BOARD_PAPER, 3)).toBe(1);
+  });
+
+  it("population starts on the axis and ends at 2022 on x 490", () => {
+    expect(popAt(560, 1800, 1)[0]).toBe(60);
+    expect(popAt(560, 2022, 8)).toEqual([490, 76]);
+    const years = POPULATION.map(([y]) => y);
+    expect([...years].sort((a, b) => a - b)).toEqual(years);
+  });
+
+  it("the market price dot lies on the crossing of supply and demand", () => {
+    expect(crossing(SUPPLY, DEMAND)).toEqual([260, 185]);
+    const g = painted("supplydemand");
+    expect(colourGap(pixel(g, 260, 185), "#c8423a")).toBeLessThan(3);
+  });
+
+  it("savings grow to the seven rounded values", () => {
+    const v = [0, 5, 10, 15, 20, 25, 30].map(interestValue);
+    expect(v.map(Math.round)).toEqual([100, 128, 163, 208, 265, 339, 432]);
+    expect(0.52 * v[6]).toBeCloseTo(224.7, 1);
+    expect(words("interest").filter((t) => t.startsWith("$"))).toEqual(["$100", "$128", "$163", "$208", "$265", "$339", "$432"]);
+  });
+
+  it("the town's slices fill the pie and end at 12 o'clock", () => {
+    const s = townSlices();
+    expect(s.at(-1)!.a1).toBeCloseTo((3 * Math.PI) / 2, 12);
+    expect(s.reduce((a, x) => a + x.cents, 0)).toBe(100);
+    const g = painted("townbudget");
+    // outside the pie, within its bounding square: paper only
+    expect(share(g, 40, 75, 20, 20, BOARD_PAPER, 3)).toBe(1);
+  });
+
+  it("the government levels widen and stay centred", () => {
+    expect([0, 1, 2].map((i) => levelBox(560, i))).toEqual([[100, 56, 360], [65, 152, 430], [30, 248, 500]]);
+  });
+});
+
+describe("reading and writing cards", () => {
+  it.each([
+    ["thesis", THESIS.map(([, l]) => l.length), 34, 24, 16, [[54, 112], [128, 186], [202, 308]]],
+    ["tea", TEA.map(([, l]) => l.length), 30, 22, 10, [[54, 106], [116, 168], [178, 252], [262, 314]]],
+    ["sentencetypes", SENTENCES.map(([, l]) => l.length), 30, 22, 12, [[54, 106], [118, 170], [182, 234], [246, 320]]],
+  ] as const)("%s stacks its boxes by their lines", (_k, lines, base, step, gap, want) => {
+    expect(stack(lines, base, step, gap)).toEqual(want);
+  });
+
+  it("the argument's rebuttal box is 404 px wide from x 78", () => {
+    expect(argumentBox(4)).toEqual([78, 294, 404]);
+    expect(ARGUMENT[3][1].endsWith("\u2026")).toBe(true);
+    expect(ARGUMENT[4][1].startsWith("\u2026")).toBe(true);
+  });
+
+  it("the paragraph tiles read T, E, A, L, the letter centred on each row", () => {
+    const t = texts(recorded("tea")).filter((x) => x.fill === "#ffffff");
+    expect(t.map((x) => x.t)).toEqual(["T", "E", "A", "L"]);
+    expect(t[2].y - 178).toBe(46);
+    expect(t[0].y - 54).toBe(35);
   });
 });
