@@ -35,11 +35,19 @@ export const painted = (map: THREE.Texture, o: THREE.MeshStandardMaterialParamet
 /** Index of each face of a box's material list. */
 export const FACE = { px: 0, nx: 1, py: 2, ny: 3, pz: 4, nz: 5 } as const;
 
-/** A box whose face `face` shows `front` and whose other faces are colour `c`. */
+/**
+ * A box whose face `face` shows `front` and whose other faces are colour `c`:
+ * two materials (0 the colour, 1 the front), the faces before and after the
+ * front drawn as one group each, so it costs at most three draw calls.
+ */
 export function faceBox(w: number, h: number, d: number, c: number, front: THREE.Material, face: number = FACE.pz): THREE.Mesh {
-  const mats: THREE.Material[] = [];
-  for (let i = 0; i < 6; i++) mats.push(i === face ? front : M(c));
-  return new THREE.Mesh(new THREE.BoxGeometry(w, h, d), mats);
+  const geo = new THREE.BoxGeometry(w, h, d);
+  const per = geo.index!.count / 6;
+  geo.clearGroups();
+  if (face > 0) geo.addGroup(0, face * per, 0);
+  geo.addGroup(face * per, per, 1);
+  if (face < 5) geo.addGroup((face + 1) * per, (5 - face) * per, 0);
+  return new THREE.Mesh(geo, [M(c), front]);
 }
 
 /**

@@ -48,6 +48,15 @@ function pixel(t: THREE.Texture, x: number, y: number): number[] {
   const g = img.getContext("2d") as CanvasRenderingContext2D;
   return Array.from(g.getImageData(x, y, 1, 1).data.slice(0, 3));
 }
+/** The material drawn on each of a box's six faces (+x, -x, +y, -y, +z, -z), read from its groups. */
+function faces(m: THREE.Mesh): THREE.MeshStandardMaterial[] {
+  const per = m.geometry.index!.count / 6;
+  const mats = m.material as THREE.MeshStandardMaterial[];
+  return [0, 1, 2, 3, 4, 5].map((f) => {
+    const g = m.geometry.groups.find((x) => x.start <= f * per && f * per < x.start + x.count)!;
+    return mats[g.materialIndex!];
+  });
+}
 /** A texture's canvas size. */
 const wh = (t: THREE.Texture): number[] => {
   const img = t.image as { width: number; height: number };
@@ -299,9 +308,11 @@ describe("picture props", () => {
     const [panel] = tagged(makeProp(k, {}), "paper") as THREE.Mesh[];
     const p = (panel.geometry as THREE.BoxGeometry).parameters;
     expect([p.width, p.height]).toEqual([w, h]);
-    const mats = panel.material as THREE.MeshStandardMaterial[];
+    const mats = faces(panel);
     expect(mats.map((m) => !!m.map)).toEqual([false, false, false, false, true, false]);
     for (const m of mats.filter((m) => !m.map)) expect(m.color.getHex()).toBe(edge);
+    // drawn in at most three runs of faces
+    expect(panel.geometry.groups.length).toBeLessThanOrEqual(3);
   });
 
   it("puts the frame's picture just in front of the frame board", () => {
@@ -356,8 +367,7 @@ describe("painted props of space and music", () => {
     expect(r < 60).toBe(tone === "dark");
     // the keys are on the top face, the canvas's top edge along the back
     const body = meshes(kb).find((m) => Array.isArray(m.material))!;
-    const mats = body.material as THREE.MeshStandardMaterial[];
-    expect(mats.map((m) => !!m.map)).toEqual([false, false, true, false, false, false]);
+    expect(faces(body).map((m) => !!m.map)).toEqual([false, false, true, false, false, false]);
   });
 
   it("hangs the comet's tail behind its head at the origin", () => {
@@ -527,7 +537,7 @@ describe("props of computing, science and travel", () => {
     const cabs = tagged(makeProp("eniac", {}), "paper");
     expect(cabs.map((c) => c.rotation.y)).toEqual([0.18, 0.06, -0.06, -0.18]);
     expect(cabs.map((c) => c.position.z)).toEqual([-0.03, -0.01, -0.01, -0.03]);
-    const fronts = new Set(cabs.map((c) => ((c as THREE.Mesh).material as THREE.MeshStandardMaterial[])[4].map));
+    const fronts = new Set(cabs.map((c) => faces(c as THREE.Mesh)[4].map));
     expect(fronts.size).toBe(1);
   });
 
