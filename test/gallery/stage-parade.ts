@@ -21,8 +21,9 @@ import { HISTORY_EVERYDAY_PROPS } from "../../story/props/history-everyday";
 import pip from "../../data/books/pip-can-dig/book.json";
 import dot from "../../data/books/dots-big-day/book.json";
 import tam from "../../data/books/tams-busy-week/book.json";
+import studio from "../../data/books/studio-days/book.json";
 
-const READERS: ReadonlyArray<{ sections: unknown[] }> = [pip, dot, tam];
+const READERS: ReadonlyArray<{ sections: unknown[] }> = [pip, dot, tam, studio];
 
 const PER_ROW = 7;
 
