@@ -6,21 +6,27 @@ import * as THREE from "three";
 import { EXTRA, PET_H, ant, bug, facing, hen, pet, person } from "./cast";
 import { num, own, rec, sh } from "./kit";
 import { OUTDOOR_PROPS, type PropBuilder } from "./props/outdoors";
-import { EVERYDAY_PROPS } from "./props/everyday";
 import { HOME_PROPS } from "./props/home";
 import { SCIENCE_PROPS } from "./props/science";
 import { MATHS_SOCIAL_PROPS } from "./props/maths-social";
+import { SPACE_ART_BODY_PROPS } from "./props/space-art-body";
+import { COMPUTING_TRAVEL_PROPS } from "./props/computing-travel";
+import { FLIGHT_BUILDINGS_PROPS } from "./props/flight-buildings";
+import { HISTORY_EVERYDAY_PROPS } from "./props/history-everyday";
 
 export { COL, G0, M, TAU, at, box, col, cyl, eyes, sh } from "./kit";
 export type { PropBuilder } from "./props/outdoors";
 
-/** The prop table: kind to builder, in table order (the groups that exist so far). */
+/** The prop table: kind to builder, in table order. */
 export const T: ReadonlyMap<string, PropBuilder> = new Map([
   ...HOME_PROPS,
   ...OUTDOOR_PROPS,
   ...SCIENCE_PROPS,
   ...MATHS_SOCIAL_PROPS,
-  ...EVERYDAY_PROPS,
+  ...SPACE_ART_BODY_PROPS,
+  ...COMPUTING_TRAVEL_PROPS,
+  ...FLIGHT_BUILDINGS_PROPS,
+  ...HISTORY_EVERYDAY_PROPS,
 ]);
 
 const CAST = ["kid", "grownup", "cat", "dog", "pig", "rat", "fox", "cow", "goat", "mule", "sheep", "bear", "hen", "duck", "bug", "ant"];

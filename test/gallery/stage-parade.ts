@@ -14,22 +14,31 @@ import { HOME_PROPS } from "../../story/props/home";
 import { OUTDOOR_PROPS } from "../../story/props/outdoors";
 import { SCIENCE_PROPS } from "../../story/props/science";
 import { MATHS_SOCIAL_PROPS } from "../../story/props/maths-social";
+import { SPACE_ART_BODY_PROPS } from "../../story/props/space-art-body";
+import { COMPUTING_TRAVEL_PROPS } from "../../story/props/computing-travel";
+import { FLIGHT_BUILDINGS_PROPS } from "../../story/props/flight-buildings";
+import { HISTORY_EVERYDAY_PROPS } from "../../story/props/history-everyday";
 import pip from "../../data/books/pip-can-dig/book.json";
 import dot from "../../data/books/dots-big-day/book.json";
 import tam from "../../data/books/tams-busy-week/book.json";
+import studio from "../../data/books/studio-days/book.json";
 
-const READERS: ReadonlyArray<{ sections: unknown[] }> = [pip, dot, tam];
+const READERS: ReadonlyArray<{ sections: unknown[] }> = [pip, dot, tam, studio];
 
 const PER_ROW = 7;
 
 /** Props of one table group, for a closer look: gallery id to kinds. */
-const GROUPED = new Set([HOME_PROPS, OUTDOOR_PROPS, SCIENCE_PROPS, MATHS_SOCIAL_PROPS].flatMap((g) => g.map(([k]) => k)));
+const GROUPED = new Set([HOME_PROPS, OUTDOOR_PROPS, SCIENCE_PROPS, MATHS_SOCIAL_PROPS, SPACE_ART_BODY_PROPS, COMPUTING_TRAVEL_PROPS, FLIGHT_BUILDINGS_PROPS, HISTORY_EVERYDAY_PROPS].flatMap((g) => g.map(([k]) => k)));
 const GROUP_PAGES: ReadonlyArray<readonly [string, readonly string[]]> = [
   ["stage-props-cast", PROPS.filter((k) => !GROUPED.has(k))],
   ["stage-props-home", HOME_PROPS.map(([k]) => k)],
   ["stage-props-outdoors", OUTDOOR_PROPS.map(([k]) => k)],
   ["stage-props-science", SCIENCE_PROPS.map(([k]) => k)],
   ["stage-props-maths", MATHS_SOCIAL_PROPS.map(([k]) => k)],
+  ["stage-props-space", SPACE_ART_BODY_PROPS.map(([k]) => k)],
+  ["stage-props-computing", COMPUTING_TRAVEL_PROPS.map(([k]) => k)],
+  ["stage-props-buildings", FLIGHT_BUILDINGS_PROPS.map(([k]) => k)],
+  ["stage-props-everyday", HISTORY_EVERYDAY_PROPS.map(([k]) => k)],
 ];
 
 /** A red arrow on the floor pointing the way a prop faces: +z, or +x for the kinds built along x. */

@@ -87,7 +87,9 @@ describe("prop factory", () => {
 
   // sky things, the flute and the horn are centred on their foot point, a rock sinks into
   // the floor, steam floats, grass blades reach below it, and blocks with no counts are empty
-  const OFF_FOOT = new Set(["sun", "star", "moon", "flute", "horn", "rock", "steam", "grass", "blocks"]);
+  const OFF_FOOT = new Set(["sun", "star", "moon", "flute", "horn", "rock", "steam", "grass", "blocks",
+    // flames, tails, clips and beams below the foot, and things that float by their own make (props2.browser.test.ts)
+    "rocket", "comet", "aurora", "trumpet", "heart", "lungs", "magnet", "flashlight", "balloon", "glider", "jet", "airship", "kite", "web"]);
 
   it.each([...PROPS])("%s builds with no options, on its foot point, with its tags", (k) => {
     const p = BUILT.get(k)!;
