@@ -42,7 +42,7 @@ import { buildScene, buildProctor } from "../scenes/scenes";
 import { bookTexture, useTextures, type WindowContent } from "../scenes/window";
 import { forgetModels, placeModel, setMood, type ModelEntry } from "../proctor-kit/models";
 import { guideMapScene, liveGuides, MAP_DATA, MAP_PICTURE, type GuideMapData } from "../proctor-kit/guide-map";
-import { isCachedTexture as isPaintedTexture } from "../scenes/paint";
+import { isCachedTexture as isPaintedTexture, paintLater, paintPending } from "../scenes/paint";
 import { offerUpdate } from "./update";
 import { stopFly } from "./fly-ui";
 
@@ -593,7 +593,9 @@ export async function openBook(id: string, opts: { announce?: boolean } = {}): P
   ui.name.textContent = (p.name ?? "") + " · " + (p.title ?? "");
   ui.portrait.innerHTML = portraitSVG(p.look ?? {});
 
-  buildAnchors();
+  // the windows' drawings are painted in idle time, or when a window first shows
+  paintLater(buildAnchors);
+  void paintPending();
   void preparePictures(book);
 
   tracker?.setSizes(squareSizes(), inlineMarkerMm(book));

@@ -66,7 +66,7 @@ export function canvasTex(
   const hit = texCache.get(key);
   if (hit) return hit as THREE.CanvasTexture;
   const g = surface(w, h);
-  draw(g.canvas, w, h); // a failing painter stores nothing
+  if (putOff === 0) draw(g.canvas, w, h); // a failing painter stores nothing
   const tex = new THREE.CanvasTexture(g.canvas);
   if (color) tex.colorSpace = THREE.SRGBColorSpace;
   if (repeat) {
@@ -81,7 +81,92 @@ export function canvasTex(
   tex.userData.cached = true;
   cached.add(tex);
   texCache.set(key, tex);
+  if (putOff > 0) later(key, tex, g.canvas, () => draw(g.canvas, w, h));
   return tex;
+}
+
+// ---- painting put off ----
+
+/** Depth of `paintLater` calls: while above 0, new drawings are queued instead of painted. */
+let putOff = 0;
+
+/** Queued drawings in the order they were asked for. */
+const queue: { run: () => void }[] = [];
+
+/**
+ * Queues the drawing of `tex` and makes its picture paint itself when first
+ * read (by the renderer's upload or anyone else), so no one ever sees it
+ * unpainted. A painter that fails leaves the surface blank and the key out
+ * of the cache, so the next window asking for it paints it again.
+ */
+function later(key: string, tex: THREE.Texture, canvas: HTMLCanvasElement, paint: () => void): void {
+  const source = tex.source;
+  const settle = () => Object.defineProperty(source, "data", { value: canvas, writable: true, configurable: true, enumerable: true });
+  const job = {
+    run() {
+      const at = queue.indexOf(job);
+      if (at < 0) return;
+      queue.splice(at, 1);
+      settle();
+      try {
+        paint();
+      } catch (e) {
+        if (texCache.get(key) === tex) texCache.delete(key);
+        console.warn("Painting " + key + " failed:", (e as Error)?.message ?? e);
+      }
+    },
+  };
+  queue.push(job);
+  Object.defineProperty(source, "data", {
+    configurable: true,
+    enumerable: true,
+    get() {
+      job.run();
+      return canvas;
+    },
+    set(v: unknown) {
+      // a picture put in its place drops the drawing
+      const at = queue.indexOf(job);
+      if (at >= 0) queue.splice(at, 1);
+      Object.defineProperty(source, "data", { value: v, writable: true, configurable: true, enumerable: true });
+    },
+  });
+}
+
+/**
+ * Runs `build` with its new drawings put off: each is painted by
+ * `paintPending` in idle time, or at once when its picture is first read,
+ * the same pixels either way.
+ */
+export function paintLater<T>(build: () => T): T {
+  putOff++;
+  try {
+    return build();
+  } finally {
+    putOff--;
+  }
+}
+
+/** Number of drawings put off and not painted yet. */
+export const pendingPaints = (): number => queue.length;
+
+/** Paints the put-off drawings in the order asked for, one per idle period; completes when none is left. */
+export function paintPending(): Promise<void> {
+  return new Promise((resolve) => {
+    const step = () => {
+      const job = queue[0];
+      if (!job) return resolve();
+      job.run();
+      idle(step);
+    };
+    idle(step);
+  });
+}
+
+/** Calls `cb` in the next idle period (soon, where the engine has none). */
+function idle(cb: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(cb, { timeout: 2000 });
+  else setTimeout(cb, 50);
 }
 
 /**
@@ -653,8 +738,6 @@ const AHEAD: readonly (() => unknown)[] = [grassTex, soilTex, rockTex, puffTex, 
  * (the same drawing it would paint itself). Completes when all are painted.
  */
 export function paintAhead(): Promise<void> {
-  const idle: (cb: () => void) => void =
-    typeof requestIdleCallback === "function" ? (cb) => requestIdleCallback(cb, { timeout: 2000 }) : (cb) => setTimeout(cb, 50);
   return new Promise((resolve) => {
     let i = 0;
     const step = () => {

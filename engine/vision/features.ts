@@ -4,6 +4,7 @@
 // candidates, the RANSAC homography fit and the outline sanity test.
 
 import jsfeat from "jsfeat";
+import { cutTable, nearest4 } from "./nearest.ts";
 
 export const DESC_BYTES = 32;
 export const MAX_FRAME_POINTS = 800;
@@ -485,51 +486,32 @@ export function candidates(votes: readonly number[]): number[] {
     .slice(0, MAX_CANDIDATES);
 }
 
+/** Per nearest distance, the distance from which a further neighbour cannot refuse the match. */
+const MATCH_CUT = cutTable(MATCH_MAX_DIST, MATCH_RATIO);
+
 /** Point pairs between the frame's points and all of a target's points. */
 export function matchTarget(f: PointSet, t: FeatureTarget): Pair[] {
   const pairs: Pair[] = [];
-  const nd = [999, 999, 999, 999];
-  const ni = [-1, -1, -1, -1];
-  const td = t.desc;
-  const tn = t.n;
+  const near = nearest4(f, t, MATCH_CUT);
   for (let i = 0; i < f.n; i++) {
-    const fo = i * 8;
-    const a0 = f.desc[fo], a1 = f.desc[fo + 1], a2 = f.desc[fo + 2], a3 = f.desc[fo + 3];
-    const a4 = f.desc[fo + 4], a5 = f.desc[fo + 5], a6 = f.desc[fo + 6], a7 = f.desc[fo + 7];
-    nd[0] = nd[1] = nd[2] = nd[3] = 999;
-    ni[0] = ni[1] = ni[2] = ni[3] = -1;
-    let limit = 999;
-    for (let j = 0, o = 0; j < tn; j++, o += 8) {
-      // the distance as `hamming` counts it, stopping after four words at the fourth-nearest
-      let d = popcount(a0 ^ td[o]) + popcount(a1 ^ td[o + 1]) + popcount(a2 ^ td[o + 2]) + popcount(a3 ^ td[o + 3]);
-      if (d >= limit) continue;
-      d += popcount(a4 ^ td[o + 4]) + popcount(a5 ^ td[o + 5]) + popcount(a6 ^ td[o + 6]) + popcount(a7 ^ td[o + 7]);
-      if (d >= limit) continue;
-      // insert d after every held distance not greater than it
-      let k = 3;
-      while (k > 0 && nd[k - 1] > d) {
-        nd[k] = nd[k - 1];
-        ni[k] = ni[k - 1];
-        k--;
-      }
-      nd[k] = d;
-      ni[k] = j;
-      limit = nd[3];
-    }
-    if (ni[0] < 0 || nd[0] > MATCH_MAX_DIST) continue;
-    const bx = t.xy[ni[0] * 2];
-    const by = t.xy[ni[0] * 2 + 1];
+    const q = i * 8;
+    const best = near[q + 4];
+    if (best < 0 || near[q] > MATCH_MAX_DIST) continue;
+    const bx = t.xy[best * 2];
+    const by = t.xy[best * 2 + 1];
+    // the same corner is stored once per copy: the second best is the nearest from another place
     let second = 999;
     for (let k = 1; k < 4; k++) {
-      if (ni[k] < 0) break;
-      const dx = t.xy[ni[k] * 2] - bx;
-      const dy = t.xy[ni[k] * 2 + 1] - by;
+      const j = near[q + 4 + k];
+      if (j < 0) break;
+      const dx = t.xy[j * 2] - bx;
+      const dy = t.xy[j * 2 + 1] - by;
       if (dx * dx + dy * dy >= 144) {
-        second = nd[k];
+        second = near[q + k];
         break;
       }
     }
-    if (nd[0] < MATCH_RATIO * second) pairs.push({ fx: f.xy[i * 2], fy: f.xy[i * 2 + 1], tx: bx, ty: by });
+    if (near[q] < MATCH_RATIO * second) pairs.push({ fx: f.xy[i * 2], fy: f.xy[i * 2 + 1], tx: bx, ty: by });
   }
   return pairs;
 }

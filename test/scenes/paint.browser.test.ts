@@ -1,7 +1,9 @@
-import { describe, it, expect } from "vitest";
+import { describe, it, expect, vi } from "vitest";
 import * as THREE from "three";
+import type { Section } from "../../core/book";
+import { builders } from "../../scenes/scenes";
 import {
-  canvasTex, ctx2d, fbm, paintAhead, glass, grassTex, rockTex, soilTex, isCachedTexture, leafGeometry, leafTex, mix, pixels, planetTexture, puff, rng,
+  canvasTex, ctx2d, fbm, paintAhead, paintLater, paintPending, pendingPaints, glass, grassTex, rockTex, soilTex, isCachedTexture, leafGeometry, leafTex, mix, pixels, planetTexture, puff, rng,
   spark, std, surface, texCache, vnoise, woodTex,
 } from "../../scenes/paint";
 
@@ -335,4 +337,107 @@ describe("materials and meshes", () => {
     expect(bb.max.y).toBeCloseTo(0, 5);
     expect(bb.max.z - bb.min.z).toBeGreaterThan(0.05); // the outline lies along z
   });
+});
+
+// the demo books, as the app's folder serves them
+const index = (await (await fetch("/books/index.json")).json()) as { books: { id: string; path: string }[] };
+const books = await Promise.all(
+  index.books.map(async (b) => [b.id, ((await (await fetch("/" + b.path)).json()) as { sections: Section[] }).sections] as const),
+);
+
+describe("painting put off", () => {
+  it("paints a drawing asked for while put off when idle time comes, or at once when its picture is read", async () => {
+    const runs: string[] = [];
+    const paint = (name: string, colour: string) => (c: HTMLCanvasElement) => {
+      runs.push(name);
+      const g = ctx2d(c);
+      g.fillStyle = colour;
+      g.fillRect(0, 0, 4, 4);
+    };
+    const [a, b, c] = paintLater(() => [
+      canvasTex("test:later-a", 4, 4, paint("a", "#f00")),
+      canvasTex("test:later-b", 4, 4, paint("b", "#0f0"), { color: false, repeat: [2, 3] }),
+      canvasTex("test:later-c", 4, 4, paint("c", "#00f")),
+    ]);
+    expect(runs).toEqual([]);
+    expect(pendingPaints()).toBe(3);
+    // the same cached texture and settings as painted at once
+    expect(canvasTex("test:later-a", 4, 4, () => runs.push("again"))).toBe(a);
+    expect([isCachedTexture(b), b.colorSpace === THREE.SRGBColorSpace, b.repeat.x, b.repeat.y, b.minFilter]).toEqual([
+      true, false, 2, 3, THREE.LinearMipmapLinearFilter,
+    ]);
+    // reading a picture paints it, once
+    expect(Array.from(data(b).slice(0, 4))).toEqual([0, 255, 0, 255]);
+    data(b);
+    expect(runs).toEqual(["b"]);
+    await paintPending();
+    expect(runs).toEqual(["b", "a", "c"]);
+    expect(pendingPaints()).toBe(0);
+    expect(Array.from(data(c).slice(0, 4))).toEqual([0, 0, 255, 255]);
+    // outside paintLater a drawing is painted in the calling task, as ever
+    canvasTex("test:later-d", 4, 4, paint("d", "#fff"));
+    expect(runs).toEqual(["b", "a", "c", "d"]);
+  });
+
+  it("leaves a failed drawing blank and out of the cache, so the next call paints it", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const t = paintLater(() => canvasTex("test:later-fails", 4, 4, () => { throw new Error("boom"); }));
+    expect(texCache.get("test:later-fails")).toBe(t);
+    expect(Array.from(data(t).slice(0, 4))).toEqual([0, 0, 0, 0]);
+    expect(texCache.has("test:later-fails")).toBe(false);
+    expect(String(warn.mock.calls[0]?.[0])).toContain("test:later-fails");
+    warn.mockRestore();
+    let ran = 0;
+    canvasTex("test:later-fails", 4, 4, () => void ran++);
+    expect(ran).toBe(1);
+  });
+
+  it("drops the drawing of a texture given another picture", async () => {
+    let ran = 0;
+    const t = paintLater(() => canvasTex("test:later-replaced", 4, 4, () => void ran++));
+    const other = surface(2, 2).canvas;
+    t.image = other;
+    await paintPending();
+    expect([ran, t.image === other]).toEqual([0, true]);
+  });
+
+  /** Vertex counts and weighted position sums of every mesh of a window, in tree order. */
+  const shape = (g: THREE.Object3D): number[] => {
+    const out: number[] = [];
+    g.traverse((n) => {
+      const pos = (n as THREE.Mesh).geometry?.getAttribute?.("position");
+      if (!pos) return;
+      let sum = 0;
+      for (let i = 0; i < pos.array.length; i++) sum += pos.array[i] * ((i % 7) + 1);
+      out.push(pos.count, Math.round(sum * 1000));
+    });
+    return out;
+  };
+
+  it.each(books)(
+    "%s: every window built with its painting put off gives the same shapes and, once painted, the same pixels",
+    async (_, sections) => {
+      let putOff = 0;
+      let painted = 0;
+      for (const s of sections) {
+        const build = builders.get(s.scene ?? "");
+        if (!build) continue;
+        const before = new Set(texCache.keys());
+        const now = shape(build(s).group);
+        const drawn = [...texCache.keys()].filter((k) => !before.has(k));
+        expect(now.length, s.id).toBeGreaterThan(0);
+        painted += drawn.length;
+        const want = new Map(drawn.map((k) => [k, data(texCache.get(k)!)]));
+        for (const k of drawn) texCache.delete(k);
+        const later = paintLater(() => shape(build(s).group));
+        putOff += pendingPaints();
+        expect(later, s.id).toEqual(now);
+        expect([...texCache.keys()].filter((k) => !before.has(k)).sort(), s.id).toEqual([...drawn].sort());
+        await paintPending();
+        for (const k of drawn) expect(same(data(texCache.get(k)!), want.get(k)!), s.id + " " + k).toBe(true);
+      }
+      // every drawing asked for while put off waited for idle time
+      expect(putOff).toBe(painted);
+    },
+  );
 });
