@@ -181,20 +181,27 @@ export function numeralTex(n: Numeral, color: string): THREE.CanvasTexture {
   });
 }
 
+/** A w x d rectangle centred on the origin with corners rounded to radius r (quadratic arcs). */
+export function roundedRect(w: number, d: number, r: number): THREE.Shape {
+  const x = w / 2;
+  const z = d / 2;
+  const sh = new THREE.Shape();
+  sh.moveTo(-x + r, -z);
+  sh.lineTo(x - r, -z);
+  sh.quadraticCurveTo(x, -z, x, -z + r);
+  sh.lineTo(x, z - r);
+  sh.quadraticCurveTo(x, z, x - r, z);
+  sh.lineTo(-x + r, z);
+  sh.quadraticCurveTo(-x, z, -x, z - r);
+  sh.lineTo(-x, -z + r);
+  sh.quadraticCurveTo(-x, -z, -x + r, -z);
+  return sh;
+}
+
 /** The block geometry: a rounded square profile extruded with a bevel, standing on y = 0. */
 export function roundedCube(s: number, r = 0.14): THREE.ExtrudeGeometry {
   const rr = s * r;
-  const h = s / 2;
-  const sh = new THREE.Shape();
-  sh.moveTo(-h + rr, -h);
-  sh.lineTo(h - rr, -h);
-  sh.quadraticCurveTo(h, -h, h, -h + rr);
-  sh.lineTo(h, h - rr);
-  sh.quadraticCurveTo(h, h, h - rr, h);
-  sh.lineTo(-h + rr, h);
-  sh.quadraticCurveTo(-h, h, -h, h - rr);
-  sh.lineTo(-h, -h + rr);
-  sh.quadraticCurveTo(-h, -h, -h + rr, -h);
+  const sh = roundedRect(s, s, rr);
   const depth = s - 2 * rr;
   const geo = new THREE.ExtrudeGeometry(sh, {
     depth,
@@ -204,7 +211,7 @@ export function roundedCube(s: number, r = 0.14): THREE.ExtrudeGeometry {
     bevelSegments: 3,
     curveSegments: 6,
   });
-  geo.translate(0, h, -depth / 2);
+  geo.translate(0, s / 2, -depth / 2);
   const pos = geo.attributes.position as THREE.BufferAttribute;
   const uv = geo.attributes.uv as THREE.BufferAttribute;
   for (let i = 0; i < pos.count; i++) uv.setXY(i, pos.getX(i) / s + 0.5, pos.getY(i) / s);

@@ -5,7 +5,7 @@
 import * as THREE from "three";
 import { label, type Label } from "../scenes/label";
 import { ENV, grassTex, std, woodTex } from "../scenes/paint";
-import { clamp01, cycle, ease, lights } from "../scenes/staging";
+import { clamp01, cycle, ease, lights, roundedRect } from "../scenes/staging";
 import type { WindowContent } from "../scenes/window";
 import { hit, note } from "../scenes/music/sound";
 import { G0, isRecord, num, numOr } from "./kit";
@@ -20,21 +20,7 @@ const W = 1.3;
 const D = 0.78;
 const R = 0.08;
 
-function slabShape(): THREE.Shape {
-  const x = W / 2;
-  const z = D / 2;
-  const s = new THREE.Shape();
-  s.moveTo(-x + R, -z);
-  s.lineTo(x - R, -z);
-  s.quadraticCurveTo(x, -z, x, -z + R);
-  s.lineTo(x, z - R);
-  s.quadraticCurveTo(x, z, x - R, z);
-  s.lineTo(-x + R, z);
-  s.quadraticCurveTo(-x, z, -x, z - R);
-  s.lineTo(-x, -z + R);
-  s.quadraticCurveTo(-x, -z, -x + R, -z);
-  return s;
-}
+const slabShape = (): THREE.Shape => roundedRect(W, D, R);
 
 const grassTop = (): THREE.MeshStandardMaterial => std(0x6cae4a, { map: grassTex(), roughness: 0.95 });
 

@@ -152,16 +152,22 @@ export const rimWood = (): THREE.CanvasTexture => woodTex(woodKey("edda-rim"), [
 /** The log walls' wood grain. */
 export const logsWood = (): THREE.CanvasTexture => woodTex(woodKey("logs"), [170, 112, 64], [110, 68, 36]);
 
+/** A sign's cream board with its brown frame, the ink colour set for its text. */
+export function signBoard(c: HTMLCanvasElement, w: number, h: number): CanvasRenderingContext2D {
+  const g = ctx2d(c);
+  g.fillStyle = "#f4ead2";
+  g.fillRect(0, 0, w, h);
+  g.strokeStyle = "#6a4a2a";
+  g.lineWidth = 10;
+  g.strokeRect(10, 10, w - 20, h - 20);
+  g.fillStyle = "#2a1a12";
+  return g;
+}
+
 /** The painted face of a sign. */
 export function signTex(text: string): THREE.CanvasTexture {
   return canvasTex(key("sign-" + text), 512, 128, (c, w, h) => {
-    const g = ctx2d(c);
-    g.fillStyle = "#f4ead2";
-    g.fillRect(0, 0, w, h);
-    g.strokeStyle = "#6a4a2a";
-    g.lineWidth = 10;
-    g.strokeRect(10, 10, w - 20, h - 20);
-    g.fillStyle = "#2a1a12";
+    const g = signBoard(c, w, h);
     g.font = "bold 64px Georgia, serif";
     g.textAlign = "center";
     g.textBaseline = "middle";

@@ -10,7 +10,7 @@ import { earth } from "../sky";
 import { canvasTex, ctx2d, spark, std } from "../paint";
 import { ease, lights, loopWindow } from "../staging";
 import {
-  C, GOLD, S0, SKIN, TAU, adult, brass, cactus, house, key, kid, paintFineGrass, patch, pine, rimWood, tree, vehicle, water,
+  signBoard, C, GOLD, S0, SKIN, TAU, adult, brass, cactus, house, key, kid, paintFineGrass, patch, pine, rimWood, tree, vehicle, water,
 } from "./kit";
 import { fixedLabel, put, sayLabel, setOpacity, townStage } from "./common";
 
@@ -45,13 +45,7 @@ const KEY_ROWS = ["tree", "house", "water", "road"] as const;
 
 function mapKeyTex(): THREE.CanvasTexture {
   return canvasTex(key("mapkey"), 400, 520, (c, w, h) => {
-    const g = ctx2d(c);
-    g.fillStyle = "#f4ead2";
-    g.fillRect(0, 0, w, h);
-    g.strokeStyle = "#6a4a2a";
-    g.lineWidth = 10;
-    g.strokeRect(10, 10, w - 20, h - 20);
-    g.fillStyle = "#2a1a12";
+    const g = signBoard(c, w, h);
     g.font = "bold 56px Georgia, serif";
     g.textAlign = "center";
     g.textBaseline = "alphabetic";

@@ -1,22 +1,11 @@
 // `npm start`: it says "served" only once the port answers, and a stop signal
 // to the command closes the server with it (no preview server left holding the port).
 import { spawn } from "node:child_process";
-import { createServer } from "node:net";
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
+import { freePort } from "../../scripts/serve-build";
 
 const root = resolve(import.meta.dirname, "../..");
-
-function freePort(): Promise<number> {
-  return new Promise((res, rej) => {
-    const srv = createServer();
-    srv.once("error", rej);
-    srv.listen(0, "127.0.0.1", () => {
-      const port = (srv.address() as { port: number }).port;
-      srv.close(() => res(port));
-    });
-  });
-}
 
 async function answers(url: string): Promise<boolean> {
   try {
