@@ -3,6 +3,6 @@
 // (paint), the build (build), hair, hats and extras (dress), props (props)
 // and the merge that makes a built figure cheap to draw (merge).
 
-export { DEFAULT_SPEC, OPTIONS, normalize, type CharacterSpec, type PartialSpec } from "./kit/spec";
+export { DEFAULT_SPEC, OPTIONS, normalize, type CharacterSpec, type PartialSpec } from "./kit/options";
 export { BODY_JOINTS, buildCharacter, standOn, type BuildOptions, type BuiltFigure } from "./kit/build";
 export { mergeFigure } from "./kit/merge";

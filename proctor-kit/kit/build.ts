@@ -9,7 +9,7 @@ import { mergeFigure } from "./merge";
 import { lathe, materials, type MaterialName } from "./paint";
 import { buildProp } from "./props";
 import { box, capsule, cone, cyl, flatTorus, group, place, sphere, type Kit, type MeshFactory, type Place } from "./shapes";
-import { normalize, repair, type CharacterSpec } from "./spec";
+import { normalize, repair, type CharacterSpec } from "./options";
 
 export interface BuiltFigure {
   root: THREE.Group;

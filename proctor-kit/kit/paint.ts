@@ -4,7 +4,7 @@
 
 import * as THREE from "three";
 import { surface } from "../../scenes/paint";
-import type { CharacterSpec } from "./spec";
+import type { CharacterSpec } from "./options";
 
 // ---- seeded generators ----
 

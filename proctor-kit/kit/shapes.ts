@@ -4,7 +4,7 @@
 
 import * as THREE from "three";
 import type { MaterialName, MaterialSet } from "./paint";
-import type { CharacterSpec } from "./spec";
+import type { CharacterSpec } from "./options";
 
 export type V3 = readonly [number, number, number];
 

@@ -7,7 +7,7 @@ import * as THREE from "three";
 import { BODY_JOINTS, buildCharacter, DEFAULT_SPEC, OPTIONS, type BuiltFigure } from "../../proctor-kit/kit";
 import { CLIP_NAMES } from "../../proctor-kit/anims";
 import { clothTexture, hatTexture, MATERIAL_NAMES } from "../../proctor-kit/kit/paint";
-import { normalize } from "../../proctor-kit/kit/spec";
+import { normalize } from "../../proctor-kit/kit/options";
 
 const built: BuiltFigure[] = [];
 function fig(spec?: unknown): BuiltFigure {

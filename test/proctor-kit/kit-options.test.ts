@@ -2,7 +2,7 @@
 // repairing wrong-typed values, the trousers shade and the seeded scatter.
 import { describe, expect, it } from "vitest";
 import * as THREE from "three";
-import { DEFAULT_SPEC, normalize, OPTIONS, repair } from "../../proctor-kit/kit/spec";
+import { DEFAULT_SPEC, normalize, OPTIONS, repair } from "../../proctor-kit/kit/options";
 import { clothMotifs, hatStars, lcg, parkMiller, shade, stripeColumns } from "../../proctor-kit/kit/paint";
 import { curlPlaces, tuftPlaces } from "../../proctor-kit/kit/dress";
 
