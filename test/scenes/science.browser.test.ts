@@ -4,7 +4,7 @@ import type { Section } from "../../core/book";
 import { scienceBuilders } from "../../scenes/scenes-science";
 import { buildScene } from "../../scenes/scenes";
 import type { WindowContent } from "../../scenes/window";
-import { H, W, find, hiddenAndShown, labels, litCount, offscreen, run, status, statusLines, type Label } from "./window-harness";
+import { H, W, find, labels, litCount, loopWindowCases, offscreen, run, status } from "./window-harness";
 
 const SECTION = { id: "lesson", scene: "x" } as unknown as Section;
 const build = (id: string): WindowContent => scienceBuilders[id](SECTION);
@@ -20,17 +20,6 @@ const worldBox = (o: THREE.Object3D): THREE.Box3 => {
   o.updateWorldMatrix(true, true);
   return new THREE.Box3().setFromObject(o, true);
 };
-
-/** Everything that follows the window's own clock: the line, label texts and what is shown (of `only`, when given). */
-function loopState(w: WindowContent, only?: Set<THREE.Object3D>): string {
-  const parts = [status(w)];
-  w.group.traverse((o) => {
-    if (only && !only.has(o)) return;
-    parts.push(o.visible ? "1" : "0");
-    if ((o as Partial<Label>).isLabel) parts.push((o as Label).text);
-  });
-  return parts.join("|");
-}
 
 // ---- the windows ----
 
@@ -205,64 +194,24 @@ const view = offscreen({ shadows: true });
 /** Renders the window once over black; the share of pixels that are not black. */
 const drawnShare = (w: WindowContent): number => litCount(view.pixels(w, [0, 1.0, 1.9], [0, 0.3, 0])) / (W * H);
 
-/** Every node's position in the window's frame is a finite number. */
-function allFinite(w: WindowContent): boolean {
-  let ok = true;
-  const p = new THREE.Vector3();
-  w.group.updateMatrixWorld(true);
-  w.group.traverse((o) => {
-    p.setFromMatrixPosition(o.matrixWorld);
-    if (!Number.isFinite(p.x + p.y + p.z)) ok = false;
-    const mesh = o as THREE.Mesh;
-    if (mesh.isMesh && o.visible) {
-      const pos = mesh.geometry.attributes.position;
-      for (let i = 0; i < pos.count; i += 7) if (!Number.isFinite(pos.getX(i) + pos.getY(i) + pos.getZ(i))) ok = false;
-    }
-  });
-  return ok;
-}
-
 // ---- tests ----
 
 describe("science windows", () => {
-  it("are registered in order and reachable through the registry", () => {
-    expect(Object.keys(scienceBuilders)).toEqual(SPECS.map((s) => s.id));
-    for (const s of SPECS) expect(buildScene(s.id, SECTION).group).toBeInstanceOf(THREE.Object3D);
-  });
-
-  it.each(SPECS)("$id builds, runs past its loop in 0.05 s steps saying only its own lines, and draws", (spec) => {
-    const w = build(spec.id);
-    expect(w.envIntensity).toBe(spec.env);
-    expect(status(w)).toBe("");
-    const seen = new Set(
-      statusLines(w, Math.ceil((spec.loop + 2) / 0.05), 0.05, (i) => {
-        if (i % 40 === 0) expect(allFinite(w), `finite at frame ${i}`).toBe(true);
-      }),
-    );
-    expect([...seen].sort()).toEqual([...spec.lines].sort());
-    expect(drawnShare(w)).toBeGreaterThan(0.02);
-  });
-
-  it.each(STATUS_AT)("%s at %s s says %j", (id, at, line) => {
-    const w = build(id);
-    run(w, Math.max(1, to(at)), at === 0 ? 0 : DT);
-    expect(status(w)).toBe(line);
-  });
-
-  it.each(SPECS)("$id left out of view resumes where it stopped", (spec) => {
-    // the app clock ran on 500 s while it was away
-    const { shown, hidden } = hiddenAndShown(() => build(spec.id), 100, 100, 0.05, 500);
-    expect(loopState(hidden)).toBe(loopState(shown));
-  });
-
-  it.each(SPECS)("$id is back at its start after one loop", (spec) => {
-    const w = build(spec.id);
-    const built = new Set<THREE.Object3D>();
-    w.group.traverse((o) => built.add(o));
-    run(w, 1, DT);
-    const start = loopState(w, built);
-    run(w, to(spec.loop), DT);
-    expect(loopState(w, built)).toBe(start);
+  loopWindowCases({
+    windows: SPECS,
+    builders: scienceBuilders,
+    registry: (id) => buildScene(id, SECTION),
+    build,
+    at: (id, at) => {
+      const w = build(id);
+      run(w, Math.max(1, to(at)), at === 0 ? 0 : DT);
+      return w;
+    },
+    statusAt: STATUS_AT,
+    draws: (w) => expect(drawnShare(w)).toBeGreaterThan(0.02),
+    dt: DT,
+    warmup: 1,
+    vertices: true,
   });
 
   it("two lessons naming one id get independent windows", () => {

@@ -1,7 +1,8 @@
 // What the window tests share: stepping a window, finding its nodes, and drawing it once off screen.
 
-import { afterAll, beforeAll, expect } from "vitest";
+import { afterAll, beforeAll, expect, it } from "vitest";
 import * as THREE from "three";
+import type { Section } from "../../core/book";
 import type { WindowContent } from "../../scenes/window";
 
 export type Label = THREE.Sprite & { isLabel: true; text: string };
@@ -136,4 +137,158 @@ export function coveredCount(px: Uint8Array): number {
   let drawn = 0;
   for (let i = 3; i < px.length; i += 4) if (px[i] > 0) drawn++;
   return drawn;
+}
+
+/**
+ * Everything that follows the window's own clock: the line, label texts and what is shown
+ * (of `only`, when given). With `shownTextsOnly`, hidden labels' texts are left out (they may keep an old one).
+ */
+export function loopState(w: WindowContent, only?: Set<THREE.Object3D>, shownTextsOnly = false): string {
+  const parts = [status(w)];
+  w.group.traverse((o) => {
+    if (only && !only.has(o)) return;
+    parts.push(o.visible ? "1" : "0");
+    if ((o as Partial<Label>).isLabel && (o.visible || !shownTextsOnly)) parts.push((o as Label).text);
+  });
+  return parts.join("|");
+}
+
+/** Every node's position in the window's frame is a finite number; with `vertices`, every 7th vertex of shown meshes too. */
+export function allFinite(w: WindowContent, { vertices = false } = {}): boolean {
+  let ok = true;
+  const p = new THREE.Vector3();
+  w.group.updateMatrixWorld(true);
+  w.group.traverse((o) => {
+    p.setFromMatrixPosition(o.matrixWorld);
+    if (!Number.isFinite(p.x + p.y + p.z)) ok = false;
+    const mesh = o as THREE.Mesh;
+    if (vertices && mesh.isMesh && o.visible) {
+      const pos = mesh.geometry.attributes.position;
+      for (let i = 0; i < pos.count; i += 7) if (!Number.isFinite(pos.getX(i) + pos.getY(i) + pos.getZ(i))) ok = false;
+    }
+  });
+  return ok;
+}
+
+/** A window of a looping module: its loop length, the lines it says, and its reflection strength when not 0.95. */
+export interface LoopWindow {
+  id: string;
+  loop: number;
+  lines: string[];
+  env?: number;
+}
+
+/**
+ * Declares the cases every looping window module shares, in the calling describe block:
+ * registered in `order` (the table's order when not given) and reachable through `registry`;
+ * builds and runs past its loop in 0.05 s steps saying only its own lines, with every node
+ * finite, and then draws (`draws` holds the module's drawing check); says the `statusAt` lines
+ * at their times (`at` steps a fresh window there); left out of view resumes where it stopped;
+ * is back at its start after one loop of `dt` steps, its start taken `warmup` steps in.
+ */
+export function loopWindowCases<T extends LoopWindow>(o: {
+  windows: T[];
+  builders: Record<string, unknown>;
+  registry: (id: string) => WindowContent;
+  build: (id: string) => WindowContent;
+  at: (id: string, seconds: number) => WindowContent;
+  statusAt: Array<[string, number, string]>;
+  draws: (w: WindowContent, win: T) => void;
+  dt: number;
+  warmup: number;
+  order?: string[];
+  registeredTitle?: string;
+  runTitle?: string;
+  vertices?: boolean;
+  shownTextsOnly?: boolean;
+}): void {
+  const state = (w: WindowContent, only?: Set<THREE.Object3D>) => loopState(w, only, o.shownTextsOnly);
+
+  it(o.registeredTitle ?? "are registered in order and reachable through the registry", () => {
+    expect(Object.keys(o.builders)).toEqual(o.order ?? o.windows.map((s) => s.id));
+    for (const s of o.windows) expect(o.registry(s.id).group).toBeInstanceOf(THREE.Object3D);
+  });
+
+  it.each(o.windows)(o.runTitle ?? "$id builds, runs past its loop in 0.05 s steps saying only its own lines, and draws", (win) => {
+    const w = o.build(win.id);
+    expect(w.envIntensity).toBe(win.env ?? 0.95);
+    expect(status(w)).toBe("");
+    const seen = new Set(
+      statusLines(w, Math.ceil((win.loop + 2) / 0.05), 0.05, (i) => {
+        if (i % 40 === 0) expect(allFinite(w, { vertices: o.vertices }), `finite at frame ${i}`).toBe(true);
+      }),
+    );
+    expect([...seen].sort()).toEqual([...win.lines].sort());
+    o.draws(w, win);
+  });
+
+  it.each(o.statusAt)("%s at %s s says %j", (id, seconds, line) => {
+    expect(status(o.at(id, seconds))).toBe(line);
+  });
+
+  it.each(o.windows)("$id left out of view resumes where it stopped", (win) => {
+    // the app clock ran on 500 s while it was away
+    const { shown, hidden } = hiddenAndShown(() => o.build(win.id), 100, 100, 0.05, 500);
+    expect(state(hidden)).toBe(state(shown));
+  });
+
+  it.each(o.windows)("$id is back at its start after one loop", (win) => {
+    const w = o.build(win.id);
+    const built = new Set<THREE.Object3D>();
+    w.group.traverse((n) => built.add(n));
+    run(w, o.warmup, o.dt);
+    const start = state(w, built);
+    run(w, Math.round(win.loop / o.dt), o.dt);
+    expect(state(w, built)).toBe(start);
+  });
+}
+
+/** Declares "<id> draws with WebGL": each window, stepped by `at` to half its loop, covers more than `share` of the view. */
+export function drawsWithWebGL(ids: string[], loops: Record<string, number>, at: (id: string, seconds: number) => WindowContent, { shadows = false, share = 0.1 } = {}): void {
+  const view = offscreen({ shadows });
+  it.each(ids)("%s draws with WebGL", (id) => {
+    const drawn = coveredCount(view.pixels(at(id, loops[id] / 2), [0, 0.9, 1.7], [0, 0.2, 0], 0));
+    expect(drawn / (W * H)).toBeGreaterThan(share);
+  });
+}
+
+interface BookSection {
+  id: string;
+  scene?: string;
+}
+
+/**
+ * Declares a module's book cases: one section per window of `ids` in that order, laid out without
+ * problems (and, given `library`, listed there under its path and cover marker, every cover marker
+ * its own), and every section's window built by `builders` says a line on its first frame.
+ */
+export function bookCases<B extends { id: string; sections: BookSection[]; coverMarker?: number }>(o: {
+  book: B;
+  layout: (book: B) => { problems: unknown[] };
+  builders: Record<string, (s: Section) => WindowContent>;
+  kind: string;
+  ids: string[];
+  library?: { books: Array<{ id: string; path: string; coverMarker: number }>; path: string; coverMarker: number };
+  buildsTitle?: string;
+}): void {
+  const { book, library } = o;
+  const laidOut = library ? "lays out without problems and is in the library" : "and lays out without problems";
+  it(`has one section per ${o.kind} window, in window order, ${laidOut}`, () => {
+    expect(book.sections.map((s) => s.scene)).toEqual(o.ids);
+    expect(o.layout(book).problems).toEqual([]);
+    if (library) {
+      expect(library.books).toContainEqual({ id: book.id, path: library.path, coverMarker: library.coverMarker });
+      expect(book.coverMarker).toBe(library.coverMarker);
+      const covers = library.books.map((b) => b.coverMarker);
+      expect(new Set(covers).size).toBe(covers.length);
+    }
+  });
+
+  it(o.buildsTitle ?? "builds every section's window", () => {
+    for (const s of book.sections) {
+      const w = o.builders[s.scene!](s as unknown as Section);
+      w.update(0, 0.05);
+      expect(w.status?.(), s.id).not.toBe("");
+    }
+  });
 }
