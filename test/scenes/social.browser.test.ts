@@ -6,7 +6,7 @@ import { useTextures } from "../../scenes/window";
 import { buildScene } from "../../scenes/scenes";
 import { socialBuilders } from "../../scenes/scenes-social";
 import type { WindowContent } from "../../scenes/window";
-import { H, W, find, hiddenAndShown, labels, litCount, offscreen, run, shownAll, status, statusLines, type Label } from "./window-harness";
+import { H, W, find, labels, litCount, loopWindowCases, offscreen, run, shownAll, status, type Label } from "./window-harness";
 import {
   S0, SKIN, adult, cactus, divider, dog, horse, house, kid, logCabin, patch, peg, pine, sailship, screenSlab, sign,
   smoke, table, tower, tree, vehicle, wagon, water, well, type Road,
@@ -286,18 +286,6 @@ function at(id: string, seconds: number): WindowContent {
   return w;
 }
 
-/** Everything that follows the window's own clock: the line, label texts and what is shown (of `only`, when given). */
-function loopState(w: WindowContent, only?: Set<THREE.Object3D>): string {
-  const parts = [status(w)];
-  w.group.traverse((o) => {
-    if (only && !only.has(o)) return;
-    parts.push(o.visible ? "1" : "0");
-    // a hidden label may keep an old text
-    if ((o as Partial<Label>).isLabel && o.visible) parts.push((o as Label).text);
-  });
-  return parts.join("|");
-}
-
 interface WindowCase {
   id: string;
   loop: number;
@@ -530,60 +518,24 @@ const STATUS_AT: Array<[string, number, string]> = [
 const view = offscreen({ shadows: true });
 const drawnShare = (w: WindowContent): number => litCount(view.pixels(w, [0, 1.0, 1.9], [0, 0.3, 0])) / (W * H);
 
-/** Every node's position in the window's frame is a finite number. */
-function allFinite(w: WindowContent): boolean {
-  let ok = true;
-  const p = new THREE.Vector3();
-  w.group.updateMatrixWorld(true);
-  w.group.traverse((o) => {
-    p.setFromMatrixPosition(o.matrixWorld);
-    if (!Number.isFinite(p.x + p.y + p.z)) ok = false;
-  });
-  return ok;
-}
-
 /** The shown meshes standing on the table: not the table itself, not the page's shadow catcher, not labels. */
 function props(w: WindowContent): THREE.Mesh[] {
   return find<THREE.Mesh>(w, (o) => (o as THREE.Mesh).isMesh && o.name !== "table" && !o.userData.pageOnly && shownAll(o));
 }
 
 describe("social windows", () => {
-  it("are registered in order and reachable through the registry", () => {
-    expect(Object.keys(socialBuilders)).toEqual(WINDOWS.map((s) => s.id));
-    for (const s of WINDOWS) expect(buildScene(s.id, SECTION).group).toBeInstanceOf(THREE.Object3D);
-  });
-
-  it.each(WINDOWS)("$id builds, runs past its loop in 0.05 s steps saying only its own lines, and draws", (win) => {
-    const w = build(win.id);
-    expect(w.envIntensity).toBe(win.env);
-    expect(status(w)).toBe("");
-    const seen = new Set(
-      statusLines(w, Math.ceil((win.loop + 2) / 0.05), 0.05, (i) => {
-        if (i % 40 === 0) expect(allFinite(w), `finite at frame ${i}`).toBe(true);
-      }),
-    );
-    expect([...seen].sort()).toEqual([...win.lines].sort());
-    expect(drawnShare(w)).toBeGreaterThan(0.05);
-  });
-
-  it.each(STATUS_AT)("%s at %s s says %j", (id, time, line) => {
-    expect(status(at(id, time))).toBe(line);
-  });
-
-  it.each(WINDOWS)("$id left out of view resumes where it stopped", (win) => {
-    const { shown, hidden } = hiddenAndShown(() => build(win.id), 100, 100, 0.05, 500);
-    expect(loopState(hidden)).toBe(loopState(shown));
-  });
-
-  it.each(WINDOWS)("$id is back at its start after one loop", (win) => {
-    const w = build(win.id);
-    const built = new Set<THREE.Object3D>();
-    w.group.traverse((o) => built.add(o));
+  loopWindowCases({
+    windows: WINDOWS,
+    builders: socialBuilders,
+    registry: (id) => buildScene(id, SECTION),
+    build,
+    at,
+    statusAt: STATUS_AT,
+    draws: (w) => expect(drawnShare(w)).toBeGreaterThan(0.05),
+    dt: DT,
     // from 1 s in: some windows keep an empty line until their first headline of the first loop
-    run(w, to(1), DT);
-    const start = loopState(w, built);
-    run(w, to(win.loop), DT);
-    expect(loopState(w, built)).toBe(start);
+    warmup: to(1),
+    shownTextsOnly: true,
   });
 
   it.each(WINDOWS)("$id keeps every shown prop on or over the table, never below its grass", (win) => {
