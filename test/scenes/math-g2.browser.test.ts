@@ -6,7 +6,7 @@ import { mathBuilders } from "../../scenes/scenes-math";
 import { canvasTex } from "../../scenes/paint";
 import { rod, flat, bundle } from "../../scenes/math/grade2-place";
 import { mark } from "../../scenes/math/grade2-measure";
-import { H, W, coveredCount, expectCloseAll, hiddenAndShown, offscreen, runsOf, shownAll, statusLines } from "./window-harness";
+import { drawsWithWebGL, expectCloseAll, hiddenAndShown, runsOf, shownAll, statusLines } from "./window-harness";
 
 const M = "\u2212";
 const section: Section = { id: "x", proctor: {} };
@@ -367,10 +367,5 @@ describe("grade 2 math windows: where things stand", () => {
 });
 
 describe("grade 2 math windows: drawing", () => {
-  const view = offscreen();
-
-  it.each(IDS)("%s draws with WebGL", (id) => {
-    const drawn = coveredCount(view.pixels(at(id, LOOPS[id] / 2), [0, 0.9, 1.7], [0, 0.2, 0], 0));
-    expect(drawn / (W * H)).toBeGreaterThan(0.1);
-  });
+  drawsWithWebGL(IDS, LOOPS, at);
 });
