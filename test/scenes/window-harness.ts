@@ -265,7 +265,7 @@ interface BookSection {
 export function bookCases<B extends { id: string; sections: BookSection[]; coverMarker?: number }>(o: {
   book: B;
   layout: (book: B) => { problems: unknown[] };
-  builders: Record<string, (s: Section) => WindowContent>;
+  builders: Record<string, (s: Section) => WindowContent> | ReadonlyMap<string, (s: Section) => WindowContent>;
   kind: string;
   ids: string[];
   library?: { books: Array<{ id: string; path: string; coverMarker: number }>; path: string; coverMarker: number };
@@ -286,9 +286,36 @@ export function bookCases<B extends { id: string; sections: BookSection[]; cover
 
   it(o.buildsTitle ?? "builds every section's window", () => {
     for (const s of book.sections) {
-      const w = o.builders[s.scene!](s as unknown as Section);
+      const { builders } = o;
+      const make = builders instanceof Map ? builders.get(s.scene!)! : (builders as Record<string, (s: Section) => WindowContent>)[s.scene!];
+      const w = make(s as unknown as Section);
       w.update(0, 0.05);
-      expect(w.status?.(), s.id).not.toBe("");
+      expect(status(w), s.id).not.toBe("");
     }
   });
+}
+
+/**
+ * Draw calls and triangles (the shadow pass too, with `shadows`) of one W x H frame seen from `eye`
+ * toward `look`, then the mean time of `frames` updates of 1/60 s with app time running on from `t0`.
+ */
+export function drawMetrics(
+  w: WindowContent,
+  { eye, look, shadows = false, frames = 200, t0 = 0 }: { eye: Vec; look: Vec; shadows?: boolean; frames?: number; t0?: number },
+): { calls: number; triangles: number; updateMs: number } {
+  const renderer = new THREE.WebGLRenderer({ canvas: document.createElement("canvas"), antialias: false });
+  renderer.setSize(W, H, false);
+  renderer.shadowMap.enabled = shadows;
+  const scene = new THREE.Scene();
+  scene.add(w.group);
+  const cam = new THREE.PerspectiveCamera(45, W / H, 0.01, 20);
+  cam.position.set(...eye);
+  cam.lookAt(...look);
+  renderer.render(scene, cam);
+  const { calls, triangles } = renderer.info.render;
+  scene.remove(w.group);
+  renderer.dispose();
+  const start = performance.now();
+  run(w, frames, 1 / 60, t0);
+  return { calls, triangles, updateMs: (performance.now() - start) / frames };
 }
