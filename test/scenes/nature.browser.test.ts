@@ -28,7 +28,7 @@ import { gust as gustAt, thermoF } from "../../scenes/nature/weather";
 import { ball, barMagnet, rampCar, wagonToy } from "../../scenes/nature/pushes";
 import { rock } from "../../scenes/nature/land";
 import { aimFlashlight, darkRoom, flashlight, toyBear } from "../../scenes/nature/light";
-import { H, W, coveredCount, find, hiddenAndShown, labels, litCount, offscreen, run, shownAll, status, statusLines, type Label } from "./window-harness";
+import { H, W, coveredCount, drawMetrics, find, labels, litCount, loopWindowCases, offscreen, run, shownAll, status, type Label } from "./window-harness";
 
 const SECTION = { id: "lesson", scene: "x" } as unknown as Section;
 const build = (id: string): WindowContent => natureBuilders[id](SECTION);
@@ -51,17 +51,6 @@ const geoType = (type: string, test: (p: Record<string, number>) => boolean = ()
   return !!m.isMesh && m.geometry.type === type && test((m.geometry as unknown as { parameters: Record<string, number> }).parameters);
 };
 const labelAt = (w: WindowContent, y: number): Label => labels(w).find((l) => Math.abs(l.position.y - y) < 1e-9)!;
-
-/** Everything that follows the window's own clock: the line, label texts and what is shown (of `only`, when given). */
-function loopState(w: WindowContent, only?: Set<THREE.Object3D>): string {
-  const parts = [status(w)];
-  w.group.traverse((o) => {
-    if (only && !only.has(o)) return;
-    parts.push(o.visible ? "1" : "0");
-    if ((o as Partial<Label>).isLabel) parts.push((o as Label).text);
-  });
-  return parts.join("|");
-}
 
 // ---- the windows ----
 
@@ -447,76 +436,33 @@ const view = offscreen({ shadows: true });
 const drawnShare = (w: WindowContent): number => litCount(view.pixels(w, [0, 1.0, 1.9], [0, 0.3, 0])) / (W * H);
 
 /** Draw calls, triangles (shadow pass included) and the mean update time of a window. */
-function metrics(w: WindowContent): { calls: number; triangles: number; updateMs: number } {
-  const renderer = new THREE.WebGLRenderer({ canvas: document.createElement("canvas"), antialias: false });
-  renderer.setSize(W, H, false);
-  renderer.shadowMap.enabled = true;
-  const scene = new THREE.Scene();
-  scene.add(w.group);
-  const cam = new THREE.PerspectiveCamera(45, W / H, 0.01, 20);
-  cam.position.set(0, 1, 1.9);
-  cam.lookAt(0, 0.3, 0);
-  renderer.render(scene, cam);
-  const calls = renderer.info.render.calls;
-  const triangles = renderer.info.render.triangles;
-  scene.remove(w.group);
-  renderer.dispose();
-  let t = 100;
-  const n = 200;
-  const t0 = performance.now();
-  for (let i = 0; i < n; i++) w.update((t += 1 / 60), 1 / 60);
-  return { calls, triangles, updateMs: (performance.now() - t0) / n };
-}
+const metrics = (w: WindowContent) => drawMetrics(w, { eye: [0, 1, 1.9], look: [0, 0.3, 0], shadows: true, t0: 100 });
 
-function allFinite(w: WindowContent): boolean {
-  let ok = true;
-  const p = new THREE.Vector3();
-  w.group.updateMatrixWorld(true);
-  w.group.traverse((o) => {
-    p.setFromMatrixPosition(o.matrixWorld);
-    if (!Number.isFinite(p.x + p.y + p.z)) ok = false;
-  });
-  return ok;
-}
+const ORDER = ["living", "plantneeds", "plantparts", "seedgrow", "habitats", "foodchain", "frogcycle",
+  "weathertypes", "thermometer", "wind", "raingauge", "seasontree", "dressing", "storm",
+  "pushpull", "strength", "ramps", "friction", "magnetpoles", "lever", "wheels",
+  "rocksizes", "soil", "erosion", "saltfresh", "volcano", "fossil", "recycle",
+  "seeinlight", "shadows", "seethrough", "mirror", "prism", "vibration", "pitch"];
+const order = (id: string): number => ORDER.indexOf(id);
 
 describe("nature windows", () => {
-  it("are registered in groups and reachable through the registry", () => {
-    expect(Object.keys(natureBuilders)).toEqual(WINDOWS.map((s) => s.id).sort((a, b) => order(a) - order(b)));
-    for (const s of WINDOWS) expect(buildScene(s.id, SECTION).group).toBeInstanceOf(THREE.Object3D);
-  });
-
-  it.each(WINDOWS)("$id builds, runs past its loop saying only its own lines, and draws", (win) => {
-    const w = build(win.id);
-    expect(w.envIntensity).toBe(win.env ?? 0.95);
-    expect(status(w)).toBe("");
-    const seen = new Set(
-      statusLines(w, Math.ceil((win.loop + 2) / 0.05), 0.05, (i) => {
-        if (i % 40 === 0) expect(allFinite(w), `finite at frame ${i}`).toBe(true);
-      }),
-    );
-    expect([...seen].sort()).toEqual([...win.lines].sort());
-    // dark rooms may be dark at this moment: anything drawn counts there
-    if (win.env === undefined) expect(drawnShare(w)).toBeGreaterThan(0.02);
-    else expect(coveredCount(view.pixels(w, [0, 1.0, 1.9], [0, 0.3, 0], 0)) / (W * H)).toBeGreaterThan(0.1);
-  });
-
-  it.each(STATUS_AT)("%s at %s s says %j", (id, seconds, line) => {
-    expect(status(at(id, seconds))).toBe(line);
-  });
-
-  it.each(WINDOWS)("$id left out of view resumes where it stopped", (win) => {
-    const { shown, hidden } = hiddenAndShown(() => build(win.id), 100, 100, 0.05, 500);
-    expect(loopState(hidden)).toBe(loopState(shown));
-  });
-
-  it.each(WINDOWS)("$id is back at its start after one loop", (win) => {
-    const w = build(win.id);
-    const built = new Set<THREE.Object3D>();
-    w.group.traverse((o) => built.add(o));
-    run(w, 1, DT);
-    const start = loopState(w, built);
-    run(w, to(win.loop), DT);
-    expect(loopState(w, built)).toBe(start);
+  loopWindowCases({
+    windows: WINDOWS,
+    builders: natureBuilders,
+    registry: (id) => buildScene(id, SECTION),
+    build,
+    at,
+    statusAt: STATUS_AT,
+    draws: (w, win) => {
+      // dark rooms may be dark at this moment: anything drawn counts there
+      if (win.env === undefined) expect(drawnShare(w)).toBeGreaterThan(0.02);
+      else expect(coveredCount(view.pixels(w, [0, 1.0, 1.9], [0, 0.3, 0], 0)) / (W * H)).toBeGreaterThan(0.1);
+    },
+    dt: DT,
+    warmup: 1,
+    order: WINDOWS.map((s) => s.id).sort((a, b) => order(a) - order(b)),
+    registeredTitle: "are registered in groups and reachable through the registry",
+    runTitle: "$id builds, runs past its loop saying only its own lines, and draws",
   });
 
   it.each(WINDOWS)("$id stays within the draw-call budget", (win) => {
@@ -529,12 +475,6 @@ describe("nature windows", () => {
   });
 });
 
-const ORDER = ["living", "plantneeds", "plantparts", "seedgrow", "habitats", "foodchain", "frogcycle",
-  "weathertypes", "thermometer", "wind", "raingauge", "seasontree", "dressing", "storm",
-  "pushpull", "strength", "ramps", "friction", "magnetpoles", "lever", "wheels",
-  "rocksizes", "soil", "erosion", "saltfresh", "volcano", "fossil", "recycle",
-  "seeinlight", "shadows", "seethrough", "mirror", "prism", "vibration", "pitch"];
-const order = (id: string): number => ORDER.indexOf(id);
 
 // ---- the kit ----
 
