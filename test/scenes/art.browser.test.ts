@@ -8,7 +8,7 @@ import { PAINTS, board, brush, brushTo, cutout, hex, pot, stroke, tipOf, type Bo
 import { MIXES, BLOCKS, primaryStep } from "../../scenes/art/colour";
 import { PIECES, lineKinds, muralStepAt, muralTip } from "../../scenes/art/picture";
 import { phase } from "../../scenes/health/kit";
-import { W, H, coveredCount, expectCloseAll, offscreen, run, runsOf, shownAll, statusLines } from "./window-harness";
+import { bookCases, drawsWithWebGL, expectCloseAll, run, runsOf, shownAll, statusLines } from "./window-harness";
 
 const section: Section = { id: "a", proctor: {} };
 const build = (id: string): WindowContent => artBuilders[id](section);
@@ -550,11 +550,7 @@ describe("art windows: props", () => {
 });
 
 describe("art windows: drawing", () => {
-  const view = offscreen({ shadows: true });
-  it.each(IDS)("%s draws with WebGL", (id) => {
-    const drawn = coveredCount(view.pixels(at(id, LOOPS[id] / 2), [0, 0.9, 1.7], [0, 0.2, 0], 0));
-    expect(drawn / (W * H)).toBeGreaterThan(0.1);
-  });
+  drawsWithWebGL(IDS, LOOPS, at, { shadows: true });
 });
 
 describe("the art book", async () => {
@@ -562,19 +558,12 @@ describe("the art book", async () => {
   const book = (await import("../../data/books/art/book.json")).default as unknown as Parameters<typeof layoutBook>[0];
   const index = (await import("../../data/books/index.json")).default;
 
-  it("has one section per art window, in window order, lays out without problems and is in the library", () => {
-    expect(book.sections.map((s) => s.scene)).toEqual(IDS);
-    expect(layoutBook(book).problems).toEqual([]);
-    expect(index.books).toContainEqual({ id: book.id, path: "books/art/book.json", coverMarker: 161 });
-    const covers = index.books.map((b) => b.coverMarker);
-    expect(new Set(covers).size).toBe(covers.length);
-  });
-
-  it("builds every section's window", () => {
-    for (const s of book.sections) {
-      const w = artBuilders[s.scene!](s);
-      w.update(0, 0.05);
-      expect(w.status?.(), s.id).not.toBe("");
-    }
+  bookCases({
+    book,
+    layout: layoutBook,
+    builders: artBuilders,
+    kind: "art",
+    ids: IDS,
+    library: { books: index.books, path: "books/art/book.json", coverMarker: 161 },
   });
 });
