@@ -11,7 +11,7 @@ import {
 } from "../../scenes/health/kit";
 import { FOODS, GROUPS } from "../../scenes/health/eat-drink-move";
 import { BUGS, brushAngle } from "../../scenes/health/rest-clean-calm";
-import { W, H, coveredCount, expectCloseAll, offscreen, run, runsOf, shownAll, statusLines } from "./window-harness";
+import { bookCases, drawsWithWebGL, expectCloseAll, run, runsOf, shownAll, statusLines } from "./window-harness";
 
 const section: Section = { id: "h", proctor: {} };
 const build = (id: string): WindowContent => healthBuilders[id](section);
@@ -470,12 +470,7 @@ describe("health windows: counting, breathing, brushing, beating, the night cloc
 });
 
 describe("health windows: drawing", () => {
-  const view = offscreen({ shadows: true });
-  it.each(IDS)("%s draws with WebGL", (id) => {
-    const w = at(id, LOOPS[id] / 2);
-    const drawn = coveredCount(view.pixels(w, [0, 0.9, 1.7], [0, 0.2, 0], 0));
-    expect(drawn / (W * H)).toBeGreaterThan(0.1);
-  });
+  drawsWithWebGL(IDS, LOOPS, at, { shadows: true });
 });
 
 describe("the healthy-habits book", async () => {
@@ -483,18 +478,12 @@ describe("the healthy-habits book", async () => {
   const book = (await import("../../data/books/healthy-habits/book.json")).default as unknown as Parameters<typeof layoutBook>[0];
   const index = (await import("../../data/books/index.json")).default;
 
-  it("has one section per health window, in window order, lays out without problems and is in the library", () => {
-    expect(book.sections.map((s) => s.scene)).toEqual(IDS);
-    expect(layoutBook(book).problems).toEqual([]);
-    expect(index.books).toContainEqual({ id: book.id, path: "books/healthy-habits/book.json", coverMarker: 160 });
-    expect(book.coverMarker).toBe(160);
-  });
-
-  it("builds every section's window", () => {
-    for (const s of book.sections) {
-      const w = healthBuilders[s.scene!](s);
-      w.update(0, 0.05);
-      expect(w.status?.(), s.id).not.toBe("");
-    }
+  bookCases({
+    book,
+    layout: layoutBook,
+    builders: healthBuilders,
+    kind: "health",
+    ids: IDS,
+    library: { books: index.books, path: "books/healthy-habits/book.json", coverMarker: 160 },
   });
 });
