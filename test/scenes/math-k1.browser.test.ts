@@ -3,7 +3,7 @@ import * as THREE from "three";
 import type { Section } from "../../core/book";
 import type { WindowContent } from "../../scenes/window";
 import { mathBuilders } from "../../scenes/scenes-math";
-import { H, W, coveredCount, expectCloseAll, hiddenAndShown, offscreen, runsOf, shownAll, statusLines } from "./window-harness";
+import { bookCases, drawsWithWebGL, expectCloseAll, hiddenAndShown, runsOf, shownAll, statusLines } from "./window-harness";
 
 const M = "\u2212";
 const section: Section = { id: "x", proctor: {} };
@@ -272,30 +272,20 @@ describe("math windows: where things stand", () => {
 });
 
 describe("math windows: drawing", () => {
-  const view = offscreen();
-
-  it.each(Object.keys(LOOPS))("%s draws with WebGL", (id) => {
-    const drawn = coveredCount(view.pixels(at(id, LOOPS[id] / 2), [0, 0.9, 1.7], [0, 0.2, 0], 0));
-    expect(drawn / (W * H)).toBeGreaterThan(0.1);
-  });
+  drawsWithWebGL(Object.keys(LOOPS), LOOPS, at);
 });
 
 describe("Grade 1 mathematics book", async () => {
   const { layoutBook } = await import("../../core/layout");
   const book = (await import("../../data/books/grade1-math/book.json")).default as unknown as Parameters<typeof layoutBook>[0];
 
-  it("has one section per Grade 1 window, in window order, and lays out without problems", () => {
-    expect(book.sections.map((s) => s.scene)).toEqual(
-      ["addjoin", "counton", "takeaway", "howmanymore", "maketen", "doubles", "factfamily"]);
-    expect(layoutBook(book).problems).toEqual([]);
-  });
-
-  it("builds every section's window from the table", () => {
-    for (const s of book.sections) {
-      const w = mathBuilders[s.scene!](s);
-      w.update(0, 0.05);
-      expect(w.status?.(), s.id).not.toBe("");
-    }
+  bookCases({
+    book,
+    layout: layoutBook,
+    builders: mathBuilders,
+    kind: "Grade 1",
+    ids: ["addjoin", "counton", "takeaway", "howmanymore", "maketen", "doubles", "factfamily"],
+    buildsTitle: "builds every section's window from the table",
   });
 
   it("writes minus signs as U+2212 and names the windows' proctor and companion", () => {
