@@ -13,7 +13,7 @@ import { musicBuilders } from "../../scenes/scenes-music";
 import { MASTER, NOTE, createSound, events, useSound, type AudioPlatform, type SoundEngine } from "../../scenes/music/sound";
 import { bell, drum, flute, guitar, hand, metronome, notes, rings, shaker, stick } from "../../scenes/music/kit";
 import { texCache } from "../../scenes/paint";
-import { H, W, coveredCount, offscreen, run, runsOf, shownAll, status, statusLines } from "./window-harness";
+import { H, W, bookCases, coveredCount, drawMetrics, offscreen, run, runsOf, shownAll, status, statusLines } from "./window-harness";
 
 // ---------------------------------------------------------------------------
 // A recording stand-in for the platform's audio context.
@@ -1232,21 +1232,9 @@ describe("music windows: drawing", () => {
     run(w, Math.round(LOOPS[id] * 0.55 / 0.05), 0.05);
     const px = view.pixels(w, [0, 0.9, 1.7], [0, 0.2, 0], 0);
     expect(coveredCount(px) / (W * H)).toBeGreaterThan(0.1);
-    const r = new THREE.WebGLRenderer({ canvas: document.createElement("canvas") });
-    r.setSize(W, H, false);
-    const scene = new THREE.Scene();
-    scene.add(w.group);
-    const cam = new THREE.PerspectiveCamera(45, W / H, 0.01, 20);
-    cam.position.set(0, 0.9, 1.7);
-    cam.lookAt(0, 0.2, 0);
-    r.render(scene, cam);
-    const { calls, triangles } = r.info.render;
-    const t0 = performance.now();
-    run(w, 200, 1 / 60);
-    const ms = (performance.now() - t0) / 200;
-    console.log(`${id}: ${calls} draw calls, ${triangles} triangles, ${ms.toFixed(3)} ms per update`);
+    const { calls, triangles, updateMs } = drawMetrics(w, { eye: [0, 0.9, 1.7], look: [0, 0.2, 0] });
+    console.log(`${id}: ${calls} draw calls, ${triangles} triangles, ${updateMs.toFixed(3)} ms per update`);
     expect(calls).toBeLessThanOrEqual(150);
-    r.dispose();
   });
 });
 
@@ -1255,22 +1243,18 @@ describe("the music book", async () => {
   const book = (await import("../../data/books/music/book.json")).default as unknown as Parameters<typeof layoutBook>[0];
   const index = (await import("../../data/books/index.json")).default as { books: { id: string; path: string; coverMarker: number }[] };
 
-  it("has one section per music window, in window order, and lays out without problems", () => {
-    expect(book.sections.map((s) => s.scene)).toEqual(IDS);
-    expect(layoutBook(book).problems).toEqual([]);
+  bookCases({
+    book,
+    layout: layoutBook,
+    builders,
+    kind: "music",
+    ids: IDS,
+    buildsTitle: "builds every section's window from the registry",
   });
 
   it("is in the library on its own cover marker", () => {
     const entry = index.books.find((b) => b.id === book.id)!;
     expect(entry).toEqual({ id: book.id, path: "books/music/book.json", coverMarker: 162 });
     expect(index.books.filter((b) => b.coverMarker === 162)).toHaveLength(1);
-  });
-
-  it("builds every section's window from the registry", () => {
-    for (const s of book.sections) {
-      const w = builders.get(s.scene!)!(s);
-      w.update(0, 0.05);
-      expect(status(w), s.id).not.toBe("");
-    }
   });
 });
