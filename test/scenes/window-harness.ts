@@ -319,3 +319,28 @@ export function drawMetrics(
   run(w, frames, 1 / 60, t0);
   return { calls, triangles, updateMs: (performance.now() - start) / frames };
 }
+
+/** The meshes under `o` (itself too), in traversal order. */
+export function meshesOf(o: THREE.Object3D): THREE.Mesh[] {
+  const out: THREE.Mesh[] = [];
+  o.traverse((n) => {
+    if ((n as THREE.Mesh).isMesh) out.push(n as THREE.Mesh);
+  });
+  return out;
+}
+
+/** Every material of the meshes under `o`, a mesh's list in its order. */
+export const materialsOf = (o: THREE.Object3D): THREE.Material[] =>
+  meshesOf(o).flatMap((m) => (Array.isArray(m.material) ? m.material : [m.material]));
+
+/** The world box of `o`'s meshes, its matrices updated first (a lone prop: its own frame; sprites left out). */
+export function meshBounds(o: THREE.Object3D): THREE.Box3 {
+  o.updateMatrixWorld(true);
+  const b = new THREE.Box3();
+  for (const m of meshesOf(o)) b.union(new THREE.Box3().setFromObject(m, true));
+  return b;
+}
+
+/** The share of the W x H view that `w` lights, drawn over black from the table view (eye 1.0 up, 1.9 out). */
+export const litShare = (view: ReturnType<typeof offscreen>, w: WindowContent): number =>
+  litCount(view.pixels(w, [0, 1.0, 1.9], [0, 0.3, 0])) / (W * H);
