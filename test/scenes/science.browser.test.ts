@@ -4,7 +4,7 @@ import type { Section } from "../../core/book";
 import { scienceBuilders } from "../../scenes/scenes-science";
 import { buildScene } from "../../scenes/scenes";
 import type { WindowContent } from "../../scenes/window";
-import { H, W, find, labels, litCount, loopWindowCases, offscreen, run, status } from "./window-harness";
+import { find, labels, litShare, loopWindowCases, offscreen, run, status } from "./window-harness";
 
 const SECTION = { id: "lesson", scene: "x" } as unknown as Section;
 const build = (id: string): WindowContent => scienceBuilders[id](SECTION);
@@ -192,7 +192,7 @@ const STATUS_AT: Array<[string, number, string]> = [
 const view = offscreen({ shadows: true });
 
 /** Renders the window once over black; the share of pixels that are not black. */
-const drawnShare = (w: WindowContent): number => litCount(view.pixels(w, [0, 1.0, 1.9], [0, 0.3, 0])) / (W * H);
+const drawnShare = (w: WindowContent): number => litShare(view, w);
 
 // ---- tests ----
 
