@@ -6,7 +6,7 @@ import { useTextures } from "../../scenes/window";
 import { buildScene } from "../../scenes/scenes";
 import { socialBuilders } from "../../scenes/scenes-social";
 import type { WindowContent } from "../../scenes/window";
-import { H, W, find, labels, litCount, loopWindowCases, offscreen, run, shownAll, status, type Label } from "./window-harness";
+import { find, labels, litShare, loopWindowCases, meshesOf as meshes, offscreen, run, shownAll, status, type Label } from "./window-harness";
 import {
   S0, SKIN, adult, cactus, divider, dog, horse, house, kid, logCabin, patch, peg, pine, sailship, screenSlab, sign,
   smoke, table, tower, tree, vehicle, wagon, water, well, type Road,
@@ -15,13 +15,6 @@ import {
 const box = (o: THREE.Object3D): THREE.Box3 => {
   o.updateWorldMatrix(true, true);
   return new THREE.Box3().setFromObject(o, true);
-};
-const meshes = (o: THREE.Object3D): THREE.Mesh[] => {
-  const out: THREE.Mesh[] = [];
-  o.traverse((n) => {
-    if ((n as THREE.Mesh).isMesh) out.push(n as THREE.Mesh);
-  });
-  return out;
 };
 const mapOf = (m: THREE.Mesh, i = 0): THREE.Texture | null => {
   const mat = Array.isArray(m.material) ? m.material[i] : m.material;
@@ -516,7 +509,7 @@ const STATUS_AT: Array<[string, number, string]> = [
 ];
 
 const view = offscreen({ shadows: true });
-const drawnShare = (w: WindowContent): number => litCount(view.pixels(w, [0, 1.0, 1.9], [0, 0.3, 0])) / (W * H);
+const drawnShare = (w: WindowContent): number => litShare(view, w);
 
 /** The shown meshes standing on the table: not the table itself, not the page's shadow catcher, not labels. */
 function props(w: WindowContent): THREE.Mesh[] {
