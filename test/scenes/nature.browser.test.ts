@@ -28,7 +28,7 @@ import { gust as gustAt, thermoF } from "../../scenes/nature/weather";
 import { ball, barMagnet, rampCar, wagonToy } from "../../scenes/nature/pushes";
 import { rock } from "../../scenes/nature/land";
 import { aimFlashlight, darkRoom, flashlight, toyBear } from "../../scenes/nature/light";
-import { H, W, coveredCount, drawMetrics, find, labels, litCount, loopWindowCases, offscreen, run, shownAll, status, type Label } from "./window-harness";
+import { H, W, coveredCount, drawMetrics, find, labels, litShare, loopWindowCases, offscreen, run, shownAll, status, type Label } from "./window-harness";
 
 const SECTION = { id: "lesson", scene: "x" } as unknown as Section;
 const build = (id: string): WindowContent => natureBuilders[id](SECTION);
@@ -433,7 +433,7 @@ const STATUS_AT: Array<[string, number, string]> = [
 // ---- drawing ----
 
 const view = offscreen({ shadows: true });
-const drawnShare = (w: WindowContent): number => litCount(view.pixels(w, [0, 1.0, 1.9], [0, 0.3, 0])) / (W * H);
+const drawnShare = (w: WindowContent): number => litShare(view, w);
 
 /** Draw calls, triangles (shadow pass included) and the mean update time of a window. */
 const metrics = (w: WindowContent) => drawMetrics(w, { eye: [0, 1, 1.9], look: [0, 0.3, 0], shadows: true, t0: 100 });
