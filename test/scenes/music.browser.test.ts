@@ -13,7 +13,7 @@ import { musicBuilders } from "../../scenes/scenes-music";
 import { MASTER, NOTE, createSound, events, useSound, type AudioPlatform, type SoundEngine } from "../../scenes/music/sound";
 import { bell, drum, flute, guitar, hand, metronome, notes, rings, shaker, stick } from "../../scenes/music/kit";
 import { texCache } from "../../scenes/paint";
-import { H, W, bookCases, coveredCount, drawMetrics, offscreen, run, runsOf, shownAll, status, statusLines } from "./window-harness";
+import { H, W, bookCases, coveredCount, drawMetrics, meshesOf, offscreen, run, runsOf, shownAll, status, statusLines } from "./window-harness";
 
 // ---------------------------------------------------------------------------
 // A recording stand-in for the platform's audio context.
@@ -565,11 +565,6 @@ describe("sound engine: the loop scheduler", () => {
 // ---------------------------------------------------------------------------
 // Props and effects.
 
-const meshesOf = (o: THREE.Object3D) => {
-  const out: THREE.Mesh[] = [];
-  o.traverse((n) => (n as THREE.Mesh).isMesh && out.push(n as THREE.Mesh));
-  return out;
-};
 const box = (o: THREE.Object3D) => {
   o.updateMatrixWorld(true);
   return new THREE.Box3().setFromObject(o, true);
