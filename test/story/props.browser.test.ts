@@ -7,30 +7,15 @@ import { SCIENCE_PROPS } from "../../story/props/science";
 import { MATHS_SOCIAL_PROPS } from "../../story/props/maths-social";
 import { seeded } from "../../story/seeded";
 import { isCachedTexture } from "../../scenes/paint";
+import { materialsOf as materials, meshBounds as bounds, meshesOf as meshes } from "../scenes/window-harness";
 
 type Size = readonly [number, number, number];
 
-const meshes = (o: THREE.Object3D): THREE.Mesh[] => {
-  const out: THREE.Mesh[] = [];
-  o.traverse((n) => {
-    if ((n as THREE.Mesh).isMesh) out.push(n as THREE.Mesh);
-  });
-  return out;
-};
-const materials = (o: THREE.Object3D): THREE.Material[] =>
-  meshes(o).flatMap((m) => (Array.isArray(m.material) ? m.material : [m.material]));
 const maps = (o: THREE.Object3D): THREE.Texture[] =>
   materials(o)
     .map((m) => (m as THREE.MeshStandardMaterial).map)
     .filter((t): t is THREE.Texture => !!t);
 
-/** The box of a prop's meshes in its own frame (glow sprites left out). */
-function bounds(o: THREE.Object3D): THREE.Box3 {
-  o.updateMatrixWorld(true);
-  const b = new THREE.Box3();
-  for (const m of meshes(o)) b.union(new THREE.Box3().setFromObject(m, true));
-  return b;
-}
 const dims = (o: THREE.Object3D): number[] => bounds(o).getSize(new THREE.Vector3()).toArray();
 const top = (o: THREE.Object3D): number => o.userData.top as number;
 const colours = (o: THREE.Object3D): number[] =>
