@@ -7,30 +7,16 @@ import { FLIGHT_BUILDINGS_PROPS, cableY } from "../../story/props/flight-buildin
 import { COMPUTING_TRAVEL_PROPS, gridMarks, litLamps, punchHoles } from "../../story/props/computing-travel";
 import { pictureCacheKey, staffKind } from "../../story/pictures";
 import { texCache } from "../../scenes/paint";
+import { materialsOf as materials, meshBounds as bounds, meshesOf as meshes } from "../scenes/window-harness";
 
 const FACE_PY = 2;
 
 type Size = readonly [number, number, number];
 type O = Record<string, unknown>;
 
-const meshes = (o: THREE.Object3D): THREE.Mesh[] => {
-  const out: THREE.Mesh[] = [];
-  o.traverse((n) => {
-    if ((n as THREE.Mesh).isMesh) out.push(n as THREE.Mesh);
-  });
-  return out;
-};
-const materials = (o: THREE.Object3D): THREE.Material[] =>
-  meshes(o).flatMap((m) => (Array.isArray(m.material) ? m.material : [m.material]));
 const maps = (o: THREE.Object3D): THREE.Texture[] => [
   ...new Set(materials(o).map((m) => (m as THREE.MeshStandardMaterial).map).filter((t): t is THREE.Texture => !!t)),
 ];
-function bounds(o: THREE.Object3D): THREE.Box3 {
-  o.updateMatrixWorld(true);
-  const b = new THREE.Box3();
-  for (const m of meshes(o)) b.union(new THREE.Box3().setFromObject(m, true));
-  return b;
-}
 const dims = (o: THREE.Object3D): number[] => bounds(o).getSize(new THREE.Vector3()).toArray();
 const top = (o: THREE.Object3D): number => o.userData.top as number;
 const near = (got: number, want: number, tol = Math.max(0.003, 0.05 * want)) =>
