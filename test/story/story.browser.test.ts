@@ -10,19 +10,13 @@ import type { Section } from "../../core/book";
 import pipBook from "../../data/books/pip-can-dig/book.json";
 import dotBook from "../../data/books/dots-big-day/book.json";
 import { readStage } from "../../story/stage";
+import { meshesOf as meshes } from "../scenes/window-harness";
 
 const box = (o: THREE.Object3D): THREE.Box3 => {
   o.updateMatrixWorld(true);
   return new THREE.Box3().setFromObject(o, true);
 };
 const height = (o: THREE.Object3D): number => box(o).getSize(new THREE.Vector3()).y;
-const meshes = (o: THREE.Object3D): THREE.Mesh[] => {
-  const out: THREE.Mesh[] = [];
-  o.traverse((n) => {
-    if ((n as THREE.Mesh).isMesh) out.push(n as THREE.Mesh);
-  });
-  return out;
-};
 const colours = (o: THREE.Object3D): number[] =>
   meshes(o).flatMap((m) => (Array.isArray(m.material) ? m.material : [m.material]).map((x) => (x as THREE.MeshStandardMaterial).color.getHex()));
 
