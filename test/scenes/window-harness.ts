@@ -344,3 +344,53 @@ export function meshBounds(o: THREE.Object3D): THREE.Box3 {
 /** The share of the W x H view that `w` lights, drawn over black from the table view (eye 1.0 up, 1.9 out). */
 export const litShare = (view: ReturnType<typeof offscreen>, w: WindowContent): number =>
   litCount(view.pixels(w, [0, 1.0, 1.9], [0, 0.3, 0])) / (W * H);
+
+/** What a module's loop checks compare: a window's node state (`id` may leave nodes out) and its drawn label texts. */
+interface LoopProbe {
+  ids: string[];
+  loops: Record<string, number>;
+  build: (id: string) => WindowContent;
+  snapshot: (w: WindowContent, id: string) => number[];
+  drawnTexts: (w: WindowContent) => string[];
+}
+
+/**
+ * Declares, per id, `title`: a window run a whole loop and one more 0.05 s step matches a fresh one
+ * one step into its loop at the same app time (status, node state to 6 decimals, drawn texts);
+ * `more` adds a module's own checks on the two.
+ */
+export function wholeLoopCases(title: string, o: LoopProbe & { more?: (w: WindowContent, fresh: WindowContent, id: string) => void }): void {
+  it.each(o.ids)(title, (id) => {
+    const w = o.build(id);
+    const t = run(w, Math.round(o.loops[id] / 0.05) + 1, 0.05);
+    // a fresh window at the same app time, one frame into its loop
+    const fresh = o.build(id);
+    fresh.update(t, 0.05);
+    expect(w.status?.()).toBe(fresh.status?.());
+    expectCloseAll(o.snapshot(w, id), o.snapshot(fresh, id), 6);
+    expect(o.drawnTexts(w)).toEqual(o.drawnTexts(fresh));
+    o.more?.(w, fresh, id);
+  });
+}
+
+/**
+ * Declares, per id, "<id> runs its headlines in order and resumes where it stopped after a pause":
+ * over a loop in 0.05 s steps the headlines come back to the first, three at least; a window out of
+ * view for a minute after `before` steps and run `after` more matches `at` that loop time (status,
+ * `snapshot` to 6 decimals).
+ */
+export function headlinesAndPauseCases(
+  o: Omit<LoopProbe, "drawnTexts"> & { at: (id: string, seconds: number) => WindowContent; before: number; after: number },
+): void {
+  it.each(o.ids)("%s runs its headlines in order and resumes where it stopped after a pause", (id) => {
+    const seen = runsOf(statusLines(o.build(id), Math.round(o.loops[id] / 0.05) + 1, 0.05));
+    expect(seen[0]).toBe(seen[seen.length - 1]);
+    expect(new Set(seen).size).toBeGreaterThanOrEqual(3);
+    const paused = o.build(id);
+    const t = run(paused, o.before, 0.05);
+    run(paused, o.after, 0.05, t + 60);
+    const steady = o.at(id, Math.round((o.before + o.after) * 0.05 * 1e9) / 1e9);
+    expect(paused.status?.()).toBe(steady.status?.());
+    expectCloseAll(o.snapshot(paused, id), o.snapshot(steady, id), 6);
+  });
+}
