@@ -8,7 +8,7 @@ import { PAINTS, board, brush, brushTo, cutout, hex, pot, stroke, tipOf, type Bo
 import { MIXES, BLOCKS, primaryStep } from "../../scenes/art/colour";
 import { PIECES, lineKinds, muralStepAt, muralTip } from "../../scenes/art/picture";
 import { phase } from "../../scenes/health/kit";
-import { bookCases, drawsWithWebGL, expectCloseAll, run, runsOf, shownAll, statusLines } from "./window-harness";
+import { bookCases, drawsWithWebGL, expectCloseAll, headlinesAndPauseCases, run, shownAll, statusLines, wholeLoopCases } from "./window-harness";
 
 const section: Section = { id: "a", proctor: {} };
 const build = (id: string): WindowContent => artBuilders[id](section);
@@ -282,22 +282,20 @@ describe("art windows: table, status lines and labels at chosen times", () => {
 });
 
 describe("art windows: loops", () => {
-  it.each(IDS)("%s comes back to its start after a whole loop, its board blank again", (id) => {
-    const L = LOOPS[id];
-    const w = build(id);
-    const t = run(w, Math.round(L / 0.05) + 1, 0.05);
-    const fresh = build(id);
-    fresh.update(t, 0.05);
-    expect(w.status?.()).toBe(fresh.status?.());
-    expectCloseAll(snapshot(w), snapshot(fresh), 6);
-    expect(drawnTexts(w)).toEqual(drawnTexts(fresh));
-    if (BOARDS.includes(id)) {
+  wholeLoopCases("%s comes back to its start after a whole loop, its board blank again", {
+    ids: IDS,
+    loops: LOOPS,
+    build,
+    snapshot: (w) => snapshot(w),
+    drawnTexts,
+    more: (w, fresh, id) => {
+      if (!BOARDS.includes(id)) return;
       const a = canvasOf(w).getContext("2d")!.getImageData(0, 0, canvasOf(w).width, canvasOf(w).height).data;
       const b = canvasOf(fresh).getContext("2d")!.getImageData(0, 0, canvasOf(fresh).width, canvasOf(fresh).height).data;
       let differ = 0;
       for (let i = 0; i < a.length; i++) if (Math.abs(a[i] - b[i]) > 2) differ++;
       expect(differ).toBe(0);
-    }
+    },
   });
 
   it.each(["primaries", "lines", "mural"])("%s's board is blank at the start of every loop", (id) => {
@@ -310,18 +308,16 @@ describe("art windows: loops", () => {
     expect(blank(canvasOf(w))).toBe(true);
   });
 
-  it.each(IDS)("%s runs its headlines in order and resumes where it stopped after a pause", (id) => {
-    const seen = runsOf(statusLines(build(id), Math.round(LOOPS[id] / 0.05) + 1, 0.05));
-    expect(seen[0]).toBe(seen[seen.length - 1]);
-    expect(new Set(seen).size).toBeGreaterThanOrEqual(3);
-    const paused = build(id);
-    const t = run(paused, 112, 0.05);
-    run(paused, 10, 0.05, t + 60);
-    const steady = at(id, 6.1);
-    expect(paused.status?.()).toBe(steady.status?.());
+  // out of view for a minute at 5.6 s, then picked up at 6.1 s
+  headlinesAndPauseCases({
+    ids: IDS,
+    loops: LOOPS,
+    build,
+    at,
+    before: 112,
+    after: 10,
     // the mixing window's merged dollops spin with the app clock; everything else follows the loop
-    const skip = (s: number[]) => (id === "mixing" ? s.filter((_, i) => i % 9 !== 4) : s);
-    expectCloseAll(skip(snapshot(paused)), skip(snapshot(steady)), 6);
+    snapshot: (w, id) => (id === "mixing" ? snapshot(w).filter((_, i) => i % 9 !== 4) : snapshot(w)),
   });
 });
 
