@@ -11,7 +11,7 @@ import {
 } from "../../scenes/health/kit";
 import { FOODS, GROUPS } from "../../scenes/health/eat-drink-move";
 import { BUGS, brushAngle } from "../../scenes/health/rest-clean-calm";
-import { bookCases, drawsWithWebGL, expectCloseAll, run, runsOf, shownAll, statusLines } from "./window-harness";
+import { bookCases, drawsWithWebGL, expectCloseAll, headlinesAndPauseCases, run, runsOf, shownAll, statusLines, wholeLoopCases } from "./window-harness";
 
 const section: Section = { id: "h", proctor: {} };
 const build = (id: string): WindowContent => healthBuilders[id](section);
@@ -265,32 +265,23 @@ describe("health windows: table, status lines and labels at chosen times", () =>
 const ENDLESS: Record<string, string[]> = { exercise: ["heart"] };
 
 describe("health windows: loops", () => {
-  it.each(IDS)("%s comes back to its start after a whole loop", (id) => {
-    const L = LOOPS[id];
-    const w = build(id);
-    const frames = Math.round(L / 0.05) + 1;
-    const t = run(w, frames, 0.05);
-    // a fresh window at the same app time, one frame into its loop
-    const fresh = build(id);
-    fresh.update(t, 0.05);
-    expect(w.status?.()).toBe(fresh.status?.());
-    expectCloseAll(snapshot(w, ENDLESS[id]), snapshot(fresh, ENDLESS[id]), 6);
-    expect(drawnTexts(w)).toEqual(drawnTexts(fresh));
+  wholeLoopCases("%s comes back to its start after a whole loop", {
+    ids: IDS,
+    loops: LOOPS,
+    build,
+    snapshot: (w, id) => snapshot(w, ENDLESS[id]),
+    drawnTexts,
   });
 
-  it.each(IDS)("%s runs its headlines in order and resumes where it stopped after a pause", (id) => {
-    const L = LOOPS[id];
-    const seen = runsOf(statusLines(build(id), Math.round(L / 0.05) + 1, 0.05));
-    expect(seen[0]).toBe(seen[seen.length - 1]);
-    expect(new Set(seen).size).toBeGreaterThanOrEqual(3);
-    // out of view for a minute at 4 s: the loop picks up at 4 s, not 64 s
-    const paused = build(id);
-    const t = run(paused, 80, 0.05);
-    run(paused, 20, 0.05, t + 60);
-    const steady = at(id, 5);
-    expect(paused.status?.()).toBe(steady.status?.());
-    const skip = [...(ENDLESS[id] ?? []), ...TIMED];
-    expectCloseAll(snapshot(paused, skip), snapshot(steady, skip), 6);
+  // out of view for a minute at 4 s: the loop picks up at 4 s, not 64 s
+  headlinesAndPauseCases({
+    ids: IDS,
+    loops: LOOPS,
+    build,
+    at,
+    before: 80,
+    after: 20,
+    snapshot: (w, id) => snapshot(w, [...(ENDLESS[id] ?? []), ...TIMED]),
   });
 });
 
