@@ -394,3 +394,44 @@ export function headlinesAndPauseCases(
     expectCloseAll(o.snapshot(paused, id), o.snapshot(steady, id), 6);
   });
 }
+
+/**
+ * Declares, per id, the running-loop cases of a module whose windows say fixed `phases`: in 0.05 s
+ * steps through a whole loop and one step into the next they say the phases in order and the
+ * first again, then match a fresh window one step in (node `snapshot` to 6 decimals, `texts`,
+ * status; `atWrap` may first set what follows the app clock); and a window out of view for a
+ * minute after `pauseFrames` steps goes on from where it stopped (snapshot to 9 decimals).
+ */
+export function phaseLoopCases(o: {
+  ids: string[];
+  loops: Record<string, number>;
+  phases: Record<string, string[]>;
+  build: (id: string) => WindowContent;
+  snapshot: (w: WindowContent) => number[];
+  texts: (w: WindowContent) => unknown;
+  pauseFrames: number;
+  atWrap?: (id: string, w: WindowContent) => void;
+}): void {
+  it.each(o.ids)("%s runs its phases in order over more than a loop and comes back to its start", (id) => {
+    const w = o.build(id);
+    const first = o.build(id);
+    first.update(0, 0.05);
+    const start = o.snapshot(first);
+    const startTexts = o.texts(first);
+    const seen = runsOf(statusLines(w, Math.round(o.loops[id] / 0.05) + 1, 0.05));
+    expect(seen).toEqual([...o.phases[id], o.phases[id][0]]);
+    // a whole loop later the window shows what it showed at 0.05 s
+    o.atWrap?.(id, w);
+    expectCloseAll(o.snapshot(w), start, 6);
+    expect(o.texts(w)).toEqual(startTexts);
+    expect(w.status?.()).toBe(first.status?.());
+  });
+
+  it.each(o.ids)("%s resumes where it stopped after a pause", (id) => {
+    // a minute later on the app clock, one frame on the loop clock
+    const { hidden: paused, shown: steady } = hiddenAndShown(() => o.build(id), o.pauseFrames, 1, 0.05, 60);
+    expect(paused.status?.()).toBe(steady.status?.());
+    expectCloseAll(o.snapshot(paused), o.snapshot(steady), 9);
+    expect(o.texts(paused)).toEqual(o.texts(steady));
+  });
+}
