@@ -3,7 +3,7 @@ import * as THREE from "three";
 import type { Section } from "../../core/book";
 import type { WindowContent } from "../../scenes/window";
 import { mathBuilders } from "../../scenes/scenes-math";
-import { bookCases, drawsWithWebGL, expectCloseAll, hiddenAndShown, runsOf, shownAll, statusLines } from "./window-harness";
+import { bookCases, drawsWithWebGL, phaseLoopCases, shownAll } from "./window-harness";
 
 const M = "\u2212";
 const section: Section = { id: "x", proctor: {} };
@@ -179,30 +179,19 @@ const PHASES: Record<string, string[]> = {
 describe("math windows: running loops", () => {
   const ids = Object.keys(LOOPS);
 
-  it.each(ids)("%s runs its phases in order over more than a loop and comes back to its start", (id) => {
-    const L = LOOPS[id];
-    const w = build(id);
-    const first = build(id);
-    first.update(0, 0.05);
-    const start = snapshot(first);
-    const startTexts = texts(first);
-    // 0.05 s steps through the whole loop and one step into the next
-    const seen = runsOf(statusLines(w, Math.round(L / 0.05) + 1, 0.05));
-    expect(seen).toEqual([...PHASES[id], PHASES[id][0]]);
-    // a whole loop later the window shows what it showed at 0.05 s
-    if (id === "solidshapes") w.update(0, 0); // its solids turn with the app time early in the loop
-    expectCloseAll(snapshot(w), start, 6);
-    expect(texts(w)).toBe(startTexts);
-    expect(w.status?.()).toBe(first.status?.());
-  });
-
-  it.each(ids)("%s resumes where it stopped after a pause", (id) => {
-    // 5 s in: nothing of any window depends on the app time there;
-    // then a minute later on the app clock, one frame on the loop clock
-    const { hidden: paused, shown: steady } = hiddenAndShown(() => build(id), 100, 1, 0.05, 60);
-    expect(paused.status?.()).toBe(steady.status?.());
-    expectCloseAll(snapshot(paused), snapshot(steady), 9);
-    expect(texts(paused)).toBe(texts(steady));
+  // 5 s in: nothing of any window depends on the app time there
+  phaseLoopCases({
+    ids,
+    loops: LOOPS,
+    phases: PHASES,
+    build,
+    snapshot,
+    texts,
+    pauseFrames: 100,
+    // its solids turn with the app time early in the loop
+    atWrap: (id, w) => {
+      if (id === "solidshapes") w.update(0, 0);
+    },
   });
 
   it("keeps the loop time inside the loop for a step longer than the loop", () => {
