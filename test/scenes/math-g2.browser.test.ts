@@ -6,7 +6,7 @@ import { mathBuilders } from "../../scenes/scenes-math";
 import { canvasTex } from "../../scenes/paint";
 import { rod, flat, bundle } from "../../scenes/math/grade2-place";
 import { mark } from "../../scenes/math/grade2-measure";
-import { drawsWithWebGL, expectCloseAll, hiddenAndShown, runsOf, shownAll, statusLines } from "./window-harness";
+import { drawsWithWebGL, expectCloseAll, phaseLoopCases, shownAll } from "./window-harness";
 
 const M = "\u2212";
 const section: Section = { id: "x", proctor: {} };
@@ -161,25 +161,8 @@ const PHASES: Record<string, string[]> = {
 };
 
 describe("grade 2 math windows: running loops", () => {
-  it.each(IDS)("%s runs its phases in order over more than a loop and comes back to its start", (id) => {
-    const L = LOOPS[id];
-    const w = build(id);
-    const first = build(id);
-    first.update(0, 0.05);
-    const seen = runsOf(statusLines(w, Math.round(L / 0.05) + 1, 0.05)); // the whole loop and one step into the next
-    expect(seen).toEqual([...PHASES[id], PHASES[id][0]]);
-    expectCloseAll(snapshot(w), snapshot(first), 6);
-    expect(drawnTexts(w)).toEqual(drawnTexts(first));
-    expect(w.status?.()).toBe(first.status?.());
-  });
-
-  it.each(IDS)("%s resumes where it stopped after a pause", (id) => {
-    // 8.5 s in nothing depends on the app time; a minute later it goes on from there
-    const { hidden: paused, shown: steady } = hiddenAndShown(() => build(id), 170, 1, 0.05, 60);
-    expect(paused.status?.()).toBe(steady.status?.());
-    expectCloseAll(snapshot(paused), snapshot(steady), 9);
-    expect(drawnTexts(paused)).toEqual(drawnTexts(steady));
-  });
+  // 8.5 s in nothing depends on the app time; a minute later it goes on from there
+  phaseLoopCases({ ids: IDS, loops: LOOPS, phases: PHASES, build, snapshot, texts: drawnTexts, pauseFrames: 170 });
 });
 
 describe("grade 2 math windows: base-ten pieces", () => {
