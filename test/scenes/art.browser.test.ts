@@ -8,7 +8,7 @@ import { PAINTS, board, brush, brushTo, cutout, hex, pot, stroke, tipOf, type Bo
 import { MIXES, BLOCKS, primaryStep } from "../../scenes/art/colour";
 import { PIECES, lineKinds, muralStepAt, muralTip } from "../../scenes/art/picture";
 import { phase } from "../../scenes/health/kit";
-import { bookCases, drawsWithWebGL, expectCloseAll, headlinesAndPauseCases, run, shownAll, statusLines, wholeLoopCases } from "./window-harness";
+import { bookCases, drawsWithWebGL, expectCloseAll, headlinesAndPauseCases, run, shownAll, wholeLoopCases } from "./window-harness";
 
 const section: Section = { id: "a", proctor: {} };
 const build = (id: string): WindowContent => artBuilders[id](section);

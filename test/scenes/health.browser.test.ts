@@ -11,7 +11,7 @@ import {
 } from "../../scenes/health/kit";
 import { FOODS, GROUPS } from "../../scenes/health/eat-drink-move";
 import { BUGS, brushAngle } from "../../scenes/health/rest-clean-calm";
-import { bookCases, drawsWithWebGL, expectCloseAll, headlinesAndPauseCases, run, runsOf, shownAll, statusLines, wholeLoopCases } from "./window-harness";
+import { bookCases, drawsWithWebGL, expectCloseAll, headlinesAndPauseCases, run, runsOf, shownAll, wholeLoopCases } from "./window-harness";
 
 const section: Section = { id: "h", proctor: {} };
 const build = (id: string): WindowContent => healthBuilders[id](section);
