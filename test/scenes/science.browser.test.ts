@@ -4,7 +4,7 @@ import type { Section } from "../../core/book";
 import { scienceBuilders } from "../../scenes/scenes-science";
 import { buildScene } from "../../scenes/scenes";
 import type { WindowContent } from "../../scenes/window";
-import { find, labels, litShare, loopWindowCases, offscreen, run, status } from "./window-harness";
+import { find, labels, litShare, loopWindowCases, type LoopWindow, offscreen, run, status } from "./window-harness";
 
 const SECTION = { id: "lesson", scene: "x" } as unknown as Section;
 const build = (id: string): WindowContent => scienceBuilders[id](SECTION);
@@ -23,15 +23,8 @@ const worldBox = (o: THREE.Object3D): THREE.Box3 => {
 
 // ---- the windows ----
 
-interface Spec {
-  id: string;
-  loop: number;
-  env: number;
-  lines: string[];
-}
-
 const ENV = 0.95;
-const SPECS: Spec[] = [
+const SPECS: Required<LoopWindow>[] = [
   {
     id: "matter",
     loop: 26,
