@@ -6,7 +6,7 @@ import { useTextures } from "../../scenes/window";
 import { buildScene } from "../../scenes/scenes";
 import { socialBuilders } from "../../scenes/scenes-social";
 import type { WindowContent } from "../../scenes/window";
-import { find, labels, litShare, loopWindowCases, meshesOf as meshes, offscreen, run, shownAll, status, type Label } from "./window-harness";
+import { find, labels, litShare, loopWindowCases, type LoopWindow, meshesOf as meshes, offscreen, run, shownAll, status, type Label } from "./window-harness";
 import {
   S0, SKIN, adult, cactus, divider, dog, horse, house, kid, logCabin, patch, peg, pine, sailship, screenSlab, sign,
   smoke, table, tower, tree, vehicle, wagon, water, well, type Road,
@@ -279,15 +279,8 @@ function at(id: string, seconds: number): WindowContent {
   return w;
 }
 
-interface WindowCase {
-  id: string;
-  loop: number;
-  env: number;
-  lines: string[];
-}
-
 const ENV = 0.95;
-const WINDOWS: WindowCase[] = [
+const WINDOWS: Required<LoopWindow>[] = [
   {
     id: "families",
     loop: 15,
