@@ -28,7 +28,7 @@ import { gust as gustAt, thermoF } from "../../scenes/nature/weather";
 import { ball, barMagnet, rampCar, wagonToy } from "../../scenes/nature/pushes";
 import { rock } from "../../scenes/nature/land";
 import { aimFlashlight, darkRoom, flashlight, toyBear } from "../../scenes/nature/light";
-import { H, W, coveredCount, drawMetrics, find, labels, litShare, loopWindowCases, offscreen, run, shownAll, status, type Label } from "./window-harness";
+import { H, W, coveredCount, drawMetrics, find, labels, litShare, loopWindowCases, type LoopWindow, offscreen, run, shownAll, status, type Label } from "./window-harness";
 
 const SECTION = { id: "lesson", scene: "x" } as unknown as Section;
 const build = (id: string): WindowContent => natureBuilders[id](SECTION);
@@ -54,15 +54,7 @@ const labelAt = (w: WindowContent, y: number): Label => labels(w).find((l) => Ma
 
 // ---- the windows ----
 
-interface WindowCase {
-  id: string;
-  loop: number;
-  lines: string[];
-  /** Reflection strength, when not the everyday 0.95. */
-  env?: number;
-}
-
-const WINDOWS: WindowCase[] = [
+const WINDOWS: LoopWindow[] = [
   {
     id: "living",
     loop: 15.8,
