@@ -109,10 +109,8 @@ export function shape(ctx: CanvasRenderingContext2D, pts: readonly (readonly [nu
   }
 }
 
-/** A circle: filled when fill is given, outlined at lw when lw > 0. */
-export function disc(ctx: CanvasRenderingContext2D, x: number, y: number, r: number, fill: string | null, lw = 0, stroke = INK): void {
-  ctx.beginPath();
-  ctx.arc(x, y, r, 0, TAU);
+/** Fills the current path when fill is given and outlines it at lw when lw > 0. */
+function paintPath(ctx: CanvasRenderingContext2D, fill: string | null, lw: number, stroke = INK): void {
   if (fill) {
     ctx.fillStyle = fill;
     ctx.fill();
@@ -122,6 +120,13 @@ export function disc(ctx: CanvasRenderingContext2D, x: number, y: number, r: num
     ctx.lineWidth = lw;
     ctx.stroke();
   }
+}
+
+/** A circle: filled when fill is given, outlined at lw when lw > 0. */
+export function disc(ctx: CanvasRenderingContext2D, x: number, y: number, r: number, fill: string | null, lw = 0, stroke = INK): void {
+  ctx.beginPath();
+  ctx.arc(x, y, r, 0, TAU);
+  paintPath(ctx, fill, lw, stroke);
 }
 
 /** An ellipse turned by rot: filled when fill is given, outlined at lw when lw > 0. */
@@ -137,15 +142,7 @@ export function oval(
 ): void {
   ctx.beginPath();
   ctx.ellipse(x, y, rx, ry, rot, 0, TAU);
-  if (fill) {
-    ctx.fillStyle = fill;
-    ctx.fill();
-  }
-  if (lw > 0) {
-    ctx.strokeStyle = INK;
-    ctx.lineWidth = lw;
-    ctx.stroke();
-  }
+  paintPath(ctx, fill, lw);
 }
 
 /** A rectangle: filled when fill is given, outlined at lw when lw > 0. */
@@ -176,15 +173,7 @@ export function roundPath(ctx: CanvasRenderingContext2D, x: number, y: number, w
 /** A filled rounded box, outlined at lw when lw > 0. */
 export function rbox(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, r: number, fill: string | null, lw = 0): void {
   roundPath(ctx, x, y, w, h, r);
-  if (fill) {
-    ctx.fillStyle = fill;
-    ctx.fill();
-  }
-  if (lw > 0) {
-    ctx.strokeStyle = INK;
-    ctx.lineWidth = lw;
-    ctx.stroke();
-  }
+  paintPath(ctx, fill, lw);
 }
 
 /**
