@@ -249,6 +249,8 @@ async function visit({ i, quiz }: { i: number; quiz: boolean }) {
   };
   (document.querySelectorAll("#demoStrip button")[i] as HTMLButtonElement).click();
   await tick(3);
+  // the panel grows to its new actions over a few frames, however slowly they come
+  await settle();
   const page = w.__measure() as PageCheck;
   let asked: any = null;
   let answered: any = null;
