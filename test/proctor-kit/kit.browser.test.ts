@@ -8,6 +8,7 @@ import { BODY_JOINTS, buildCharacter, DEFAULT_SPEC, OPTIONS, type BuiltFigure } 
 import { CLIP_NAMES } from "../../proctor-kit/anims";
 import { clothTexture, hatTexture, MATERIAL_NAMES } from "../../proctor-kit/kit/paint";
 import { normalize } from "../../proctor-kit/kit/options";
+import { warmUp } from "./renderer";
 
 const built: BuiltFigure[] = [];
 function fig(spec?: unknown): BuiltFigure {
@@ -526,13 +527,7 @@ describe("release", () => {
   beforeAll(() => {
     renderer = new THREE.WebGLRenderer({ canvas: document.createElement("canvas") });
     renderer.setSize(64, 64, false);
-    // the renderer's own lasting resources (its lighting tables) are made at its first lit draw
-    const warm = new THREE.Scene();
-    const mesh = new THREE.Mesh(new THREE.BoxGeometry(), new THREE.MeshStandardMaterial());
-    warm.add(new THREE.DirectionalLight(0xffffff, 1), mesh);
-    renderer.render(warm, cam);
-    mesh.geometry.dispose();
-    mesh.material.dispose();
+    warmUp(renderer, cam);
   });
   afterAll(() => renderer.dispose());
 

@@ -5,6 +5,7 @@ import * as THREE from "three";
 import { buildCharacter, mergeFigure, type BuiltFigure } from "../../proctor-kit/kit";
 import { buildPet, PET_KINDS } from "../../proctor-kit/pet";
 import { isPlain } from "../../proctor-kit/kit/merge";
+import { warmUp } from "./renderer";
 
 type Build = (merge: boolean) => BuiltFigure;
 
@@ -59,13 +60,7 @@ beforeAll(() => {
   renderer.setSize(SIZE, SIZE, false);
   renderer.shadowMap.enabled = true;
   target = new THREE.WebGLRenderTarget(SIZE, SIZE);
-  // the renderer's own lasting resources (its lighting tables) are made at its first lit draw
-  const warm = new THREE.Scene();
-  const mesh = new THREE.Mesh(new THREE.BoxGeometry(), new THREE.MeshStandardMaterial());
-  warm.add(new THREE.DirectionalLight(0xffffff, 1), mesh);
-  renderer.render(warm, new THREE.PerspectiveCamera());
-  mesh.geometry.dispose();
-  mesh.material.dispose();
+  warmUp(renderer);
 });
 afterAll(() => {
   target.dispose();

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import * as THREE from "three";
 import { buildPet, PET_CLIP_NAMES, PET_KINDS, resolvePet, woolLumps } from "../../proctor-kit/pet";
 import { standOn, type BuiltFigure } from "../../proctor-kit/kit";
+import { warmUp } from "./renderer";
 
 const KINDS = Object.keys(PET_KINDS);
 const JOINTS = ["Body", "Neck", "Head", "Tail", "L_Ear", "R_Ear", "L_Front", "R_Front", "L_Back", "R_Back", "L_Lid", "R_Lid", "L_Brow", "R_Brow"];
@@ -182,12 +183,7 @@ describe("release", () => {
   beforeAll(() => {
     renderer = new THREE.WebGLRenderer({ canvas: document.createElement("canvas") });
     renderer.setSize(64, 64, false);
-    const warm = new THREE.Scene();
-    const mesh = new THREE.Mesh(new THREE.BoxGeometry(), new THREE.MeshStandardMaterial());
-    warm.add(new THREE.DirectionalLight(0xffffff, 1), mesh);
-    renderer.render(warm, cam);
-    mesh.geometry.dispose();
-    mesh.material.dispose();
+    warmUp(renderer, cam);
   });
   afterAll(() => renderer.dispose());
 
