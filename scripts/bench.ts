@@ -12,7 +12,7 @@
 import { chromium } from "playwright-core";
 import { chromiumPath, CHROMIUM_ARGS } from "./chromium.ts";
 import { makeVideo } from "./make-videos.ts";
-import { callIn, fsPath, openBlank, startDevServer } from "../test/e2e/pages/devserver.ts";
+import { callIn, fsPath, openBlank, startDevServer } from "./devserver.ts";
 import { benchOpen, printOpen } from "./bench-open.ts";
 
 type Stat = { median: number; p95: number; n: number };

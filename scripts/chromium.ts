@@ -1,19 +1,26 @@
 import { execSync } from "node:child_process";
 import { existsSync } from "node:fs";
 
-/** The Chromium to run tests and tools in: CHROMIUM_PATH, else the one on PATH. */
-export function chromiumPath(): string {
+/** The Chromium to run tests and tools in: CHROMIUM_PATH, else the one on PATH, else nothing. */
+export function findChromium(): string | null {
   const env = process.env.CHROMIUM_PATH;
   if (env && existsSync(env)) return env;
   for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
     try {
-      const p = execSync(`command -v ${name}`, { encoding: "utf8" }).trim();
+      const p = execSync(`command -v ${name}`, { encoding: "utf8", stdio: ["ignore", "pipe", "ignore"] }).trim();
       if (p) return p;
     } catch {
       /* not this one */
     }
   }
-  throw new Error("Chromium not found: install it or set CHROMIUM_PATH");
+  return null;
+}
+
+/** The Chromium to run tests and tools in; throws when there is none. */
+export function chromiumPath(): string {
+  const found = findChromium();
+  if (!found) throw new Error("Chromium not found: install it (sudo apt-get install -y chromium) or set CHROMIUM_PATH");
+  return found;
 }
 
 /** Flags for headless Chromium with real WebGL 2 through SwiftShader. */

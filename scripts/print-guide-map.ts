@@ -8,7 +8,7 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { chromium } from "playwright-core";
 import { chromiumPath, CHROMIUM_ARGS } from "./chromium.ts";
-import { fsPath, openBlank, startDevServer } from "../test/e2e/pages/devserver.ts";
+import { fsPath, openBlank, startDevServer } from "./devserver.ts";
 
 const root = resolve(import.meta.dirname, "..");
 const scale = Number(process.argv[2]) || 2;

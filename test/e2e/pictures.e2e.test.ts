@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Quaternion, Vector3 } from "three";
 import type { Browser, Page } from "playwright-core";
 import { launch, newPage } from "./browser";
-import { callIn, fsPath, openBlank, startDevServer, type DevServer } from "./pages/devserver";
+import { callIn, fsPath, openBlank, startDevServer, type DevServer } from "../../scripts/devserver";
 import type { PictureResultRecord, PictureRun } from "./pages/pictures-harness";
 import { makePictureVideo, type MadePictures, type PictureTruth } from "../../scripts/make-picture-videos";
 

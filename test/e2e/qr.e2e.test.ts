@@ -2,7 +2,7 @@
 
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
 import { launch, newPage } from "./browser";
-import { callIn, fsPath, openBlank, startDevServer, type DevServer } from "./pages/devserver";
+import { callIn, fsPath, openBlank, startDevServer, type DevServer } from "../../scripts/devserver";
 import { BOOK_CODE, makeVideo } from "../../scripts/make-videos";
 
 const HARNESS = fsPath("test/e2e/pages/tracker-harness.ts");

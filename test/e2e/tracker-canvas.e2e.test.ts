@@ -4,7 +4,7 @@
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launch, newPage } from "./browser";
-import { callIn, fsPath, openBlank, startDevServer, type DevServer } from "./pages/devserver";
+import { callIn, fsPath, openBlank, startDevServer, type DevServer } from "../../scripts/devserver";
 
 const HARNESS = fsPath("test/e2e/pages/tracker-harness.ts");
 

@@ -6,7 +6,7 @@ import { Quaternion, Vector3 } from "three";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { chromiumPath, CHROMIUM_ARGS } from "../../scripts/chromium";
 import { launch, newPage } from "./browser";
-import { callIn, fsPath, openBlank, startDevServer, type DevServer } from "./pages/devserver";
+import { callIn, fsPath, openBlank, startDevServer, type DevServer } from "../../scripts/devserver";
 import { makeVideo, type Made } from "../../scripts/make-videos";
 import type { TickRecord } from "./pages/tracker-harness";
 import { PoseTable, SMOOTH } from "../../engine/pose";

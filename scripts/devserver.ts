@@ -6,9 +6,9 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { createServer, type ViteDevServer } from "vite";
 import type { Page } from "playwright-core";
-import { arucoExports } from "../../../scripts/aruco-plugin";
+import { arucoExports } from "./aruco-plugin";
 
-export const ROOT = resolve(import.meta.dirname, "../../..");
+export const ROOT = resolve(import.meta.dirname, "..");
 
 export interface DevServer {
   url: string;
