@@ -202,17 +202,17 @@ describe("an early reader in demo mode", () => {
     await expect(say(page)).resolves.toBe(section("big-tower").tilesPrompt);
   });
 
-  it("blends c-a_e-k: lights c, a–e and k in turn, each while it sounds, then none, then says cake", async () => {
+  it("blends m-a_e-k: lights m, a–e and k in turn, each while it sounds, then none, then says make", async () => {
     await showSection(page, section("peg-box"));
     await tapAction(page, "Sound it out");
-    const cake = page.locator("#tiles .word").filter({ hasText: "▶ cake" });
-    await expect(cake.locator(".tile").evaluateAll((bs) => bs.map((b) => b.className + ":" + b.textContent))).resolves.toEqual([
-      "tile:c",
+    const make = page.locator("#tiles .word").filter({ hasText: "▶ make" });
+    await expect(make.locator(".tile").evaluateAll((bs) => bs.map((b) => b.className + ":" + b.textContent))).resolves.toEqual([
+      "tile:m",
       "tile vowel:a–e",
       "tile:k",
     ]);
     // watch which tile is lit, and when
-    await cake.evaluate((row) => {
+    await make.evaluate((row) => {
       const w = window as any;
       w.__lit = [];
       const note = () => {
@@ -223,12 +223,12 @@ describe("an early reader in demo mode", () => {
       new MutationObserver(note).observe(row, { subtree: true, attributes: true, attributeFilter: ["class"] });
     });
     const before = (await lines(page)).length;
-    await cake.locator(".blend").click();
-    await expect.poll(async () => (await lastLine(page))?.text, { timeout: 10_000 }).toBe("cake");
+    await make.locator(".blend").click();
+    await expect.poll(async () => (await lastLine(page))?.text, { timeout: 10_000 }).toBe("make");
     const steps: { on: string[]; at: number }[] = await page.evaluate(() => (window as any).__lit);
-    expect(steps.map((s) => s.on)).toEqual([["c"], ["a–e"], ["k"], []]);
+    expect(steps.map((s) => s.on)).toEqual([["m"], ["a–e"], ["k"], []]);
     const spoken = (await lines(page)).slice(before);
-    expect(spoken.map((l) => l.text)).toEqual(["k, as in key", "ay, as in cake", "k, as in key", "cake"]);
+    expect(spoken.map((l) => l.text)).toEqual(["mmm, as in mouse", "ay, as in cake", "k, as in key", "make"]);
     // each fallback sound is given 1400 ms and then 180 ms before the next tile
     for (let i = 1; i < 4; i++) expect(steps[i].at - steps[i - 1].at).toBeGreaterThan(1500);
     for (let i = 0; i < 3; i++) expect(spoken[i].at - steps[i].at).toBeLessThan(300);
