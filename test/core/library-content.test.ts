@@ -71,12 +71,14 @@ describe.each(books.map((b) => [b.id, b] as const))("book %s", (_id, book) => {
   it("keys every stage prop once and names only props on its stage in beats and riders", () => {
     for (const s of book.sections) {
       if (!s.stage) continue;
-      const keys = (s.stage.props ?? []).map((p) => p.id ?? p.k);
+      const props = (s.stage.props ?? []) as { id?: string; k: string }[];
+      const beats = (s.stage.beats ?? []) as { t: number; who: string; onto?: string }[];
+      const keys = props.map((p) => p.id ?? p.k);
       // a second prop with one key takes the key, and the first one is never posed
       expect(keys.filter((k, i) => keys.indexOf(k) !== i), `${s.id}: props sharing a key`).toEqual([]);
-      for (const beat of s.stage.beats ?? []) {
+      for (const beat of beats) {
         expect(keys, `${s.id}: beat at ${beat.t}s`).toContain(beat.who);
-        if ("onto" in beat && beat.onto !== undefined) expect(keys, `${s.id}: onto at ${beat.t}s`).toContain(beat.onto);
+        if (beat.onto !== undefined) expect(keys, `${s.id}: onto at ${beat.t}s`).toContain(beat.onto);
       }
     }
   });
