@@ -8,6 +8,7 @@ import { coverBriefing, markRead, nextUnread, pageBriefing } from "./tutor";
 import type { WindowContent } from "../scenes/window";
 import { hooks, markBriefing, setActions, setSay, type ActionEntry } from "./panel";
 import { hideQuiz, sayDone, startQuiz } from "./quiz";
+import { sentence } from "./util";
 import { FAMILIES, familyLine, guideScale, mapIntroLine, pageText, type LiveGuide } from "./proctor-lines";
 
 export { FAMILIES, pageText, type LiveGuide };
@@ -84,12 +85,6 @@ export function showCover(): void {
 
 const hasTileWords = (s: Section): boolean =>
   (Array.isArray(s.words) && s.words.length > 0) || (Array.isArray(s.tricky) && s.tricky.length > 0);
-
-/** A title as a sentence: a full stop unless it already ends in ".", "?" or "!". */
-export function sentence(title: string): string {
-  const t = title.trimEnd();
-  return /[.?!]$/.test(t) ? t : t + ".";
-}
 
 /** "Read it to me": reads the page aloud, even when it was the last line spoken. */
 export function readPage(section: Section): void {

@@ -3,6 +3,7 @@
 // lines, a page's text. No page elements here.
 
 import { sectionPages, type Card, type Choice, type ModelSpec, type Section } from "./book";
+import { sentence } from "./util";
 import type { QuizMode } from "./tutor";
 
 export const MODE_LABELS: Readonly<Record<QuizMode, string>> = {
@@ -34,7 +35,7 @@ export function walkBackLine(missed: Iterable<Section>): string {
 }
 
 /** The six guide families, in the map's order. */
-export const FAMILIES = ["Language Arts", "Science", "Mathematics", "Social Studies", "Electives", "Expeditions"] as const;
+export const FAMILIES = ["Language Arts", "Science", "Mathematics", "Social Studies", "Arts and Health", "Expeditions"] as const;
 
 /** A guide of the map found in the loaded books. */
 export interface LiveGuide {
@@ -74,7 +75,7 @@ export function bookList(titles: readonly string[]): string {
 export function familyLine(board: { holders: readonly { guide: LiveGuide }[] }, family: string): string {
   const sentences = board.holders
     .filter((h) => h.guide.family === family)
-    .map((h) => h.guide.name + ", " + theTitle(h.guide.title) + ": " + bookList(h.guide.books ?? []) + ".");
+    .map((h) => sentence(h.guide.name + ", " + theTitle(h.guide.title) + ": " + bookList(h.guide.books ?? [])));
   return family + ". " + sentences.join(" ");
 }
 

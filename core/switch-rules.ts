@@ -2,6 +2,7 @@
 // holds mean from frame to frame, the proctor's line for a page of another
 // book, and the per-book throttle of book codes.
 
+import { endsSentence } from "./util";
 import { FOREIGN_PAGE_LINE, type AnchorId, type Book } from "./book";
 
 /** Another book's cover or picture must stay in view this long before the switch. */
@@ -119,7 +120,7 @@ export function foreignLine(book: Pick<Book, "title" | "proctor">): string {
   const template = book.proctor?.lines?.foreignPage;
   const line = typeof template === "string" ? template : FOREIGN_PAGE_LINE;
   const title = typeof book.title === "string" ? book.title : "";
-  return line.replace("{title}", () => title);
+  return line.replace(/\{title\}(\.?)/, (_, stop: string) => title + (stop && endsSentence(title) ? "" : stop));
 }
 
 /**

@@ -3,6 +3,7 @@
 // record something change the progress given, and the caller commits the store.
 
 import { isStarter, sectionCards, type Book, type Card, type Section } from "./book";
+import { endsSentence } from "./util";
 import { GRADE, isDue, isKept, review, type CardState } from "./srs";
 import type { CheckRecord, Progress } from "./store";
 
@@ -98,9 +99,11 @@ const isRead = (progress: Progress, section: Section): boolean => hasOwn(progres
  */
 export function fill(template: unknown, values: Record<string, unknown> = {}): string {
   if (template === undefined || template === null) return "";
-  return String(template).replace(/\{([A-Za-z0-9_]+)\}/g, (whole, name: string) => {
+  // a value that ends its own sentence ("Living or Not Living?") takes no full stop after it
+  return String(template).replace(/\{([A-Za-z0-9_]+)\}(\.?)/g, (whole, name: string, stop: string) => {
     const v = getOwn(values, name);
-    return v === undefined || v === null ? whole : String(v);
+    if (v === undefined || v === null) return whole;
+    return String(v) + (stop && endsSentence(String(v)) ? "" : stop);
   });
 }
 

@@ -17,6 +17,12 @@ const HTML_ESCAPES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "
 export const escapeHTML = (text: unknown): string => String(text ?? "").replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
 
 /** A plain object: not null, not an array. */
+/** Text that already ends a sentence: its last character is ".", "?" or "!". */
+export const endsSentence = (text: string): boolean => /[.?!]$/.test(text.trimEnd());
+
+/** A title as a sentence: a full stop unless it already ends in ".", "?" or "!". */
+export const sentence = (title: string): string => (endsSentence(title) ? title.trimEnd() : title.trimEnd() + ".");
+
 export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 
 /** The record has `key` as its own property. */
