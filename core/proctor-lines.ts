@@ -35,7 +35,7 @@ export function walkBackLine(missed: Iterable<Section>): string {
 }
 
 /** The six guide families, in the map's order. */
-export const FAMILIES = ["Language Arts", "Science", "Mathematics", "Social Studies", "Arts and Health", "Expeditions"] as const;
+export const FAMILIES = ["Language Arts", "Science", "Mathematics", "Social Studies", "Electives", "Expeditions"] as const;
 
 /** A guide of the map found in the loaded books. */
 export interface LiveGuide {
