@@ -155,14 +155,15 @@ describe("the shipped guide map data", () => {
     for (const [a, b] of data.crossovers) expect(data.guides.filter((g) => g.id === a || g.id === b).map((g) => g.kind)).toEqual(["explorer", "explorer"]);
   });
 
-  it("holds every proctor and companion of the demo library", () => {
+  it("holds every proctor of the demo library, and each of its companions stands with a book", () => {
     const live = liveGuides(data, books);
     for (const b of books) {
-      for (const who of [b.proctor, b.companion]) {
-        if (!who?.name) continue;
-        expect(live.some((g) => g.books.includes(b.title!) && nameWords(g.name).includes(nameWords(who.name!)[0])), who.name).toBe(true);
-      }
+      const who = b.proctor;
+      if (!who?.name) continue;
+      expect(live.some((g) => g.books.includes(b.title!) && nameWords(g.name).includes(nameWords(who.name!)[0])), who.name).toBe(true);
     }
+    // a book's companion may be one of its story's cast rather than a map guide; the map's own companions all work somewhere
+    for (const c of data.guides.filter((g) => g.kind === "companion")) expect(live.some((g) => g.name === c.name && g.books.length > 0), c.name).toBe(true);
     expect(new Set(live.map((g) => g.family)).size).toBeGreaterThanOrEqual(4);
   });
 });
