@@ -225,7 +225,8 @@ export function handwash(): WindowContent {
 
     const count = tagAt(group, "", 0.12, -0.3, 0.3, 0.05);
     count.name = "count";
-    const tiny = tagAt(group, "germs are too small to see", 0.06, -0.08, 0.3, 0.1);
+    // low in front of the sink (enlarged, on the bench's front edge), so it never covers the hands and their germs
+    const tiny = tagAt(group, "germs are too small to see", 0.06, -0.08, 0.04, 0.22);
 
     return (c, t) => {
       const scrubbing = c >= 4 && c < 13;
