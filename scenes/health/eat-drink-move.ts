@@ -161,7 +161,8 @@ export function water(): WindowContent {
     const pitcher = part(group, new THREE.CylinderGeometry(0.05, 0.055, 0.14, 28, 1, true), glass({ opacity: 0.3 }), 0.28, B0 + 0.2, 0);
     pitcher.name = "pitcher";
 
-    const plants = tagAt(group, "plants need water...", 0.065, -0.32, 0.38, 0.05);
+    // left of the headline and over the flower's head, touching neither
+    const plants = tagAt(group, "plants need water...", 0.065, -0.38, 0.4, 0.05);
     const you = tagAt(group, "and so do you", 0.07, 0.2, 0.32, 0.05);
 
     return (c, t) => {
