@@ -105,7 +105,8 @@ export function dressBeard(k: Kit): void {
   const { face: F, rh, put } = k;
   const style = k.spec.beard.style;
   if (style === "short") {
-    put(F, spherePart(0.72 * rh, 0, 2 * PI, 0.35 * PI, 0.65 * PI, 32), "beard", { name: "Beard", at: [0, -0.12 * rh, 0.22 * rh], scale: [1.02, 1, 0.9] });
+    // low and full enough to stand out round the jaw and chin, its top edge hidden in the cheeks above the mouth
+    put(F, spherePart(0.76 * rh, 0, 2 * PI, 0.35 * PI, 0.65 * PI, 32), "beard", { name: "Beard", at: [0, -0.4 * rh, 0.2 * rh], scale: [1.02, 1, 0.9] });
   } else if (style === "goatee") {
     put(F, cone(0.2 * rh, 0.5 * rh, 14), "beard", { name: "Beard", at: [0, -0.72 * rh, 0.78 * rh], rot: [PI, 0, 0] });
   } else if (style === "long" || style === "wizard") {
@@ -162,9 +163,14 @@ function brim(k: Kit, r: number, tipBack = 0): void {
   k.put(k.face, new THREE.LatheGeometry(pts, 56), "hatDouble", { at: [0, T - 0.04 * rh, 0], rot: [-tipBack, 0, 0] });
 }
 
-function goggles(k: Kit, named: boolean): void {
+/**
+ * Goggles pushed up on the forehead. The strap rings the head in the plane
+ * through 0.5 rh tipped back 0.5, where the head's section is a circle centred
+ * 0.212 rh behind that point: `ring` is its radius (over hair, or over a cap).
+ */
+function goggles(k: Kit, named: boolean, ring = 1.0): void {
   const { face: F, rh, put } = k;
-  put(F, flatTorus(1.08 * rh, 0.045 * rh), "dark", { at: [0, 0.5 * rh, 0], rot: [-0.5, 0, 0] });
+  put(F, flatTorus(ring * rh, 0.045 * rh), "dark", { at: [0, (0.5 - 0.212 * Math.sin(0.5)) * rh, -0.212 * Math.cos(0.5) * rh], rot: [-0.5, 0, 0] });
   for (const s of SIDES) {
     const g = group(F, { at: [s * 0.36 * rh, 0.82 * rh, 0.62 * rh], rot: [-0.55, 0, 0] });
     put(g, cyl(0.23 * rh, 0.25 * rh, 0.16 * rh, { seg: 20 }), "metal", { rot: [PI / 2, 0, 0], name: named ? "Hat" : undefined });
@@ -254,20 +260,23 @@ export function dressHat(k: Kit): void {
       put(F, sphere(0.1 * rh, 10), "metal", { at: [0, T + 0.22 * rh, 1.12 * rh] });
       break;
     case "aviator":
-      put(F, spherePart(1.07 * rh, 0, 2 * PI, 0, 0.6 * PI, 36), "hat", { name: "Hat", rot: [-0.3, 0, 0] });
+      // tipped back far enough that its front edge sits on the hat line, above the brows; as tall as the hair cap
+      put(F, spherePart(1.07 * rh, 0, 2 * PI, 0, 0.6 * PI, 36), "hat", { name: "Hat", rot: [-0.88, 0, 0], scale: [1, 1.06, 1] });
       for (const s of SIDES) put(F, sphere(0.36 * rh, 16), "hat", { at: [s * 0.98 * rh, -0.18 * rh, -0.05 * rh], scale: [0.45, 1, 0.8] });
-      goggles(k, false);
+      goggles(k, false, 1.035);
       break;
     case "goggles":
       goggles(k, true);
       break;
     case "hardhat":
       put(F, dome(1.12 * rh), "hat", { name: "Hat", at: [0, T - 0.1 * rh, 0], scale: [1, 0.85, 1] });
-      put(F, box(0.22 * rh, 0.18 * rh, 2.1 * rh), "hat", { at: [0, T + 0.82 * rh, 0] });
+      // the ridge runs over the crown only, its ends sunk in the shell
+      put(F, box(0.22 * rh, 0.18 * rh, 1.1 * rh), "hat", { at: [0, T + 0.82 * rh, 0] });
       put(F, cyl(1.3 * rh, 1.3 * rh, 0.06 * rh, { seg: 40 }), "hatDouble", { at: [0, T - 0.1 * rh, 0.12 * rh], scale: [1, 1, 1.15] });
       break;
     case "beanie":
-      put(F, spherePart(1.1 * rh, 0, 2 * PI, 0, 0.55 * PI, 36), "hat", { name: "Hat", at: [0, 0.08 * rh, 0], rot: [-0.18, 0, 0], scale: [1, 1.12, 1] });
+      // down to the fold's lower edge in front, so the brows stay bare
+      put(F, spherePart(1.1 * rh, 0, 2 * PI, 0, 0.47 * PI, 36), "hat", { name: "Hat", at: [0, 0.08 * rh, 0], rot: [-0.18, 0, 0], scale: [1, 1.12, 1] });
       put(F, cyl(1.13 * rh, 1.15 * rh, 0.32 * rh, { open: true, seg: 36 }), "band", { at: [0, T - 0.02 * rh, 0], rot: [-0.18, 0, 0] });
       put(F, sphere(0.24 * rh, 14), "band", { at: [0, 1.25 * rh, -0.2 * rh] });
       break;
@@ -286,7 +295,8 @@ export function dressHat(k: Kit): void {
       put(F, box(0.42 * rh, 1.0 * rh, 0.06 * rh), "hat", { at: [0.1 * rh, -0.6 * rh, -1.1 * rh], rot: [-0.15, 0, 0.12] });
       break;
     case "bandana":
-      put(F, flatTorus(1.03 * rh, 0.11 * rh, 1, 0.75), "hat", { name: "Hat", at: [0, 0.5 * rh, 0], rot: [-0.35, 0, 0] });
+      // sized to the head's section in its tipped plane (centred 0.149 rh behind 0.5 rh), over the hair
+      put(F, flatTorus(1.0 * rh, 0.11 * rh, 1, 0.75), "hat", { name: "Hat", at: [0, (0.5 - 0.149 * Math.sin(0.35)) * rh, -0.149 * Math.cos(0.35) * rh], rot: [-0.35, 0, 0] });
       put(F, sphere(0.16 * rh, 12), "hat", { at: [0, 0.15 * rh, -1.02 * rh] });
       for (const s of SIDES) put(F, box(0.14 * rh, 0.42 * rh, 0.04 * rh), "hat", { at: [s * 0.12 * rh, -0.08 * rh, -1.06 * rh], rot: [0, 0, s * 0.3] });
       break;

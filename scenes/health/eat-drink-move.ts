@@ -58,8 +58,8 @@ export function plate(): WindowContent {
     const foods = FOODS.map((f, n) => {
       const m = f.make(f.s);
       const g = GROUPS[f.group];
-      // the row waits at 0.27 (not 0.32) so that, enlarged, it stands on the bench, not past its front edge
-      const start = new THREE.Vector3(-0.35 + 0.09 * n, 0, 0.27);
+      // the row waits at 0.25 (not 0.32) so that, enlarged, even the egg stands on the bench, not past its front edge
+      const start = new THREE.Vector3(-0.35 + 0.09 * n, 0, 0.25);
       const end = new THREE.Vector3(g.at[0] + f.off[0], 0.02, g.at[1] + f.off[1]);
       dish.add(m);
       return { m, start, end, t0: f.t0 };
@@ -70,7 +70,11 @@ export function plate(): WindowContent {
     const treat = cupcake(1.3);
     treat.position.set(0.32, B0, 0.2);
     group.add(treat);
-    const groupTags = GROUPS.map((g) => tagAt(group, g.name, 0.07, PLATE_X + g.at[0], 0.17, g.at[1]));
+    // back quarters' tags stand high over them, front quarters' low at the plate's front rim and
+    // spread apart: so no tag covers another or the food
+    const groupTags = GROUPS.map((g) =>
+      tagAt(group, g.name, 0.07, PLATE_X + Math.sign(g.at[0]) * 0.11, g.at[1] < 0 ? 0.3 : 0.06, g.at[1] < 0 ? g.at[1] : 0.24),
+    );
     const dairy = tagAt(group, "dairy", 0.07, 0.24, 0.24, -0.08);
     const sometimes = tagAt(group, "a treat: sometimes!", 0.05, 0.32, 0.2, 0.2, "#ffb0c0");
 
@@ -157,7 +161,8 @@ export function water(): WindowContent {
     const pitcher = part(group, new THREE.CylinderGeometry(0.05, 0.055, 0.14, 28, 1, true), glass({ opacity: 0.3 }), 0.28, B0 + 0.2, 0);
     pitcher.name = "pitcher";
 
-    const plants = tagAt(group, "plants need water...", 0.065, -0.32, 0.38, 0.05);
+    // left of the headline and over the flower's head, touching neither
+    const plants = tagAt(group, "plants need water...", 0.065, -0.38, 0.4, 0.05);
     const you = tagAt(group, "and so do you", 0.07, 0.2, 0.32, 0.05);
 
     return (c, t) => {

@@ -127,7 +127,8 @@ export function sleep(): WindowContent {
       group.add(z);
       return z;
     });
-    const hours = tagAt(group, "children need about 10 to 12 hours of sleep", 0.06, 0.12, 0.25, 0.15);
+    // in front of the bed, low over the bench, so it never covers the sleeper's face
+    const hours = tagAt(group, "children need about 10 to 12 hours of sleep", 0.06, 0.08, 0.07, 0.3);
 
     return (c, t) => {
       const n = ease(phase(c, 1.5, 4.5)) * (1 - ease(phase(c, 13, 14.5)));
@@ -224,7 +225,8 @@ export function handwash(): WindowContent {
 
     const count = tagAt(group, "", 0.12, -0.3, 0.3, 0.05);
     count.name = "count";
-    const tiny = tagAt(group, "germs are too small to see", 0.06, -0.08, 0.3, 0.1);
+    // low in front of the sink (enlarged, on the bench's front edge), so it never covers the hands and their germs
+    const tiny = tagAt(group, "germs are too small to see", 0.06, -0.08, 0.04, 0.22);
 
     return (c, t) => {
       const scrubbing = c >= 4 && c < 13;
@@ -337,7 +339,7 @@ export function teeth(): WindowContent {
         B0 + 0.24 + (brushing ? 0.012 * Math.sin(22 * t) : 0.12),
         0.12 * Math.cos(a),
       );
-      brush.rotation.set(0, -a, 0.1);
+      brush.rotation.set(0, a, 0.1); // the handle runs along the sweep, clear of the crown (turned -a it went through it)
       paste.visible = c < 5;
       for (const b of bugs) {
         const cleared = (brushing && a > b.a - 0.05) || c >= 11.5;

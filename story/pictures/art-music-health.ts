@@ -46,8 +46,9 @@ export const SCHEMES: readonly [string, [string, string][]][] = [
 
 const schemes: Painter = (ctx, W, H) => {
   paper(ctx, W, H, STUDIO_PAPER);
-  const ys = [10, 75, 140, 196];
-  const names = [30, 95, 160, 222];
+  // rows 60 px apart, so the last row's swatches end inside the canvas
+  const ys = [10, 70, 130, 190];
+  const names = [30, 90, 150, 216];
   SCHEMES.forEach(([name, sw], r) => {
     TXT(ctx, [name], 10, names[r], 0, "bold 17px Georgia");
     sw.forEach(([c, n], j) => {

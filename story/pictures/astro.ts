@@ -136,11 +136,12 @@ const phases: Painter = (ctx, W, H) => {
 };
 
 export const STARS: readonly [number, string, number, string[]][] = [
-  [55, "#6a9af0", 46, ["Blue", "hottest"]],
-  [155, "#f4f4f4", 40, ["White"]],
-  [255, "#ffd23a", 34, ["Yellow", "our Sun"]],
-  [355, "#f0a040", 32, ["Orange"]],
-  [455, "#e0503a", 28, ["Red", "coolest"]],
+  // 8 px right of an even start, so the blue star's left ray ends on the board
+  [63, "#6a9af0", 46, ["Blue", "hottest"]],
+  [163, "#f4f4f4", 40, ["White"]],
+  [263, "#ffd23a", 34, ["Yellow", "our Sun"]],
+  [363, "#f0a040", 32, ["Orange"]],
+  [463, "#e0503a", 28, ["Red", "coolest"]],
 ];
 
 const starcolors: Painter = (ctx, W, H) => {

@@ -275,9 +275,11 @@ const dna: Painter = (ctx, W, H) => {
     ctx.strokeStyle = "#7a7a7a";
     ctx.lineWidth = 2;
     line(ctx, r.x1, r.y, r.x2, r.y);
-    const side = (a: number, b: number) => (a > b ? a + 10 : a - 10);
-    TXT(ctx, [r.l1], side(r.x1, r.x2), r.y + 5, 0, "bold 12px Georgia", "center");
-    TXT(ctx, [r.l2], side(r.x2, r.x1), r.y + 5, 0, "bold 12px Georgia", "center");
+    // near a crossing the two ends meet: the letters go out past the strands, one to each side
+    const off = 10 + Math.max(0, 16 - Math.abs(r.x1 - r.x2) / 2);
+    const side = (a: number, b: number, dir: number) => (a > b ? a + off : a < b ? a - off : a + dir * off);
+    TXT(ctx, [r.l1], side(r.x1, r.x2, 1), r.y + 5, 0, "bold 12px Georgia", "center");
+    TXT(ctx, [r.l2], side(r.x2, r.x1, -1), r.y + 5, 0, "bold 12px Georgia", "center");
   }
   for (const sgn of [1, -1]) {
     ctx.beginPath();

@@ -170,12 +170,14 @@ const popgrowth: Painter = (ctx, W, H) => {
   ctx.lineJoin = "round";
   poly(ctx, POPULATION.map(([y, b]) => popAt(W, y, b)), 5);
   ctx.lineJoin = "miter";
-  for (const [year, b] of POPULATION) {
+  POPULATION.forEach(([year, b], i) => {
     const [x, y] = popAt(W, year, b);
     disc(ctx, x, y, 6, INK);
-    TXT(ctx, [`${b} billion`], x - 10, y - 12, 0, "bold 13px Georgia", "center");
+    // beside its dot on the side away from the curve: right of the first, left of the rest (the curve climbs to the right)
+    if (i === 0) TXT(ctx, [`${b} billion`], x + 10, y - 10, 0, "bold 13px Georgia");
+    else TXT(ctx, [`${b} billion`], x - 14, y - 6, 0, "bold 13px Georgia", "right");
     TXT(ctx, [String(year)], x, 322, 0, "bold 13px Georgia", "center");
-  }
+  });
   TXT(ctx, ["Today more than half of", "all people live in cities."], 220, 120, 24, "italic bold 16px Georgia", "center");
 };
 

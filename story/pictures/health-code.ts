@@ -59,7 +59,10 @@ const myplate: Painter = (ctx, W, H) => {
     const m = (w.a0 + w.a1) / 2;
     const x = cx + 0.58 * r * Math.cos(m);
     const y = cy + 0.58 * r * Math.sin(m);
-    box(ctx, x - 60, y - 16, 120, 28, "#ffffff");
+    // each tag as wide as its word, so neighbouring tags never cover each other
+    ctx.font = "bold 22px Georgia";
+    const bw = ctx.measureText(w.name).width + 16;
+    box(ctx, x - bw / 2, y - 16, bw, 28, "#ffffff");
     TXT(ctx, [w.name], x, y + 6, 0, "bold 22px Georgia", "center");
   }
   disc(ctx, W - 80, 90, 44, "#2f6fd0", 4);

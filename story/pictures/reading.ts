@@ -8,9 +8,9 @@ const mountain: Painter = (ctx, W, H) => {
   disc(ctx, 280, 90, 9, INK);
   const f = "bold 22px Georgia";
   TXT(ctx, ["Beginning"], 75, 335, 0, f, "center");
-  TXT(ctx, ["Rising action"], 170, 190, 0, f, "center");
+  TXT(ctx, ["Rising action"], 122, 190, 0, f, "center"); // left of the rising line
   TXT(ctx, ["CLIMAX"], 280, 70, 0, f, "center");
-  TXT(ctx, ["Falling action"], 370, 145, 0, f, "center");
+  TXT(ctx, ["Falling action"], 420, 145, 0, f, "center"); // right of the falling line
   TXT(ctx, ["Resolution"], 470, 265, 0, f, "center");
 };
 

@@ -143,11 +143,16 @@ function loom(): THREE.Group {
   const g = group(0.29);
   for (const x of [-0.12, 0.12]) for (const z of [-0.06, 0.06]) g.add(at(new THREE.Mesh(new THREE.BoxGeometry(0.014, 0.24, 0.014), w), x, 0.12, z));
   for (const y of [0.08, 0.235]) g.add(at(new THREE.Mesh(new THREE.BoxGeometry(0.26, 0.014, 0.014), w), 0, y, 0.06));
-  const cloth = new THREE.Mesh(new THREE.PlaneGeometry(0.2, 0.12), painted(tex("weave", 200, 120, paintWeave), { side: THREE.DoubleSide }));
+  // the cloth reaches from beam to beam
+  const cloth = new THREE.Mesh(new THREE.PlaneGeometry(0.2, 0.146), painted(tex("weave", 200, 120, paintWeave), { side: THREE.DoubleSide }));
   g.add(tag(at(cloth, 0, 0.155, 0.06), "paper"));
   const cards: THREE.BufferGeometry[] = [];
   for (let i = 0; i < 5; i++) cards.push(placed(new THREE.BoxGeometry(0.1, 0.002, 0.045), [0, 0.27 + 0.004 * i, -0.01 - 0.012 * i], [0.5, 0, 0]));
   g.add(merged(cards, M(0xefe2b8)));
+  // the chain rides on a drum held by two rails on the post tops
+  const rails = [-0.12, 0.12].map((x) => placed(new THREE.BoxGeometry(0.014, 0.014, 0.134), [x, 0.247, 0]));
+  const drum = placed(new THREE.CylinderGeometry(0.01, 0.01, 0.24, 16), [0, 0.256, -0.04], [0, 0, Math.PI / 2]);
+  g.add(merged([...rails, drum], w));
   return g;
 }
 
@@ -249,8 +254,8 @@ function paintOldScreen(g: CanvasRenderingContext2D): void {
 function oldpc(): THREE.Group {
   const beige = () => M(0xe8dcc0, { roughness: 0.7 });
   const mesh = (w: number, h: number, d: number) => new THREE.Mesh(new THREE.BoxGeometry(w, h, d), beige());
-  const screen = tag(at(new THREE.Mesh(new THREE.PlaneGeometry(0.12, 0.09), painted(tex("oldscreen", 240, 180, paintOldScreen))), 0, 0.11, 0.056), "paper");
-  return group(0.18, at(mesh(0.2, 0.04, 0.14), 0, 0.02, 0), at(mesh(0.16, 0.13, 0.13), 0, 0.11, -0.01), screen, at(mesh(0.2, 0.012, 0.06), 0, 0.006, 0.12));
+  const screen = tag(at(new THREE.Mesh(new THREE.PlaneGeometry(0.12, 0.09), painted(tex("oldscreen", 240, 180, paintOldScreen))), 0, 0.105, 0.056), "paper");
+  return group(0.18, at(mesh(0.2, 0.04, 0.14), 0, 0.02, 0), at(mesh(0.16, 0.13, 0.13), 0, 0.105, -0.01) /* on the case */, screen, at(mesh(0.2, 0.012, 0.06), 0, 0.006, 0.12));
 }
 
 const APP_COLOURS = ["#e8322a", "#2f6fd0", "#f4c81e", "#5ab03a", "#8a4cc0", "#f07a24"];
@@ -288,7 +293,13 @@ function moth(): THREE.Group {
   body.rotation.x = Math.PI / 2; // along z
   const g = tag(group(0.012, body), "flat");
   const mat = M(0xb8a888, { side: THREE.DoubleSide });
-  for (const [w, z] of [[0.035, 0.006], [0.025, -0.01]]) for (const left of [false, true]) g.add(tag(new THREE.Mesh(wing(w, left, z), mat), "outline"));
+  // the wings lift a little from the body, so they catch the light and read as wings
+  for (const [w, z] of [[0.035, 0.006], [0.025, -0.01]]) {
+    for (const left of [false, true]) {
+      const geo = wing(w, left, z).translate(0, -0.009, 0).rotateZ(left ? -0.25 : 0.25).translate(0, 0.009, 0);
+      g.add(tag(new THREE.Mesh(geo, mat), "outline"));
+    }
+  }
   return g;
 }
 
@@ -353,7 +364,7 @@ function volcano(): THREE.Group {
   g.add(merged(bursts, M(0xe85a1e, { emissive: 0x6a2000 })));
   const plume = STEAM({});
   plume.scale.setScalar(1.4);
-  plume.position.y = 0.21;
+  plume.position.y = 0.198; // its first puff sits on the crater rim
   g.add(plume);
   return g;
 }

@@ -42,6 +42,7 @@ function biplane(o: O): THREE.Group {
   );
   const struts: THREE.BufferGeometry[] = [];
   for (const x of [-0.1, 0.1]) for (const z of [0.015, 0.045]) struts.push(placed(new THREE.BoxGeometry(0.003, 0.05, 0.003), [x, 0.065, z]));
+  for (const x of [-0.04, 0.04]) struts.push(placed(new THREE.BoxGeometry(0.003, 0.026, 0.003), [x, 0.027, 0.052])); // wheel legs
   g.add(merged(struts, M(0x3a2a1a)));
   const wheels = [-0.04, 0.04].map((x) => placed(new THREE.TorusGeometry(0.012, 0.004, 8, 20), [x, 0.016, 0.06], [0, Math.PI / 2, 0]));
   g.add(merged(wheels, M(0x2a2a2a)));
@@ -145,7 +146,7 @@ function penguin(o: O): THREE.Group {
   const g = group(
     0.11 * s,
     ball(0.03, 0x1a1a22, 0, 0.045, 0, [1, 1.6, 0.9]),
-    ball(0.025, 0xf8f6ee, 0, 0.042, 0.012, [0.8, 1.4, 0.6]),
+    ball(0.025, 0xf8f6ee, 0, 0.042, 0.016, [0.8, 1.4, 0.6]), // stands out of the body's front
     ball(0.018, 0x1a1a22, 0, 0.095, 0),
     beak,
   );

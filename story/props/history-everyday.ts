@@ -234,7 +234,7 @@ function bell(o: O): THREE.Group {
 
 function fan(o: O): THREE.Group {
   const blades = new THREE.Group();
-  blades.position.set(0, 0.11, 0.012);
+  blades.position.set(0, 0.11, 0.007); // just in front of the pole
   const mat = M(col(o.color, COL.teal), { side: THREE.DoubleSide });
   for (let i = 0; i < 3; i++) {
     const a = (i * TAU) / 3; // clockwise from straight up
@@ -332,7 +332,23 @@ function bike(o: O): THREE.Group {
   const frame = at(box(0.12, 0.006, 0.006, col(o.color, COL.red)), 0, 0.06, 0);
   frame.rotation.z = 0.2; // front end raised
   const wheels = merged([-0.06, 0.06].map((x) => placed(new THREE.TorusGeometry(0.035, 0.005, 8, 24), [x, 0.04, 0])), M(0x222222));
-  return group(0.09, wheels, frame, at(box(0.03, 0.016, 0.02, 0x222222), -0.04, 0.085, 0));
+  // the tubes that hold it together: hubs, rear stay, seat post, fork and handlebar
+  const rod = (a: readonly [number, number], b: readonly [number, number], r = 0.0025) => {
+    const len = Math.hypot(b[0] - a[0], b[1] - a[1]);
+    return placed(new THREE.CylinderGeometry(r, r, len, 8), [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2, 0], [0, 0, -Math.atan2(b[0] - a[0], b[1] - a[1])]);
+  };
+  const barY = (x: number) => 0.06 + x * Math.tan(0.2);
+  const tubes = merged(
+    [
+      ...[-0.06, 0.06].map((x) => placed(new THREE.CylinderGeometry(0.004, 0.004, 0.014, 10), [x, 0.04, 0], [Math.PI / 2, 0, 0])),
+      rod([-0.06, 0.04], [-0.04, barY(-0.04)]),
+      rod([-0.04, barY(-0.04) - 0.003], [-0.04, 0.078]),
+      rod([0.06, 0.04], [0.055, 0.084]),
+      placed(new THREE.CylinderGeometry(0.0025, 0.0025, 0.02, 8), [0.055, 0.084, 0], [Math.PI / 2, 0, 0]),
+    ],
+    M(0x222222),
+  );
+  return group(0.09, wheels, frame, tubes, at(box(0.03, 0.016, 0.02, 0x222222), -0.04, 0.085, 0));
 }
 
 const everyday = (k: string): PropBuilder => {

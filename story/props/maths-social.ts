@@ -342,7 +342,8 @@ function sign(o: O): THREE.Group {
     g.textBaseline = "middle";
     g.fillText(text, 100, 50);
   });
-  const post = at(cyl(0.004, 0.004, 0.16, 0x7a7a80), 0, 0.08, 0);
+  // the post reaches just into the panel's lower edge, below the text (it is thicker than the panel)
+  const post = at(cyl(0.004, 0.004, 0.13, 0x7a7a80), 0, 0.065, 0);
   const panel = at(new THREE.Mesh(new THREE.BoxGeometry(0.1, 0.05, 0.004), std(0xffffff, { map: tex })), 0, 0.15, 0);
   panel.userData.paper = true;
   return group(0.18, post, panel);

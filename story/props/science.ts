@@ -131,7 +131,7 @@ function grass(): THREE.Group {
     const h = 0.05 + 0.03 * r();
     const x = (r() - 0.5) * 0.12;
     const z = (r() - 0.5) * 0.08;
-    const blade = at(new THREE.Mesh(new THREE.ConeGeometry(0.006, h, 5), m), x, 0.03, z);
+    const blade = at(new THREE.Mesh(new THREE.ConeGeometry(0.006, h, 5), m), x, h / 2 - 0.003, z); // foot just in the ground
     blade.rotation.z = (r() - 0.5) * 0.4;
     g.add(blade);
   }

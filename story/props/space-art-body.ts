@@ -228,10 +228,10 @@ function easel(o: O): THREE.Group {
     leg.rotation.z = x > 0 ? -0.12 : 0.12; // upper ends outward
     g.add(leg);
   }
-  const back = at(new THREE.Mesh(new THREE.BoxGeometry(0.012, 0.28, 0.012), w), 0, 0.14, -0.06);
-  back.rotation.x = -0.3; // upper end backward
+  const back = at(new THREE.Mesh(new THREE.BoxGeometry(0.012, 0.28, 0.012), w), 0, 0.134, -0.045);
+  back.rotation.x = 0.3; // lower end backward, the upper end under the canvas top, the foot on the floor
   const ledge = at(new THREE.Mesh(new THREE.BoxGeometry(0.18, 0.012, 0.03), w), 0, 0.1, 0.012);
-  const canvas = tag(at(faceBox(0.2, 0.15, 0.006, 0xf4f0e8, painted(picture("easel", o.art))), 0, 0.185, 0.02), "paper");
+  const canvas = tag(at(faceBox(0.2, 0.15, 0.006, 0xf4f0e8, painted(picture("easel", o.art))), 0, 0.181, 0.02), "paper"); // on the ledge
   canvas.rotation.x = -0.08;
   g.add(back, ledge, canvas);
   return g;
@@ -243,7 +243,7 @@ function frame(o: O): THREE.Group {
     0.34,
     at(box(0.2, 0.15, 0.01, 0x8a6a3a), 0, 0.26, 0),
     pic,
-    at(cyl(0.004, 0.004, 0.18, 0x5a5a5a), 0, 0.09, 0),
+    at(cyl(0.004, 0.004, 0.19, 0x5a5a5a), 0, 0.095, 0), // up into the frame's lower edge
     at(cyl(0.03, 0.03, 0.006, 0x5a5a5a), 0, 0.003, 0),
   );
 }
@@ -289,7 +289,7 @@ function trumpet(): THREE.Group {
   const bell = at(new THREE.Mesh(new THREE.CylinderGeometry(0.03, 0.006, 0.05, 24, 1, true), brass()), 0.09, 0.04, 0);
   bell.material.side = THREE.DoubleSide;
   bell.rotation.z = -Math.PI / 2; // mouth toward +x
-  const loop = at(new THREE.Mesh(new THREE.TorusGeometry(0.018, 0.005, 8, 24), brass()), -0.01, 0.025, 0);
+  const loop = at(new THREE.Mesh(new THREE.TorusGeometry(0.018, 0.005, 8, 24), brass()), -0.01, 0.03, 0); // against the tube's underside
   loop.rotation.x = Math.PI / 2;
   const g = group(0.08, tube, bell, loop);
   const piston = M(0xd8d8d0);
@@ -401,7 +401,15 @@ function helmet(o: O): THREE.Group {
   const dome = new THREE.Mesh(new THREE.SphereGeometry(0.06, 32, 12, 0, TAU, 0, Math.PI / 2), M(col(o.color, COL.blue), { roughness: 0.3 }));
   dome.scale.set(1, 0.8, 1.15);
   const g = group(0.05, dome);
-  for (const x of [-0.022, 0, 0.022]) g.add(at(box(0.01, 0.004, 0.09, 0x1a1a1a), x, 0.046, 0));
+  // each stripe bends over the dome, its underside on the shell
+  const surface = (x: number, z: number) => 0.048 * Math.sqrt(Math.max(0, 1 - (x / 0.06) ** 2 - (z / 0.069) ** 2));
+  for (const x of [-0.022, 0, 0.022]) {
+    const geo = new THREE.BoxGeometry(0.01, 0.004, 0.09, 1, 1, 18);
+    const pos = geo.attributes.position as THREE.BufferAttribute;
+    for (let i = 0; i < pos.count; i++) pos.setY(i, pos.getY(i) + surface(x + pos.getX(i), pos.getZ(i)));
+    geo.computeVertexNormals();
+    g.add(at(new THREE.Mesh(geo, M(0x1a1a1a)), x, 0, 0));
+  }
   return g;
 }
 

@@ -296,13 +296,13 @@ describe("health windows: plate", () => {
     expect(foodsOf(at("plate", 0.05)).every((f) => !f.visible)).toBe(true);
     const early = foodsOf(at("plate", 0.9));
     expect(early[0].visible).toBe(true);
-    expectCloseAll(early[0].position.toArray(), [-0.35, 0, 0.27], 9);
+    expectCloseAll(early[0].position.toArray(), [-0.35, 0, 0.25], 9);
     expect(early.slice(1).every((f) => !f.visible)).toBe(true);
     const landed = foodsOf(at("plate", 2.3))[0];
     expectCloseAll(landed.position.toArray(), [0.0849 - 0.03, 0.02, -0.0849 + 0.02], 9);
   });
 
-  it("every food lands inside the quarter tinted in its group's colour, under its group's tag", () => {
+  it("every food lands inside the quarter tinted in its group's colour, its group's tag on that side of the plate", () => {
     const w = at("plate", 16);
     const tags = new Map<string, THREE.Object3D>();
     w.group.traverse((o) => {
@@ -319,11 +319,32 @@ describe("health windows: plate", () => {
       expect(r).toBeLessThan(outerRadius);
       expect(a).toBeGreaterThan(thetaStart);
       expect(a).toBeLessThan(thetaStart + thetaLength);
-      const tag = worldPos(tags.get(g.name)!);
-      const centre = worldPos(dish(w)).add(new THREE.Vector3(g.at[0], 0, g.at[1]).multiplyScalar(1.35));
-      expect(tag.x).toBeCloseTo(centre.x, 6);
-      expect(tag.z).toBeCloseTo(centre.z, 6);
+      // back tags high over their quarter, front ones low at the front rim, spread apart so none covers another
+      const tag = worldPos(tags.get(g.name)!).sub(worldPos(dish(w))).divideScalar(1.35);
+      expect(Math.sign(tag.x)).toBe(Math.sign(g.at[0]));
+      expect(Math.abs(tag.x)).toBeCloseTo(0.11, 6);
+      expect(tag.z).toBeCloseTo(g.at[1] < 0 ? g.at[1] : 0.24, 6);
     });
+  });
+});
+
+describe("the toothbrush sweeps round the tooth, never through it", () => {
+  // the crown is a scaled sphere: in its own frame every brush vertex stays outside the unit radius it was made with
+  it.each([3.5, 4.5, 5.5, 6.5, 7.5, 8.5, 9.5, 10.5, 11.4, 13])("at %s s", (c) => {
+    const w = at("teeth", c);
+    w.group.updateMatrixWorld(true);
+    const crown = (node(w, "tooth").children.find((m) => (m as THREE.Mesh).geometry?.type === "SphereGeometry") as THREE.Mesh<THREE.SphereGeometry>)!;
+    const r = crown.geometry.parameters.radius;
+    const toCrown = crown.matrixWorld.clone().invert();
+    let nearest = Infinity;
+    node(w, "toothbrush").traverse((o) => {
+      const m = o as THREE.Mesh;
+      if (!m.isMesh) return;
+      const pos = m.geometry.attributes.position as THREE.BufferAttribute;
+      const toLocal = toCrown.clone().multiply(m.matrixWorld);
+      for (let i = 0; i < pos.count; i++) nearest = Math.min(nearest, new THREE.Vector3().fromBufferAttribute(pos, i).applyMatrix4(toLocal).length() / r);
+    });
+    expect(nearest).toBeGreaterThan(1);
   });
 });
 

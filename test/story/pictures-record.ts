@@ -12,6 +12,10 @@ export interface Call {
   fill?: string;
   /** Canvas-space box of the points or text the call adds, when it adds any. */
   box?: [number, number, number, number];
+  /** The line width a stroke is drawn with (in canvas px, for an untransformed stroke). */
+  lw?: number;
+  /** A text's own rectangle on the canvas: its four corners, turned with the transform. */
+  quad?: [number, number][];
 }
 
 export interface Recording {
@@ -101,8 +105,10 @@ export function record(w: number, h: number): Recording {
           const y = args[2] as number;
           const [l, r] = [x - m.actualBoundingBoxLeft, x + m.actualBoundingBoxRight];
           const [t, b] = [y - m.actualBoundingBoxAscent, y + m.actualBoundingBoxDescent];
-          call.box = boxOf([tp(l, t), tp(r, t), tp(l, b), tp(r, b)]);
+          call.quad = [tp(l, t), tp(r, t), tp(r, b), tp(l, b)];
+          call.box = boxOf(call.quad);
         } else if (depth < clipAt) call.box = extent(name, args as number[]);
+        if (name === "stroke" || name === "strokeRect") call.lw = target.lineWidth;
         if (name === "clip") clipAt = Math.min(clipAt, depth);
         if (name !== "getTransform" && name !== "measureText" && name !== "getLineDash" && name !== "getImageData") calls.push(call);
         return (v as (...a: unknown[]) => unknown).apply(target, args);

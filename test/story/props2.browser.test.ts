@@ -59,7 +59,7 @@ const KINDS: Readonly<Record<string, readonly [Size, number, number]>> = {
   comet: [[0.25, 0.06, 0.06], -0.03, 0.02],
   aurora: [[0.9, 0.36, 0.18], -0.03, 0.3],
   skymap: [[0.34, 0.25, 0.008], 0, 0.26],
-  easel: [[0.2, 0.3, 0.14], 0, 0.27],
+  easel: [[0.2, 0.3, 0.121], 0, 0.27], // the back leg leans from under the canvas top to the floor
   frame: [[0.2, 0.34, 0.06], 0, 0.34],
   statue: [[0.1, 0.16, 0.08], 0, 0.15],
   staff: [[0.4, 0.3, 0.016], 0, 0.3],
@@ -83,7 +83,7 @@ const KINDS: Readonly<Record<string, readonly [Size, number, number]>> = {
   chip: [[0.08, 0.018, 0.11], 0, 0.018],
   oldpc: [[0.2, 0.17, 0.22], 0, 0.18],
   phone: [[0.06, 0.13, 0.043], 0, 0.13],
-  moth: [[0.07, 0.01, 0.041], 0.003, 0.012],
+  moth: [[0.07, 0.0145, 0.041], 0.003, 0.012], // wings lifted from the body
   lighthouse: [[0.12, 0.52, 0.12], 0, 0.52],
   bookshelf: [[0.41, 0.31, 0.08], 0, 0.31],
   volcano: [[0.4, 0.44, 0.4], 0, 0.36],
@@ -527,17 +527,22 @@ describe("props of computing, science and travel", () => {
     expect(fronts.size).toBe(1);
   });
 
-  it("lays the moth's four wings flat, each outlined", () => {
+  it("lifts the moth's four wings a little from its body, each outlined", () => {
     const m = makeProp("moth", {});
     expect(m.userData.flat).toBe(true);
     const wings = tagged(m, "outline") as THREE.Mesh[];
     expect(wings).toHaveLength(4);
-    for (const w of wings) near(new THREE.Box3().setFromObject(w).getSize(new THREE.Vector3()).y, 0, 1e-6);
+    for (const w of wings) {
+      const b = new THREE.Box3().setFromObject(w);
+      // the root on the body's axis at the wing height, the tip raised by a quarter radian
+      near(b.min.y, 0.009, 0.001);
+      near(b.getSize(new THREE.Vector3()).y, (b.max.x - b.min.x) * Math.sin(0.25), 0.004);
+    }
   });
 
   it("takes the volcano's plume from the steam prop, above its top", () => {
     const v = makeProp("volcano", {});
-    near(bounds(v).max.y, 0.441, 0.004);
+    near(bounds(v).max.y, 0.429, 0.004); // the plume starts on the crater rim
     expect(bounds(v).max.y).toBeGreaterThan(top(v));
   });
 });
@@ -725,7 +730,7 @@ describe("props of science, history and everyday things", () => {
     const f = makeProp("fan", {});
     const spinner = f.userData.spinner as THREE.Group;
     expect(spinner.children).toHaveLength(3);
-    expect(spinner.position.toArray()).toEqual([0, 0.11, 0.012]);
+    expect(spinner.position.toArray()).toEqual([0, 0.11, 0.007]); // against the pole's front
     const at = spinner.children.map((b) => b.position.toArray().map((v) => +v.toFixed(4)));
     expect(at).toEqual([[0, 0.025, 0], [0.0217, -0.0125, 0], [-0.0217, -0.0125, 0]]);
     expect(makeProp("fan", {}).userData.spinner).not.toBe(spinner);
