@@ -3,6 +3,7 @@
 
 import * as THREE from "three";
 import type { WindowContent } from "../window";
+import { flags } from "../window";
 import { canvasTex, ctx2d, fbm, mix, pixels, spark, std, woodTex } from "../paint";
 import { drop, ease, loopWindow } from "../staging";
 import {
@@ -125,8 +126,8 @@ export function needswants(): WindowContent {
     put(crate, new THREE.Mesh(new THREE.BoxGeometry(0.34, 0.015, 0.24), crateWood), 0, 0.0075, 0);
     for (const z of [-0.12, 0.12]) put(crate, new THREE.Mesh(new THREE.BoxGeometry(0.34, 0.08, 0.015), crateWood), 0, 0.04, z);
     for (const sx of [-0.17, 0.17]) put(crate, new THREE.Mesh(new THREE.BoxGeometry(0.015, 0.08, 0.24), crateWood), sx, 0.04, 0);
-    // the sign hangs flat on the front wall, centred 0.09 up
-    put(crate, sign(k ? "WANT" : "NEED", 0.2), 0, 0.09 - 0.025, 0.1275 + 0.0045);
+    // the sign hangs flat on the front wall, nearly as wide as it, so it can be read
+    flags(put(crate, sign(k ? "WANT" : "NEED", 0.3), 0, 0.0075, 0.1275 + 0.0045)).subject = true;
     const l = fixedLabel(group, k ? "wants" : "needs", 0.09, x, 0.36, -0.05, k ? "#ffd27a" : "#b8f0b0");
     l.visible = true;
     return crate;
@@ -234,8 +235,9 @@ export function helpers(): WindowContent {
     const [w, d, h] = r.size;
     put(group, house(w, d, h, r.wall, r.roof, r.door === undefined ? {} : { door: r.door }), r.x, S0, -0.12);
     // the name board rests on the front wall's top edge, flat against the gable's overhang
-    put(group, sign(r.sign, 0.15), r.x, S0 + h - 0.004, -0.12 + d / 2 + 0.01 + 0.0045);
-    put(group, r.who, r.x + 0.06, S0, 0.03);
+    flags(put(group, sign(r.sign, 0.15), r.x, S0 + h - 0.004, -0.12 + d / 2 + 0.01 + 0.0045)).subject = true;
+    // beside its house, clear of the name board, so the board can be read
+    put(group, r.who, r.x + 0.135, S0, 0.03);
     const g = put(group, spark(C.glow, 0.5), r.x, 0.15, -0.1);
     setOpacity(g, 0);
     return { who: r.who, glow: g, line: r.line };

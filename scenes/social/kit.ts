@@ -254,7 +254,8 @@ export function peg({ h = 0.16, body = 0x3a78c8, skin = SKIN[1], hair = 0x3a2416
     const [kind, color] = hat;
     const mat = std(color, { roughness: 0.5 });
     if (kind === "helmet") {
-      const c = headY + 0.1 * r;
+      // set high enough that the brim clears the eyes
+      const c = headY + 0.25 * r;
       const dome = at(new THREE.Mesh(new THREE.SphereGeometry(1.08 * r, 20, 8, 0, TAU, 0, Math.PI / 2), mat), 0, c, 0);
       const brim = at(new THREE.Mesh(new THREE.CylinderGeometry(1.4 * r, 1.4 * r, 0.12 * r, 24), mat), 0, c, 0);
       dome.name = brim.name = "hat";
