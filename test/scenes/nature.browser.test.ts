@@ -853,7 +853,7 @@ describe("plants and animals", () => {
     const [root] = byName("root");
     const [shoot] = byName("shoot");
     const leaves = byName("leaf");
-    const head = labelAt(w, 0.68);
+    const head = labelAt(w, 0.88);
     const cases: Array<[number, number, boolean, boolean, boolean]> = [
       // time, seed x scale, root shown, shoot shown, leaves shown
       [1, 1.4, false, false, false],
