@@ -90,7 +90,8 @@ export function fitSpot(s: THREE.SpotLight, group: THREE.Object3D): void {
   s.distance = (s.userData.range as number) * k;
   if (s.castShadow) {
     const cam = s.shadow.camera;
-    cam.near = 0.001 * k;
+    // not nearer: the depth bias would then swallow the gap between a thing and the wall behind it
+    cam.near = 0.02 * k;
     cam.far = 50 * k;
     cam.updateProjectionMatrix();
   }
@@ -149,7 +150,7 @@ export function seeinlight(): WindowContent {
   return roomWindow(group, 14, 0.3, (c) => {
     fitSpot(beam, group);
     const dark = c >= 2 && c < 12;
-    dim(dark ? 0.08 : 1);
+    dim(dark ? 0.03 : 1);
     room.hemi.intensity = dark ? 0.04 : 0.5;
     room.key.intensity = dark ? 0 : 1.2;
     torch.visible = c >= 3;
@@ -177,7 +178,7 @@ export function shadows(): WindowContent {
   room.hemi.intensity = 0.25;
   room.key.intensity = 0;
   const bear = toyBear(1.8);
-  // near enough to the wall that its whole shadow falls on it, beside the bear
+  // near enough to the wall that its whole shadow falls on it
   bear.position.set(0, B0, -0.17);
   group.add(bear);
   const torch = flashlight();
