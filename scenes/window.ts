@@ -59,6 +59,8 @@ export interface NodeFlags {
   solid?: boolean;
   /** What the lesson is about: no label covers it. */
   subject?: boolean;
+  /** A water surface: nothing solid stands on it. */
+  water?: boolean;
   // Story tags, read only by the story player and the engraving.
   paper?: boolean;
   isGround?: boolean;

@@ -113,6 +113,15 @@ function carriers(w: WindowContent): THREE.Mesh[] {
   return out;
 }
 
+/** The shown meshes of a thing, whatever they are made of. */
+function meshesOf(thing: THREE.Object3D): THREE.Mesh[] {
+  const out: THREE.Mesh[] = [];
+  thing.traverse((o) => {
+    if ((o as THREE.Mesh).isMesh && shownAll(o)) out.push(o as THREE.Mesh);
+  });
+  return out;
+}
+
 const within = (o: THREE.Object3D, root: THREE.Object3D): boolean => {
   for (let n: THREE.Object3D | null = o; n; n = n.parent) if (n === root) return true;
   return false;
@@ -126,15 +135,16 @@ const REST_TOL = 0.006;
 /**
  * How far the thing's nearest contact is above what lies under it (below 0: sunk into it),
  * over a 7 x 7 grid of columns across its footprint (Infinity when nothing lies under it),
- * and whether its contacts reach the middle of its mass from both sides in x and in z
- * (a thing carried only at one end hangs off what carries it).
+ * whether its contacts reach the middle of its mass from both sides in x and in z
+ * (a thing carried only at one end hangs off what carries it), and whether it stands on water.
  */
-function restGap(thing: THREE.Object3D, all: THREE.Mesh[]): { gap: number; balanced: boolean } {
-  const own = all.filter((m) => within(m, thing));
+function restGap(thing: THREE.Object3D, all: THREE.Mesh[]): { gap: number; balanced: boolean; wet: boolean } {
+  const own = meshesOf(thing);
   const others = all.filter((m) => !within(m, thing));
   const box = new THREE.Box3();
   for (const m of own) box.expandByObject(m, true);
-  if (box.isEmpty()) return { gap: 0, balanced: true };
+  if (box.isEmpty()) return { gap: 0, balanced: true, wet: false };
+  let wet = false;
   const ray = new THREE.Raycaster();
   let best = Infinity;
   // the middle of its mass, from its parts' boxes weighted by their volume
@@ -151,34 +161,52 @@ function restGap(thing: THREE.Object3D, all: THREE.Mesh[]): { gap: number; balan
   const cell = [(box.max.x - box.min.x) / 7, (box.max.z - box.min.z) / 7];
   const lo = [false, false];
   const hi = [false, false];
+  // columns through the grid, and through up to 16 of the thing's lowest points (thin walls fall between grid columns)
+  const columns: Array<[number, number, number | null]> = [];
+  const pts: THREE.Vector3[] = [];
+  for (const m of own) {
+    const pos = m.geometry.getAttribute("position");
+    for (let i = 0; i < pos.count; i++) pts.push(new THREE.Vector3().fromBufferAttribute(pos, i).applyMatrix4(m.matrixWorld));
+  }
+  const lowY = pts.reduce((y, p) => Math.min(y, p.y), Infinity);
+  const lows = pts.filter((p) => p.y < lowY + 0.002);
+  for (let k = 0; k < Math.min(16, lows.length); k++) {
+    const p = lows[Math.floor((k * lows.length) / Math.min(16, lows.length))];
+    columns.push([p.x, p.z, p.y]);
+  }
   for (let i = 0; i < 7; i++) {
     for (let j = 0; j < 7; j++) {
-      const x = box.min.x + ((i + 0.5) / 7) * (box.max.x - box.min.x);
-      const z = box.min.z + ((j + 0.5) / 7) * (box.max.z - box.min.z);
+      columns.push([box.min.x + ((i + 0.5) / 7) * (box.max.x - box.min.x), box.min.z + ((j + 0.5) / 7) * (box.max.z - box.min.z), null]);
+    }
+  }
+  for (const [x, z, known] of columns) {
+    let bottom = known;
+    if (bottom === null) {
       // the thing's underside, met from below
       ray.set(new THREE.Vector3(x, box.min.y - 0.05, z), UP);
       const hits = ray.intersectObjects(own, false);
       if (!hits.length) continue;
-      const bottom = hits[0].point.y;
-      ray.set(new THREE.Vector3(x, bottom + 0.03, z), DOWN);
-      const under = ray.intersectObjects(others, false)[0];
-      if (!under) continue;
-      const gap = bottom - under.point.y;
-      if (Math.abs(gap) < Math.abs(best)) best = gap;
-      if (Math.abs(gap) <= REST_TOL) {
-        if (x <= mid.x + cell[0] / 2) lo[0] = true;
-        if (x >= mid.x - cell[0] / 2) hi[0] = true;
-        if (z <= mid.z + cell[1] / 2) lo[1] = true;
-        if (z >= mid.z - cell[1] / 2) hi[1] = true;
-      }
+      bottom = hits[0].point.y;
+    }
+    ray.set(new THREE.Vector3(x, bottom + 0.03, z), DOWN);
+    const under = ray.intersectObjects(others, false)[0];
+    if (!under) continue;
+    const gap = bottom - under.point.y;
+    if (Math.abs(gap) < Math.abs(best)) best = gap;
+    if (Math.abs(gap) <= REST_TOL) {
+      if (flags(under.object).water) wet = true;
+      if (x <= mid.x + cell[0] / 2) lo[0] = true;
+      if (x >= mid.x - cell[0] / 2) hi[0] = true;
+      if (z <= mid.z + cell[1] / 2) lo[1] = true;
+      if (z >= mid.z - cell[1] / 2) hi[1] = true;
     }
   }
-  return { gap: best, balanced: lo[0] && hi[0] && lo[1] && hi[1] };
+  return { gap: best, balanced: lo[0] && hi[0] && lo[1] && hi[1], wet };
 }
 
 /** Depth of the deepest overlap between a mesh of `a` and a mesh of `b` (world boxes). */
-function overlapDepth(a: THREE.Object3D, b: THREE.Object3D, all: THREE.Mesh[]): number {
-  const boxes = (o: THREE.Object3D) => all.filter((m) => within(m, o)).map((m) => new THREE.Box3().setFromObject(m, true));
+function overlapDepth(a: THREE.Object3D, b: THREE.Object3D): number {
+  const boxes = (o: THREE.Object3D) => meshesOf(o).map((m) => new THREE.Box3().setFromObject(m, true));
   const bb = boxes(b);
   let worst = 0;
   for (const x of boxes(a)) {
@@ -238,14 +266,15 @@ function faults(id: string): string[] {
     if (solids.length) {
       const all = carriers(w);
       for (const s of solids) {
-        const { gap, balanced } = restGap(s, all);
+        const { gap, balanced, wet } = restGap(s, all);
+        if (wet) note(`w${s.id}`, `${id} @${at}s: ${nameOf(s)} stands in water`);
         if (Math.abs(gap) > REST_TOL) note(`r${s.id}`, `${id} @${at}s: ${nameOf(s)} ${gap > 0 ? "floats" : "sinks"} ${gap === Infinity ? "over nothing" : Math.abs(gap).toFixed(3)}`);
         else if (!balanced) note(`b${s.id}`, `${id} @${at}s: ${nameOf(s)} hangs off what carries it`);
       }
       for (let i = 0; i < solids.length; i++) {
         for (let j = i + 1; j < solids.length; j++) {
           if (within(solids[i], solids[j]) || within(solids[j], solids[i])) continue;
-          const d = overlapDepth(solids[i], solids[j], all);
+          const d = overlapDepth(solids[i], solids[j]);
           if (d > INSIDE_TOL) note(`i${i}-${j}`, `${id} @${at}s: ${nameOf(solids[i])} and ${nameOf(solids[j])} reach ${d.toFixed(3)} into each other`);
         }
       }
