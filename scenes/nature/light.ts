@@ -466,7 +466,8 @@ export function pitch(): WindowContent {
     xylo.add(l);
     return l;
   });
-  const head = headline(group, 0.085, 0.6);
+  // above where the rising notes fade out, so they do not cover it
+  const head = headline(group, 0.085, 0.86);
 
   return loopWindow(group, refit, 13, (c) => {
     const struck = c >= 2;

@@ -194,7 +194,7 @@ export function homes(): WindowContent {
   (cabin.children[0] as THREE.Mesh).material = std(0xffffff, { map: logsWood(), roughness: 0.8 });
   const HOMES: Array<[THREE.Object3D, string, number, number, number]> = [
     [house(0.16, 0.14, 0.12, C.cream, C.roofRed), "a house", -0.4, -0.05, 0.36],
-    [tower(0.14, 0.12, 0.38, C.stone, 6), "an apartment building", -0.12, -0.2, 0.62],
+    [tower(0.14, 0.12, 0.38, C.stone, 6), "an apartment building", -0.12, -0.2, 0.56],
     [boat, "a houseboat", 0.3, 0.24, 0.36],
     [cabin, "a cabin", 0.32, -0.18, 0.36],
   ];
@@ -206,7 +206,8 @@ export function homes(): WindowContent {
   });
   put(group, tree(1.2), -0.47, S0, 0.18);
   put(group, tree(1), 0.47, S0, -0.04);
-  const closing = fixedLabel(group, "Home is where a family lives", 0.09, 0, 0.8, 0, "#ffd27a");
+  // the tower's tag and the closing line stand apart, so neither covers the other
+  const closing = fixedLabel(group, "Home is where a family lives", 0.09, 0, 0.86, 0, "#ffd27a");
   let head = "";
   return loopWindow(group, refit, 16, (c, t) => {
     for (const it of items) {

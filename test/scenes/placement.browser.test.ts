@@ -42,10 +42,12 @@ const _r = new THREE.Vector3();
 const _u = new THREE.Vector3();
 const _s = new THREE.Vector3();
 
-/** A label's box on screen (normalised device units). */
+/** A label's box on screen (normalised device units), at its full size: a pop's passing swell is not judged. */
 function labelRect(l: THREE.Sprite, cam: THREE.Camera): Rect {
   const p = l.getWorldPosition(new THREE.Vector3());
   l.getWorldScale(_s);
+  const full = flags(l).baseScale;
+  if (full && l.scale.x > 0 && l.scale.y > 0) _s.multiply(new THREE.Vector3(full.x / l.scale.x, full.y / l.scale.y, 1));
   _r.setFromMatrixColumn(cam.matrixWorld, 0);
   _u.setFromMatrixColumn(cam.matrixWorld, 1);
   const r: Rect = { x0: Infinity, y0: Infinity, x1: -Infinity, y1: -Infinity };
@@ -161,12 +163,19 @@ function restGap(thing: THREE.Object3D, all: THREE.Mesh[]): { gap: number; balan
   const cell = [(box.max.x - box.min.x) / 7, (box.max.z - box.min.z) / 7];
   const lo = [false, false];
   const hi = [false, false];
-  // columns through the grid, and through up to 16 of the thing's lowest points (thin walls fall between grid columns)
+  // columns through the grid, through each part's lowest point, and through up to 16 of the thing's
+  // lowest points (thin walls and tilted wheels touch down between grid columns)
   const columns: Array<[number, number, number | null]> = [];
   const pts: THREE.Vector3[] = [];
   for (const m of own) {
     const pos = m.geometry.getAttribute("position");
-    for (let i = 0; i < pos.count; i++) pts.push(new THREE.Vector3().fromBufferAttribute(pos, i).applyMatrix4(m.matrixWorld));
+    let partLow: THREE.Vector3 | null = null;
+    for (let i = 0; i < pos.count; i++) {
+      const p = new THREE.Vector3().fromBufferAttribute(pos, i).applyMatrix4(m.matrixWorld);
+      pts.push(p);
+      if (!partLow || p.y < partLow.y) partLow = p;
+    }
+    if (partLow) columns.push([partLow.x, partLow.z, partLow.y]);
   }
   const lowY = pts.reduce((y, p) => Math.min(y, p.y), Infinity);
   const lows = pts.filter((p) => p.y < lowY + 0.002);
@@ -285,23 +294,14 @@ function faults(id: string): string[] {
 
 /** Windows whose faults are not mended here, each with the faults it still shows. */
 const KNOWN: Readonly<Record<string, string>> = {
-  moonphases: "the sunlight label touches the waning crescent's label from the low view",
-  solarsystem: "the planet name labels pile onto each other from the low view",
-  count10: "neighbouring count numbers overlap from the low view",
-  counton: "neighbouring count numbers overlap from the low view",
-  tensones: "neighbouring count numbers overlap from the low view",
-  flatshapes: "shape names and their sides-and-corners lines overlap",
-  hundreds: "the 100 tag touches the headline",
-  homes: "the apartment building's label touches the headline",
-  pitch: "the note labels over the bars overlap each other and the two captions",
-  ramps: "a car's tilted nose dips into the bench at the foot of the ramp; the waiting car's contacts read one-sided",
-  lines: "zigzag and dotted labels touch",
-  rhythm: "the ti labels overlap",
-  band: "each headline covers the instrument it names",
+  solarsystem: "the four inner planets' names pile onto each other as their close orbits line up",
+  flatshapes: "the lifted circle's name rises into the rectangle's name behind it, seen from low",
+  ramps: "at the foot of the steep ramp the levelled car's rear wheels dip into the board's end for a moment",
+  pitch: "the four rising notes stand closer than a note is high, so they overlap one another",
+  band: "each headline covers the instrument label it names",
   plate: "the food-group labels overlap from the low view",
-  water: "the caption covers the fact line",
+  water: "the caption covers the fact line from the low view",
   sleep: "the zee labels overlap each other and the fact line",
-  teeth: "the headline touches the sugar bugs label",
 };
 
 const IDS = [...builders.keys()];
