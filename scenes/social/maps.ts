@@ -399,10 +399,10 @@ const CLIMATE_LINES = [
 function iceTex(): THREE.CanvasTexture {
   return canvasTex(key("edda-ice"), 256, 128, (c, w, h) => {
     const g = ctx2d(c);
-    g.fillStyle = "#cfe0f2";
+    g.fillStyle = "#b4cce8";
     g.fillRect(0, 0, w, h);
-    g.strokeStyle = "#7f9ab8";
-    g.lineWidth = 3;
+    g.strokeStyle = "#5f7fa4";
+    g.lineWidth = 5;
     for (let row = 0; row < 5; row++) {
       const y = (row * h) / 5;
       g.beginPath();
@@ -427,8 +427,9 @@ export function climates(): WindowContent {
   patch(group, 0.19, 0x2e6a3a, 0.38, 0.02);
   // the middle pine stands clear of the igloo
   for (const [x, z] of [[-0.46, -0.06], [-0.32, -0.11], [-0.42, 0.12]]) put(group, pine(1.2, true), x, G, z);
-  put(group, adult(C.navy, SKIN[1], C.brownHair, { hat: ["cap", C.red] }), -0.32, G, 0.1);
-  put(group, new THREE.Mesh(new THREE.SphereGeometry(0.06, 24, 10, 0, TAU, 0, Math.PI / 2), std(0xffffff, { map: iceTex(), roughness: 0.7 })), -0.24, G, -0.02);
+  // the low igloo in front and the person behind it, both on the snow, so neither hides the other
+  put(group, adult(C.navy, SKIN[1], C.brownHair, { hat: ["cap", C.red] }), -0.25, G, -0.03);
+  put(group, new THREE.Mesh(new THREE.SphereGeometry(0.06, 24, 10, 0, TAU, 0, Math.PI / 2), std(0xffffff, { map: iceTex(), roughness: 0.7 })), -0.32, G, 0.1);
   put(group, cactus(1.2), -0.05, G, -0.18);
   put(group, cactus(1), 0.08, G, -0.06);
   put(group, adult(C.cream, SKIN[3], C.darkHair, { hat: ["cap", C.cream] }), 0, G, 0);
