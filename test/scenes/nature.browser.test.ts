@@ -1599,6 +1599,24 @@ describe("light and sound", () => {
     }
   });
 
+  it("seeinlight dims the room's reflections while the lights are out and gives them back after", () => {
+    const w = build("seeinlight");
+    const mats = new Set<THREE.MeshStandardMaterial>();
+    w.group.traverse((o) => {
+      const m = (o as THREE.Mesh).material as THREE.MeshStandardMaterial | undefined;
+      if (m?.isMeshStandardMaterial) mats.add(m);
+    });
+    for (const m of mats) m.envMapIntensity = 0.3; // as the app sets them when the window opens
+    const strength = () => Math.max(...[...mats].map((m) => m.envMapIntensity));
+    let now = 0;
+    for (const [c, dark] of [[1, false], [3, true], [11, true], [13, false]] as const) {
+      run(w, to(c) - to(now), DT);
+      now = c;
+      if (dark) expect(strength(), `at ${c} s`).toBeLessThanOrEqual(0.3 * 0.05);
+      else expect(strength(), `at ${c} s`).toBeCloseTo(0.3, 6);
+    }
+  });
+
   it("shadows keeps the bear's shadow on the wall as the lamp moves back: the depth gap stays above the bias", () => {
     const w = build("shadows");
     const lamp = find<THREE.SpotLight>(w, (o) => (o as THREE.SpotLight).isSpotLight)[0];
