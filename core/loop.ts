@@ -14,6 +14,7 @@ import { autoFly, flyFrame } from "./fly-ui";
 import { headsetFrame } from "./headset-ui";
 import { demoPose as framedDemoPose } from "./demo";
 import { paintAhead } from "../scenes/paint";
+import { fitLabels, viewHeight } from "../scenes/label-fit";
 
 export const MAX_STEP_S = 0.05;
 /** A window last seen longer ago than this starts a flight from the demo pose. */
@@ -201,6 +202,8 @@ function frame(): void {
   const poses = gatherPoses(t);
   const now = performance.now();
   const { focus, unknown } = placeAnchors(poses, now, t, dt, speaking);
+  const viewH = state.headset ? 0 : viewHeight(renderer.domElement);
+  for (const a of anchors.values()) if (a.root.visible) fitLabels(a.root, camera, viewH);
   ui.portrait.classList.toggle("speaking", speaking);
   updateModels(dt, speaking);
   handleUnknownMarkers(unknown, focus != null, now);
