@@ -10,6 +10,8 @@ export interface LabelOptions {
   color?: string;
   /** Box colour. */
   bg?: string;
+  /** Colour of a thin outline round the box; none when absent. */
+  edge?: string;
 }
 
 /** The label tags; mirrored in `userData` for modules that read node tags there. */
@@ -88,7 +90,7 @@ function emojiReady(text: string): Promise<unknown> | null {
 }
 
 /** A camera-facing text label `size` units high, drawn over the rest of its window. */
-export function label(text: string, { size = 0.16, color = "#f4ead2", bg = "rgba(12,16,32,0.72)" }: LabelOptions = {}): Label {
+export function label(text: string, { size = 0.16, color = "#f4ead2", bg = "rgba(12,16,32,0.72)", edge }: LabelOptions = {}): Label {
   let canvas = document.createElement("canvas");
   const first = fitted(text);
   canvas.width = first.w;
@@ -119,6 +121,13 @@ export function label(text: string, { size = 0.16, color = "#f4ead2", bg = "rgba
     g.beginPath();
     g.roundRect(0, 0, w, H, 18);
     g.fill();
+    if (edge) {
+      g.strokeStyle = edge;
+      g.lineWidth = 3;
+      g.beginPath();
+      g.roundRect(1.5, 1.5, w - 3, H - 3, 16.5);
+      g.stroke();
+    }
     g.font = FONT;
     g.fillStyle = color;
     g.textBaseline = "middle";
