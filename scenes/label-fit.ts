@@ -170,7 +170,9 @@ export function fitLabels(root: THREE.Object3D, camera: THREE.Camera, viewH: num
     }
     s.ppu = (e5 * viewH) / 2 / depth;
     const k = worldHeight(n, 1);
-    const textPx = f.own.y * k * s.ppu * TEXT_SHARE;
+    // growth is set by the full size, so a window's own swell or pop-in shows on top of it
+    const full = baseScaleOf(n)!.y;
+    const textPx = full * k * s.ppu * TEXT_SHARE;
     const g = textPx > 0 ? Math.min(MAX_GROWTH, Math.max(1, MIN_TEXT_PX / textPx)) : 1;
     if (g > 1) {
       n.scale.multiplyScalar(g);
