@@ -14,7 +14,7 @@ import { autoFly, flyFrame } from "./fly-ui";
 import { headsetFrame } from "./headset-ui";
 import { demoPose as framedDemoPose } from "./demo";
 import { paintAhead } from "../scenes/paint";
-import { fitLabels, viewHeight } from "../scenes/label-fit";
+import { fitLabels, restoreLabels, viewHeight } from "../scenes/label-fit";
 
 export const MAX_STEP_S = 0.05;
 /** A window last seen longer ago than this starts a flight from the demo pose. */
@@ -202,15 +202,19 @@ function frame(): void {
   const poses = gatherPoses(t);
   const now = performance.now();
   const { focus, unknown } = placeAnchors(poses, now, t, dt, speaking);
-  const viewH = state.headset ? 0 : viewHeight(renderer.domElement);
-  for (const a of anchors.values()) if (a.root.visible) fitLabels(a.root, camera, viewH);
   ui.portrait.classList.toggle("speaking", speaking);
   updateModels(dt, speaking);
   handleUnknownMarkers(unknown, focus != null, now);
   onFocus(focus);
   autoFly(focus, now);
   if (state.headset) headsetFrame(focus, dt);
-  else renderer.render(scene, camera);
+  else {
+    // labels read at a child's size for this drawing only
+    const viewH = viewHeight(renderer.domElement);
+    for (const a of anchors.values()) if (a.root.visible) fitLabels(a.root, camera, viewH);
+    renderer.render(scene, camera);
+    restoreLabels();
+  }
 }
 
 let started = false;

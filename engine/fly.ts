@@ -4,7 +4,7 @@
 // flown window's camera-space matrix to inverse(viewer) x window.
 
 import * as THREE from "three";
-import { baseScaleOf, isLabelNode, tagOf, unfitLabels, worldHeight } from "../scenes/label-fit";
+import { baseScaleOf, isLabelNode, tagOf, worldHeight } from "../scenes/label-fit";
 
 export const FLY_DEFAULTS = Object.freeze({
   /** mm per scene unit in the air (one printed marker width). */
@@ -338,8 +338,6 @@ export class Fly {
     up.scale.setScalar(1);
     if (tilt) tilt.rotation.x = 0;
     for (const [n] of pageOnly) n.visible = false;
-    // the page's reading fit gives way to the flight's cap
-    unfitLabels(up);
     this.labels.clear();
     up.traverse((n) => {
       if (isLabelNode(n)) this.labels.add(n);

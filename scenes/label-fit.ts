@@ -36,32 +36,11 @@ export function worldHeight(n: THREE.Object3D, h: number): number {
   return n.parent ? h * _c.setFromMatrixColumn(n.parent.matrixWorld, 1).length() : h;
 }
 
-/** What the fit keeps per label: the window's own scale and place, and what the fit last wrote. */
-interface Fit {
-  own: THREE.Vector3;
-  set: THREE.Vector3;
-  ownPos: THREE.Vector3;
-  setPos: THREE.Vector3;
-}
-
-const FIT = "labelFit";
-
-function fitOf(n: THREE.Object3D): Fit {
-  let f = n.userData[FIT] as Fit | undefined;
-  if (!f) {
-    f = { own: n.scale.clone(), set: new THREE.Vector3(NaN), ownPos: n.position.clone(), setPos: new THREE.Vector3(NaN) };
-    n.userData[FIT] = f;
-  }
-  // a window that scaled or moved its label since the last fit has the say
-  if (!n.scale.equals(f.set)) f.own.copy(n.scale);
-  if (!n.position.equals(f.setPos)) f.ownPos.copy(n.position);
-  return f;
-}
-
-/** One shown label of this frame: its node and its rectangle on screen (CSS px, y down). */
+/** One shown label of this frame: its node, the window's own scale and place, and its rectangle on screen (CSS px, y down). */
 interface Slot {
   n: THREE.Object3D;
-  grown: boolean;
+  own: THREE.Vector3;
+  ownPos: THREE.Vector3;
   headline: boolean;
   x0: number;
   y0: number;
@@ -72,13 +51,25 @@ interface Slot {
   ppu: number;
 }
 
+/** The labels fitted since the last `restoreLabels`, in fitting order. */
 const slots: Slot[] = [];
 let count = 0;
 const placed: Slot[] = [];
 
 function slot(): Slot {
   if (count === slots.length)
-    slots.push({ n: null as unknown as THREE.Object3D, grown: false, headline: false, x0: 0, y0: 0, x1: 0, y1: 0, cam: new THREE.Vector3(), ppu: 0 });
+    slots.push({
+      n: null as unknown as THREE.Object3D,
+      own: new THREE.Vector3(),
+      ownPos: new THREE.Vector3(),
+      headline: false,
+      x0: 0,
+      y0: 0,
+      x1: 0,
+      y1: 0,
+      cam: new THREE.Vector3(),
+      ppu: 0,
+    });
   return slots[count++];
 }
 
@@ -136,32 +127,26 @@ const visit = (n: THREE.Object3D): void => {
 
 /**
  * Fits the shown labels under `root` for a view `viewH` CSS px tall seen
- * through `camera`. A view height of 0 (or less) gives every label back its
- * window's own scale and place. Once per frame, before drawing.
+ * through `camera`, just before drawing; `restoreLabels` after drawing gives
+ * them back their window's own scale and place, so windows, framing and
+ * fly mode never see the fit.
  */
 export function fitLabels(root: THREE.Object3D, camera: THREE.Camera, viewH: number): void {
-  count = 0;
+  if (!(viewH > 0) || (camera as THREE.PerspectiveCamera).isPerspectiveCamera !== true) return;
+  const begin = count;
   scanRoot = root;
   root.traverseVisible(visit);
   scanRoot = null;
-  if (count === 0) return;
+  if (count === begin) return;
   root.updateWorldMatrix(true, true);
   camera.updateMatrixWorld();
   const e5 = camera.projectionMatrix.elements[5];
-  const persp = (camera as THREE.PerspectiveCamera).isPerspectiveCamera === true;
-  for (let i = 0; i < count; i++) {
+  for (let i = begin; i < count; i++) {
     const s = slots[i];
     const n = s.n;
-    const f = fitOf(n);
-    n.scale.copy(f.own);
-    n.position.copy(f.ownPos);
-    s.grown = false;
+    s.own.copy(n.scale);
+    s.ownPos.copy(n.position);
     s.headline = n.userData.headline === true;
-    if (viewH <= 0 || !persp) {
-      s.ppu = 0;
-      continue;
-    }
-    n.updateMatrixWorld();
     s.cam.setFromMatrixPosition(n.matrixWorld).applyMatrix4(camera.matrixWorldInverse);
     const depth = -s.cam.z;
     if (!(depth > 0)) {
@@ -171,14 +156,10 @@ export function fitLabels(root: THREE.Object3D, camera: THREE.Camera, viewH: num
     s.ppu = (e5 * viewH) / 2 / depth;
     const k = worldHeight(n, 1);
     // growth is set by the full size, so a window's own swell or pop-in shows on top of it
-    const full = baseScaleOf(n)!.y;
-    const textPx = full * k * s.ppu * TEXT_SHARE;
+    const textPx = baseScaleOf(n)!.y * k * s.ppu * TEXT_SHARE;
     const g = textPx > 0 ? Math.min(MAX_GROWTH, Math.max(1, MIN_TEXT_PX / textPx)) : 1;
-    if (g > 1) {
-      n.scale.multiplyScalar(g);
-      s.grown = true;
-    }
-    // the rectangle on screen, about the view's centre (the offsets are all that matter)
+    if (g > 1) n.scale.multiplyScalar(g);
+    // the rectangle on screen, about the view's centre (only the offsets matter)
     const cx = s.cam.x * s.ppu;
     const cy = -s.cam.y * s.ppu;
     const hw = (n.scale.x * k * s.ppu) / 2;
@@ -191,7 +172,7 @@ export function fitLabels(root: THREE.Object3D, camera: THREE.Camera, viewH: num
   // headlines hold their place; the rest step clear in window order
   placed.length = 0;
   for (let pass = 0; pass < 2; pass++) {
-    for (let i = 0; i < count; i++) {
+    for (let i = begin; i < count; i++) {
       const s = slots[i];
       if (s.ppu === 0 || s.headline !== (pass === 0)) continue;
       leastMove(s);
@@ -208,26 +189,18 @@ export function fitLabels(root: THREE.Object3D, camera: THREE.Camera, viewH: num
       placed.push(s);
     }
   }
-  for (let i = 0; i < count; i++) {
-    const s = slots[i];
-    const f = s.n.userData[FIT] as Fit;
-    f.set.copy(s.n.scale);
-    f.setPos.copy(s.n.position);
-    s.n = null as unknown as THREE.Object3D;
-  }
   placed.length = 0;
 }
 
-/** Gives every fitted label under `root` its window's own scale and place back. */
-export function unfitLabels(root: THREE.Object3D): void {
-  root.traverse((n) => {
-    const f = n.userData[FIT] as Fit | undefined;
-    if (!f) return;
-    if (n.scale.equals(f.set)) n.scale.copy(f.own);
-    if (n.position.equals(f.setPos)) n.position.copy(f.ownPos);
-    f.set.set(NaN, NaN, NaN);
-    f.setPos.set(NaN, NaN, NaN);
-  });
+/** Gives every label fitted since the last call its window's own scale and place back. */
+export function restoreLabels(): void {
+  for (let i = 0; i < count; i++) {
+    const s = slots[i];
+    s.n.scale.copy(s.own);
+    s.n.position.copy(s.ownPos);
+    s.n = null as unknown as THREE.Object3D;
+  }
+  count = 0;
 }
 
 let seen: HTMLCanvasElement | null = null;

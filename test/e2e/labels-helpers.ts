@@ -81,8 +81,11 @@ async function visitPage(i: number): Promise<{ moment: number; labels: ShownLabe
     } catch {
       // a failing window is reported by the app itself
     }
+    // measured as drawn: the app fits labels for each drawing only
+    w.__drawn = null;
+    w.__wantLabels = true;
     await tick(3);
-    out.push({ moment, labels: w.__shownLabels() });
+    out.push({ moment, labels: w.__drawn ?? [] });
   }
   return out;
 }
@@ -118,7 +121,16 @@ export function labelWalk(group: readonly string[]): void {
       await waitForApp(page);
       await page.evaluate(
         ([m]) => {
-          (window as any).__shownLabels = new Function("return (" + m + ")()");
+          const w = window as any;
+          w.__shownLabels = new Function("return (" + m + ")()");
+          const r = w.taviskDebug.renderer;
+          const draw = r.render.bind(r);
+          r.render = (scene: unknown, cam: unknown) => {
+            draw(scene, cam);
+            if (!w.__wantLabels) return;
+            w.__wantLabels = false;
+            w.__drawn = w.__shownLabels();
+          };
         },
         [shownLabels.toString()],
       );

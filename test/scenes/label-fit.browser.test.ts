@@ -1,7 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import * as THREE from "three";
 import { label, type Label } from "../../scenes/label";
-import { MAX_GROWTH, MIN_TEXT_PX, TEXT_SHARE, fitLabels, unfitLabels } from "../../scenes/label-fit";
+import { MAX_GROWTH, MIN_TEXT_PX, TEXT_SHARE, fitLabels, restoreLabels } from "../../scenes/label-fit";
 import { pop } from "../../scenes/staging";
 
 /** A 45-degree camera at the origin looking down -z, and a window group 1 unit = 1 mm at depth `z`. */
@@ -30,7 +30,15 @@ function onScreen(l: THREE.Object3D, cam: THREE.PerspectiveCamera, viewH: number
 const covers = (a: ReturnType<typeof onScreen>, b: ReturnType<typeof onScreen>) =>
   a.x0 < b.x1 && a.x1 > b.x0 && a.y0 < b.y1 && a.y1 > b.y0;
 
+/** One drawing: the last one's fit undone, then this one's. */
+function fit(root: THREE.Object3D, cam: THREE.PerspectiveCamera, viewH: number): void {
+  restoreLabels();
+  fitLabels(root, cam, viewH);
+}
+
 describe("fitting labels to a phone's view", () => {
+  afterEach(() => restoreLabels());
+
   it.each([
     // depth (mm), label height (mm), growth expected
     ["readable already", 250, 10, 1],
@@ -41,16 +49,16 @@ describe("fitting labels to a phone's view", () => {
     const l = label("cube", { size });
     root.add(l);
     const before = onScreen(l, cam, 600).px;
-    fitLabels(root, cam, 600);
+    fit(root, cam, 600);
     const after = onScreen(l, cam, 600).px;
     if (want === "fit") expect(after).toBeCloseTo(MIN_TEXT_PX, 6);
     else expect(after / before).toBeCloseTo(want, 6);
     // about its place: the centre stays
     expect(l.position.toArray()).toEqual([0, 0, 0]);
-    // a larger view lets it shrink back; no view gives its own size back
-    fitLabels(root, cam, 6000);
+    // a larger view lets it shrink back; after drawing it has its own size back
+    fit(root, cam, 6000);
     expect(l.scale.y).toBeCloseTo(Math.max(size, size * Math.min(4, MIN_TEXT_PX / (before * 10))), 6);
-    fitLabels(root, cam, 0);
+    restoreLabels();
     expect(l.scale.toArray()).toEqual(l.baseScale.toArray());
   });
 
@@ -58,16 +66,18 @@ describe("fitting labels to a phone's view", () => {
     const { cam, root } = view(250);
     const l = label("3 + 2", { size: 2 });
     root.add(l);
-    fitLabels(root, cam, 600);
+    fit(root, cam, 600);
     const g = l.scale.y / l.baseScale.y;
     expect(g).toBeGreaterThan(1);
+    restoreLabels();
     pop(l, 0.5); // the window swells it to 1.35 x
-    fitLabels(root, cam, 600);
+    fit(root, cam, 600);
     expect(l.scale.y).toBeCloseTo(l.baseScale.y * g * 1.35, 6);
-    fitLabels(root, cam, 600); // nothing changed: the same again, not grown twice
+    fit(root, cam, 600); // nothing changed: the same again, not grown twice
     expect(l.scale.y).toBeCloseTo(l.baseScale.y * g * 1.35, 6);
+    restoreLabels();
     pop(l, 1); // settled
-    fitLabels(root, cam, 600);
+    fit(root, cam, 600);
     expect(l.scale.y).toBeCloseTo(l.baseScale.y * g, 6);
   });
 
@@ -85,7 +95,7 @@ describe("fitting labels to a phone's view", () => {
     // the bubble is added before the headline: the headline still holds its place
     root.add(near, next, head, apart);
     const all: Label[] = [head, near, next, apart];
-    fitLabels(root, cam, 600);
+    fit(root, cam, 600);
     const rects = all.map((l) => onScreen(l, cam, 600));
     for (const r of rects) expect(r.px).toBeGreaterThanOrEqual(MIN_TEXT_PX - 1e-6);
     for (let i = 0; i < rects.length; i++) for (let j = i + 1; j < rects.length; j++) expect(covers(rects[i], rects[j]), `${i} ${j}`).toBe(false);
@@ -95,24 +105,25 @@ describe("fitting labels to a phone's view", () => {
     // nobody moved further than the size of what it steps over plus its own
     expect(Math.abs(near.position.y - 3.8) + Math.abs(near.position.x - 1)).toBeLessThan(head.scale.x + near.scale.x);
     // a big screen: no growth, so every label is back at the window's place
-    fitLabels(root, cam, 20000);
+    fit(root, cam, 20000);
     expect(near.position.toArray()).toEqual([1, 3.8, 0]);
     expect(next.position.toArray()).toEqual([3, 1.6, 0]);
-    // a window that moves its label wins; the fit works from the new place
+    // a window that moves its label between drawings: the fit works from the new place
+    restoreLabels();
     near.position.set(-10, -10, 0);
-    fitLabels(root, cam, 600);
+    fit(root, cam, 600);
     expect(near.position.toArray()).toEqual([-10, -10, 0]);
   });
 
-  it("hands the window's own scale and place back for a flight", () => {
+  it("hands the window's own scale and place back after drawing", () => {
     const { cam, root } = view(250);
     const a = label("one", { size: 2 });
     const b = label("two", { size: 2 });
     b.position.set(0.5, 0, 0);
     root.add(a, b);
-    fitLabels(root, cam, 600);
+    fit(root, cam, 600);
     expect(b.position.x === 0.5 && b.scale.equals(b.baseScale)).toBe(false);
-    unfitLabels(root);
+    restoreLabels();
     expect(a.scale.toArray()).toEqual(a.baseScale.toArray());
     expect(b.scale.toArray()).toEqual(b.baseScale.toArray());
     expect(b.position.toArray()).toEqual([0.5, 0, 0]);
@@ -123,7 +134,7 @@ describe("fitting labels to a phone's view", () => {
     const l = label("hidden", { size: 2 });
     l.visible = false;
     root.add(l);
-    fitLabels(root, cam, 600);
+    fit(root, cam, 600);
     expect(l.scale.toArray()).toEqual(l.baseScale.toArray());
   });
 });
