@@ -125,6 +125,24 @@ const visit = (n: THREE.Object3D): void => {
   }
 };
 
+const order: Slot[] = [];
+
+/** Moves `s` by the least that clears the labels placed so far, and places it. */
+function place(s: Slot, camera: THREE.Camera): void {
+  leastMove(s);
+  if (bestX !== 0 || bestY !== 0) {
+    s.x0 += bestX;
+    s.x1 += bestX;
+    s.y0 += bestY;
+    s.y1 += bestY;
+    // to the camera, then into the parent's frame
+    _p.set(s.cam.x + bestX / s.ppu, s.cam.y - bestY / s.ppu, s.cam.z).applyMatrix4(camera.matrixWorld);
+    if (s.n.parent) _p.applyMatrix4(_m.copy(s.n.parent.matrixWorld).invert());
+    s.n.position.copy(_p);
+  }
+  placed.push(s);
+}
+
 /**
  * Fits the shown labels under `root` for a view `viewH` CSS px tall seen
  * through `camera`, just before drawing; `restoreLabels` after drawing gives
@@ -169,26 +187,26 @@ export function fitLabels(root: THREE.Object3D, camera: THREE.Camera, viewH: num
     s.y0 = cy - hh;
     s.y1 = cy + hh;
   }
-  // headlines hold their place; the rest step clear in window order
+  // headlines hold their place; the rest step clear from the lowest up, so a
+  // column of labels keeps its order as it spreads upward
   placed.length = 0;
-  for (let pass = 0; pass < 2; pass++) {
-    for (let i = begin; i < count; i++) {
-      const s = slots[i];
-      if (s.ppu === 0 || s.headline !== (pass === 0)) continue;
-      leastMove(s);
-      if (bestX !== 0 || bestY !== 0) {
-        s.x0 += bestX;
-        s.x1 += bestX;
-        s.y0 += bestY;
-        s.y1 += bestY;
-        // to the camera, then into the parent's frame
-        _p.set(s.cam.x + bestX / s.ppu, s.cam.y - bestY / s.ppu, s.cam.z).applyMatrix4(camera.matrixWorld);
-        if (s.n.parent) _p.applyMatrix4(_m.copy(s.n.parent.matrixWorld).invert());
-        s.n.position.copy(_p);
+  order.length = 0;
+  for (let i = begin; i < count; i++) {
+    const s = slots[i];
+    if (s.ppu === 0) continue;
+    if (s.headline) place(s, camera);
+    else {
+      let j = order.length;
+      order.push(s);
+      while (j > 0 && order[j - 1].y1 < s.y1) {
+        order[j] = order[j - 1];
+        j--;
       }
-      placed.push(s);
+      order[j] = s;
     }
   }
+  for (let i = 0; i < order.length; i++) place(order[i], camera);
+  order.length = 0;
   placed.length = 0;
 }
 

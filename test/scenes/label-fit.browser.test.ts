@@ -115,6 +115,24 @@ describe("fitting labels to a phone's view", () => {
     expect(near.position.toArray()).toEqual([-10, -10, 0]);
   });
 
+  it("spreads a column of labels upward in its own order", () => {
+    const { cam, root } = view(250);
+    const column = ["1. Egg", "2. Caterpillar", "3. Chrysalis", "4. Butterfly"].map((text, i) => {
+      const l = label(text, { size: 2 });
+      l.position.set(0, -2.5 * i, 0);
+      root.add(l);
+      return l;
+    });
+    fit(root, cam, 600);
+    const rects = column.map((l) => onScreen(l, cam, 600));
+    for (let i = 1; i < rects.length; i++) {
+      expect(rects[i].y0, column[i].text).toBeGreaterThan(rects[i - 1].y1);
+      expect(rects[i].px).toBeGreaterThanOrEqual(MIN_TEXT_PX - 1e-6);
+    }
+    // the lowest holds its place
+    expect(column[3].position.toArray()).toEqual([0, -7.5, 0]);
+  });
+
   it("hands the window's own scale and place back after drawing", () => {
     const { cam, root } = view(250);
     const a = label("one", { size: 2 });
