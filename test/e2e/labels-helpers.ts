@@ -19,6 +19,10 @@ export interface ShownLabel {
   text: string;
   /** Text height, CSS px (the em of the label's font). */
   px: number;
+  /** Text height at the label's full size before any growth, CSS px. */
+  fullPx: number;
+  /** Still growing in by the window's own animation (smaller than its full size). */
+  growing: boolean;
   x0: number;
   y0: number;
   x1: number;
@@ -52,7 +56,11 @@ function shownLabels(): ShownLabel[] {
     };
     const lo = corner(-0.5, 0.5);
     const hi = corner(0.5, -0.5);
-    out.push({ text: String(n.userData.text), px: ((hi.y - lo.y) * 44) / 72, x0: lo.x, y0: lo.y, x1: hi.x, y1: hi.y });
+    const px = ((hi.y - lo.y) * 44) / 72;
+    const fullPx = (px * n.baseScale.y) / n.scale.y;
+    const g = Math.min(4, Math.max(1, 11 / fullPx));
+    const growing = n.scale.y / g < n.baseScale.y * 0.995;
+    out.push({ text: String(n.userData.text), px, fullPx, growing, x0: lo.x, y0: lo.y, x1: hi.x, y1: hi.y });
   });
   return out;
 }
@@ -157,8 +165,9 @@ export function labelWalk(group: readonly string[]): void {
           const where = `${id} button ${i} at ${moment}`;
           for (const l of labels) {
             measured++;
-            smallest = Math.min(smallest, l.px);
-            if (l.px < 10.9) problems.push(`${where}: "${l.text.slice(0, 30)}" text ${l.px.toFixed(1)} px`);
+            if (!l.growing) smallest = Math.min(smallest, l.px);
+            if (l.fullPx * 4 < 10.9) problems.push(`${where}: "${l.text.slice(0, 30)}" needs more than 4x (${l.fullPx.toFixed(1)} px): framed too small`);
+            else if (l.px < 10.9 && !l.growing) problems.push(`${where}: "${l.text.slice(0, 30)}" text ${l.px.toFixed(1)} px`);
           }
           for (let p = 0; p < labels.length; p++)
             for (let q = p + 1; q < labels.length; q++)
