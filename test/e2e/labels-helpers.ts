@@ -119,6 +119,7 @@ export function labelWalk(group: readonly string[]): void {
     let page: Page;
     const errors: string[] = [];
     let smallest = Infinity;
+    let smallestFull = Infinity;
 
     beforeAll(async () => {
       context = await browser().newContext({ viewport: { ...size }, deviceScaleFactor: 1 });
@@ -145,7 +146,7 @@ export function labelWalk(group: readonly string[]): void {
     });
 
     afterAll(async () => {
-      console.log(`labels ${size.width}x${size.height} [${group.join(", ")}]: smallest text ${smallest.toFixed(2)} px`);
+      console.log(`labels ${size.width}x${size.height} [${group.join(", ")}]: smallest text ${smallest.toFixed(2)} px (before growing ${smallestFull.toFixed(2)} px)`);
       await context?.close();
     });
 
@@ -166,6 +167,7 @@ export function labelWalk(group: readonly string[]): void {
           for (const l of labels) {
             measured++;
             if (!l.growing) smallest = Math.min(smallest, l.px);
+            smallestFull = Math.min(smallestFull, l.fullPx);
             if (l.fullPx * 4 < 10.9) problems.push(`${where}: "${l.text.slice(0, 30)}" needs more than 4x (${l.fullPx.toFixed(1)} px): framed too small`);
             else if (l.px < 10.9 && !l.growing) problems.push(`${where}: "${l.text.slice(0, 30)}" text ${l.px.toFixed(1)} px`);
           }
