@@ -299,8 +299,6 @@ const KNOWN: Readonly<Record<string, string>> = {
   ramps: "at the foot of the steep ramp the levelled car's rear wheels dip into the board's end for a moment",
   pitch: "the four rising notes stand closer than a note is high, so they overlap one another",
   band: "each headline covers the instrument label it names",
-  plate: "the food-group labels overlap from the low view",
-  water: "the caption covers the fact line from the low view",
   sleep: "the zee labels overlap each other and the fact line",
 };
 
