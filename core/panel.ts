@@ -7,7 +7,7 @@ import { anchors, DOCK_MAX_FRAC, state, ui } from "./app";
 import { dockHeight, setDockHeight } from "./dock";
 import { isReader as tierIsReader, isStarter as tierIsStarter, proctorVoice, type ModelSpec, type Section } from "./book";
 import { store } from "./store";
-import { voice } from "./voice";
+import { readerAction, voice } from "./voice";
 import type { Focus } from "./loop";
 import { anchorId } from "./open";
 import { openReaders } from "./readers";
@@ -135,7 +135,7 @@ export function setActions(list: readonly ActionEntry[]): void {
     if (primary) b.classList.add("primary");
     if (noGaze) b.dataset.noGaze = "1";
     b.addEventListener("click", () => {
-      if (!ui.proctor.classList.contains("lost")) run();
+      if (!ui.proctor.classList.contains("lost")) readerAction(run);
     });
     ui.actions.append(b);
   }
@@ -297,7 +297,8 @@ export function onFocus(focus: Focus | null, now: number = performance.now()): v
   // Shared lesson squares prove nothing about the book; the cover and printed pictures do.
   if (book && (a.kind === "cover" || (a.section && typeof anchorId(a.section) === "string"))) store.addMine(book.id);
 
-  showStatus(a.kind === "section" ? a.content.status?.() : "");
+  // A quiz asking about this page hides its status: the status could give the answer.
+  showStatus(a.kind === "section" && !(quiz && asksAbout(quiz, a.section)) ? a.content.status?.() : "");
   if (quiz) return;
 
   // A reader being picked is briefed once the readers dialog closes, not in between.
@@ -306,12 +307,25 @@ export function onFocus(focus: Focus | null, now: number = performance.now()): v
   if (state.active?.key === key) return;
   state.active = { key, kind: a.kind, section: a.section };
 
-  if (!state.prog) {
-    setSay(CHOOSE_READER_LINE, true);
-    setActions([["Choose reader", () => openReaders(), true, true]]);
-    return;
-  }
-  if (a.kind === "cover") showCover();
-  else if (a.kind === "map") showMap(a.content as GuideBoard);
-  else if (a.section) showPage(a.section);
+  // The first briefing after a book opens waits for its greeting; after that a
+  // new briefing means the reader left the page, which stops its line at once.
+  const left = briefedBook === state.book;
+  briefedBook = state.book;
+  const brief = () => {
+    if (!state.prog) {
+      setSay(CHOOSE_READER_LINE, true);
+      setActions([["Choose reader", () => openReaders(), true, true]]);
+    } else if (a.kind === "cover") showCover();
+    else if (a.kind === "map") showMap(a.content as GuideBoard);
+    else if (a.section) showPage(a.section);
+  };
+  if (left) readerAction(brief);
+  else brief();
+}
+
+let briefedBook: unknown = null;
+
+/** Whether a quiz asks about this page. */
+function asksAbout(quiz: { items: readonly { section: Section }[] }, section: Section | undefined | null): boolean {
+  return !!section && quiz.items.some((it) => it.section === section || it.section.id === section.id);
 }

@@ -17,11 +17,14 @@ import { switchTo } from "./switching";
 import { wireFly } from "./fly-ui";
 import { ENGINE_LINE } from "./brand";
 import { element } from "./util";
-import { backupName, percent, readCount, shelfLine, storedProgress } from "./shelf-lines";
+import { backupName, percent, readCount, shelfBooks, shelfLine, storedProgress } from "./shelf-lines";
 
 export const EMPTY_SHELF = "Your books appear here. Point the app at your book's cover, or scan its QR code.";
 export const CAMERA_STAYS_DEMO = "Camera unavailable here. Staying in demo mode.";
 export const RESTORED = "Backup restored.";
+export const BACKUP_SAVED = "Backup saved.";
+export const BACKUP_FAILED = "The backup could not be saved.";
+export const RESTORE_ASK = "Replace every reader and all progress on this phone with the backup?";
 export const RECORDER_LINK = "Record the letter sounds in your own voice";
 export const RECORDER_PAGE = "record.html";
 /** How long the temporary download address of a backup lives. */
@@ -108,8 +111,8 @@ function shelfEntry(book: Book): HTMLElement {
 }
 
 function buildShelf(): void {
-  const mine = store.mine();
-  const books = library.list().filter((b) => mine.has(b.id));
+  // Without a camera no cover can be seen: demo mode lists every book of the library.
+  const books = shelfBooks(library.list(), store.mine(), state.demo);
   parts.shelfList.replaceChildren();
   if (books.length === 0) {
     parts.shelfList.append(element("p", "shelfEmpty", EMPTY_SHELF));
@@ -122,6 +125,15 @@ function buildShelf(): void {
 export function openShelf(): void {
   buildShelf();
   show(parts.shelfDlg);
+  if (state.demo) void loadEveryBook();
+}
+
+/** Loads the library's books not loaded yet, then lists them on the open shelf. */
+async function loadEveryBook(): Promise<void> {
+  const missing = library.ids().filter((id) => !library.books.has(id));
+  if (!missing.length) return;
+  await Promise.allSettled(missing.map((id) => library.get(id)));
+  if (parts.shelfDlg.open && state.demo) buildShelf();
 }
 
 // ---- menu ----
@@ -173,18 +185,53 @@ export function openMenu(): void {
 
 // ---- backup ----
 
-/** Saves the whole store record as the backup file. */
+/** Saves the whole store record as the backup file, and says whether it could. */
 export function downloadBackup(): void {
-  const blob = new Blob([store.exportJSON()], { type: "application/json" });
-  const url = URL.createObjectURL(blob);
-  const a = element("a");
-  a.href = url;
-  a.download = backupName(new Date());
-  a.hidden = true;
-  document.body.append(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), BACKUP_URL_MS);
+  try {
+    const blob = new Blob([store.exportJSON()], { type: "application/json" });
+    const url = URL.createObjectURL(blob);
+    const a = element("a");
+    a.href = url;
+    a.download = backupName(new Date());
+    a.hidden = true;
+    document.body.append(a);
+    a.click();
+    a.remove();
+    setTimeout(() => URL.revokeObjectURL(url), BACKUP_URL_MS);
+  } catch (e) {
+    console.warn("Backup not saved:", e);
+    toast(BACKUP_FAILED);
+    return;
+  }
+  toast(BACKUP_SAVED);
+}
+
+/** Asks in the app's own dialog; resolves true only on the confirming button. */
+export function askConfirm(question: string, yes: string, no = "Cancel"): Promise<boolean> {
+  return new Promise((resolve) => {
+    const dlg = document.createElement("dialog");
+    dlg.className = "askDlg";
+    const p = element("p", "askText", question);
+    const row = element("div", "askRow");
+    const cancel = element("button", "askNo", no);
+    const ok = element("button", "askYes primary", yes);
+    cancel.type = ok.type = "button";
+    row.append(cancel, ok);
+    dlg.append(p, row);
+    let answer = false;
+    cancel.addEventListener("click", () => dlg.close());
+    ok.addEventListener("click", () => {
+      answer = true;
+      dlg.close();
+    });
+    dlg.addEventListener("close", () => {
+      dlg.remove();
+      resolve(answer);
+    });
+    document.body.append(dlg);
+    dlg.showModal();
+    cancel.focus();
+  });
 }
 
 /** Restores the first chosen file; a refused file changes nothing. */
@@ -193,7 +240,9 @@ async function restoreChosen(): Promise<void> {
   const file = input.files?.[0];
   if (!file) return;
   try {
-    store.importJSON(await file.text());
+    const text = await file.text();
+    if (!(await askConfirm(RESTORE_ASK, "Replace"))) return;
+    store.importJSON(text);
     if (headset) headset.opts = headsetSettings();
     // the restored shelf may name books this run has not loaded yet
     await Promise.allSettled([...store.mine()].filter((id) => library.has(id)).map((id) => library.get(id)));

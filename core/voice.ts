@@ -113,6 +113,26 @@ export function createVoice(platform: VoicePlatform = platformVoice()): OwnedVoi
   return queuedVoice(createEngine(platform));
 }
 
+// Set while the reader's own action runs: its first line takes the place of what is spoken.
+let readerTurn = false;
+
+/**
+ * Runs the reader's own action (a tap, an answer, leaving the page): the first
+ * line it speaks stops the line being spoken at once and drops those waiting;
+ * lines after it in the same action wait their turn. An action that says
+ * nothing leaves the line being spoken alone.
+ */
+export function readerAction<T>(run: () => T): T {
+  const outer = readerTurn;
+  readerTurn = true;
+  try {
+    return run();
+  } finally {
+    // an outer action that has not spoken yet keeps its turn
+    if (!outer) readerTurn = false;
+  }
+}
+
 /** How often a playing line is checked for an engine that went quiet without an end report. */
 export const STALL_CHECK_MS = 1000;
 
@@ -202,7 +222,9 @@ export function queuedVoice(engine: OwnedVoice): OwnedVoice {
     speaking: () => engineSpeaking() || playing !== null || waiting.length > 0,
     speak(text, options = {}) {
       const line: Line = { text: String(text ?? ""), options };
-      if (options.interrupt) {
+      const interrupt = options.interrupt || readerTurn;
+      readerTurn = false;
+      if (interrupt) {
         // the engine replaces what it says: no cancel needed in between
         drop();
         play(line);
@@ -212,6 +234,7 @@ export function queuedVoice(engine: OwnedVoice): OwnedVoice {
       next();
     },
     cancel() {
+      readerTurn = false;
       drop();
       engine.cancel();
     },
