@@ -7,7 +7,7 @@ import type { Book } from "./book";
 import { isReader } from "./book";
 import { headset, library, loadProgress, resizeGL, state, toast, tracker, ui, watchCamera } from "./app";
 import { headsetSettings } from "./headset-ui";
-import { store } from "./store";
+import { createStore, store, type KeyValueStorage } from "./store";
 import { dueCards, stats } from "./tutor";
 import { setDemo } from "./demo";
 import { applyVoiceSetting } from "./panel";
@@ -17,6 +17,7 @@ import { switchTo } from "./switching";
 import { wireFly } from "./fly-ui";
 import { ENGINE_LINE } from "./brand";
 import { element } from "./util";
+import { voice } from "./voice";
 import { backupName, percent, readCount, shelfBooks, shelfLine, storedProgress } from "./shelf-lines";
 
 export const EMPTY_SHELF = "Your books appear here. Point the app at your book's cover, or scan its QR code.";
@@ -91,7 +92,13 @@ function shelfEntry(book: Book): HTMLElement {
   pick.append(element("span", "shelfLine", shelfLine({ open, readerName: reader?.name ?? null, read, lessons })));
   pick.addEventListener("click", () => {
     parts.shelfDlg.close();
-    if (!open) void switchTo(book.id);
+    if (open) return;
+    try {
+      voice.cancel(); // the reader picked another book: this one's line stops
+    } catch {
+      /* speech is optional */
+    }
+    void switchTo(book.id);
   });
   row.append(pick);
 
@@ -234,6 +241,17 @@ export function askConfirm(question: string, yes: string, no = "Cancel"): Promis
   });
 }
 
+/** Throws what a restore of `text` would throw, without touching this phone's record. */
+function checkBackup(text: string): void {
+  const kept = new Map<string, string>();
+  const scratch: KeyValueStorage = {
+    getItem: (k) => kept.get(k) ?? null,
+    setItem: (k, v) => void kept.set(k, v),
+    removeItem: (k) => void kept.delete(k),
+  };
+  createStore(() => scratch).importJSON(text);
+}
+
 /** Restores the first chosen file; a refused file changes nothing. */
 async function restoreChosen(): Promise<void> {
   const input = parts.importFile;
@@ -241,6 +259,7 @@ async function restoreChosen(): Promise<void> {
   if (!file) return;
   try {
     const text = await file.text();
+    checkBackup(text); // a file that is no backup is refused before anything is asked
     if (!(await askConfirm(RESTORE_ASK, "Replace"))) return;
     store.importJSON(text);
     if (headset) headset.opts = headsetSettings();
