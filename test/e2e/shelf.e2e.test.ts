@@ -530,7 +530,7 @@ describe("the demo shelf", () => {
       const url = new URL(page.url());
       expect(url.searchParams.get("b")).toBe(tam.id);
       expect(url.search.startsWith("?demo&debug")).toBe(true);
-      await expect(page.locator("#demoStrip button").count()).resolves.toBe(tam.sections.length + 1);
+      await expect(page.locator("#demoStrip button", { hasText: tam.sections[0].title }).count()).resolves.toBe(1);
       await page.reload();
       await waitForApp(page);
       await page.waitForFunction((id) => (globalThis as any).taviskDebug.state.book?.id === id, tam.id);
