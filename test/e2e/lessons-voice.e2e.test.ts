@@ -186,3 +186,38 @@ describe("a whole lesson in three books, with a logging speech engine", () => {
     }
   });
 });
+
+describe("a quiz on a phone", () => {
+  it("hides its page's status strip while it asks, and shows one feedback at a time", async () => {
+    const { context, page } = await newPage(browser(), { viewport: PHONE });
+    try {
+      await installDoubles(page, { lineMs: 50 });
+      await openWithReader(page, "Kit", "?demo&debug&b=count-and-build");
+      const [count] = await openSections(page);
+      await showSection(page, count);
+      const status = page.locator("#sceneStatus");
+      await status.waitFor({ state: "visible" });
+      expect(await status.textContent()).not.toBe("");
+
+      await tapAction(page, "I've read this page");
+      const feedback: string[] = [];
+      while (await currentItem(page)) {
+        await frames(page, 20);
+        await expect(status.isVisible()).resolves.toBe(false);
+        const { card } = (await currentItem(page))!;
+        const say = await page.locator("#say").textContent();
+        // the opening on the first question; no earlier feedback on any later one
+        for (const f of feedback) expect(say).not.toContain(f);
+        await page.locator("#choices button").nth(feedback.length === 0 ? (card.answer + 1) % card.choices.length : card.answer).click();
+        feedback.push((await page.locator("#say").textContent())!);
+        await expect(status.isVisible()).resolves.toBe(false);
+        await page.click("#nextBtn");
+      }
+      expect(new Set(feedback).size).toBe(feedback.length);
+      await tapAction(page, "Done");
+      await status.waitFor({ state: "visible" });
+    } finally {
+      await context.close();
+    }
+  });
+});
