@@ -305,12 +305,14 @@ export function onFocus(focus: Focus | null, now: number = performance.now()): v
   if (state.prog && ui.readerDlg.open) return;
   const key = a.kind === "section" ? (a.section?.id ?? "") : a.kind;
   if (state.active?.key === key) return;
+  // A page of this book was briefed before (straight from another page, back after
+  // the panel went away, "Done"): the reader left that page, so its line stops at
+  // once. The first briefing of a book just opened (its anchors are new) waits
+  // for the line being said, such as the book's greeting.
+  const left = !!state.active || (briefedAnchor !== null && [...anchors.values()].includes(briefedAnchor));
+  briefedAnchor = a;
   state.active = { key, kind: a.kind, section: a.section };
 
-  // The first briefing after a book opens waits for its greeting; after that a
-  // new briefing means the reader left the page, which stops its line at once.
-  const left = briefedBook === state.book;
-  briefedBook = state.book;
   const brief = () => {
     if (!state.prog) {
       setSay(CHOOSE_READER_LINE, true);
@@ -323,7 +325,7 @@ export function onFocus(focus: Focus | null, now: number = performance.now()): v
   else brief();
 }
 
-let briefedBook: unknown = null;
+let briefedAnchor: Focus["anchor"] | null = null;
 
 /** Whether a quiz asks about this page. */
 function asksAbout(quiz: { items: readonly { section: Section }[] }, section: Section | undefined | null): boolean {

@@ -4,7 +4,7 @@
 // in the sound bank manifest, else the proctor's voice naming its keyword.
 
 import type { WordSpec } from "./book";
-import { voice, type SpeakOptions } from "./voice";
+import { lineLimitMs, voice, type SpeakOptions } from "./voice";
 import { own } from "./util";
 
 export type { WordSpec };
@@ -348,10 +348,11 @@ function spokenFallback(text: string, rate: number): Promise<void> {
         return false;
       }
     };
+    const limit = Date.now() + lineLimitMs(text, rate);
     const wait = setTimeout(() => {
       if (!saying()) return done();
       check = setInterval(() => {
-        if (!saying()) done();
+        if (!saying() || Date.now() > limit) done();
       }, FALLBACK_CHECK_MS);
     }, FALLBACK_MS);
     // without a voice the end comes at once, though nothing was said

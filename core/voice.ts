@@ -136,6 +136,13 @@ export function readerAction<T>(run: () => T): T {
 /** How often a playing line is checked for an engine that went quiet without an end report. */
 export const STALL_CHECK_MS = 1000;
 
+/**
+ * The longest a line is waited for: far longer than any engine takes to say it
+ * (about 150 ms a character at rate 1, and 5 s more). An engine that still
+ * claims to speak after that has lost the line.
+ */
+export const lineLimitMs = (text: string, rate: unknown = 1): number => 5000 + (150 * String(text ?? "").length) / rateOf(rate);
+
 interface Line {
   text: string;
   options: SpeakOptions;
@@ -177,12 +184,13 @@ export function queuedVoice(engine: OwnedVoice): OwnedVoice {
       replay: () => v.speak(line.text, line.options),
     };
     call(onStart);
-    // Quiet twice in a row: the engine lost the line without an end report.
+    // Quiet twice in a row, or far past its length: the engine lost the line without an end report.
     let quiet = 0;
+    const giveUp = Date.now() + lineLimitMs(line.text, line.options.rate);
     stopWatch();
     watch = setInterval(() => {
       quiet = engineSpeaking() ? 0 : quiet + 1;
-      if (quiet >= 2) ended(line);
+      if (quiet >= 2 || Date.now() > giveUp) ended(line);
     }, STALL_CHECK_MS);
     try {
       engine.speak(line.text, opts);

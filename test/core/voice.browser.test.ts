@@ -618,13 +618,17 @@ describe("one line at a time", () => {
     expect(spoken()).toEqual(["Lost.", "After."]);
   });
 
-  it("a speaking engine holds the next line however long the line lasts", () => {
+  it("a speaking engine holds the next line for as long as the line could last, and no longer", () => {
     const v = newVoice();
-    v.speak("Long.");
+    v.speak("Long.", { rate: 0.5 });
     v.speak("After.");
     synth.speaking = true;
-    vi.advanceTimersByTime(mod.STALL_CHECK_MS * 10);
+    const limit = mod.lineLimitMs("Long.", 0.5);
+    expect(limit).toBe(5000 + (150 * 5) / 0.5);
+    vi.advanceTimersByTime(limit - mod.STALL_CHECK_MS);
     expect(synth.calls).toEqual(["cancel", 'speak:"Long."']);
+    vi.advanceTimersByTime(2 * mod.STALL_CHECK_MS);
+    expect(spoken()).toEqual(["Long.", "After."]);
   });
 
   it("refused lines do not hold the queue; only the last refused is spoken after the touch, once", () => {

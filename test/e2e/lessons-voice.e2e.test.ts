@@ -134,6 +134,11 @@ async function lesson(page: Page, hurry: boolean): Promise<{ log: SpeechLog; bri
   await tap(page, action("Read it to Pip"));
   await tap(page, action("I read it to Pip!"));
   await tap(page, action("Back to the page"));
+  // two pages carry a read mark now: the finished first look and the page read to Pip
+  await page.click("#menuBtn");
+  const opened = await page.locator("#progressBox .statValue").first().textContent();
+  await page.click("#menuClose");
+  expect(opened).toBe("2 / " + sections.length);
 
   await openFromShelf(page, "count-and-build");
   sections = await openSections(page);
