@@ -39,11 +39,16 @@ function unbroken(log: SpeechLog): string[] {
   return wrong;
 }
 
-/** Taps a control once the proctor has said everything (so any cut is the app's), or at once when `hurry`. */
+/**
+ * Taps a control once the proctor has said everything (so any cut is the app's),
+ * or at once when `hurry`; then waits until the tap's own line has begun (every
+ * tap of this lesson makes the proctor say something, some after a sound lookup).
+ */
 async function tap(page: Page, selector: string, hurry = false): Promise<void> {
   if (!hurry) await untilQuiet(page);
+  const before = (await speech(page)).spoken.length;
   await page.locator(selector).first().click();
-  await frames(page, 2);
+  await page.waitForFunction((n) => (window as any).__speech.spoken.length > n, before, { timeout: 20_000 });
 }
 
 const action = (label: string) => `#actions button:text-is("${label.replace(/"/g, '\\"')}")`;
@@ -122,7 +127,12 @@ async function lesson(page: Page, hurry: boolean): Promise<{ log: SpeechLog; bri
   const blendLabel = (await rows.nth(row).locator(".blend").textContent())!;
   const mark = (await speech(page)).spoken.length;
   await tap(page, `#tiles .word >> nth=${row} >> .blend`);
-  await untilQuiet(page, 600);
+  await page.waitForFunction(
+    ([m, word]) => (window as any).__speech.spoken.slice(m as number).includes(word),
+    [mark, blendLabel.replace("▶ ", "")] as const,
+    { timeout: 30_000 },
+  );
+  await untilQuiet(page);
   const blend = (await speech(page)).spoken.slice(mark);
   expect(blend.at(-1)).toBe(blendLabel.replace("▶ ", ""));
   await tap(page, action("Back to the page"));
