@@ -1,6 +1,9 @@
 // The proctor's voice: one line at a time, with word-start reports for read-along.
 // Inside the Android shell the shell's text-to-speech plugin speaks and word starts
 // are estimated; in a browser the web view's speech synthesis speaks and reports them.
+// Lines queue: a line waits until the one before it has ended, so the app never
+// cuts its own line; only the reader's own action (`readerAction`, `interrupt`,
+// `cancel`) stops a line at once.
 // Every line carries a token: a line replaced by a newer one never reports a word
 // or its end again, so nothing of it can act on the next line. In the shell a
 // cancelled line reports nothing more; in a browser its end still reaches it.
