@@ -400,6 +400,23 @@ describe("backup and restore", () => {
     await page.click("#menuClose");
   });
 
+  it("says so when the backup cannot be saved", async () => {
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__objectURL = URL.createObjectURL;
+      URL.createObjectURL = () => {
+        throw new Error("no downloads here");
+      };
+    });
+    await page.evaluate(() => document.getElementById("toast")!.classList.remove("show"));
+    await page.click("#menuBtn");
+    await page.click("#exportBtn");
+    await page.waitForFunction(() => document.getElementById("toast")!.classList.contains("show"));
+    await expect(toastText(page)).resolves.toBe("The backup could not be saved.");
+    await page.evaluate(() => (URL.createObjectURL = (window as any).__objectURL));
+    await page.click("#menuClose");
+  });
+
   it("asks before a restore; Cancel changes nothing", async () => {
     await seed(page, null);
     await addReader(page, "Temp");
