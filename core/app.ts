@@ -6,7 +6,7 @@ import { RoomEnvironment } from "three/examples/jsm/environments/RoomEnvironment
 import type { AnchorId, Book, Section } from "./book";
 import { isBookId } from "./util";
 import { Library, safeLibUrl } from "./library";
-import { NOT_SAVED, store, type Progress, type Reader } from "./store";
+import { NOT_READ, NOT_SAVED, store, type Progress, type Reader } from "./store";
 import { loadGuideMapData, openBook, type Anchor } from "./open";
 import { startLoop } from "./loop";
 import { setDemo } from "./demo";
@@ -200,6 +200,11 @@ updateHost.site = () => (library ? library.shippedSite() : "");
 
 // A write that storage refused is told, never passed off as saved.
 store.onSaveFailed = () => toast(NOT_SAVED);
+// An unreadable record is told once; the run goes on in memory without writing over it.
+store.onReadFailed = () => toast(NOT_READ);
+store.onReadBack = () => {
+  if (state.book) loadProgress();
+};
 
 /** The toast of a camera that failed or stopped, before demo mode takes over. */
 export const cameraFailedLine = (why: string): string => "Camera unavailable (" + why + "). Switching to demo mode.";
