@@ -6,6 +6,7 @@ import type { BookLayout } from "./layout";
 import * as layoutModule from "./layout";
 import type { KeyValueStorage } from "./store";
 import { isBookId, isRecord } from "./util";
+import { addressAllowed } from "../engine/addresses";
 
 export const DEFAULT_LIB = "books/index.json";
 export const PACKS_KEY = "tavisk-ar-books/packs";
@@ -377,14 +378,7 @@ export class Library {
 
   /** An http(s) address on this app's origin or the shipped site's. */
   private isAllowed(u: URL): boolean {
-    return (u.protocol === "http:" || u.protocol === "https:") && this.allowedOrigins().has(u.origin);
-  }
-
-  private allowedOrigins(): Set<string> {
-    const out = new Set<string>([new URL(this.pageUrl).origin]);
-    const s = this.shipped && tryUrl(this.shipped, this.pageUrl);
-    if (s) out.add(s.origin);
-    return out;
+    return addressAllowed(u, { site: this.shipped, page: this.pageUrl });
   }
 
   private readPacks(): Map<string, Obj> {

@@ -45,6 +45,7 @@ import { guideMapScene, liveGuides, MAP_DATA, MAP_PICTURE, type GuideMapData } f
 import { isCachedTexture as isPaintedTexture, paintLater, paintPending } from "../scenes/paint";
 import { offerUpdate } from "./update";
 import { stopFly } from "./fly-ui";
+import { bookAssetURL } from "../engine/addresses";
 
 export type { AnchorId };
 
@@ -121,11 +122,10 @@ export const textureCache = new Map<string, THREE.Texture>();
 
 const cachedTextures = new Set<THREE.Texture>();
 
-/** An address a book may load from: http(s) only. */
+/** An address a book may load from: the app's origin, the shipped site or the book's own folder. */
 function assetURL(path: string, base: string | undefined): URL | null {
   try {
-    const url = new URL(path, new URL(base || ".", location.href));
-    return url.protocol === "http:" || url.protocol === "https:" ? url : null;
+    return bookAssetURL(path, base ?? "", site());
   } catch {
     return null;
   }
@@ -166,7 +166,7 @@ export async function loadTextures(book: Book, limitMs: number = TEXTURE_TIMEOUT
     list.map(async ([name, path]) => {
       const url = typeof path === "string" ? assetURL(path, book.base) : null;
       if (!url) {
-        console.warn("Texture not loaded:", path, "not a web address");
+        console.warn("Texture not loaded:", path, "not an address this book may load from");
         return;
       }
       const address = url.href;
@@ -515,9 +515,9 @@ export function squareSizes(): Map<number, number> {
 
 let pictureRun = 0;
 
-async function loadPicture(src: string, base: string | undefined): Promise<HTMLImageElement> {
+export async function loadPicture(src: string, base: string | undefined): Promise<HTMLImageElement> {
   const url = assetURL(src, base);
-  if (!url) throw new Error("not an http(s) address");
+  if (!url) throw new Error("not an address this book may load from");
   const img = new Image();
   img.crossOrigin = "anonymous";
   img.src = url.href;
