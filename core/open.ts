@@ -480,6 +480,12 @@ export function buildAnchors(): void {
   }
   const missing: string[] = [];
   for (const section of book.sections) {
+    const id = anchorId(section);
+    if (id === MAP_ID || id === book.coverMarker) {
+      // never in place of the cover or the guide map: the layout lists it as a problem
+      console.warn("Lesson " + section.id + " left out: its marker " + id + " is the " + (id === MAP_ID ? "guide map's" : "cover's") + " square");
+      continue;
+    }
     try {
       const extra = smallProctor(book);
       let content: WindowContent;
@@ -490,7 +496,7 @@ export function buildAnchors(): void {
         console.warn(`Window "${section.scene}" not in this version of the app:`, (e as Error)?.message ?? e);
         content = emptyWindow();
       }
-      makeAnchor(book, anchorId(section), "section", section, content, extra);
+      makeAnchor(book, id, "section", section, content, extra);
     } catch (e) {
       console.warn("Window for " + section.id + " failed:", e);
     }
