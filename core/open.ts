@@ -433,21 +433,69 @@ export function attachModels(
   }
 }
 
+/** How long the guide map data may take to arrive. */
+export const MAP_DATA_TIMEOUT_MS = 15_000;
+
 /**
  * The guide map data, or nothing when it does not load (no file, bad JSON, not
- * a record): then no book has a map square.
+ * a record, no answer within the time limit): then no book has a map square.
  */
-export async function loadGuideMapData(url: string = MAP_DATA): Promise<GuideMapData | null> {
+export async function loadGuideMapData(
+  url: string = MAP_DATA,
+  limitMs: number = MAP_DATA_TIMEOUT_MS,
+  fetchFn: typeof fetch = (input, init) => fetch(input, init),
+): Promise<GuideMapData | null> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(new Error("no answer within " + limitMs + " ms")), limitMs);
   try {
-    const r = await fetch(url, { cache: "no-cache" });
+    const r = await fetchFn(url, { cache: "no-cache", signal: abort.signal });
     if (!r.ok) throw new Error("HTTP " + r.status);
     const data: unknown = await r.json();
     if (!data || typeof data !== "object" || Array.isArray(data)) throw new Error("not a guide map record");
     return data as GuideMapData;
   } catch (e) {
-    console.warn("Guide map data not loaded:", (e as Error)?.message ?? e);
+    const why = abort.signal.aborted ? abort.signal.reason : e;
+    console.warn("Guide map data not loaded:", (why as Error)?.message ?? why);
     return null;
+  } finally {
+    clearTimeout(timer);
   }
+}
+
+/** The guide map square of the open book, built from `guideMap` of the state; false without data or on failure. */
+function buildMapAnchor(book: Book): boolean {
+  if (!state.guideMap) return false;
+  try {
+    const map = state.guideMap as GuideMapData;
+    const board = guideMapScene(map, liveGuides(map, library.list()), new URL(MAP_PICTURE, location.href).href);
+    makeAnchor(book, MAP_ID, "map", null, board, null);
+    return true;
+  } catch (e) {
+    console.warn("Guide Map failed:", e);
+    return false;
+  }
+}
+
+/**
+ * Adds the guide map square to the open book when its data arrived after the
+ * book opened: placed after the cover, as if built with the book.
+ */
+export function addGuideMap(): void {
+  const book = state.book;
+  if (!book || anchors.has(MAP_ID) || !state.guideMap) return;
+  if (!paintLater(() => buildMapAnchor(book))) return;
+  void paintPending();
+  const order = [...anchors.entries()];
+  anchors.clear();
+  const map = order.find(([id]) => id === MAP_ID)!;
+  for (const entry of order) {
+    if (entry[0] === MAP_ID) continue;
+    anchors.set(entry[0], entry[1]);
+    if (entry[0] === book.coverMarker) anchors.set(map[0], map[1]);
+  }
+  if (!anchors.has(MAP_ID)) anchors.set(map[0], map[1]);
+  tracker?.setSizes(squareSizes(), inlineMarkerMm(book));
+  if (state.demo) buildDemoStrip();
 }
 
 /** A window this copy of the app does not have: nothing to show, nothing to say. */
@@ -469,15 +517,7 @@ export function buildAnchors(): void {
   const book = state.book;
   if (!book) return;
   makeAnchor(book, book.coverMarker, "cover", null, buildProctor(book.proctor?.look ?? {}), null);
-  if (state.guideMap) {
-    try {
-      const map = state.guideMap as GuideMapData;
-      const board = guideMapScene(map, liveGuides(map, library.list()), new URL(MAP_PICTURE, location.href).href);
-      makeAnchor(book, MAP_ID, "map", null, board, null);
-    } catch (e) {
-      console.warn("Guide Map failed:", e);
-    }
-  }
+  buildMapAnchor(book);
   const missing: string[] = [];
   for (const section of book.sections) {
     const id = anchorId(section);

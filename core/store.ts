@@ -303,8 +303,6 @@ export interface Store {
   onSaveFailed?: () => void;
   /** Called once when reading the stored record failed; the store then runs in memory. */
   onReadFailed?: () => void;
-  /** Called when a record that could not be read at first was read after all and taken. */
-  onReadBack?: () => void;
   /** True while the stored record could not be read: nothing is written over it. */
   unreadable(): boolean;
 }
@@ -313,7 +311,7 @@ export interface Store {
 export function createStore(storage: () => KeyValueStorage | null = defaultStorage): Store {
   let rec: StoreRecord | null = null;
   // The stored record could not be read: it may hold readers, so nothing is
-  // written over it until a read succeeds.
+  // written over it in this run; the next start reads it again.
   let unreadable = false;
   let toldUnreadable = false;
 
@@ -351,24 +349,6 @@ export function createStore(storage: () => KeyValueStorage | null = defaultStora
     return (rec = parse(text));
   };
 
-  /**
-   * Before a write while the record is unreadable: reads again. False while the
-   * read still fails; once it succeeds, a stored record is taken in place of
-   * this run's blank one (the reader's real progress wins).
-   */
-  const readBack = (): boolean => {
-    if (!unreadable) return true;
-    const text = readText();
-    if (text === undefined) return false;
-    unreadable = false;
-    if (text != null) {
-      rec = parse(text);
-      queueMicrotask(() => store.onReadBack?.());
-      return false; // nothing of the blank run is written over it
-    }
-    return true;
-  };
-
   /** Writes the record; false (and the store's `onSaveFailed` told) when storage refused. */
   const write = (): boolean => {
     const r = load();
@@ -385,7 +365,7 @@ export function createStore(storage: () => KeyValueStorage | null = defaultStora
   };
   const save = (): void => {
     load();
-    if (unreadable && !readBack()) return; // the reader was told once already
+    if (unreadable) return; // kept in memory for this run; the reader was told once
     if (!write()) store.onSaveFailed?.();
   };
 
@@ -483,8 +463,7 @@ export function createStore(storage: () => KeyValueStorage | null = defaultStora
       const next = overBlank(parsed);
       if (mendTypes(next as unknown as Obj) > 0) throw new Error(NOT_A_BACKUP);
       load();
-      if (unreadable) readBack(); // a restore replaces the record whole, once it can be read
-      if (unreadable) throw new Error(RESTORE_NOT_SAVED);
+      if (unreadable) throw new Error(RESTORE_NOT_SAVED); // never over a record that could not be read
       const before = load();
       rec = next;
       if (!write()) {

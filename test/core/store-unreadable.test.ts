@@ -56,36 +56,22 @@ describe("a stored record that cannot be read", () => {
     expect(fs.map.get(STORE_KEY)).toBe(RECORD);
   });
 
-  it("one failed read: the next write reads again and keeps the stored readers", async () => {
+  it("one failed read at start: the whole run stays in memory, the record as it was", async () => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
     const fs = flakyStorage(1);
     const st = createStore(() => fs as KeyValueStorage);
     const told = vi.fn();
-    const readBack = vi.fn();
     st.onReadFailed = told;
-    st.onReadBack = readBack;
     expect(st.readers()).toEqual([]);
     st.setSetting("lastBook", "b2"); // the write that used to blank the record
+    const r = st.addReader("Guest");
+    st.book(r.id, "b2").firstMet = true;
+    st.commit();
     await flush();
     expect(fs.map.get(STORE_KEY)).toBe(RECORD);
     expect(told).toHaveBeenCalledTimes(1);
-    expect(readBack).toHaveBeenCalledTimes(1);
-    expect(st.unreadable()).toBe(false);
-    expect(st.readers().map((r) => r.name)).toEqual(["Ada"]);
-    // from here on writes go through, over the record read back
-    st.setSetting("lastBook", "b3");
-    const saved = JSON.parse(fs.map.get(STORE_KEY)!);
-    expect(saved.readers.map((r: { name: string }) => r.name)).toEqual(["Ada"]);
-    expect(saved.progress.r1.b1.read.s1).toBe(5);
-    expect(saved.settings.lastBook).toBe("b3");
-  });
-
-  it("an absent record read after a failed read is simply started", async () => {
-    vi.spyOn(console, "warn").mockImplementation(() => {});
-    const fs = flakyStorage(1, null);
-    const st = createStore(() => fs as KeyValueStorage);
-    st.addReader("New");
-    expect(JSON.parse(fs.map.get(STORE_KEY)!).readers.map((r: { name: string }) => r.name)).toEqual(["New"]);
+    // the next start reads it whole
+    expect(createStore(() => fs as KeyValueStorage).readers().map((x) => x.name)).toEqual(["Ada"]);
   });
 
   it("an absent record is no failure: nothing is told", async () => {
