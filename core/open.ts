@@ -221,19 +221,22 @@ function disposeLight(light: THREE.Light): void {
 
 /**
  * Releases what an anchor's tree owns: geometries, materials and their own
- * textures, and the shadow maps of its lights. Subtrees tagged `shared` (placed models), cached textures and the
+ * textures, the bone textures of its skeletons and the shadow maps of its lights. Subtrees tagged `shared` (placed models), cached textures and the
  * geometry common to all sprites stay.
  */
-export function disposeTree(node: THREE.Object3D): void {
+export function disposeTree(node: THREE.Object3D, gl: THREE.WebGLRenderer | undefined = renderer): void {
   const skip = new Set<THREE.Object3D>();
   node.traverse((n) => {
     if (n.userData?.shared) n.traverse((m) => skip.add(m));
   });
   const geometries = new Set<THREE.BufferGeometry>();
   const materials = new Set<THREE.Material>();
+  const skeletons = new Set<THREE.Skeleton>();
   node.traverse((n) => {
     if (skip.has(n)) return;
     if ((n as THREE.Light).isLight) disposeLight(n as THREE.Light);
+    const skinned = n as THREE.SkinnedMesh;
+    if (skinned.isSkinnedMesh && skinned.skeleton) skeletons.add(skinned.skeleton); // its bone texture
     const m = n as THREE.Mesh;
     if (m.geometry && !(n as THREE.Sprite).isSprite) geometries.add(m.geometry);
     const mat = m.material as THREE.Material | THREE.Material[] | undefined;
@@ -241,7 +244,13 @@ export function disposeTree(node: THREE.Object3D): void {
     else if (mat) materials.add(mat);
   });
   geometries.forEach((g) => g.dispose());
+  skeletons.forEach((s) => s.dispose());
+  const passes = new Set<THREE.RenderTarget>();
   materials.forEach((mat) => {
+    // the renderer made a target for glass (transmission) to see through: it goes with the glass
+    const seen = gl?.properties.get(mat) as { uniforms?: { transmissionSamplerMap?: { value?: THREE.Texture | null } } } | undefined;
+    const target = seen?.uniforms?.transmissionSamplerMap?.value?.renderTarget;
+    if (target) passes.add(target);
     const rec = mat as unknown as Record<string, unknown>;
     for (const slot of TEXTURE_SLOTS) {
       const tex = rec[slot] as THREE.Texture | null | undefined;
@@ -249,6 +258,7 @@ export function disposeTree(node: THREE.Object3D): void {
     }
     mat.dispose();
   });
+  passes.forEach((t) => t.dispose()); // made again at the next glass drawn
 }
 
 /** Placed models share their file's geometries and materials: never released with a window. */
