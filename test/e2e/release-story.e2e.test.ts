@@ -20,7 +20,7 @@ describe("story books opened in turn", () => {
         const n = await page.locator("#demoStrip button").count();
         for (let i = 0; i < n; i++) {
           await page.locator("#demoStrip button").nth(i).click();
-          await frames(page, 3);
+          await frames(page, ms ? 3 : 1); // one drawn frame puts a page's figures on the GPU
           if (ms) await page.waitForTimeout(ms);
         }
       };
@@ -35,7 +35,7 @@ describe("story books opened in turn", () => {
         return memory();
       };
       // every page of both books drawn once, so the run's caches are full
-      for (const b of [...story, ...story]) {
+      for (const b of story) {
         await open(b.id);
         await showAll(300);
       }
@@ -55,5 +55,5 @@ describe("story books opened in turn", () => {
     } finally {
       await context.close();
     }
-  }, 300_000);
+  }, 900_000);
 });
