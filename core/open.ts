@@ -221,8 +221,11 @@ function disposeLight(light: THREE.Light): void {
 
 /**
  * Releases what an anchor's tree owns: geometries, materials and their own
- * textures, the bone textures of its skeletons and the shadow maps of its lights. Subtrees tagged `shared` (placed models), cached textures and the
- * geometry common to all sprites stay.
+ * textures, the shadow maps of its lights, the bone textures of its
+ * skeletons (placed models' too: each copy has its own skeleton, and a bone
+ * texture is made again when drawn) and the renderer's glass target. Subtrees
+ * tagged `shared` (placed models), cached textures and the geometry common to
+ * all sprites stay.
  */
 export function disposeTree(node: THREE.Object3D, gl: THREE.WebGLRenderer | undefined = renderer): void {
   const skip = new Set<THREE.Object3D>();
@@ -233,10 +236,10 @@ export function disposeTree(node: THREE.Object3D, gl: THREE.WebGLRenderer | unde
   const materials = new Set<THREE.Material>();
   const skeletons = new Set<THREE.Skeleton>();
   node.traverse((n) => {
+    const skinned = n as THREE.SkinnedMesh;
+    if (skinned.isSkinnedMesh && skinned.skeleton) skeletons.add(skinned.skeleton);
     if (skip.has(n)) return;
     if ((n as THREE.Light).isLight) disposeLight(n as THREE.Light);
-    const skinned = n as THREE.SkinnedMesh;
-    if (skinned.isSkinnedMesh && skinned.skeleton) skeletons.add(skinned.skeleton); // its bone texture
     const m = n as THREE.Mesh;
     if (m.geometry && !(n as THREE.Sprite).isSprite) geometries.add(m.geometry);
     const mat = m.material as THREE.Material | THREE.Material[] | undefined;
