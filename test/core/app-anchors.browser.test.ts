@@ -10,8 +10,8 @@ import { addAppElements } from "./app-dom";
 vi.mock("../../engine/tracker", () => ({ Tracker: class {} }));
 
 type App = typeof import("../../core/app");
-type Open = typeof import("../../core/open");
-type Loop = typeof import("../../core/loop");
+type Open = typeof import("../../core/flow/open");
+type Loop = typeof import("../../core/flow/loop");
 let app: App;
 let open: Open;
 let loop: Loop;
@@ -19,8 +19,8 @@ let loop: Loop;
 beforeAll(async () => {
   addAppElements();
   app = await import("../../core/app");
-  open = await import("../../core/open");
-  loop = await import("../../core/loop");
+  open = await import("../../core/flow/open");
+  loop = await import("../../core/flow/loop");
   app.setupGL();
 });
 
@@ -50,7 +50,7 @@ function testAnchor(kind: "cover" | "section" = "section") {
     section: null,
     mm: 60,
     gazePlace: { x: 0, z: 0, scale: 1 },
-  } as unknown as import("../../core/open").Anchor;
+  } as unknown as import("../../core/flow/open").Anchor;
   return { a, updates, speaking };
 }
 

@@ -8,7 +8,7 @@ import { addAppElements } from "./app-dom";
 vi.mock("../../engine/tracker", () => ({ Tracker: class {} }));
 
 type App = typeof import("../../core/app");
-type Demo = typeof import("../../core/demo");
+type Demo = typeof import("../../core/flow/demo");
 type Store = typeof import("../../core/store");
 let app: App;
 let demo: Demo;
@@ -18,7 +18,7 @@ beforeAll(async () => {
   localStorage.clear();
   addAppElements();
   app = await import("../../core/app");
-  demo = await import("../../core/demo");
+  demo = await import("../../core/flow/demo");
   store = (await import("../../core/store")).store;
   app.setupGL();
 });

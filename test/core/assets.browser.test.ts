@@ -8,12 +8,12 @@ import { addAppElements } from "./app-dom";
 
 vi.mock("../../engine/tracker", () => ({ Tracker: class {} }));
 
-let open: typeof import("../../core/open");
+let open: typeof import("../../core/flow/open");
 
 beforeAll(async () => {
   addAppElements();
   const app = await import("../../core/app");
-  open = await import("../../core/open");
+  open = await import("../../core/flow/open");
   app.setupGL();
 });
 

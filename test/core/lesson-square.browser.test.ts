@@ -6,12 +6,12 @@ import { addAppElements } from "./app-dom";
 vi.mock("../../engine/tracker", () => ({ Tracker: class {} }));
 
 let app: typeof import("../../core/app");
-let open: typeof import("../../core/open");
+let open: typeof import("../../core/flow/open");
 
 beforeAll(async () => {
   addAppElements();
   app = await import("../../core/app");
-  open = await import("../../core/open");
+  open = await import("../../core/flow/open");
   app.setupGL();
 });
 

@@ -9,7 +9,7 @@ import { addAppElements } from "./app-dom";
 vi.mock("../../engine/tracker", () => ({ Tracker: class {} }));
 
 type App = typeof import("../../core/app");
-type Open = typeof import("../../core/open");
+type Open = typeof import("../../core/flow/open");
 type Models = typeof import("../../proctor-kit/models");
 type Win = typeof import("../../scenes/window");
 let app: App;
@@ -20,7 +20,7 @@ let win: Win;
 beforeAll(async () => {
   addAppElements();
   app = await import("../../core/app");
-  open = await import("../../core/open");
+  open = await import("../../core/flow/open");
   models = await import("../../proctor-kit/models");
   win = await import("../../scenes/window");
 });

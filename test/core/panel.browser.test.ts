@@ -2,14 +2,14 @@
 // in view, and the lost state.
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { Book } from "../../core/book";
-import type { Focus } from "../../core/loop";
+import type { Focus } from "../../core/flow/loop";
 import { addAppElements } from "./app-dom";
 
 vi.mock("../../engine/tracker", () => ({ Tracker: class {} }));
 
 type App = typeof import("../../core/app");
-type Panel = typeof import("../../core/panel");
-type Quiz = typeof import("../../core/quiz");
+type Panel = typeof import("../../core/flow/panel");
+type Quiz = typeof import("../../core/flow/quiz");
 let app: App;
 let panel: Panel;
 let quiz: Quiz;
@@ -40,8 +40,8 @@ beforeAll(async () => {
   localStorage.clear();
   addAppElements();
   app = await import("../../core/app");
-  panel = await import("../../core/panel");
-  quiz = await import("../../core/quiz");
+  panel = await import("../../core/flow/panel");
+  quiz = await import("../../core/flow/quiz");
 });
 
 afterEach(() => {
@@ -118,7 +118,7 @@ describe("the page briefing's first line", () => {
     ["The End.", "Page 7: The End. "],
     ["Trailing blank? ", "Page 7: Trailing blank? "],
   ])("%s", async (title, start) => {
-    const briefing = await import("../../core/briefing");
+    const briefing = await import("../../core/flow/briefing");
     app.state.book = book;
     app.state.prog = { read: {}, cards: {}, checks: [], firstMet: true } as never;
     briefing.showPage({ ...book.sections[0], title });
@@ -128,7 +128,7 @@ describe("the page briefing's first line", () => {
 
 describe("the automatic fly-in waits for the proctor", () => {
   it("the page's own briefing holds the panel until another step replaces its actions", async () => {
-    const briefing = await import("../../core/briefing");
+    const briefing = await import("../../core/flow/briefing");
     app.state.book = book;
     app.state.prog = { read: {}, cards: {}, checks: [], firstMet: true } as never;
     briefing.showPage(book.sections[0]);

@@ -9,7 +9,7 @@ import { warmUp } from "../proctor-kit/renderer";
 
 vi.mock("../../engine/tracker", () => ({ Tracker: class {} }));
 
-let open: typeof import("../../core/open");
+let open: typeof import("../../core/flow/open");
 let renderer: THREE.WebGLRenderer;
 const cam = new THREE.PerspectiveCamera(45, 1, 0.01, 100);
 cam.position.set(0, 0.6, 1.6);
@@ -19,7 +19,7 @@ const scene = new THREE.Scene();
 
 beforeAll(async () => {
   addAppElements();
-  open = await import("../../core/open");
+  open = await import("../../core/flow/open");
   renderer = new THREE.WebGLRenderer({ canvas: document.createElement("canvas") });
   renderer.setSize(64, 64, false);
   warmUp(renderer, cam);

@@ -1,12 +1,12 @@
 // Demo mode: no camera; a strip of page buttons stands in for the printed pages.
 
 import * as THREE from "three";
-import type { AnchorId } from "./book";
-import { anchors, camera, HINT_CAMERA, HINT_DEMO, MAP_ID, resizeGL, state, tracker, ui } from "./app";
+import type { AnchorId } from "../book";
+import { anchors, camera, HINT_CAMERA, HINT_DEMO, MAP_ID, resizeGL, state, tracker, ui } from "../app";
 import { anchorId, type Anchor } from "./open";
 import { setSay } from "./panel";
 import type { PagePose } from "./loop";
-import { corners, DEFAULT_FRAME, fitFrame, framedPose, leanToPage, shownBounds, type DemoFrame, type FitView } from "./demo-frame";
+import { corners, DEFAULT_FRAME, fitFrame, framedPose, leanToPage, shownBounds, type DemoFrame, type FitView } from "../demo-frame";
 
 /** Turns demo mode on or off. Turning it off does not start the camera. */
 export function setDemo(on: boolean): void {

@@ -1,8 +1,8 @@
 // The docked proctor panel's height: dragged by its title bar, collapsed and
 // expanded by a tap, kept in the settings. The stage above follows `--dock-h`.
 
-import { COLLAPSED_PX, DOCK_MAX_FRAC, ui } from "./app";
-import { store, type Settings } from "./store";
+import { COLLAPSED_PX, DOCK_MAX_FRAC, ui } from "../app";
+import { store, type Settings } from "../store";
 
 /** The smallest open height is the title bar plus this. */
 export const MIN_BODY_PX = 80;

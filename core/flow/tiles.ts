@@ -1,13 +1,13 @@
 // Sound-it-out tiles: each decodable word of the page as letter tiles that say
 // their sounds and blend into the word, then the page's heart words.
 
-import "../ui/readers.css";
-import { state, ui } from "./app";
-import { proctorVoice, type Section } from "./book";
+import "../../ui/readers.css";
+import { state, ui } from "../app";
+import { proctorVoice, type Section } from "../book";
 import { setActions, setSay } from "./panel";
 import { readPage, showPage } from "./briefing";
-import { parseWord, playSound, sayWord, soundOut } from "./phonics";
-import { voice } from "./voice";
+import { parseWord, playSound, sayWord, soundOut } from "../phonics";
+import { voice } from "../voice";
 
 export const TILES_PROMPT = "Tap a letter to hear its sound. Tap the arrow to blend the sounds into a word.";
 export const HEART_HINT = "Heart words: learn these by heart.";

@@ -1,15 +1,15 @@
 // The proctor's briefings: the cover, the guide map and each lesson page, with
 // their action buttons; reading a page aloud.
 
-import { state } from "./app";
-import { canFly, canListen, isReader, isStarter, sectionCards, type ModelSpec, type Section } from "./book";
-import { store } from "./store";
-import { coverBriefing, markRead, nextUnread, pageBriefing } from "./tutor";
-import type { WindowContent } from "../scenes/window";
+import { state } from "../app";
+import { canFly, canListen, isReader, isStarter, sectionCards, type ModelSpec, type Section } from "../book";
+import { store } from "../store";
+import { coverBriefing, markRead, nextUnread, pageBriefing } from "../tutor";
+import type { WindowContent } from "../../scenes/window";
 import { hooks, markBriefing, setActions, setSay, type ActionEntry } from "./panel";
 import { hideQuiz, sayDone, startQuiz } from "./quiz";
-import { sentence } from "./util";
-import { FAMILIES, familyLine, guideScale, mapIntroLine, pageText, type LiveGuide } from "./proctor-lines";
+import { sentence } from "../util";
+import { FAMILIES, familyLine, guideScale, mapIntroLine, pageText, type LiveGuide } from "../proctor-lines";
 
 export { FAMILIES, pageText, type LiveGuide };
 

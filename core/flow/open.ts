@@ -16,7 +16,7 @@ import {
   markerSizeMm,
   tableTiltDeg,
   windowMarkerMm,
-} from "./book";
+} from "../book";
 import {
   anchors,
   fly,
@@ -33,19 +33,19 @@ import {
   toast,
   tracker,
   ui,
-} from "./app";
-import { store } from "./store";
+} from "../app";
+import { store } from "../store";
 import { buildDemoStrip } from "./demo";
 import { hooks, portraitSVG, setActions, setSay } from "./panel";
 import { hideQuiz } from "./quiz";
-import { buildScene, buildProctor } from "../scenes/scenes";
-import { bookTexture, useTextures, type WindowContent } from "../scenes/window";
-import { forgetModels, placeModel, setMood, type ModelEntry } from "../proctor-kit/models";
-import { guideMapScene, liveGuides, MAP_DATA, MAP_PICTURE, type GuideMapData } from "../proctor-kit/guide-map";
-import { isCachedTexture as isPaintedTexture, paintLater, paintPending } from "../scenes/paint";
-import { offerUpdate } from "./update";
+import { buildScene, buildProctor } from "../../scenes/scenes";
+import { bookTexture, useTextures, type WindowContent } from "../../scenes/window";
+import { forgetModels, placeModel, setMood, type ModelEntry } from "../../proctor-kit/models";
+import { guideMapScene, liveGuides, MAP_DATA, MAP_PICTURE, type GuideMapData } from "../../proctor-kit/guide-map";
+import { isCachedTexture as isPaintedTexture, paintLater, paintPending } from "../../scenes/paint";
+import { offerUpdate } from "../update";
 import { stopFly } from "./fly-ui";
-import { bookAssetURL } from "../engine/addresses";
+import { bookAssetURL } from "../../engine/addresses";
 
 export type { AnchorId };
 

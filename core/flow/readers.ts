@@ -1,7 +1,7 @@
 // The readers dialog ("Who's reading?"): pick, add and remove readers.
 
-import { loadProgress, ui } from "./app";
-import { store } from "./store";
+import { loadProgress, ui } from "../app";
+import { store } from "../store";
 
 /** Builds the list of readers: one button per reader, the active one marked. */
 function buildReaderList(): void {

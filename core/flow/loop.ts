@@ -2,19 +2,19 @@
 // of anchors, window animation, the focus, and drawing.
 
 import * as THREE from "three";
-import type { AnchorId } from "./book";
-import { anchors, camera, fly, HOLD_MS, POSE_EASE, renderer, scene, state, tracker, ui } from "./app";
+import type { AnchorId } from "../book";
+import { anchors, camera, fly, HOLD_MS, POSE_EASE, renderer, scene, state, tracker, ui } from "../app";
 import type { Anchor } from "./open";
-import type { WindowContent } from "../scenes/window";
+import type { WindowContent } from "../../scenes/window";
 import { onFocus } from "./panel";
 import { handleUnknownMarkers } from "./switching";
-import { voice } from "./voice";
-import { updateModels } from "../proctor-kit/models";
+import { voice } from "../voice";
+import { updateModels } from "../../proctor-kit/models";
 import { autoFly, flyFrame } from "./fly-ui";
 import { headsetFrame } from "./headset-ui";
 import { demoPose as framedDemoPose } from "./demo";
-import { paintAhead } from "../scenes/paint";
-import { fitLabels, restoreLabels, viewHeight } from "../scenes/label-fit";
+import { paintAhead } from "../../scenes/paint";
+import { fitLabels, restoreLabels, viewHeight } from "../../scenes/label-fit";
 
 export const MAX_STEP_S = 0.05;
 /** A window last seen longer ago than this starts a flight from the demo pose. */

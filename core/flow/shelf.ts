@@ -3,22 +3,22 @@
 // and restore) and the wiring of the header buttons. Every text from a book or
 // a reader is set as plain text.
 
-import type { Book } from "./book";
-import { isReader } from "./book";
-import { headset, library, loadProgress, resizeGL, state, toast, tracker, ui, watchCamera } from "./app";
+import type { Book } from "../book";
+import { isReader } from "../book";
+import { headset, library, loadProgress, resizeGL, state, toast, tracker, ui, watchCamera } from "../app";
 import { headsetSettings } from "./headset-ui";
-import { createStore, store, type KeyValueStorage } from "./store";
-import { dueCards, stats } from "./tutor";
+import { createStore, store, type KeyValueStorage } from "../store";
+import { dueCards, stats } from "../tutor";
 import { setDemo } from "./demo";
 import { applyVoiceSetting } from "./panel";
 import { applyDock } from "./dock";
 import { openReaders, wireReaders } from "./readers";
 import { switchTo } from "./switching";
 import { wireFly } from "./fly-ui";
-import { ENGINE_LINE } from "./brand";
-import { element } from "./util";
-import { voice } from "./voice";
-import { backupName, percent, readCount, shelfBooks, shelfLine, storedProgress } from "./shelf-lines";
+import { ENGINE_LINE } from "../brand";
+import { element } from "../util";
+import { voice } from "../voice";
+import { backupName, percent, readCount, shelfBooks, shelfLine, storedProgress } from "../shelf-lines";
 
 export const EMPTY_SHELF = "Your books appear here. Point the app at your book's cover, or scan its QR code.";
 export const CAMERA_STAYS_DEMO = "Camera unavailable here. Staying in demo mode.";

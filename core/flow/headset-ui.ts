@@ -4,15 +4,15 @@
 // fit settings edited from the menu or a dialog, and the headset frame itself.
 
 import type * as THREE from "three";
-import { fly, gaze, headset, hud, renderer, resizeGL, scene, state, ui } from "./app";
-import { canFly } from "./book";
-import { HEADSET_DEFAULTS, store, type HeadsetSettings } from "./store";
+import { fly, gaze, headset, hud, renderer, resizeGL, scene, state, ui } from "../app";
+import { canFly } from "../book";
+import { HEADSET_DEFAULTS, store, type HeadsetSettings } from "../store";
 import { applyDock } from "./dock";
 import { hooks } from "./panel";
 import { backHooks } from "./shell";
 import type { Focus } from "./loop";
 import { flyHeadset, landFly, setFlyActions, setFlyHint, startFly, toggleStars } from "./fly-ui";
-import type { Clickable, GazeResult, GazeSpec, GazeButton, PanelCard, PanelSpec } from "../engine/gaze";
+import type { Clickable, GazeResult, GazeSpec, GazeButton, PanelCard, PanelSpec } from "../../engine/gaze";
 
 export const NO_SENSORS =
   "Motion sensors are off, so this menu can’t be pointed at. Take the phone out and use Exit or ⚙ at the top.";

@@ -3,11 +3,11 @@
 // focus (away hint, lost page, status line, briefings). The briefings
 // themselves live in briefing.ts, quizzes in quiz.ts.
 
-import { anchors, DOCK_MAX_FRAC, state, ui } from "./app";
+import { anchors, DOCK_MAX_FRAC, state, ui } from "../app";
 import { dockHeight, setDockHeight } from "./dock";
-import { isReader as tierIsReader, isStarter as tierIsStarter, proctorVoice, type ModelSpec, type Section } from "./book";
-import { store } from "./store";
-import { readerAction, voice } from "./voice";
+import { isReader as tierIsReader, isStarter as tierIsStarter, proctorVoice, type ModelSpec, type Section } from "../book";
+import { store } from "../store";
+import { readerAction, voice } from "../voice";
 import type { Focus } from "./loop";
 import { anchorId } from "./open";
 import { openReaders } from "./readers";
@@ -17,7 +17,7 @@ import { readAlong, readToCompanion } from "./readalong";
 import { hideTiles, showTiles } from "./tiles";
 import { openMenu } from "./shelf";
 
-export { portraitSVG } from "./portrait";
+export { portraitSVG } from "../portrait";
 
 /** No page in view for longer than this turns the panel away (or lost, during a quiz). */
 export const AWAY_MS = 400;

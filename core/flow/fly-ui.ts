@@ -2,16 +2,16 @@
 // keys and bar that steer it, the hint and panel actions while flying, the
 // stars setting, landing, the flying frame and the automatic fly-in.
 
-import { anchors, AUTO_FLY_MS, camera, fly, MAP_ID, renderer, scene, state, ui } from "./app";
-import { canFly } from "./book";
-import { store } from "./store";
-import { voice } from "./voice";
+import { anchors, AUTO_FLY_MS, camera, fly, MAP_ID, renderer, scene, state, ui } from "../app";
+import { canFly } from "../book";
+import { store } from "../store";
+import { voice } from "../voice";
 import { animateWindow, currentPagePose, pageMatrix, type Focus } from "./loop";
 import type { Anchor } from "./open";
 import { briefingShown, hooks, setActions, setSay, type ActionEntry } from "./panel";
 import { FAMILIES, mapFamily, type GuideBoard } from "./briefing";
 import { backHooks } from "./shell";
-import { updateModels } from "../proctor-kit/models";
+import { updateModels } from "../../proctor-kit/models";
 
 export const FLY_HINT_HEADSET = "Turn your head to look around. Open the menu (look at Menu, or tap) to glide, stop, or land.";
 export const FLY_HINT_SENSORS = "Point your phone to look around. Pinch to fly forward or back. Drag to slide.";

@@ -1,11 +1,11 @@
 // The app's answers to the Android shell: links opened while the app runs and
 // the phone's back button.
 
-import { state, ui } from "./app";
-import { store } from "./store";
-import { parseBookCode } from "./codes";
+import { state, ui } from "../app";
+import { store } from "../store";
+import { parseBookCode } from "../codes";
 import { onBookCode } from "./switching";
-import { backStep, exitApp, isNative, listenToShell } from "./native";
+import { backStep, exitApp, isNative, listenToShell } from "../native";
 
 /**
  * Steps of the back button that belong to modes this build may not have yet:

@@ -2,15 +2,15 @@
 // known book, book codes from QR codes and links (downloading books the phone
 // lacks), and the QR tick.
 
-import { library, qr, state, toast, tracker, ui } from "./app";
+import { library, qr, state, toast, tracker, ui } from "../app";
 import { bookOfForeignPicture, openBook } from "./open";
 import { setSay } from "./panel";
-import { store } from "./store";
-import { parseBookCode } from "./codes";
-import { isBookId } from "./util";
-import { NOT_KEPT_TOAST } from "./library";
-import { foreignLine, markerStep, takeCode, type CoverSeen, type UnknownPose } from "./switch-rules";
-import { queryFor } from "./shelf-lines";
+import { store } from "../store";
+import { parseBookCode } from "../codes";
+import { isBookId } from "../util";
+import { NOT_KEPT_TOAST } from "../library";
+import { foreignLine, markerStep, takeCode, type CoverSeen, type UnknownPose } from "../switch-rules";
+import { queryFor } from "../shelf-lines";
 
 export const OPEN_FAILED = "Couldn't open that book: ";
 export const FETCHING = "A new book! Fetching it…";

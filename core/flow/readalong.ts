@@ -1,14 +1,14 @@
 // Read-along for early readers: the page is spoken slowly while each word lights
 // up in the proctor's line; and reading the page aloud to the book's companion.
 
-import "../ui/readers.css";
-import { state, ui } from "./app";
-import { proctorVoice, readAloudLines, type Section } from "./book";
+import "../../ui/readers.css";
+import { state, ui } from "../app";
+import { proctorVoice, readAloudLines, type Section } from "../book";
 import { hooks, setActions, setSay, updateTicker } from "./panel";
 import { readPage, showPage } from "./briefing";
-import { store } from "./store";
-import { markRead } from "./tutor";
-import { voice } from "./voice";
+import { store } from "../store";
+import { markRead } from "../tutor";
+import { voice } from "../voice";
 
 /** Read-along speaks at this share of the proctor's own rate. */
 export const READ_ALONG_RATE = 0.75;

@@ -2,15 +2,15 @@
 // check. The tutor picks the questions and the feedback; this module runs the
 // steps on screen: question, answer, confidence grade, feedback, summary.
 
-import { state, ui } from "./app";
-import { isStarter, type Section } from "./book";
-import { store } from "./store";
-import { answer, buildQuiz, isRight, markRead, nextUnread, recordCheck, type QuizItem, type QuizMode } from "./tutor";
-import { escapeHTML, shuffle } from "./util";
-import { MODE_LABELS, spokenQuestion, walkBackLine, WRONG_TAIL } from "./proctor-lines";
+import { state, ui } from "../app";
+import { isStarter, type Section } from "../book";
+import { store } from "../store";
+import { answer, buildQuiz, isRight, markRead, nextUnread, recordCheck, type QuizItem, type QuizMode } from "../tutor";
+import { escapeHTML, shuffle } from "../util";
+import { MODE_LABELS, spokenQuestion, walkBackLine, WRONG_TAIL } from "../proctor-lines";
 import { scrollDockToEnd, setActions, setSay, speakOnly, updateTicker } from "./panel";
 import { showCover, showPage } from "./briefing";
-import { readerAction } from "./voice";
+import { readerAction } from "../voice";
 
 export type { QuizItem, QuizMode };
 export { MODE_LABELS, spokenQuestion, walkBackLine };
