@@ -329,3 +329,18 @@ export const isEnvTexture = (path: string): boolean => /\.hdr$/i.test(path);
 const DATA_WORDS = /relief|bump|rough|normal|height|specular|cloud/i;
 /** An image texture is colour (sRGB) unless its name marks it as data. */
 export const isColorTexture = (name: string): boolean => !DATA_WORDS.test(name);
+
+// ---- anchor ids ----
+
+/** A lesson's id: its picture ("pic:" and the lesson id) when it has one, else its square number. */
+export const anchorId = (s: Section): AnchorId => (s.picture ? "pic:" + s.id : (s.marker as number));
+
+export const foreignPictureId = (book: Book, s: Section): string => "foreign:" + book.id + ":" + s.id;
+
+/** The book id of a "foreign:" picture id, or nothing. */
+export function bookOfForeignPicture(id: AnchorId): string | null {
+  if (typeof id !== "string" || !id.startsWith("foreign:")) return null;
+  const rest = id.slice("foreign:".length);
+  const i = rest.lastIndexOf(":");
+  return i < 0 ? null : rest.slice(0, i);
+}

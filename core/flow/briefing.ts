@@ -1,12 +1,12 @@
 // The proctor's briefings: the cover, the guide map and each lesson page, with
 // their action buttons; reading a page aloud.
 
-import { state } from "../app";
+import { state } from "./state";
 import { canFly, canListen, isReader, isStarter, sectionCards, type ModelSpec, type Section } from "../book";
 import { store } from "../store";
 import { coverBriefing, markRead, nextUnread, pageBriefing } from "../tutor";
 import type { WindowContent } from "../../scenes/window";
-import { hooks, markBriefing, setActions, setSay, type ActionEntry } from "./panel";
+import { hooks, markBriefing, setActions, setSay, type ActionEntry } from "./say";
 import { hideQuiz, sayDone, startQuiz } from "./quiz";
 import { sentence } from "../util";
 import { FAMILIES, familyLine, guideScale, mapIntroLine, pageText, type LiveGuide } from "../proctor-lines";
@@ -39,7 +39,7 @@ export function mapFamily(board: GuideBoard, family: string): void {
 /** The guide map briefing. */
 export function showMap(board: GuideBoard): void {
   hideQuiz();
-  hooks.hideTiles();
+  hooks.hideTiles?.();
   hooks.setMood?.(null);
   board.highlight(null);
   if (!board.loaded) {
@@ -69,7 +69,7 @@ export function showCover(): void {
   const prog = state.prog;
   if (!book || !prog) return;
   hideQuiz();
-  hooks.hideTiles(); // a page's tiles go with the page
+  hooks.hideTiles?.(); // a page's tiles go with the page
   const b = coverBriefing(book, prog, state.reader?.name ?? "", Date.now());
   prog.firstMet = true;
   store.commit();
@@ -91,7 +91,7 @@ export function readPage(section: Section): void {
   const text = pageText(section);
   state.lastSpoken = null;
   if (isReader(state.book)) {
-    hooks.hideTiles();
+    hooks.hideTiles?.();
     if (hooks.readAlong) {
       hooks.readAlong(text);
       return;
@@ -106,7 +106,7 @@ export function showPage(section: Section): void {
   const prog = state.prog;
   if (!book || !prog) return;
   hideQuiz();
-  hooks.hideTiles();
+  hooks.hideTiles?.();
   hooks.setMood?.(null);
   const b = pageBriefing(book, prog, section, Date.now());
   setSay("Page " + (section.page ?? "") + ": " + sentence(section.title ?? "") + " " + b.text, true);
@@ -149,4 +149,10 @@ function readWithoutQuestions(section: Section): void {
   const outro = section.proctor?.outro ?? "";
   const tail = next ? " Your next window is page " + (next.page ?? "") + "." : "";
   sayDone((outro + tail).trim());
+}
+
+/** Lets the steps below the briefings (a quiz with nothing to ask) go back to them; once, at start-up. */
+export function wireBriefing(): void {
+  hooks.showPage = showPage;
+  hooks.showCover = showCover;
 }

@@ -1,11 +1,24 @@
 // Demo mode: no camera; a strip of page buttons stands in for the printed pages.
 
 import * as THREE from "three";
-import type { AnchorId } from "../book";
-import { anchors, camera, HINT_CAMERA, HINT_DEMO, MAP_ID, resizeGL, state, tracker, ui } from "../app";
-import { anchorId, type Anchor } from "./open";
-import { setSay } from "./panel";
-import type { PagePose } from "./loop";
+import { anchorId, type AnchorId } from "../book";
+import {
+  anchors,
+  camera,
+  CAMERA_STOPPED,
+  cameraFailedLine,
+  HINT_CAMERA,
+  HINT_DEMO,
+  MAP_ID,
+  state,
+  toast,
+  tracker,
+  ui,
+  type Anchor,
+  type PagePose,
+} from "./state";
+import { resizeGL } from "./view";
+import { setSay } from "./say";
 import { corners, DEFAULT_FRAME, fitFrame, framedPose, leanToPage, shownBounds, type DemoFrame, type FitView } from "../demo-frame";
 
 /** Turns demo mode on or off. Turning it off does not start the camera. */
@@ -27,6 +40,18 @@ export function setDemo(on: boolean): void {
   }
   if (ui.proctor.classList.contains("away")) setSay(state.hint, false);
   resizeGL();
+}
+
+/** Watches the running camera: a track that ends by itself switches to demo mode with the camera toast. */
+export function watchCamera(): void {
+  const stream = tracker?.stream;
+  if (!stream) return;
+  for (const track of stream.getVideoTracks())
+    track.addEventListener("ended", () => {
+      if (tracker?.stream !== stream || state.demo) return; // already stopped or replaced on purpose
+      toast(cameraFailedLine(CAMERA_STOPPED));
+      setDemo(true);
+    });
 }
 
 function stripButton(label: string, id: AnchorId): HTMLButtonElement {

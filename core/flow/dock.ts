@@ -1,7 +1,7 @@
 // The docked proctor panel's height: dragged by its title bar, collapsed and
 // expanded by a tap, kept in the settings. The stage above follows `--dock-h`.
 
-import { COLLAPSED_PX, DOCK_MAX_FRAC, ui } from "../app";
+import { COLLAPSED_PX, DOCK_MAX_FRAC, ui } from "./state";
 import { store, type Settings } from "../store";
 
 /** The smallest open height is the title bar plus this. */

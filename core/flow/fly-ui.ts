@@ -2,15 +2,13 @@
 // keys and bar that steer it, the hint and panel actions while flying, the
 // stars setting, landing, the flying frame and the automatic fly-in.
 
-import { anchors, AUTO_FLY_MS, camera, fly, MAP_ID, renderer, scene, state, ui } from "../app";
+import { anchors, AUTO_FLY_MS, camera, fly, MAP_ID, renderer, scene, state, ui, type Anchor, type Focus } from "./state";
 import { canFly } from "../book";
 import { store } from "../store";
 import { voice } from "../voice";
-import { animateWindow, currentPagePose, pageMatrix, type Focus } from "./loop";
-import type { Anchor } from "./open";
-import { briefingShown, hooks, setActions, setSay, type ActionEntry } from "./panel";
+import { animateWindow, currentPagePose, frameHooks, pageMatrix } from "./loop";
+import { briefAgain, briefingShown, hooks, setActions, setSay, type ActionEntry } from "./say";
 import { FAMILIES, mapFamily, type GuideBoard } from "./briefing";
-import { backHooks } from "./shell";
 import { updateModels } from "../../proctor-kit/models";
 
 export const FLY_HINT_HEADSET = "Turn your head to look around. Open the menu (look at Menu, or tap) to glide, stop, or land.";
@@ -119,7 +117,7 @@ export function endFlyUI(): void {
   document.body.classList.remove("flying");
   showFlyControls(false);
   flyHeadset.detachCards?.();
-  state.active = null;
+  briefAgain();
   setActions([]);
   if (state.demo) setSay(state.hint, false);
 }
@@ -284,7 +282,8 @@ export function wireFly(): void {
   if (wired) return;
   wired = true;
   hooks.startFly = () => void startFly();
-  backHooks.land = () => void landFly();
+  frameHooks.flying = flyFrame;
+  frameHooks.autoFly = autoFly;
   const f = fly;
   if (f) f.starsOn = store.settings().flyStars === true;
 

@@ -4,13 +4,13 @@
 // fit settings edited from the menu or a dialog, and the headset frame itself.
 
 import type * as THREE from "three";
-import { fly, gaze, headset, hud, renderer, resizeGL, scene, state, ui } from "../app";
+import { fly, gaze, headset, hud, renderer, scene, state, ui, type Focus } from "./state";
+import { resizeGL } from "./view";
 import { canFly } from "../book";
 import { HEADSET_DEFAULTS, store, type HeadsetSettings } from "../store";
 import { applyDock } from "./dock";
-import { hooks } from "./panel";
-import { backHooks } from "./shell";
-import type { Focus } from "./loop";
+import { hooks } from "./say";
+import { frameHooks } from "./loop";
 import { flyHeadset, landFly, setFlyActions, setFlyHint, startFly, toggleStars } from "./fly-ui";
 import type { Clickable, GazeResult, GazeSpec, GazeButton, PanelCard, PanelSpec } from "../../engine/gaze";
 
@@ -375,7 +375,7 @@ export function wireHeadset(): void {
   });
 
   hooks.setSubtitle = (text) => hud?.setSubtitle(text);
-  backHooks.leaveHeadset = () => void setHeadset(false);
+  frameHooks.headset = headsetFrame;
   flyHeadset.frame = flyingFrame;
   flyHeadset.detachCards = () => gaze?.attach(null);
 }

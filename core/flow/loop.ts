@@ -3,28 +3,19 @@
 
 import * as THREE from "three";
 import type { AnchorId } from "../book";
-import { anchors, camera, fly, HOLD_MS, POSE_EASE, renderer, scene, state, tracker, ui } from "../app";
-import type { Anchor } from "./open";
+import { anchors, camera, fly, HOLD_MS, POSE_EASE, renderer, scene, state, tracker, ui, type Anchor, type Focus, type PagePose } from "./state";
 import type { WindowContent } from "../../scenes/window";
-import { onFocus } from "./panel";
-import { handleUnknownMarkers } from "./switching";
 import { voice } from "../voice";
 import { updateModels } from "../../proctor-kit/models";
-import { autoFly, flyFrame } from "./fly-ui";
-import { headsetFrame } from "./headset-ui";
 import { demoPose as framedDemoPose } from "./demo";
 import { paintAhead } from "../../scenes/paint";
 import { fitLabels, restoreLabels, viewHeight } from "../../scenes/label-fit";
 
+export type { Focus, PagePose };
+
 export const MAX_STEP_S = 0.05;
 /** A window last seen longer ago than this starts a flight from the demo pose. */
 export const PAGE_POSE_FRESH_MS = 4000;
-
-/** A page pose in camera space (mm). */
-export interface PagePose {
-  pos: THREE.Vector3;
-  quat: THREE.Quaternion;
-}
 
 /** One entry of the tracker's per-frame list, as the loop reads it. */
 export interface PoseReading {
@@ -35,12 +26,24 @@ export interface PoseReading {
   age?: number;
 }
 
-/** The window nearest the view's centre. */
-export interface Focus {
-  id: AnchorId;
-  anchor: Anchor;
-  dist: number;
+/**
+ * What a frame runs in the modules above the loop; start-up fills them in.
+ * A hook left null is a part this build does not have.
+ */
+export interface FrameHooks {
+  /** One frame of a flight: the flown window alone is animated and drawn. */
+  flying: ((dt: number, t: number, speaking: boolean) => void) | null;
+  /** The poses of markers no anchor of the open book holds. */
+  unknownMarkers: ((poses: readonly PoseReading[], knownInView: boolean, now: number) => void) | null;
+  /** The page in focus, for the panel. */
+  focus: ((focus: Focus | null) => void) | null;
+  /** Starts a flight when the page in focus asks for one. */
+  autoFly: ((focus: Focus | null, now: number) => void) | null;
+  /** Draws the frame in headset mode. */
+  headset: ((focus: Focus | null, dt: number) => void) | null;
 }
+
+export const frameHooks: FrameHooks = { flying: null, unknownMarkers: null, focus: null, autoFly: null, headset: null };
 
 // ---- clock ----
 
@@ -196,7 +199,7 @@ function frame(): void {
   const speaking = speakingNow();
   if (fly?.active) {
     // the flown window alone is animated; every other anchor stays as it was
-    flyFrame(dt, t, speaking);
+    frameHooks.flying?.(dt, t, speaking);
     return;
   }
   const poses = gatherPoses(t);
@@ -204,10 +207,10 @@ function frame(): void {
   const { focus, unknown } = placeAnchors(poses, now, t, dt, speaking);
   ui.portrait.classList.toggle("speaking", speaking);
   updateModels(dt, speaking);
-  handleUnknownMarkers(unknown, focus != null, now);
-  onFocus(focus);
-  autoFly(focus, now);
-  if (state.headset) headsetFrame(focus, dt);
+  frameHooks.unknownMarkers?.(unknown, focus != null, now);
+  frameHooks.focus?.(focus);
+  frameHooks.autoFly?.(focus, now);
+  if (state.headset && frameHooks.headset) frameHooks.headset(focus, dt);
   else {
     // labels read at a child's size for this drawing only
     const viewH = viewHeight(renderer.domElement);

@@ -7,6 +7,8 @@ import {
   type AnchorId,
   type Book,
   type Section,
+  anchorId,
+  foreignPictureId,
   COMPANION_MODEL_DEFAULTS,
   PROCTOR_MODEL_SCALE,
   inlineMarkerMm,
@@ -22,7 +24,7 @@ import {
   fly,
   gaze,
   library,
-  loadProgress,
+  maxAnisotropy,
   pictures,
   MAP_ID,
   PAGE_WIDTH_MM,
@@ -33,11 +35,16 @@ import {
   toast,
   tracker,
   ui,
-} from "../app";
+  type Anchor,
+  type AnchorKind,
+  type GazePlace,
+} from "./state";
 import { store } from "../store";
+import { portraitSVG } from "../portrait";
 import { buildDemoStrip } from "./demo";
-import { hooks, portraitSVG, setActions, setSay } from "./panel";
+import { briefAgain, hooks, setActions, setSay } from "./say";
 import { hideQuiz } from "./quiz";
+import { loadProgress } from "./readers";
 import { buildScene, buildProctor } from "../../scenes/scenes";
 import { bookTexture, useTextures, type WindowContent } from "../../scenes/window";
 import { forgetModels, placeModel, setMood, type ModelEntry } from "../../proctor-kit/models";
@@ -47,50 +54,14 @@ import { offerUpdate } from "../update";
 import { stopFly } from "./fly-ui";
 import { bookAssetURL } from "../../engine/addresses";
 
-export type { AnchorId };
-
-/** Where headset answer cards float, in the upright frame. */
-export interface GazePlace {
-  x: number;
-  z: number;
-  scale: number;
-}
-
-export type AnchorKind = "cover" | "map" | "section";
-
-/** The app's record per tracked thing. */
-export interface Anchor {
-  root: THREE.Group;
-  upright: THREE.Group;
-  tilt: THREE.Group;
-  tiltX: number;
-  content: WindowContent;
-  extra: WindowContent | null;
-  kind: AnchorKind;
-  section: Section | null;
-  mm: number;
-  gazePlace: GazePlace;
-  lastSeen?: number;
-}
+export type { Anchor, AnchorId, AnchorKind, GazePlace };
+export { anchorId, bookOfForeignPicture, foreignPictureId } from "../book";
 
 export const TEXTURE_TIMEOUT_MS = 12000;
 export const UPDATE_OFFER_MS = 1200;
 export const PICTURE_MARKER_MM = 90;
 
 // ---- ids, sizes and the lean ----
-
-/** A lesson's id: its picture ("pic:" and the lesson id) when it has one, else its square number. */
-export const anchorId = (s: Section): AnchorId => (s.picture ? "pic:" + s.id : (s.marker as number));
-
-export const foreignPictureId = (book: Book, s: Section): string => "foreign:" + book.id + ":" + s.id;
-
-/** The book id of a "foreign:" picture id, or nothing. */
-export function bookOfForeignPicture(id: AnchorId): string | null {
-  if (typeof id !== "string" || !id.startsWith("foreign:")) return null;
-  const rest = id.slice("foreign:".length);
-  const i = rest.lastIndexOf(":");
-  return i < 0 ? null : rest.slice(0, i);
-}
 
 /** The printed size of a square in the book's layout, if the layout gives one. */
 function layoutSize(book: Book, id: number): number | undefined {
@@ -154,7 +125,7 @@ async function loadOne(name: string, address: string): Promise<THREE.Texture> {
   if (isEnvTexture(address)) return loadEnvironment(address);
   const tex = await new THREE.TextureLoader().loadAsync(address);
   if (isColorTexture(name)) tex.colorSpace = THREE.SRGBColorSpace;
-  tex.anisotropy = renderer.capabilities.getMaxAnisotropy();
+  tex.anisotropy = maxAnisotropy;
   return tex;
 }
 
@@ -372,9 +343,11 @@ const warn = (what: string) => (e: unknown) => console.warn(what, (e as Error)?.
 
 const site = (): string => library?.shippedSite?.() ?? "";
 
-/** Models of the guide map and moods, as the panel asks for them. */
-hooks.setMood = (mood) => setMood(mood);
-hooks.placeModel = (holder, spec) => placeModel(holder as THREE.Object3D, spec, "", site());
+/** Hands the panel the models of the guide map and the moods; once, at start-up. */
+export function wireModels(): void {
+  hooks.setMood = (mood) => setMood(mood);
+  hooks.placeModel = (holder, spec) => placeModel(holder as THREE.Object3D, spec, "", site());
+}
 
 /**
  * Places the book's models for one anchor: the proctor's model in place of the
@@ -634,13 +607,13 @@ export async function openBook(id: string, opts: { announce?: boolean } = {}): P
 
   state.book = book;
   state.quiz = null;
-  state.active = null;
+  briefAgain();
   state.coverSeen = null;
   state.foreign = null;
   state.lastSpoken = "";
 
   hideQuiz();
-  hooks.hideTiles();
+  hooks.hideTiles?.();
   setActions([]);
   ui.proctor.classList.toggle("reader", book.tier === "reader");
   ui.proctor.classList.add("away");

@@ -2,42 +2,24 @@
 // check. The tutor picks the questions and the feedback; this module runs the
 // steps on screen: question, answer, confidence grade, feedback, summary.
 
-import { state, ui } from "../app";
+import { state, ui, type QuizState } from "./state";
 import { isStarter, type Section } from "../book";
 import { store } from "../store";
 import { answer, buildQuiz, isRight, markRead, nextUnread, recordCheck, type QuizItem, type QuizMode } from "../tutor";
 import { escapeHTML, shuffle } from "../util";
 import { MODE_LABELS, spokenQuestion, walkBackLine, WRONG_TAIL } from "../proctor-lines";
-import { scrollDockToEnd, setActions, setSay, speakOnly, updateTicker } from "./panel";
-import { showCover, showPage } from "./briefing";
+import { briefAgain, hooks, scrollDockToEnd, setActions, setSay, speakOnly, updateTicker } from "./say";
 import { readerAction } from "../voice";
 
-export type { QuizItem, QuizMode };
+export type { QuizItem, QuizMode, QuizState };
 export { MODE_LABELS, spokenQuestion, walkBackLine };
 
 const text = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
 const page = (s: Section | null | undefined): string => text(s?.page);
 
 
-/** The running quiz. */
-export interface QuizState {
-  mode: QuizMode;
-  /** "cover" for a chapter check, else the id of the quiz's page. */
-  home: string;
-  items: QuizItem[];
-  /** Index of the current question. */
-  i: number;
-  score: number;
-  /** Pages of wrong answers by id, in the order of their first miss. */
-  missed: Map<string, Section>;
-  /** The right answer still waiting for its confidence grade. */
-  pending: QuizItem | null;
-  /** The last line the quiz showed; shown again when its page comes back. */
-  lastSay: string;
-}
-
 /** The running quiz, or nothing. */
-export const currentQuiz = (): QuizState | null => (state.quiz as QuizState | null) ?? null;
+export const currentQuiz = (): QuizState | null => state.quiz ?? null;
 
 const isLost = (): boolean => ui.proctor.classList.contains("lost");
 
@@ -61,8 +43,8 @@ export function startQuiz(mode: QuizMode, section: Section | null = null): void 
   const items = buildQuiz(book, prog, mode, section, Date.now());
   if (!items.length) {
     // Nothing to ask: a review whose due list emptied, or a book without questions.
-    if (section) showPage(section);
-    else showCover();
+    if (section) hooks.showPage?.(section);
+    else hooks.showCover?.();
     return;
   }
   if (mode === "check") shuffle(items);
@@ -222,9 +204,7 @@ export function sayDone(line: string): void {
   setActions([
     [
       "Done",
-      () => {
-        state.active = null;
-      },
+      () => briefAgain(),
       true,
     ],
   ]);

@@ -2,9 +2,9 @@
 // up in the proctor's line; and reading the page aloud to the book's companion.
 
 import "../../ui/readers.css";
-import { state, ui } from "../app";
+import { state, ui } from "./state";
 import { proctorVoice, readAloudLines, type Section } from "../book";
-import { hooks, setActions, setSay, updateTicker } from "./panel";
+import { hooks, setActions, setSay, updateTicker } from "./say";
 import { readPage, showPage } from "./briefing";
 import { store } from "../store";
 import { markRead } from "../tutor";
@@ -99,7 +99,7 @@ const text = (v: unknown): string | undefined => (typeof v === "string" && v !==
 export function readToCompanion(section: Section, random: () => number = () => Math.random()): void {
   const book = state.book;
   const name = book?.companion?.name ?? "";
-  hooks.hideTiles();
+  hooks.hideTiles?.();
   setMood("listen");
   setSay(
     text(section.listenPrompt) ??

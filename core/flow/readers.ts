@@ -1,7 +1,17 @@
 // The readers dialog ("Who's reading?"): pick, add and remove readers.
 
-import { loadProgress, ui } from "../app";
+import { state, ui } from "./state";
 import { store } from "../store";
+import { briefAgain } from "./say";
+
+/** Re-reads the active reader and their progress in the open book. */
+export function loadProgress(): void {
+  state.reader = store.active();
+  ui.readerChip.textContent = state.reader ? state.reader.name : "Reader";
+  state.prog = state.reader && state.book ? store.book(state.reader.id, state.book.id) : null;
+  state.quiz = null;
+  briefAgain();
+}
 
 /** Builds the list of readers: one button per reader, the active one marked. */
 function buildReaderList(): void {

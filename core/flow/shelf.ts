@@ -5,16 +5,16 @@
 
 import type { Book } from "../book";
 import { isReader } from "../book";
-import { headset, library, loadProgress, resizeGL, state, toast, tracker, ui, watchCamera } from "../app";
+import { headset, library, state, toast, tracker, ui } from "./state";
+import { resizeGL } from "./view";
 import { headsetSettings } from "./headset-ui";
 import { createStore, store, type KeyValueStorage } from "../store";
 import { dueCards, stats } from "../tutor";
-import { setDemo } from "./demo";
-import { applyVoiceSetting } from "./panel";
+import { setDemo, watchCamera } from "./demo";
+import { applyVoiceSetting } from "./say";
 import { applyDock } from "./dock";
-import { openReaders, wireReaders } from "./readers";
+import { loadProgress, openReaders, wireReaders } from "./readers";
 import { switchTo } from "./switching";
-import { wireFly } from "./fly-ui";
 import { ENGINE_LINE } from "../brand";
 import { element } from "../util";
 import { voice } from "../voice";
@@ -325,5 +325,4 @@ export function wireUI(): void {
   parts.importFile.addEventListener("change", () => void restoreChosen());
   parts.menuClose.addEventListener("click", () => parts.menuDlg.close());
   parts.shelfClose.addEventListener("click", () => parts.shelfDlg.close());
-  wireFly();
 }

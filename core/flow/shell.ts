@@ -1,7 +1,7 @@
 // The app's answers to the Android shell: links opened while the app runs and
 // the phone's back button.
 
-import { state, ui } from "../app";
+import { state, ui } from "./state";
 import { store } from "../store";
 import { parseBookCode } from "../codes";
 import { onBookCode } from "./switching";
@@ -9,7 +9,7 @@ import { backStep, exitApp, isNative, listenToShell } from "../native";
 
 /**
  * Steps of the back button that belong to modes this build may not have yet:
- * headset mode and fly mode set them when they exist.
+ * start-up sets them for headset mode and fly mode when they exist.
  */
 export const backHooks: { leaveHeadset?: () => void; land?: () => void } = {};
 

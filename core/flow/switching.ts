@@ -2,9 +2,11 @@
 // known book, book codes from QR codes and links (downloading books the phone
 // lacks), and the QR tick.
 
-import { library, qr, state, toast, tracker, ui } from "../app";
-import { bookOfForeignPicture, openBook } from "./open";
-import { setSay } from "./panel";
+import { library, qr, state, toast, tracker, ui } from "./state";
+import { bookOfForeignPicture } from "../book";
+import { openBook } from "./open";
+import { frameHooks } from "./loop";
+import { setSay } from "./say";
 import { store } from "../store";
 import { parseBookCode } from "../codes";
 import { isBookId } from "../util";
@@ -149,4 +151,9 @@ export async function scanForBooks(): Promise<void> {
       return;
     }
   }
+}
+
+/** Lets the frame loop hand over the markers of other books; once, at start-up. */
+export function wireSwitching(): void {
+  frameHooks.unknownMarkers = handleUnknownMarkers;
 }

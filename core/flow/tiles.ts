@@ -2,9 +2,9 @@
 // their sounds and blend into the word, then the page's heart words.
 
 import "../../ui/readers.css";
-import { state, ui } from "../app";
+import { state, ui } from "./state";
 import { proctorVoice, type Section } from "../book";
-import { setActions, setSay } from "./panel";
+import { setActions, setSay } from "./say";
 import { readPage, showPage } from "./briefing";
 import { parseWord, playSound, sayWord, soundOut } from "../phonics";
 import { voice } from "../voice";

@@ -1,0 +1,35 @@
+// The drawing's size: the renderer and the camera follow the camera frame or,
+// in demo mode, the stage; the headset view is handed the frame's shape.
+
+import { camera, headset, renderer, state, tracker, ui } from "./state";
+
+/** Matches the renderer and camera to the camera frame or, in demo mode, the stage. */
+export function resizeGL(): void {
+  if (!renderer) return;
+  if (state.headset && headset) {
+    syncHeadsetFrame();
+    headset.resize(innerWidth, innerHeight);
+    return;
+  }
+  if (!state.demo) {
+    if (!tracker?.srcW || !tracker.srcH) return; // no camera frame yet
+    renderer.setSize(tracker.srcW, tracker.srcH, false);
+    camera.aspect = tracker.srcW / tracker.srcH;
+    camera.fov = tracker.fovY();
+  } else {
+    const w = ui.stage.clientWidth || innerWidth;
+    const h = ui.stage.clientHeight || innerHeight;
+    renderer.setSize(w, h, false);
+    camera.aspect = w / h;
+    camera.fov = 50;
+  }
+  camera.updateProjectionMatrix();
+  syncHeadsetFrame();
+}
+
+/** Hands the headset view the camera frame's shape: 16/9 at 50 degrees without video in demo mode or before a frame. */
+export function syncHeadsetFrame(): void {
+  if (!headset) return;
+  if (state.demo || !tracker?.srcW || !tracker.srcH) headset.setFrame(16 / 9, 50, null);
+  else headset.setFrame(tracker.srcW / tracker.srcH, tracker.fovY(), ui.video);
+}
