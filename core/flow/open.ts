@@ -286,6 +286,18 @@ function applyEnvAll(group: THREE.Object3D, strength: number): void {
   });
 }
 
+/**
+ * An anchor's root. While hidden its tree takes no part in the scene's matrix
+ * updates; shown again, it updates in full (its own matrix is remade each
+ * time, so its whole tree follows). Asked directly (`updateWorldMatrix`), it
+ * always updates.
+ */
+export class AnchorRoot extends THREE.Group {
+  override updateMatrixWorld(force?: boolean): void {
+    if (this.visible) super.updateMatrixWorld(force);
+  }
+}
+
 /** Builds one anchor's node tree and stores it under its id. */
 export function makeAnchor(
   book: Book,
@@ -296,7 +308,7 @@ export function makeAnchor(
   extra: WindowContent | null,
 ): Anchor {
   const mm = typeof id === "string" ? windowMarkerMm(book) : markerMm(book, id);
-  const root = new THREE.Group();
+  const root = new AnchorRoot();
   root.visible = false;
   const upright = new THREE.Group();
   upright.rotation.x = Math.PI / 2;

@@ -170,6 +170,34 @@ describe("one anchor's tree", () => {
     }
   });
 
+  it("a hidden anchor's tree is left out of the scene's matrix updates, and follows again once shown", () => {
+    const a = open.makeAnchor(book(), 11, "section", section({ marker: 11 }), { group: new THREE.Group(), update() {} }, null);
+    const child = a.content.group;
+    /** How far the window's group stands from this point in the scene. */
+    const off = (x: number, y: number, z: number) => new THREE.Vector3().setFromMatrixPosition(child.matrixWorld).distanceTo(new THREE.Vector3(x, y, z));
+    try {
+      a.root.visible = true;
+      a.root.position.set(10, 0, -300);
+      app.scene.updateMatrixWorld();
+      expect(off(10, 0, -300)).toBeLessThan(1e-9);
+      a.root.visible = false;
+      a.root.position.set(-40, 5, -200);
+      app.scene.updateMatrixWorld();
+      expect(off(10, 0, -300)).toBeLessThan(1e-9); // untouched while hidden
+      a.root.visible = true;
+      app.scene.updateMatrixWorld();
+      expect(off(-40, 5, -200)).toBeLessThan(1e-9);
+      // asked directly, a hidden tree still gives its place (the demo framing measures this way)
+      a.root.visible = false;
+      a.root.position.set(1, 2, -3);
+      a.tilt.updateWorldMatrix(true, true);
+      expect(off(1, 2, -3)).toBeLessThan(1e-9);
+    } finally {
+      app.scene.remove(a.root);
+      app.anchors.delete(11);
+    }
+  });
+
   it("the guide map lies flat", () => {
     const a = open.makeAnchor(book({ tableTiltDeg: -40 }), 0, "map", null, { group: new THREE.Group(), update() {} }, null);
     try {
@@ -293,6 +321,7 @@ describe("clock, demo pose and page matrix", () => {
       const p = loop.demoPose(2.5);
       a.root.position.copy(p.pos);
       a.root.quaternion.copy(p.quat);
+      a.root.visible = true; // a hidden anchor's tree is not updated with the scene
       app.scene.updateMatrixWorld(true);
       const m = loop.pageMatrix(a, p);
       const got = m.elements;
