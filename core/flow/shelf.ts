@@ -5,7 +5,7 @@
 
 import type { Book } from "../book";
 import { isReader } from "../book";
-import { headset, library, state, toast, tracker, ui } from "./state";
+import { headset, library, pageElements, state, toast, tracker, ui } from "./state";
 import { resizeGL } from "./view";
 import { headsetSettings } from "./headset-ui";
 import { createStore, store, type KeyValueStorage } from "../store";
@@ -31,23 +31,34 @@ export const RECORDER_PAGE = "record.html";
 /** How long the temporary download address of a backup lives. */
 export const BACKUP_URL_MS = 2000;
 
-const el = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
-
 /** The shelf's and the menu's page elements. */
-const parts = {
-  menuBtn: el<HTMLButtonElement>("menuBtn"),
-  menuDlg: el<HTMLDialogElement>("menuDlg"),
-  progressBox: el("progressBox"),
-  shelfMenuBtn: el<HTMLButtonElement>("shelfMenuBtn"),
-  demoToggle: el<HTMLButtonElement>("demoToggle"),
-  exportBtn: el<HTMLButtonElement>("exportBtn"),
-  importFile: el<HTMLInputElement>("importFile"),
-  aboutLine: el("aboutLine"),
-  menuClose: el<HTMLButtonElement>("menuClose"),
-  shelfDlg: el<HTMLDialogElement>("shelfDlg"),
-  shelfList: el("shelfList"),
-  shelfClose: el<HTMLButtonElement>("shelfClose"),
-};
+const parts = pageElements<{
+  menuBtn: HTMLButtonElement;
+  menuDlg: HTMLDialogElement;
+  progressBox: HTMLElement;
+  shelfMenuBtn: HTMLButtonElement;
+  demoToggle: HTMLButtonElement;
+  exportBtn: HTMLButtonElement;
+  importFile: HTMLInputElement;
+  aboutLine: HTMLElement;
+  menuClose: HTMLButtonElement;
+  shelfDlg: HTMLDialogElement;
+  shelfList: HTMLElement;
+  shelfClose: HTMLButtonElement;
+}>({
+  menuBtn: "menuBtn",
+  menuDlg: "menuDlg",
+  progressBox: "progressBox",
+  shelfMenuBtn: "shelfMenuBtn",
+  demoToggle: "demoToggle",
+  exportBtn: "exportBtn",
+  importFile: "importFile",
+  aboutLine: "aboutLine",
+  menuClose: "menuClose",
+  shelfDlg: "shelfDlg",
+  shelfList: "shelfList",
+  shelfClose: "shelfClose",
+});
 
 /** A progress bar filled to a whole percentage. */
 function meter(pct: number, label: string): HTMLElement {

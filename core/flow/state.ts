@@ -101,19 +101,28 @@ interface UIElements extends Record<keyof typeof UI_IDS, HTMLElement> {
   readerClose: HTMLButtonElement;
 }
 
-/** The page elements the app drives, each looked up when first used and kept from then on. */
-export const ui = {} as UIElements;
-for (const [key, id] of Object.entries(UI_IDS)) {
-  Object.defineProperty(ui, key, {
-    configurable: true,
-    enumerable: true,
-    get() {
-      const found = document.getElementById(id);
-      if (found) Object.defineProperty(ui, key, { value: found, enumerable: true });
-      return found;
-    },
-  });
+/**
+ * A record of page elements by key, each looked up by its id when first used
+ * and kept from then on: importing a module that holds one touches no page.
+ */
+export function pageElements<T extends object>(ids: { [K in keyof T]: string }): T {
+  const out = {} as T;
+  for (const [key, id] of Object.entries(ids) as [string, string][]) {
+    Object.defineProperty(out, key, {
+      configurable: true,
+      enumerable: true,
+      get() {
+        const found = document.getElementById(id);
+        if (found) Object.defineProperty(out, key, { value: found, enumerable: true });
+        return found;
+      },
+    });
+  }
+  return out;
 }
+
+/** The page elements the app drives. */
+export const ui: UIElements = pageElements<UIElements>(UI_IDS);
 
 /** Looks up every page element now; start-up calls it first. */
 export function initUI(): void {
