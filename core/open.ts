@@ -25,6 +25,7 @@ import {
   loadProgress,
   pictures,
   MAP_ID,
+  PARAMS,
   PAGE_WIDTH_MM,
   renderer,
   SCENE_SCALE,
@@ -464,6 +465,21 @@ function smallProctor(book: Book): WindowContent {
   return p;
 }
 
+/**
+ * Without a camera no printed chart sets the board's size or lean: in demo
+ * mode the board is raised to face the viewer and made large enough that the
+ * demo framing fills the free stage with it, so its chart reads on a phone.
+ */
+export const MAP_DEMO_TILT = 0.3;
+export const MAP_DEMO_SIZE = 1.5;
+
+function standMapForDemo(a: Anchor): void {
+  a.tiltX = MAP_DEMO_TILT;
+  a.tilt.rotation.x = MAP_DEMO_TILT;
+  a.mm *= MAP_DEMO_SIZE;
+  a.upright.scale.setScalar(a.mm * SCENE_SCALE);
+}
+
 /** Builds every anchor of the open book: the cover, then one per lesson in book order. */
 export function buildAnchors(): void {
   const book = state.book;
@@ -471,9 +487,10 @@ export function buildAnchors(): void {
   makeAnchor(book, book.coverMarker, "cover", null, buildProctor(book.proctor?.look ?? {}), null);
   if (state.guideMap) {
     try {
-      const map = state.guideMap as GuideMapData;
-      const board = guideMapScene(map, liveGuides(map, library.list()), new URL(MAP_PICTURE, location.href).href);
-      makeAnchor(book, MAP_ID, "map", null, board, null);
+      const data = state.guideMap as GuideMapData;
+      const board = guideMapScene(data, liveGuides(data, library.list()), new URL(MAP_PICTURE, location.href).href);
+      const map = makeAnchor(book, MAP_ID, "map", null, board, null);
+      if (state.demo || PARAMS.has("demo")) standMapForDemo(map);
     } catch (e) {
       console.warn("Guide Map failed:", e);
     }
