@@ -11,8 +11,9 @@ const phone = usePhone();
 describe("every page of every book on a portrait phone in demo mode, group 4", () => {
   const seen = walkBooks(phone, library.books, ids);
 
-  it("looked at real quizzes", () => {
+  it("looked at real benches and real quizzes", () => {
     expect(ids.length).toBeGreaterThan(0);
+    expect(seen.benchPages()).toBeGreaterThan(0);
     expect(seen.quizzes()).toBeGreaterThan(0);
   });
 });
