@@ -11,9 +11,9 @@ const phone = usePhone();
 describe("every page of every book on a portrait phone in demo mode, group 4", () => {
   const seen = walkBooks(phone, library.books, ids);
 
-  it("looked at real benches and real quizzes", () => {
+  // the reader and studio books of this group stand no bench; the other groups look at benches
+  it("looked at real quizzes", () => {
     expect(ids.length).toBeGreaterThan(0);
-    expect(seen.benchPages()).toBeGreaterThan(0);
     expect(seen.quizzes()).toBeGreaterThan(0);
   });
 });
