@@ -27,6 +27,7 @@ import {
   maxAnisotropy,
   pictures,
   MAP_ID,
+  PARAMS,
   PAGE_WIDTH_MM,
   renderer,
   SCENE_SCALE,
@@ -48,7 +49,7 @@ import { loadProgress } from "./readers";
 import { buildScene, buildProctor } from "../../scenes/scenes";
 import { bookTexture, useTextures, type WindowContent } from "../../scenes/window";
 import { forgetModels, placeModel, setMood, type ModelEntry } from "../../proctor-kit/models";
-import { guideMapScene, liveGuides, MAP_DATA, MAP_PICTURE, type GuideMapData } from "../../proctor-kit/guide-map";
+import { guideMapScene, liveGuides, MAP_DATA, MAP_PICTURE, type GuideBoardContent, type GuideMapData } from "../../proctor-kit/guide-map";
 import { isCachedTexture as isPaintedTexture, paintLater, paintPending } from "../../scenes/paint";
 import { offerUpdate } from "../update";
 import { stopFly } from "./fly-ui";
@@ -466,7 +467,8 @@ function buildMapAnchor(book: Book): boolean {
   try {
     const map = state.guideMap as GuideMapData;
     const board = guideMapScene(map, liveGuides(map, library.list()), new URL(MAP_PICTURE, location.href).href);
-    makeAnchor(book, MAP_ID, "map", null, board, null);
+    const anchor = makeAnchor(book, MAP_ID, "map", null, board, null);
+    if (state.demo || PARAMS.has("demo")) standMapForDemo(anchor);
     return true;
   } catch (e) {
     console.warn("Guide Map failed:", e);
@@ -508,6 +510,28 @@ function smallProctor(book: Book): WindowContent {
   p.group.position.set(0.78, 0, 0.1);
   p.group.rotation.y = -0.5;
   return p;
+}
+
+/**
+ * Without a camera no printed chart sets the board's size or lean: in demo
+ * mode the board is raised to face the viewer and made large enough that the
+ * demo framing fills the free stage with it, so its chart reads on a phone.
+ * Its guides then lean back on their flat bases, up the chart, so that they
+ * show their height instead of pointing at the viewer.
+ */
+export const MAP_DEMO_TILT = 0.3;
+export const MAP_DEMO_SIZE = 1.5;
+export const MAP_DEMO_LEAN = -1.1;
+
+function standMapForDemo(a: Anchor): void {
+  a.tiltX = MAP_DEMO_TILT;
+  a.tilt.rotation.x = MAP_DEMO_TILT;
+  a.mm *= MAP_DEMO_SIZE;
+  a.upright.scale.setScalar(a.mm * SCENE_SCALE);
+  for (const { holder } of (a.content as Partial<GuideBoardContent>).holders ?? []) {
+    holder.rotation.x = MAP_DEMO_LEAN;
+    holder.children[0].rotation.x = -MAP_DEMO_LEAN;
+  }
 }
 
 /** Builds every anchor of the open book: the cover, then one per lesson in book order. */
