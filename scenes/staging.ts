@@ -7,6 +7,9 @@ import { aim, type WindowContent } from "./window";
 import { label, type Label } from "./label";
 import { ENV, canvasTex, ctx2d, fbm, pixels, std, woodTex } from "./paint";
 import { realism } from "./realism";
+import { clamp01 } from "./maths";
+
+export { clamp01, ease } from "./maths";
 
 /** The ten toy-block colours (the last four repeat the first four). */
 export const PAINT: readonly number[] = [
@@ -51,14 +54,6 @@ export function loopWindow(
     },
     status: () => line,
   };
-}
-
-export const clamp01 = (x: number): number => Math.min(1, Math.max(0, x));
-
-/** Smoothstep of x clamped to 0..1. */
-export function ease(x: number): number {
-  const k = clamp01(x);
-  return k * k * (3 - 2 * k);
 }
 
 /** A fall that lands with a small bounce: 0 high up, 1 landed. */

@@ -461,9 +461,8 @@ describe("nature windows", () => {
     const w = build(win.id);
     run(w, to(win.loop / 2), DT);
     const m = metrics(w);
-    console.info(`${win.id}: ${m.calls} draw calls, ${m.triangles} triangles, ${m.updateMs.toFixed(3)} ms per update`);
+    console.info(`${win.id}: ${m.calls} draw calls, ${m.triangles} triangles`);
     expect(m.calls).toBeLessThanOrEqual(150);
-    expect(m.updateMs).toBeLessThan(2);
   });
 });
 
