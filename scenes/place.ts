@@ -23,3 +23,9 @@ export function putMesh(
   parent?.add(m);
   return m;
 }
+
+/** Places `o` at (x, y, z) and returns it. */
+export function at<T extends THREE.Object3D>(o: T, x: number, y: number, z: number): T {
+  o.position.set(x, y, z);
+  return o;
+}

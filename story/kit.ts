@@ -7,7 +7,7 @@ import { std } from "../scenes/paint";
 
 /** Height of the stage slab's top above the page. */
 export const G0 = 0.04;
-export const TAU = Math.PI * 2;
+export { TAU } from "../scenes/maths";
 
 /** Prefix of every painted-texture key of the story module. */
 export const key = (name: string): string => "story:" + name;

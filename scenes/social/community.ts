@@ -9,7 +9,9 @@ import { drop, ease, loopWindow } from "../staging";
 import {
   C, S0, SKIN, TAU, adult, dog, house, key, kid, logsWood, sign, tower, tree, vehicle, woodKey,
 } from "./kit";
-import { capital, fixedLabel, growY, put, sayLabel, setOpacity, townStage } from "./common";
+import { fixedLabel, growY, sayLabel, setOpacity, townStage } from "./common";
+import { capital } from "../maths";
+import { put } from "../place";
 
 // ---- families ----
 
