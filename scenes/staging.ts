@@ -8,6 +8,7 @@ import { label, type Label } from "./label";
 import { ENV, canvasTex, ctx2d, fbm, pixels, std, woodTex } from "./paint";
 import { realism } from "./realism";
 import { clamp01 } from "./maths";
+import { put } from "./place";
 
 export { clamp01, ease } from "./maths";
 
@@ -65,6 +66,16 @@ export function drop(x: number): number {
 }
 
 // ---- tags ----
+
+/** The window's headline: an empty gold label at (0, y, 0), added to `group`. */
+export function say(group: THREE.Object3D, y = 0.62): Label {
+  return put(group, label("", { size: 0.085, color: "#ffd27a" }), 0, y, 0);
+}
+
+/** Sets the opacity of a sprite's or mesh's single material. */
+export function setOpacity(o: THREE.Object3D, a: number): void {
+  ((o as THREE.Mesh).material as THREE.Material).opacity = a;
+}
 
 /** A label hidden until popped. */
 export function tag(

@@ -9,7 +9,7 @@ import { cycle, lights, roundedRect } from "../scenes/staging";
 import { flags, type NodeFlags, type WindowContent } from "../scenes/window";
 import { DEG } from "../scenes/maths";
 import { hit, note } from "../scenes/music/sound";
-import { G0, isRecord, num, numOr } from "./kit";
+import { G0, isRecord } from "./kit";
 import { makeProp } from "./props";
 import { NOTES, loopLength, readStage, type Stage, type StageBeat } from "./stage";
 import { poseAt, type Base, type Member, type Pose, type Posed } from "./pose";

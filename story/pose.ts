@@ -2,7 +2,7 @@
 // sits and rides at a loop time, from the stage beats and each member's plain
 // tags. Pure numbers in and out: the player draws the nodes from the result.
 
-import { DEG, clamp01, ease } from "../scenes/maths";
+import { DEG, clamp01, ease, lerp } from "../scenes/maths";
 import { num, numOr } from "./kit";
 import type { StageBeat } from "./stage";
 
@@ -165,11 +165,9 @@ export function poseAt(members: ReadonlyMap<string, Member>, beats: readonly Sta
       case "tip":
         p.rz = num(r.dir, 1) * 90 * e;
         break;
-      case "tilt": {
-        const from = num(r.from, 0);
-        p.rz = from + (num(r.deg, 15) - from) * e;
+      case "tilt":
+        p.rz = lerp(num(r.from, 0), num(r.deg, 15), e);
         break;
-      }
       case "wave":
       case "point":
       case "think":
@@ -177,11 +175,10 @@ export function poseAt(members: ReadonlyMap<string, Member>, beats: readonly Sta
       case "listen":
         setClip(CLIP_OF[beat.do]);
         break;
-      case "nod": {
+      case "nod":
         if (u.nods) setClip("Nod");
         else if (live) p.rx += 12 * Math.sin(k * 4 * Math.PI);
         break;
-      }
       case "shake":
         if (live) p.ry += 20 * Math.sin(k * 6 * Math.PI);
         break;
@@ -198,11 +195,9 @@ export function poseAt(members: ReadonlyMap<string, Member>, beats: readonly Sta
       case "lie":
         p.lie = e;
         break;
-      case "grow": {
-        const from = num(r.from, 0.5);
-        p.s = from + (num(r.scale, 1.4) - from) * e;
+      case "grow":
+        p.s = lerp(num(r.from, 0.5), num(r.scale, 1.4), e);
         break;
-      }
       case "on":
         p.on = {
           id: typeof r.onto === "string" ? r.onto : "",

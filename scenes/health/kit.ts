@@ -6,8 +6,8 @@
 import * as THREE from "three";
 import { mergeGeometries } from "three/examples/jsm/utils/BufferGeometryUtils.js";
 import { canvasTex, ctx2d, glass, std } from "../paint";
-import { label, type Label } from "../label";
-import { bench, clamp01, lights, loopWindow, tag } from "../staging";
+import type { Label } from "../label";
+import { bench, clamp01, lights, loopWindow, say, tag } from "../staging";
 import type { WindowContent } from "../window";
 import { put, putMesh } from "../place";
 
@@ -18,14 +18,6 @@ export const B0 = 0.04;
 export const key = (name: string): string => "health:" + name;
 
 // ---- staging ----
-
-/** The window's headline: an empty gold label at height y. */
-export function say(group: THREE.Object3D, y = 0.62): Label {
-  const l = label("", { size: 0.085, color: "#ffd27a" });
-  l.position.set(0, y, 0);
-  group.add(l);
-  return l;
-}
 
 /** Progress of loop time c through the step from a to b, 0 before and 1 after. */
 export function phase(c: number, a: number, b: number): number {

@@ -52,13 +52,6 @@ export function fixed(
   return put(parent, l, x, y, z);
 }
 
-/** Straight blend of two numbers. */
-
-/** Sets the opacity of a mesh's or sprite's single material. */
-export function opacity(obj: THREE.Mesh | THREE.Sprite, o: number) {
-  (obj.material as THREE.Material).opacity = o;
-}
-
 /**
  * The wooden ten box of two rows of five cells, placed in `parent` at (x, 0.04, 0):
  * `len` by `depth` outside, cells `cell` long, all in hundredths of a unit so each

@@ -4,8 +4,8 @@
 import * as THREE from "three";
 import type { WindowContent } from "../window";
 import { std, blobShadow, spark } from "../paint";
-import { block, ease, clamp01, roundedCube, PIPS } from "../staging";
-import { GOLD, benchWindow, loopWindow, fixed, opacity, tenBox } from "./common";
+import { block, ease, clamp01, roundedCube, PIPS, setOpacity } from "../staging";
+import { GOLD, benchWindow, loopWindow, fixed, tenBox } from "./common";
 import { put } from "../place";
 import { lerp } from "../maths";
 
@@ -33,7 +33,7 @@ export function maketen(): WindowContent {
   const to = hole(9);
 
   const glow = put(g, spark(0x7ab8ff, 0.85), -0.17, 0.1, 0);
-  opacity(glow, 0);
+  setOpacity(glow, 0);
   const boxLabel = fixed(g, "9", 0.12, -0.17, 0.3, -0.05);
   const redLabel = fixed(g, "4", 0.12, 0.375, 0.3, 0);
   const eq = fixed(g, "", 0.12, 0, 0.56, 0, GOLD);
@@ -43,7 +43,7 @@ export function maketen(): WindowContent {
     const m = ease((c - 4) / 1.3) * (1 - ease((c - 13.4) / 1.0));
     const h = c < 13 ? 0.22 * Math.sin(Math.PI * clamp01((c - 4) / 1.3)) : 0;
     reds[0].position.lerpVectors(from, to, m).y += h;
-    opacity(glow, c > 5.3 && c < 6.6 ? 0.6 * Math.sin((Math.PI * (c - 5.3)) / 1.3) : 0);
+    setOpacity(glow, c > 5.3 && c < 6.6 ? 0.6 * Math.sin((Math.PI * (c - 5.3)) / 1.3) : 0);
     const made = c > 5.6 && c < 13.4;
     boxLabel.setText(made ? "10" : "9");
     redLabel.setText(made ? "3" : "4");

@@ -6,8 +6,8 @@
 import * as THREE from "three";
 import type { WindowContent } from "../window";
 import { canvasTex, ctx2d, std, woodTex, spark } from "../paint";
-import { ease } from "../staging";
-import { GOLD, benchWindow, loopWindow, fixed, opacity } from "./common";
+import { ease, setOpacity } from "../staging";
+import { GOLD, benchWindow, loopWindow, fixed } from "./common";
 import { put } from "../place";
 
 const MINUS = "\u2212";
@@ -73,7 +73,7 @@ export function ruler(): WindowContent {
   const pen = put(stand, pencil(), 0, 0, 0);
   const glow = put(stand, spark(0xffd27a, 0.12), mark(6), 0.01, -0.06);
   glow.name = "highlight";
-  opacity(glow, 0);
+  setOpacity(glow, 0);
   const start = fixed(g, "start at 0", 0.08, mark(0), 0.34, 0);
   const six = fixed(g, "6 inches", 0.1, mark(6), 0.4, 0, GOLD);
 
@@ -87,7 +87,7 @@ export function ruler(): WindowContent {
     const k = 1 - m;
     pen.position.set(mark(0) + 0.5 * k, 0.023 + outY * k, 0.04 + outZ * k);
     start.visible = c > 2.4 && c < 6;
-    opacity(glow, c > 5 && c < 11.8 ? 0.6 + 0.3 * Math.sin(5 * t) : 0);
+    setOpacity(glow, c > 5 && c < 11.8 ? 0.6 + 0.3 * Math.sin(5 * t) : 0);
     six.visible = c > 5.6 && c < 11.8;
     if (c < 3) return "Line the end up with the 0";
     if (c < 5.6) return "Look where the tip stops";

@@ -6,8 +6,8 @@
 import * as THREE from "three";
 import type { WindowContent } from "../window";
 import { canvasTex, ctx2d, std, woodTex, spark } from "../paint";
-import { tag, pop, drop, ease, gridTex, unitCube, stick, easel } from "../staging";
-import { GOLD, benchWindow, loopWindow, fixed, opacity } from "./common";
+import { tag, pop, drop, ease, gridTex, unitCube, stick, easel, setOpacity } from "../staging";
+import { GOLD, benchWindow, loopWindow, fixed } from "./common";
 import { put } from "../place";
 
 // ---- base-ten pieces ----
@@ -160,7 +160,7 @@ export function hundreds(): WindowContent {
   put(t, unitCube(), 0.4, 0, 0);
   const glow = put(g, spark(0xffb060, 0.8), -0.08, 0.08, 0);
   glow.name = "glow";
-  opacity(glow, 0);
+  setOpacity(glow, 0);
   const count = fixed(g, "", 0.12, -0.08, 0.5, 0, GOLD);
   count.visible = false;
   const make = fixed(g, "10 tens make 1 hundred", 0.1, 0, 0.65, 0); // clear of the count below
@@ -175,7 +175,7 @@ export function hundreds(): WindowContent {
       if (c > s + 0.4) n++;
     });
     hundred.visible = c > 9.6 && c < 15;
-    opacity(glow, c > 9.2 && c < 10.6 ? 0.7 * Math.sin((Math.PI * (c - 9.2)) / 1.4) : 0);
+    setOpacity(glow, c > 9.2 && c < 10.6 ? 0.7 * Math.sin((Math.PI * (c - 9.2)) / 1.4) : 0);
     count.visible = n > 0 && c < 15;
     if (count.visible) count.setText(c > 9.6 ? "100" : String(10 * n));
     make.visible = c > 10 && c < 15;

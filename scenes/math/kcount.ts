@@ -4,8 +4,8 @@
 import * as THREE from "three";
 import type { WindowContent } from "../window";
 import { std, woodTex, blobShadow, spark } from "../paint";
-import { block, tag, pop, drop, ease } from "../staging";
-import { GOLD, benchWindow, loopWindow, fixed, opacity, tenBox } from "./common";
+import { block, tag, pop, drop, ease, setOpacity } from "../staging";
+import { GOLD, benchWindow, loopWindow, fixed, tenBox } from "./common";
 import { put } from "../place";
 
 /** Five blocks land one at a time and are counted. */
@@ -31,7 +31,7 @@ export function count5(): WindowContent {
       blocks[i].visible = c >= s;
       blocks[i].position.y = 0.04 + 0.6 * (1 - k) + 0.8 * leave;
       shadows[i].visible = c >= s;
-      opacity(shadows[i], 0.5 * k * (1 - leave));
+      setOpacity(shadows[i], 0.5 * k * (1 - leave));
       if (s + 0.6 <= c) landed++;
       if (c >= 12) tags[i].visible = false;
       else pop(tags[i], (c - (s + 0.55)) / 0.35);
@@ -124,7 +124,7 @@ export function compare(): WindowContent {
   });
   const glows = [0.2, 0.4].map((x) => {
     const s = put(g, spark(0xff9a40, 0.16), x, 0.27, -0.17);
-    opacity(s, 0);
+    setOpacity(s, 0);
     return s;
   });
   const left = fixed(g, "2 left over", 0.093, 0.3, 0.42, -0.17, GOLD);
@@ -138,7 +138,7 @@ export function compare(): WindowContent {
       bar.position.z = -0.17 + 0.17 * x;
     });
     const glow = c > 5.6 && c < 14 ? 0.55 + 0.35 * Math.sin(5 * t) : 0;
-    for (const s of glows) opacity(s, glow);
+    for (const s of glows) setOpacity(s, glow);
     left.visible = c > 6 && c < 14;
     more.visible = c > 8 && c < 14;
     if (c < 1.5) return "Who has more?";
@@ -173,7 +173,7 @@ export function teens(): WindowContent {
   const three = fixed(g, "3 more", 0.102, 0.445, 0.28, 0.02);
   three.visible = false;
   const glow = put(g, spark(0x7ab8ff, 0.9), -0.14, 0.1, 0);
-  opacity(glow, 0);
+  setOpacity(glow, 0);
 
   return loopWindow(b, 17, (c) => {
     const leave = c > 15.4 ? ease((c - 15.4) / 1.0) : 0;
@@ -183,7 +183,7 @@ export function teens(): WindowContent {
       p.mesh.position.y = p.y + 0.4 * (1 - drop((c - p.s) / 0.45)) + 0.5 * leave;
       if (p.s + 0.35 <= c) n++;
     }
-    opacity(glow, c > 6.8 && c < 8 ? 0.6 * Math.sin((Math.PI * (c - 6.8)) / 1.2) : 0);
+    setOpacity(glow, c > 6.8 && c < 8 ? 0.6 * Math.sin((Math.PI * (c - 6.8)) / 1.2) : 0);
     if (c >= 15.4) {
       ten.visible = false;
       three.visible = false;

@@ -4,8 +4,8 @@
 import * as THREE from "three";
 import type { WindowContent } from "../window";
 import { std, canvasTex, ctx2d, blobShadow } from "../paint";
-import { block, tag, pop, drop, ease } from "../staging";
-import { GOLD, benchWindow, loopWindow, fixed, opacity } from "./common";
+import { block, tag, pop, drop, ease, setOpacity } from "../staging";
+import { GOLD, benchWindow, loopWindow, fixed } from "./common";
 import { put } from "../place";
 import { lerp } from "../maths";
 
@@ -240,7 +240,7 @@ export function solidshapes(): WindowContent {
 
     // the solid of the phase: sphere, cube, then cylinder
     const focus = c < 4 ? -1 : c < 8 ? 1 : c < 12 ? 0 : 2;
-    names.forEach((l, i) => opacity(l, focus < 0 || focus === i ? 1 : 0.45));
+    names.forEach((l, i) => setOpacity(l, focus < 0 || focus === i ? 1 : 0.45));
 
     const line =
       c < 4 ? "Solid shapes"

@@ -4,10 +4,9 @@
 
 import * as THREE from "three";
 import type { WindowContent } from "../window";
-import { label, type Label } from "../label";
+import type { Label } from "../label";
 import { std } from "../paint";
-import { bench, clamp01, lights, loopWindow } from "../staging";
-import { put } from "../place";
+import { bench, clamp01, lights, loopWindow, say } from "../staging";
 
 /** The workbench surface. */
 export const B0 = 0.04;
@@ -19,11 +18,6 @@ export interface Stage {
   real: () => void;
   /** The headline. */
   head: Label;
-}
-
-/** An empty headline label of the music windows at (0, y, 0). */
-export function say(group: THREE.Object3D, y: number): Label {
-  return put(group, label("", { size: 0.085, color: GOLD }), 0, y, 0);
 }
 
 /** The bench, its lights (covering the bench only) and the headline at height `y`. */

@@ -3,10 +3,10 @@
 
 import * as THREE from "three";
 import type { WindowContent } from "../window";
-import { lights, loopWindow, pop, tag } from "../staging";
+import { lights, loopWindow, pop, tag, setOpacity } from "../staging";
 import { glass, spark, std } from "../paint";
 import { dog, table, tree, vehicle, water } from "../social/kit";
-import { B0, S0, TAU, arc, bird, fish, fox, frog, headline, pottedPlant, rabbit, setOpacity, tadpole, unlit, woodKey } from "./kit";
+import { B0, S0, TAU, arc, bird, fish, fox, frog, headline, pottedPlant, rabbit, tadpole, unlit, woodKey } from "./kit";
 import { onBench } from "./plants";
 import { putMesh } from "../place";
 import { capital } from "../maths";

@@ -232,11 +232,6 @@ export function sunDisc(s = 1): THREE.Group {
   return g;
 }
 
-/** Sets a sprite's or mesh's opacity. */
-export function setOpacity(o: THREE.Object3D, a: number): void {
-  ((o as THREE.Mesh).material as THREE.Material).opacity = a;
-}
-
 const PUFFS: ReadonlyArray<readonly [number, number, number]> = [
   [-0.4, 0, 0.55],
   [0, 0.12, 0.75],

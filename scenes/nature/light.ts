@@ -7,9 +7,9 @@ import * as THREE from "three";
 import type { WindowContent } from "../window";
 import { aim, flags } from "../window";
 import { label, type Label } from "../label";
-import { bench, block, lights, loopWindow } from "../staging";
+import { bench, block, lights, loopWindow, setOpacity } from "../staging";
 import { glass, spark, std, woodTex } from "../paint";
-import { B0, E, L, headline, pottedPlant, setOpacity, unlit, woodKey } from "./kit";
+import { B0, E, L, headline, pottedPlant, unlit, woodKey } from "./kit";
 import { ball } from "./pushes";
 import { putMesh } from "../place";
 

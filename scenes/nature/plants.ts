@@ -4,9 +4,9 @@
 import * as THREE from "three";
 import type { WindowContent } from "../window";
 import { flags } from "../window";
-import { bench, lights, loopWindow } from "../staging";
+import { bench, lights, loopWindow, setOpacity } from "../staging";
 import { glass, leafMesh, soilTex, spark, std } from "../paint";
-import { B0, E, L, TAU, headline, pottedPlant, setOpacity, unlit, woodKey } from "./kit";
+import { B0, E, L, TAU, headline, pottedPlant, unlit, woodKey } from "./kit";
 import { putMesh } from "../place";
 
 /** A new window group on the workbench, lit; gives the group and its shadow refit. */

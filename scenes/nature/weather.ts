@@ -4,10 +4,10 @@
 
 import * as THREE from "three";
 import type { WindowContent } from "../window";
-import { clamp01, loopWindow } from "../staging";
+import { loopWindow, setOpacity } from "../staging";
 import { canvasTex, ctx2d, glass, std } from "../paint";
 import { SKIN, adult, house, kid, peg, tree } from "../social/kit";
-import { B0, E, L, S0, TAU, cloud, headline, key, precip, setCloud, setOpacity, sunDisc, unlit } from "./kit";
+import { B0, E, L, S0, TAU, cloud, headline, key, precip, setCloud, sunDisc, unlit } from "./kit";
 import { onBench } from "./plants";
 import { onTable } from "./animals";
 import { putMesh } from "../place";

@@ -25,11 +25,6 @@ export function smoothstep(v: number, a: number, b: number): number {
   return easeS((v - a) / (b - a));
 }
 
-/** Sets a sprite's or mesh's material opacity. */
-export function setOpacity(o: THREE.Object3D, a: number): void {
-  ((o as THREE.Mesh).material as THREE.Material).opacity = a;
-}
-
 /** A new window group standing on the page disc, in white ambient light of `ambientStrength`. */
 export function discGroup(ambientStrength: number): THREE.Group {
   const group = new THREE.Group();

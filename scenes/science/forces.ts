@@ -24,8 +24,8 @@ import {
   woodTex,
 } from "../paint";
 import { realism } from "../realism";
-import { loopWindow } from "../staging";
-import { addKeyLight, key, setOpacity, woodKey, discGroup } from "./common";
+import { loopWindow, setOpacity } from "../staging";
+import { addKeyLight, key, woodKey, discGroup } from "./common";
 import { TAU } from "../maths";
 
 const X = [-0.26, 0, 0.26];

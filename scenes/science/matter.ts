@@ -8,8 +8,8 @@ import { bookTexture } from "../window";
 import { label } from "../label";
 import { blobShadow, glass, metalBumps, puff, spark, std } from "../paint";
 import { realism } from "../realism";
-import { loopWindow } from "../staging";
-import { addKeyLight, benchTop, setOpacity, discGroup } from "./common";
+import { loopWindow, setOpacity } from "../staging";
+import { addKeyLight, benchTop, discGroup } from "./common";
 import { TAU } from "../maths";
 
 const BEAKER_Y = 0.11;

@@ -9,8 +9,8 @@ import { label } from "../label";
 import { sun } from "../sky";
 import { fbm, normalTex, puff, rng, rockTex, seamless, soilTex, spark, std } from "../paint";
 import { realism } from "../realism";
-import { loopWindow } from "../staging";
-import { addKeyLight, key, setOpacity, smoothstep, discGroup } from "./common";
+import { loopWindow, setOpacity } from "../staging";
+import { addKeyLight, key, smoothstep, discGroup } from "./common";
 
 const W = 1.2;
 const D = 0.76;

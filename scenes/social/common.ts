@@ -27,11 +27,6 @@ export function fixedLabel(group: THREE.Object3D, text: string, size: number, x:
   return put(group, l, x, y, z);
 }
 
-/** Sets the opacity of a sprite's or mesh's single material. */
-export function setOpacity(o: THREE.Object3D, a: number): void {
-  ((o as THREE.Mesh).material as THREE.Material).opacity = a;
-}
-
 /** Vertical growth: scales y, hidden while the scale is 0.01 or less (never below 0.001). */
 export function growY(o: THREE.Object3D, s: number): void {
   o.scale.y = Math.max(0.001, s);

@@ -8,11 +8,11 @@ import { bookTexture } from "../window";
 import { label } from "../label";
 import { earth } from "../sky";
 import { canvasTex, ctx2d, spark, std } from "../paint";
-import { ease, lights, loopWindow } from "../staging";
+import { ease, lights, loopWindow, setOpacity } from "../staging";
 import {
   signBoard, C, GOLD, S0, SKIN, TAU, adult, brass, cactus, house, key, kid, paintFineGrass, patch, pine, rimWood, tree, vehicle, water,
 } from "./kit";
-import { fixedLabel, sayLabel, setOpacity, townStage } from "./common";
+import { fixedLabel, sayLabel, townStage } from "./common";
 import { put } from "../place";
 import { lerp } from "../maths";
 
