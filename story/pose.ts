@@ -64,7 +64,7 @@ const isPerson = (u: Member) => u.kind === "person";
 const isFigure = (u: Member) => u.kind === "person" || u.kind === "pet";
 
 /** [x, z] or [x, z, y] from book data, or undefined. */
-function place(v: unknown): number[] | undefined {
+function spotOf(v: unknown): number[] | undefined {
   if (!Array.isArray(v) || v.length < 2) return undefined;
   const x = numOr(v[0]);
   const z = numOr(v[1]);
@@ -108,7 +108,7 @@ export function poseAt(members: ReadonlyMap<string, Member>, beats: readonly Sta
     };
     switch (beat.do) {
       case "move": {
-        const to = place(r.to);
+        const to = spotOf(r.to);
         if (!to) break;
         const fx = p.x;
         const fz = p.z;
@@ -126,7 +126,7 @@ export function poseAt(members: ReadonlyMap<string, Member>, beats: readonly Sta
         const n = num(r.n, 2);
         const h = num(r.h, 0.08);
         if (live) p.y += h * Math.abs(Math.sin(k * n * Math.PI));
-        const to = place(r.to);
+        const to = spotOf(r.to);
         if (to) {
           p.x += (to[0] - p.x) * e;
           p.z += (to[1] - p.z) * e;
@@ -210,7 +210,7 @@ export function poseAt(members: ReadonlyMap<string, Member>, beats: readonly Sta
         break;
       case "off": {
         p.on = undefined;
-        const to = place(r.to);
+        const to = spotOf(r.to);
         if (to) {
           p.x = to[0];
           p.y = 0;
@@ -228,7 +228,7 @@ export function poseAt(members: ReadonlyMap<string, Member>, beats: readonly Sta
         }
         break;
       case "roll": {
-        const to = place(r.to);
+        const to = spotOf(r.to);
         if (!to) break;
         p.x += (to[0] - p.x) * e;
         p.z += (to[1] - p.z) * e;
