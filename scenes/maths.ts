@@ -16,5 +16,8 @@ export function ease(x: number): number {
   return k * k * (3 - 2 * k);
 }
 
+/** Progress of loop time c through the step from a to b, 0 before and 1 after. */
+export const phase = (c: number, a: number, b: number): number => clamp01((c - a) / (b - a));
+
 /** The text with its first letter in capitals. */
 export const capital = (s: string): string => s.charAt(0).toUpperCase() + s.slice(1);

@@ -7,9 +7,11 @@ import * as THREE from "three";
 import { mergeGeometries } from "three/examples/jsm/utils/BufferGeometryUtils.js";
 import { canvasTex, ctx2d, glass, std } from "../paint";
 import type { Label } from "../label";
-import { bench, clamp01, lights, loopWindow, say, tag } from "../staging";
+import { bench, lights, loopWindow, say, tag } from "../staging";
 import type { WindowContent } from "../window";
 import { put, putMesh } from "../place";
+
+export { phase } from "../maths";
 
 /** Height of the workbench surface. */
 export const B0 = 0.04;
@@ -18,11 +20,6 @@ export const B0 = 0.04;
 export const key = (name: string): string => "health:" + name;
 
 // ---- staging ----
-
-/** Progress of loop time c through the step from a to b, 0 before and 1 after. */
-export function phase(c: number, a: number, b: number): number {
-  return clamp01((c - a) / (b - a));
-}
 
 /** Marks every mesh under g (g too) as casting shadows; gives g back. */
 export function shade<T extends THREE.Object3D>(g: T): T {

@@ -30,7 +30,7 @@ export function benchWindow(extent?: number): Bench {
  * once and lets `step` set everything from the loop time; `step` returns the
  * status line.
  */
-export function loopWindow(
+export function benchLoop(
   b: Bench,
   len: number,
   step: (c: number, t: number) => string,

@@ -5,7 +5,7 @@ import * as THREE from "three";
 import type { WindowContent } from "../window";
 import { std, canvasTex, ctx2d, woodTex } from "../paint";
 import { block, tag, pop, drop, ease, clamp01, rowAt, sayEq } from "../staging";
-import { GOLD, benchWindow, loopWindow, fixed } from "./common";
+import { GOLD, benchWindow, fixed, benchLoop } from "./common";
 import { put } from "../place";
 import { lerp } from "../maths";
 
@@ -26,7 +26,7 @@ export function addjoin(): WindowContent {
   eq.visible = false;
   const parts = ["4", "+", "3", "=", "7"];
 
-  return loopWindow(b, 16, (c) => {
+  return benchLoop(b, 16, (c) => {
     const m = ease((c - 3.2) / 1.4) * (1 - ease((c - 14.2) / 1.4));
     blocks.forEach((bl, i) => (bl.position.x = lerp(starts[i], ends[i], m)));
     four.visible = three.visible = m < 0.05;
@@ -90,7 +90,7 @@ export function counton(): WindowContent {
   eq.visible = false;
   const parts = ["8", "+", "3", "=", "11"];
 
-  return loopWindow(b, 13, (c) => {
+  return benchLoop(b, 13, (c) => {
     let p = 8;
     let y = 0;
     for (let k = 0; k < 3; k++) {
@@ -129,7 +129,7 @@ export function takeaway(): WindowContent {
   eq.visible = false;
   const parts = ["7", MINUS, "2", "=", "5"];
 
-  return loopWindow(b, 14, (c) => {
+  return benchLoop(b, 14, (c) => {
     const lift = ease((c - 3) / 1.2) * (1 - ease((c - 12.6) / 1.0));
     for (const i of [5, 6]) {
       const h = homes[i];
@@ -172,7 +172,7 @@ export function howmanymore(): WindowContent {
   const eq = fixed(g, "", 0.12, 0, 0.6, 0.05, GOLD);
   eq.visible = false;
 
-  return loopWindow(b, 15, (c) => {
+  return benchLoop(b, 15, (c) => {
     for (let i = 0; i < 5; i++) blocks[i].visible = c < 14.2;
     for (let j = 0; j < 3; j++) {
       const s = 4 + 1.3 * j;

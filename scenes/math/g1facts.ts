@@ -5,7 +5,7 @@ import * as THREE from "three";
 import type { WindowContent } from "../window";
 import { std, blobShadow, spark } from "../paint";
 import { block, ease, clamp01, roundedCube, PIPS, setOpacity } from "../staging";
-import { GOLD, benchWindow, loopWindow, fixed, tenBox } from "./common";
+import { GOLD, benchWindow, fixed, tenBox, benchLoop } from "./common";
 import { put } from "../place";
 import { lerp } from "../maths";
 
@@ -39,7 +39,7 @@ export function maketen(): WindowContent {
   const eq = fixed(g, "", 0.12, 0, 0.56, 0, GOLD);
   eq.visible = false;
 
-  return loopWindow(b, 15, (c) => {
+  return benchLoop(b, 15, (c) => {
     const m = ease((c - 4) / 1.3) * (1 - ease((c - 13.4) / 1.0));
     const h = c < 13 ? 0.22 * Math.sin(Math.PI * clamp01((c - 4) / 1.3)) : 0;
     reds[0].position.lerpVectors(from, to, m).y += h;
@@ -82,7 +82,7 @@ export function doubles(): WindowContent {
   const eq = fixed(g, "", 0.13, 0, 0.68, 0, GOLD);
   for (const l of [upper, lower, eq]) l.visible = false;
 
-  return loopWindow(b, 4 * SLOT, (c) => {
+  return benchLoop(b, 4 * SLOT, (c) => {
     const k = Math.min(3, Math.floor(c / SLOT));
     const u = c - SLOT * k;
     const n = SEQ[k];
@@ -140,7 +140,7 @@ export function factfamily(): WindowContent {
   const eq = fixed(g, "", 0.13, 0, 0.58, 0.05, GOLD);
   eq.visible = false;
 
-  return loopWindow(b, 4 * SLOT, (c) => {
+  return benchLoop(b, 4 * SLOT, (c) => {
     const k = Math.min(3, Math.floor(c / SLOT));
     const u = c - SLOT * k;
     const step = STEPS[k];

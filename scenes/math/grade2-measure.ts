@@ -7,7 +7,7 @@ import * as THREE from "three";
 import type { WindowContent } from "../window";
 import { canvasTex, ctx2d, std, woodTex, spark } from "../paint";
 import { ease, setOpacity } from "../staging";
-import { GOLD, benchWindow, loopWindow, fixed } from "./common";
+import { GOLD, benchWindow, fixed, benchLoop } from "./common";
 import { put } from "../place";
 
 const MINUS = "\u2212";
@@ -82,7 +82,7 @@ export function ruler(): WindowContent {
   const outY = 0.1 * Math.sin(LEAN);
   const outZ = 0.1 * Math.cos(LEAN);
 
-  return loopWindow(b, 13, (c, t) => {
+  return benchLoop(b, 13, (c, t) => {
     const m = ease((c - 1) / 2) * (1 - ease((c - 11.8) / 1.0));
     const k = 1 - m;
     pen.position.set(mark(0) + 0.5 * k, 0.023 + outY * k, 0.04 + outZ * k);
@@ -163,7 +163,7 @@ export function cutboard(): WindowContent {
   const check = fixed(g, "measure twice...", 0.085, 0, 0.5, 0, GOLD);
   const left6 = fixed(g, `10 ${MINUS} 4 = 6 inches left`, 0.1, 0.1, 0.52, 0, GOLD);
 
-  return loopWindow(b, 17, (c) => {
+  return benchLoop(b, 17, (c) => {
     pencilMark.visible = c > 2.5 && c < 16;
     four.visible = c > 1 && c < 10;
     check.visible = c > 3 && c < 6.5;
@@ -250,7 +250,7 @@ export function clock(): WindowContent {
   const hint = fixed(g, "", 0.075, 0.5, 0.3, 0.05);
   hint.visible = false;
 
-  return loopWindow(b, 18, (c) => {
+  return benchLoop(b, 18, (c) => {
     const mins = minutes(c);
     minute.rotation.z = (-2 * Math.PI * mins) / 60;
     hour.rotation.z = (-2 * Math.PI * (3 + mins / 60)) / 12;

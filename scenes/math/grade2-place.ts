@@ -7,7 +7,7 @@ import * as THREE from "three";
 import type { WindowContent } from "../window";
 import { canvasTex, ctx2d, std, woodTex, spark } from "../paint";
 import { tag, pop, drop, ease, gridTex, unitCube, stick, easel, setOpacity } from "../staging";
-import { GOLD, benchWindow, loopWindow, fixed } from "./common";
+import { GOLD, benchWindow, fixed, benchLoop } from "./common";
 import { put } from "../place";
 
 // ---- base-ten pieces ----
@@ -109,7 +109,7 @@ export function tensones(): WindowContent {
   const sum = fixed(g, "", 0.11, 0, 0.62, 0, GOLD);
   sum.visible = false;
 
-  return loopWindow(b, 17, (c) => {
+  return benchLoop(b, 17, (c) => {
     const leave = c > 15.6 ? ease((c - 15.6) / 1.0) : 0;
     bundles.forEach((bu, k) => {
       const s = 0.6 + 2.2 * k;
@@ -166,7 +166,7 @@ export function hundreds(): WindowContent {
   const make = fixed(g, "10 tens make 1 hundred", 0.1, 0, 0.65, 0); // clear of the count below
   make.visible = false;
 
-  return loopWindow(b, 16, (c) => {
+  return benchLoop(b, 16, (c) => {
     let n = 0;
     rods.forEach((r, i) => {
       const s = 0.8 + 0.75 * i;
@@ -268,7 +268,7 @@ export function placevalue(): WindowContent {
   const name = fixed(g, "245: two hundred forty-five", 0.095, 0, 0.66, 0);
   name.visible = false;
 
-  return loopWindow(b, 16, (c) => {
+  return benchLoop(b, 16, (c) => {
     const leave = c > 14.8 ? ease((c - 14.8) / 1.0) : 0;
     for (const p of pieces) {
       p.obj.visible = c > p.start;
@@ -311,7 +311,7 @@ export function compare2(): WindowContent {
   const line = fixed(g, "52 is greater than 25", 0.1, 0, 0.68, 0);
   for (const l of [...tens, line]) l.visible = false;
 
-  return loopWindow(b, 13, (c, t) => {
+  return benchLoop(b, 13, (c, t) => {
     for (const l of tens) l.visible = c > 3 && c < 12.4;
     const k = c > 3 && c < 6 ? 1 + 0.04 * Math.sin(6 * t) : 1;
     for (const r of rods) r.scale.setScalar(k); // the cubes always keep scale 1

@@ -5,7 +5,7 @@ import * as THREE from "three";
 import type { WindowContent } from "../window";
 import { std, woodTex, blobShadow, spark } from "../paint";
 import { block, tag, pop, drop, ease, setOpacity } from "../staging";
-import { GOLD, benchWindow, loopWindow, fixed, tenBox } from "./common";
+import { GOLD, benchWindow, fixed, tenBox, benchLoop } from "./common";
 import { put } from "../place";
 
 /** Five blocks land one at a time and are counted. */
@@ -23,7 +23,7 @@ export function count5(): WindowContent {
   const total = fixed(g, "", 0.119, 0, 0.55, 0, GOLD);
   total.visible = false;
 
-  return loopWindow(b, 14, (c) => {
+  return benchLoop(b, 14, (c) => {
     const leave = c > 12 ? ease((c - 12) / 1.2) : 0;
     let landed = 0;
     starts.forEach((s, i) => {
@@ -67,7 +67,7 @@ export function count10(): WindowContent {
   const more = fixed(g, "", 0.093, 0.22, 0.98, 0, GOLD);
   more.visible = false;
 
-  return loopWindow(b, 17, (c) => {
+  return benchLoop(b, 17, (c) => {
     const leave = c > 15.2 ? ease((c - 15.2) / 1.2) : 0;
     let n = 0;
     starts.forEach((s, i) => {
@@ -130,7 +130,7 @@ export function compare(): WindowContent {
   const left = fixed(g, "2 left over", 0.093, 0.3, 0.42, -0.17, GOLD);
   const more = fixed(g, "Barnaby has more. Tuck has fewer.", 0.093, 0.05, 0.72, 0, GOLD);
 
-  return loopWindow(b, 15, (c, t) => {
+  return benchLoop(b, 15, (c, t) => {
     bars.forEach((bar, i) => {
       const x = ease((c - 1.5 - 1.3 * i) / 0.8);
       bar.visible = x > 0 && c < 14;
@@ -175,7 +175,7 @@ export function teens(): WindowContent {
   const glow = put(g, spark(0x7ab8ff, 0.9), -0.14, 0.1, 0);
   setOpacity(glow, 0);
 
-  return loopWindow(b, 17, (c) => {
+  return benchLoop(b, 17, (c) => {
     const leave = c > 15.4 ? ease((c - 15.4) / 1.0) : 0;
     let n = 0;
     for (const p of pegs) {

@@ -5,7 +5,7 @@ import * as THREE from "three";
 import type { WindowContent } from "../window";
 import { std, canvasTex, ctx2d, blobShadow } from "../paint";
 import { block, tag, pop, drop, ease, setOpacity } from "../staging";
-import { GOLD, benchWindow, loopWindow, fixed } from "./common";
+import { GOLD, benchWindow, fixed, benchLoop } from "./common";
 import { put } from "../place";
 import { lerp } from "../maths";
 
@@ -89,7 +89,7 @@ export function flatshapes(): WindowContent {
     return { d, n: pts.length, holder, tilt, sides, corners, info };
   });
 
-  return loopWindow(b, 4 * SLOT, (c, t) => {
+  return benchLoop(b, 4 * SLOT, (c, t) => {
     const k = Math.floor(c / SLOT);
     const u = c - SLOT * k;
     const pulse = 1 + 0.15 * Math.sin(6 * t);
@@ -217,7 +217,7 @@ export function solidshapes(): WindowContent {
   const names = ["cube", "sphere", "cylinder", "cone"].map((n, i) => fixed(g, n, 0.085, -0.42 + 0.28 * i, 0.42, 0));
   const action = fixed(g, "", 0.102, 0, 0.62, 0, GOLD);
 
-  return loopWindow(b, 18, (c, t) => {
+  return benchLoop(b, 18, (c, t) => {
     const spin = c < 4;
     cube.rotation.y = spin ? 0.8 * t : 0;
     cone.rotation.y = spin ? 0.8 * t : 0;
@@ -274,7 +274,7 @@ export function together(): WindowContent {
   const sum = fixed(g, "3 and 2 make 5", 0.111, 0, 0.55, 0.05, GOLD);
   sum.visible = false;
 
-  return loopWindow(b, 15, (c) => {
+  return benchLoop(b, 15, (c) => {
     const m = ease((c - 3) / 1.5) * (1 - ease((c - 12.8) / 1.5));
     for (const bl of blocks) bl.m.position.x = lerp(bl.x0, bl.x1, m);
     for (const l of groupLabels) l.visible = c < 3.2 || c > 13.8;

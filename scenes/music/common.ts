@@ -6,7 +6,7 @@ import * as THREE from "three";
 import type { WindowContent } from "../window";
 import type { Label } from "../label";
 import { std } from "../paint";
-import { bench, clamp01, lights, loopWindow, say } from "../staging";
+import { bench, lights, loopWindow, say } from "../staging";
 
 /** The workbench surface. */
 export const B0 = 0.04;
@@ -27,9 +27,6 @@ export function stage(y = 0.62): Stage {
   const real = lights(group);
   return { group, real, head: say(group, y) };
 }
-
-/** Progress of a step from a to b on the loop clock. */
-export const phase = (c: number, a: number, b: number): number => clamp01((c - a) / (b - a));
 
 /** The text of the last headline that has started by loop time c. */
 export function lineAt(c: number, lines: ReadonlyArray<readonly [number, string]>): string {

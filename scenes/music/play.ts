@@ -7,8 +7,8 @@ import { std, woodTex } from "../paint";
 import { ease, pop, tag } from "../staging";
 import { NOTE, events, hit, note } from "./sound";
 import { PAINT, bell, drum, flute, guitar, notes, propTags, shaker, stick } from "./kit";
-import { B0, ball, musicWindow, phase, stage, stand, lineAt } from "./common";
-import { lerp } from "../maths";
+import { B0, ball, musicWindow, stage, stand, lineAt } from "./common";
+import { lerp, phase } from "../maths";
 import { put } from "../place";
 
 /** The instruments window's sounds in loop order. */
