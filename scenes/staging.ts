@@ -1,5 +1,5 @@
-// Tabletop staging: the workbench, its lights, loop clocks and easing,
-// popping tags, toy-block colours and numbered toy blocks.
+// Tabletop staging: the workbench, its lights, loop clocks and easing, the
+// headline, fading and popping tags, toy-block colours and numbered toy blocks.
 // Cache keys of this module start with "staging:".
 
 import * as THREE from "three";
