@@ -10,7 +10,8 @@ import { earth, glowTexture, sun } from "../sky";
 import { canvasTex, ctx2d, fbm, pixels, rng, spark } from "../paint";
 import { realism } from "../realism";
 import { loopWindow } from "../staging";
-import { TAU, addKeyLight, key, stage } from "./common";
+import { addKeyLight, key, discGroup } from "./common";
+import { TAU } from "../maths";
 
 // ---- plant food ----
 
@@ -113,7 +114,7 @@ const ORDER: ReadonlyArray<readonly [string, readonly number[]]> = [
 ];
 
 export function plantfood(): WindowContent {
-  const group = stage(0.25);
+  const group = discGroup(0.25);
   const keyLight = addKeyLight(group, 0xfff2d8, 2.2, [-0.9, 1.3, 0.7], 0.3);
 
   const theSun = sun(0.07);
@@ -214,7 +215,7 @@ function coronaTex(): THREE.CanvasTexture {
 }
 
 export function sunstar(): WindowContent {
-  const group = stage(0.25);
+  const group = discGroup(0.25);
 
   const starPos = new Float32Array(420 * 3);
   const starCol = new Float32Array(420 * 3);
