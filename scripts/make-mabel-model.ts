@@ -19,7 +19,7 @@ const out = resolve(process.argv[2] ?? resolve(root, "data/books/science/models/
 const mouse = buildPet({
   name: "Mabel",
   kind: "rat",
-  fur: "#c9c7cf",
+  fur: "#9d9ba8",
   patch: "#f6f3f0",
   ears: "#f4a3b6",
   nose: "#ee8199",
@@ -33,6 +33,22 @@ for (const side of ["L_", "R_"]) {
   ear.scale.multiply(new THREE.Vector3(1.4, 1.4, 1));
   ear.position.y += 0.015 * k;
 }
+
+// one smooth tail along the thin tail's curve, a little longer, for its string of beads
+const tail = mouse.joints.get("Tail")!;
+const tailMat = (tail.children[0] as THREE.Mesh).material as THREE.Material;
+tail.remove(...tail.children.filter((c) => (c as THREE.Mesh).isMesh));
+const curve = new THREE.CatmullRomCurve3(
+  Array.from({ length: 9 }, (_, i) => {
+    const a = (1.3 * i) / 8;
+    return new THREE.Vector3(0, 0.2 * Math.sin(2.2 * a), -0.12 * Math.sin(1.4 * a) - 0.04 * a).multiplyScalar(k);
+  }),
+);
+const tube = new THREE.Mesh(new THREE.TubeGeometry(curve, 40, 0.008 * k, 8), tailMat);
+tube.name = "TailShape";
+const tip = new THREE.Mesh(new THREE.SphereGeometry(0.008 * k, 8, 6).translate(...curve.getPoint(1).toArray()), tailMat);
+tip.name = "TailTip";
+tail.add(tube, tip);
 
 // lab goggles pushed up on the forehead: a strap round the head and two lenses
 const head = mouse.joints.get("Head")!;
