@@ -288,7 +288,8 @@ export function sunstar(): WindowContent {
   sunlight.position.copy(theSun.position);
   group.add(sunlight);
   aim(sunlight, group, bigEarth.position.x, bigEarth.position.y, bigEarth.position.z);
-  const bigLabel = label("One Earth, drawn much bigger", { size: 0.038 });
+  // a little larger than 0.038 so the phone can still grow it to a readable size
+  const bigLabel = label("One Earth, drawn much bigger", { size: 0.044 });
   bigLabel.position.set(-0.6, 0.23, 0.2);
   group.add(bigLabel);
 
