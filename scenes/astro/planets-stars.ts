@@ -7,7 +7,8 @@ import { bookTexture, glow } from "../window";
 import { label } from "../label";
 import { planetTexture } from "../paint";
 import { earth, earthMaterial, ring, saturnRingGeometry, sun } from "../sky";
-import { GOLD, TAU, skyFrame } from "./common";
+import { GOLD, skyFrame } from "./common";
+import { TAU } from "../maths";
 
 interface Planet {
   name: string;

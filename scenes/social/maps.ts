@@ -8,11 +8,13 @@ import { bookTexture } from "../window";
 import { label } from "../label";
 import { earth } from "../sky";
 import { canvasTex, ctx2d, spark, std } from "../paint";
-import { ease, lights, loopWindow } from "../staging";
+import { ease, lights, loopWindow, setOpacity } from "../staging";
 import {
   signBoard, C, GOLD, S0, SKIN, TAU, adult, brass, cactus, house, key, kid, paintFineGrass, patch, pine, rimWood, tree, vehicle, water,
 } from "./kit";
-import { fixedLabel, put, sayLabel, setOpacity, townStage } from "./common";
+import { fixedLabel, sayLabel, townStage } from "./common";
+import { put } from "../place";
+import { lerp } from "../maths";
 
 // ---- mapview ----
 
@@ -370,15 +372,14 @@ export function travel(): WindowContent {
     const k = Math.min(4, Math.floor(c / 3.2));
     const f = (c - 3.2 * k) / 3.2;
     modes.forEach((m, i) => (m.visible = i === k));
-    const lerp = (a: number, b: number) => a + (b - a) * f;
-    if (k === 0) walker.position.set(lerp(-0.48, 0.4), S0 + Math.abs(Math.sin(40 * f)) * 0.008, 0.32);
-    else if (k === 1) car.position.set(lerp(-0.52, 0.52), S0, 0.22);
-    else if (k === 2) train.position.set(lerp(-0.16, 0.41), S0, -0.36);
+    if (k === 0) walker.position.set(lerp(-0.48, 0.4, f), S0 + Math.abs(Math.sin(40 * f)) * 0.008, 0.32);
+    else if (k === 1) car.position.set(lerp(-0.52, 0.52, f), S0, 0.22);
+    else if (k === 2) train.position.set(lerp(-0.16, 0.41, f), S0, -0.36);
     else if (k === 3) {
-      boat.position.set(lerp(0, 0.5), S0 + 0.004 * Math.sin(3 * t), -0.05);
+      boat.position.set(lerp(0, 0.5, f), S0 + 0.004 * Math.sin(3 * t), -0.05);
       boat.rotation.z = 0.05 * Math.sin(2 * t);
     } else {
-      plane.position.set(lerp(-0.6, 0.6), 0.35 + 0.15 * Math.sin(Math.PI * f), 0);
+      plane.position.set(lerp(-0.6, 0.6, f), 0.35 + 0.15 * Math.sin(Math.PI * f), 0);
       plane.rotation.z = 0.25 * Math.cos(Math.PI * f);
     }
     const head = TRAVEL_LINES[k];
