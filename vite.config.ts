@@ -52,6 +52,10 @@ export default defineConfig({
         main: resolve(here, "ui/index.html"),
         record: resolve(here, "ui/record.html"),
       },
+      output: {
+        // three.js in a chunk of its own: it changes far less often than the app
+        codeSplitting: { groups: [{ name: "three", test: /node_modules[\\/]three[\\/]/ }] },
+      },
     },
   },
   // the picture worker uses js-aruco2's contour tools, which need their exports there too
