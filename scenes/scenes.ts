@@ -173,8 +173,10 @@ export function loadWindows(ids: Iterable<string>): Promise<void> {
 }
 
 // The dev server, the tests and the gallery build windows without waiting:
-// there every table is loaded at start. The built app loads them by book.
-if (!import.meta.env.PROD) await loadWindows(sceneIds);
+// there every table is loaded at start. A build (whatever NODE_ENV it runs
+// under) loads them by book.
+const mode = import.meta.env.MODE;
+if (mode === "development" || mode === "test") await loadWindows(sceneIds);
 
 export type { BuilderTable, NodeFlags, SceneBuilder, WindowContent } from "./window";
 export { aim, ambient, bookTexture, flags, glow, moon, useTextures } from "./window";

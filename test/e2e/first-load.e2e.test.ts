@@ -1,0 +1,110 @@
+// The first load of the built app on a fresh phone: before the app is ready it
+// fetches the page's own scripts and the window chunks of the open book's
+// tables (with the chunks those share), and no other table's chunk. Prints the
+// compressed script bytes fetched before ready.
+import { describe, expect, it } from "vitest";
+import { gzipSync } from "node:zlib";
+import { baseURL, newPage, useBrowser } from "./browser";
+
+const browser = useBrowser();
+
+/** A window table's chunk, named after its module. */
+const TABLE_CHUNK = /^scenes-(astro|science|math|social|nature|art|music|health|story)-[\w-]+\.js$/;
+
+/** The served file names a script imports statically (`import ... from "./x.js"`, `export ... from`, `import "./x.js"`). */
+function staticImports(code: string): string[] {
+  return [...code.matchAll(/\b(?:import|export)\s*(?:[^"';]*?\bfrom\s*)?"\.\/([\w.-]+\.js)"/g)].map((m) => m[1]);
+}
+
+const bodies = new Map<string, Promise<string>>();
+const served = (file: string): Promise<string> => {
+  let p = bodies.get(file);
+  if (!p) bodies.set(file, (p = fetch(baseURL() + "assets/" + file).then((r) => r.text())));
+  return p;
+};
+
+/** `roots` and every chunk they import statically, transitively. */
+async function closure(roots: readonly string[]): Promise<Set<string>> {
+  const seen = new Set<string>();
+  const todo = [...roots];
+  while (todo.length > 0) {
+    const f = todo.pop()!;
+    if (seen.has(f)) continue;
+    seen.add(f);
+    todo.push(...staticImports(await served(f)));
+  }
+  return seen;
+}
+
+/** The main page's own scripts: its module entry and the chunks it preloads. */
+async function pageScripts(): Promise<string[]> {
+  const html = await (await fetch(baseURL())).text();
+  return [...html.matchAll(/<(?:script type="module"[^>]*\ssrc|link rel="modulepreload"[^>]*\shref)="\.\/assets\/([\w.-]+\.js)"/g)].map((m) => m[1]);
+}
+
+/**
+ * Before the page loads: notes the scripts the page has fetched at the moment
+ * start-up publishes its debug record (the app is ready then).
+ */
+function noteScriptsAtReady() {
+  const g = globalThis as Record<string, unknown>;
+  Object.defineProperty(g, "taviskDebug", {
+    configurable: true,
+    set(v: unknown) {
+      Object.defineProperty(g, "taviskDebug", { value: v, writable: true, configurable: true });
+      g.__readyScripts = performance
+        .getEntriesByType("resource")
+        .map((e) => new URL(e.name).pathname)
+        .filter((p) => p.startsWith("/assets/") && p.endsWith(".js"))
+        .map((p) => p.slice("/assets/".length));
+    },
+  });
+}
+
+const CASES = [
+  { book: "pip-can-dig", tables: ["math", "story"] },
+  { book: "astronomy", tables: ["astro"] },
+];
+
+describe("the first load", () => {
+  // Needs the book-open path to wait for its windows' chunks (loadWindows before
+  // the anchors are built); without it no table chunk is fetched before ready.
+  it.skip.each(CASES)("of $book fetches the page's scripts and only its tables' chunks before ready", async ({ book, tables }) => {
+    const { context, page, errors } = await newPage(browser());
+    try {
+      const workers: string[] = [];
+      page.on("worker", (w) => workers.push(new URL(w.url()).pathname.split("/").pop()!));
+      await page.addInitScript(noteScriptsAtReady);
+      await page.goto(baseURL() + `?demo&debug&noqr&b=${book}`);
+      await page.waitForFunction(() => "__readyScripts" in globalThis, null, { timeout: 60_000 });
+      const fetched: string[] = await page.evaluate(() => (globalThis as unknown as { __readyScripts: string[] }).__readyScripts);
+
+      const tableChunks = fetched.filter((f) => TABLE_CHUNK.test(f));
+      expect(tableChunks.map((f) => TABLE_CHUNK.exec(f)![1]).sort()).toEqual(tables);
+      const expected = await closure([...(await pageScripts()), ...tableChunks]);
+      // the picture worker's script is the page's own too: it starts before ready
+      const scripts = fetched.filter((f) => !workers.includes(f));
+      expect(new Set(scripts)).toEqual(expected);
+
+      // every lesson window was built: nothing offered as missing
+      await page.waitForFunction(() => (globalThis as any).taviskDebug.anchors.size > 1, null, { timeout: 60_000 });
+      expect(await page.evaluate(() => (globalThis as any).taviskDebug.state.needsUpdate)).toBe(false);
+      expect(errors).toEqual([]);
+
+      const sizes = await Promise.all(
+        fetched.map(async (f) => {
+          const code = await served(f);
+          return { f, raw: Buffer.byteLength(code), gz: gzipSync(code).length };
+        }),
+      );
+      const kB = (n: number) => (n / 1000).toFixed(1) + " kB";
+      const sum = (k: "raw" | "gz") => sizes.reduce((s, x) => s + x[k], 0);
+      console.log(
+        `${book}: scripts before ready, ${kB(sum("gz"))} gzip (${kB(sum("raw"))} raw)\n` +
+          sizes.map((x) => `  ${x.f.padEnd(36)} ${kB(x.gz).padStart(9)} gzip ${kB(x.raw).padStart(10)} raw`).join("\n"),
+      );
+    } finally {
+      await context.close();
+    }
+  });
+});
