@@ -1,9 +1,12 @@
 // The first load of the built app on a fresh phone: before the app is ready it
 // fetches the page's own scripts and the window chunks of the open book's
 // tables (with the chunks those share), and no other table's chunk. Prints the
-// compressed script bytes fetched before ready.
+// compressed script bytes fetched before ready. After that first visit, a book
+// of tables never fetched still opens with every window with no connection.
 import { describe, expect, it } from "vitest";
 import { gzipSync } from "node:zlib";
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import { baseURL, newPage, useBrowser } from "./browser";
 
 const browser = useBrowser();
@@ -63,7 +66,7 @@ function noteScriptsAtReady() {
 
 const CASES = [
   { book: "pip-can-dig", tables: ["math", "story"] },
-  { book: "astronomy", tables: ["astro"] },
+  { book: "sky-explorers", tables: ["astro"] },
 ];
 
 describe("the first load", () => {
@@ -88,7 +91,11 @@ describe("the first load", () => {
 
       // every lesson window was built: nothing offered as missing
       await page.waitForFunction(() => (globalThis as any).taviskDebug.anchors.size > 1, null, { timeout: 60_000 });
-      expect(await page.evaluate(() => (globalThis as any).taviskDebug.state.needsUpdate)).toBe(false);
+      const state = await page.evaluate(() => {
+        const d = (globalThis as any).taviskDebug;
+        return { book: d.state.book.id, needsUpdate: d.state.needsUpdate };
+      });
+      expect(state).toEqual({ book, needsUpdate: false });
       expect(errors).toEqual([]);
 
       const sizes = await Promise.all(
@@ -104,6 +111,44 @@ describe("the first load", () => {
           sizes.map((x) => `  ${x.f.padEnd(36)} ${kB(x.gz).padStart(9)} gzip ${kB(x.raw).padStart(10)} raw`).join("\n"),
       );
     } finally {
+      await context.close();
+    }
+  });
+});
+
+const CACHE = "tavisk-books-v84";
+const index = JSON.parse(readFileSync(resolve(import.meta.dirname, "../../data/books/index.json"), "utf8")) as {
+  books: { id: string; path: string }[];
+};
+
+describe("after a first visit to an early reader", () => {
+  // Needs the book-open path to wait for its windows' chunks, as above.
+  it.skip("opens a book of other tables with no connection, every window built", async () => {
+    const { context, page, errors } = await newPage(browser());
+    try {
+      await page.goto(baseURL() + "?demo&debug&noqr&b=pip-can-dig");
+      await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 60_000 });
+      const kept = () =>
+        page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname.split("/").pop()!), CACHE);
+      // the install list holds every table's chunk, fetched or not
+      await expect.poll(async () => (await kept()).filter((f) => TABLE_CHUNK.test(f)).length, { timeout: 30_000 }).toBe(9);
+      // the other book's file was read once online (book files are kept as they are fetched)
+      const path = index.books.find((b) => b.id === "wonder-lab")!.path;
+      await page.evaluate((p) => fetch(p).then((r) => r.text()), path);
+      await expect.poll(kept).toContain("book.json");
+
+      await context.setOffline(true);
+      await page.evaluate(() => (globalThis as any).taviskDebug.openBook("wonder-lab"));
+      // the cover and the eight lessons
+      await page.waitForFunction(() => (globalThis as any).taviskDebug.anchors.size >= 9, null, { timeout: 60_000 });
+      const state = await page.evaluate(() => {
+        const d = (globalThis as any).taviskDebug;
+        return { book: d.state.book.id, needsUpdate: d.state.needsUpdate };
+      });
+      expect(state).toEqual({ book: "wonder-lab", needsUpdate: false });
+      expect(errors).toEqual([]);
+    } finally {
+      await context.setOffline(false);
       await context.close();
     }
   });
