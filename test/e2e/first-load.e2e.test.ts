@@ -121,16 +121,35 @@ const index = JSON.parse(readFileSync(resolve(import.meta.dirname, "../../data/b
   books: { id: string; path: string }[];
 };
 
+/** Opens pip-can-dig on a fresh page and waits until the offline cache controls it. */
+async function firstVisit() {
+  const opened = await newPage(browser());
+  await opened.page.goto(baseURL() + "?demo&debug&noqr&b=pip-can-dig");
+  await opened.page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 60_000 });
+  const kept = () =>
+    opened.page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname.split("/").pop()!), CACHE);
+  return { ...opened, kept };
+}
+
 describe("after a first visit to an early reader", () => {
+  it("keeps every script of the build offline, every table's chunk included", async () => {
+    const { context, kept } = await firstVisit();
+    try {
+      const html = await (await fetch(baseURL())).text();
+      const main = /src="\.\/assets\/(main-[\w-]+\.js)"/.exec(html)![1];
+      // every chunk the app can load: the page's, and what its main chunk can import at once or later
+      const chunks = [...(await served(main)).matchAll(/"\.\/([\w.-]+\.js)"/g)].map((m) => m[1]);
+      expect(chunks.filter((f) => TABLE_CHUNK.test(f))).toHaveLength(9);
+      await expect.poll(kept, { timeout: 30_000 }).toEqual(expect.arrayContaining([main, ...chunks]));
+    } finally {
+      await context.close();
+    }
+  });
+
   // Needs the book-open path to wait for its windows' chunks, as above.
   it.skip("opens a book of other tables with no connection, every window built", async () => {
-    const { context, page, errors } = await newPage(browser());
+    const { context, page, errors, kept } = await firstVisit();
     try {
-      await page.goto(baseURL() + "?demo&debug&noqr&b=pip-can-dig");
-      await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 60_000 });
-      const kept = () =>
-        page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname.split("/").pop()!), CACHE);
-      // the install list holds every table's chunk, fetched or not
       await expect.poll(async () => (await kept()).filter((f) => TABLE_CHUNK.test(f)).length, { timeout: 30_000 }).toBe(9);
       // the other book's file was read once online (book files are kept as they are fetched)
       const path = index.books.find((b) => b.id === "wonder-lab")!.path;
