@@ -72,7 +72,7 @@ const CASES = [
 describe("the first load", () => {
   // Needs the book-open path to wait for its windows' chunks (loadWindows before
   // the anchors are built); without it no table chunk is fetched before ready.
-  it.skip.each(CASES)("of $book fetches the page's scripts and only its tables' chunks before ready", async ({ book, tables }) => {
+  it.each(CASES)("of $book fetches the page's scripts and only its tables' chunks before ready", async ({ book, tables }) => {
     const { context, page, errors } = await newPage(browser());
     try {
       const workers: string[] = [];
@@ -147,7 +147,7 @@ describe("after a first visit to an early reader", () => {
   });
 
   // Needs the book-open path to wait for its windows' chunks, as above.
-  it.skip("opens a book of other tables with no connection, every window built", async () => {
+  it("opens a book of other tables with no connection, every window built", async () => {
     const { context, page, errors, kept } = await firstVisit();
     try {
       await expect.poll(async () => (await kept()).filter((f) => TABLE_CHUNK.test(f)).length, { timeout: 30_000 }).toBe(9);
