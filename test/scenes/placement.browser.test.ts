@@ -295,11 +295,8 @@ function faults(id: string): string[] {
 /** Windows whose faults are not mended here, each with the faults it still shows. */
 const KNOWN: Readonly<Record<string, string>> = {
   solarsystem: "the four inner planets' names pile onto each other as their close orbits line up",
-  flatshapes: "the lifted circle's name rises into the rectangle's name behind it, seen from low",
-  ramps: "at the foot of the steep ramp the levelled car's rear wheels dip into the board's end for a moment",
-  pitch: "the four rising notes stand closer than a note is high, so they overlap one another",
-  band: "each headline covers the instrument label it names",
-  sleep: "the zee labels overlap each other and the fact line",
+  ramps: "reaching the foot of the steep ramp still tilted, the car's front wheels sink into the bench for a moment",
+  pitch: "the four rising notes stand closer than a note is high, and their sway undoes any sideways spread",
 };
 
 const IDS = [...builders.keys()];
