@@ -295,7 +295,6 @@ function faults(id: string): string[] {
 /** Windows whose faults are not mended here, each with the faults it still shows. */
 const KNOWN: Readonly<Record<string, string>> = {
   solarsystem: "the four inner planets' names pile onto each other as their close orbits line up",
-  ramps: "reaching the foot of the steep ramp still tilted, the car's front wheels sink into the bench for a moment",
   pitch: "the four rising notes stand closer than a note is high, and their sway undoes any sideways spread",
 };
 
