@@ -295,7 +295,6 @@ function faults(id: string): string[] {
 /** Windows whose faults are not mended here, each with the faults it still shows. */
 const KNOWN: Readonly<Record<string, string>> = {
   solarsystem: "the four inner planets' names pile onto each other as their close orbits line up",
-  pitch: "the four rising notes stand closer than a note is high, and their sway undoes any sideways spread",
 };
 
 const IDS = [...builders.keys()];
