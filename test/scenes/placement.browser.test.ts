@@ -294,6 +294,7 @@ function faults(id: string): string[] {
 
 /** Windows whose faults are not mended here, each with the faults it still shows. */
 const KNOWN: Readonly<Record<string, string>> = {
+  // on screen the draw-time label fit keeps them apart; no place fixed in the window clears them seen from every side
   solarsystem: "the four inner planets' names pile onto each other as their close orbits line up",
 };
 
