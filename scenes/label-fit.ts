@@ -154,6 +154,9 @@ let boxCam: THREE.Camera | null = null;
 const addMesh = (o: THREE.Object3D): void => {
   const m = o as THREE.Mesh;
   if (!m.isMesh || !box || !boxCam) return;
+  // a subject faded out (a light spot not yet lit) is not there to cover
+  const mat = m.material as THREE.Material;
+  if (!Array.isArray(m.material) && mat.transparent && mat.opacity < 0.05) return;
   if (!m.geometry.boundingBox) m.geometry.computeBoundingBox();
   _b.copy(m.geometry.boundingBox!);
   for (let k = 0; k < 8; k++) {

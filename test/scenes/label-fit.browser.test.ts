@@ -137,9 +137,9 @@ describe("fitting labels to a phone's view", () => {
 
   describe("keeps grown labels off the window's subject", () => {
     /** A thin 6 x 4 mm subject block centred at (0, 2), a label sitting on it, and the block's screen box. */
-    function scene(opts: { hidden?: boolean; headline?: boolean } = {}) {
+    function scene(opts: { hidden?: boolean; faded?: boolean; headline?: boolean } = {}) {
       const { cam, root } = view(250);
-      const sun = new THREE.Mesh(new THREE.BoxGeometry(6, 4, 0.01), new THREE.MeshBasicMaterial());
+      const sun = new THREE.Mesh(new THREE.BoxGeometry(6, 4, 0.01), new THREE.MeshBasicMaterial({ transparent: opts.faded, opacity: opts.faded ? 0 : 1 }));
       sun.position.set(0, 2, 0);
       const holder = new THREE.Group();
       holder.add(sun);
@@ -175,6 +175,7 @@ describe("fitting labels to a phone's view", () => {
 
     it.each([
       ["a hidden subject", { hidden: true }],
+      ["a subject faded out", { faded: true }],
       ["a headline over it", { headline: true }],
     ] as const)("leaves %s alone", (_name, opts) => {
       const { cam, root, l } = scene(opts);
