@@ -14,6 +14,7 @@ export const MAX_GROWTH = 4;
 export const TEXT_SHARE = 44 / 72;
 /** Clear space kept between fitted labels, CSS px. */
 const GAP = 1;
+/** A hair more than a move needs, CSS px. */
 const EDGE = 1e-6;
 
 /** A node tag, read from `userData` first, else from the node itself. */
