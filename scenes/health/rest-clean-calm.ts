@@ -146,7 +146,8 @@ export function sleep(): WindowContent {
       zs.forEach((z, i) => {
         z.visible = asleep;
         const f = (((0.4 * t + i / 3) % 1) + 1) % 1;
-        z.position.set(-0.24 + 0.12 * f, 0.2 + 0.25 * f, 0.04);
+        // drifting 0.24 sideways: at 0.12 each Z covered the one before it
+        z.position.set(-0.24 + 0.24 * f, 0.2 + 0.25 * f, 0.04);
         (z.material as THREE.SpriteMaterial).opacity = 1 - f;
       });
       blanket.position.y = B0 + 0.11 + (asleep ? 0.003 * Math.sin(1.6 * t) : 0);

@@ -82,7 +82,8 @@ export function flatshapes(): WindowContent {
     });
     const corners = pts.map((p) => put(tilt, new THREE.Mesh(cornerGeo, cornerMat), p.x, p.y, 0.038));
     for (const m of [...sides, ...corners]) m.visible = false;
-    fixed(holder, d.name, 0.085, 0, 0.33, 0);
+    // the rectangle's name stands 0.12 higher: at 0.33 the lifted circle's name, in front, rose into it
+    fixed(holder, d.name, 0.085, 0, d.name === "rectangle" ? 0.45 : 0.33, 0);
     // high enough to clear the names of the cut-outs behind
     const info = fixed(holder, "", 0.093, 0, 0.64, 0, GOLD);
     info.visible = false;

@@ -169,7 +169,8 @@ export function band(): WindowContent {
   put(g, stand(0.12), 0.28, B0 + 0.085, -0.12);
   const parts = [d, sh, gtr, fl];
   ["drum", "shaker", "guitar", "flute"].forEach((n, i) => (parts[i].name = n));
-  const tags = ["drum", "shaker", "guitar", "flute"].map((t, i) => put(g, tag(t, 0.07), [-0.4, -0.18, 0.06, 0.3][i], 0.55, -0.1));
+  // at 0.45, clear under the headline (at 0.55 the headline covered them)
+  const tags = ["drum", "shaker", "guitar", "flute"].map((t, i) => put(g, tag(t, 0.07), [-0.4, -0.18, 0.06, 0.3][i], 0.45, -0.1));
   const fx = notes(g, 12, 7);
 
   return musicWindow(s, 18, (c, prev, dt) => {

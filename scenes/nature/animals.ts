@@ -3,6 +3,7 @@
 
 import * as THREE from "three";
 import type { WindowContent } from "../window";
+import { flags } from "../window";
 import { lights, loopWindow, pop, tag, setOpacity } from "../staging";
 import { glass, spark, std } from "../paint";
 import { dog, table, tree, vehicle, water } from "../social/kit";
@@ -46,6 +47,8 @@ export function living(): WindowContent {
   const car = vehicle(0.2, 0xd9443a);
   car.position.set(0.4, B0, 0.02);
   group.add(car);
+  // the puppy hops by design; the rest stand on the bench
+  for (const o of [plant.group, rock, car]) flags(o).solid = true;
   const tags = ITEMS.map(([, x, alive]) => {
     const l = tag(alive ? "living" : "not living", { size: 0.08, color: alive ? "#b8f0b0" : "#ffd6a0" });
     l.position.set(x, 0.36, 0);

@@ -481,7 +481,8 @@ export function pitch(): WindowContent {
       l.visible = struck;
       if (!struck) return;
       const u = (beat + 0.25 * i) % 1;
-      l.position.set(barX(k) + 0.04 * Math.sin(6 * u + i), B0 + 0.12 + u * (0.15 + 0.04 * k), 0);
+      // each note in its own column, all swaying together: one above the next in one column, they covered each other
+      l.position.set(barX(k) + 0.08 * (i - 1.5) + 0.04 * Math.sin(6 * beat), B0 + 0.12 + u * (0.15 + 0.04 * k), 0);
       l.material.opacity = 1 - u;
     });
     const line = !struck ? "Mabel guesses: big bars make high sounds" : k < 3 ? "Long bars make low sounds" : "Short bars make high sounds";

@@ -165,13 +165,63 @@ export function strength(): WindowContent {
 
 // ---- ramps ----
 
-/** Where a car on a ramp of angle A with run-out D stands at loop time c: x, height, tilt. */
+// The ramp car (a `vehicle` 0.13 long): its axles 0.039 either side of its middle, wheels of radius 0.0143.
+const AXLE = 0.039;
+const WHEEL = 0.0143;
+/** Height of the car's wheels over the bench once it runs on along it. */
+const RUN_Y = 0.004;
+
+/** Origin of a car tilted by `tilt` whose axle on side `side` (-1 rear, 1 front) is at (ax, ay). */
+function fromAxle(ax: number, ay: number, side: number, tilt: number): [number, number, number] {
+  const c = Math.cos(tilt);
+  const s = Math.sin(tilt);
+  return [ax - (c * side * AXLE - s * WHEEL), ay - (s * side * AXLE + c * WHEEL), tilt];
+}
+
+/**
+ * How far a wheel centred at (x, y) stands off the top face of a board of angle A whose lower end
+ * meets the bench at `foot` (below 0: inside it); past the board's end, off its top edge or end face.
+ */
+function offBoard(x: number, y: number, A: number, foot: number): number {
+  const ex = foot + 0.0075 * Math.sin(A);
+  const ey = B0 + 0.0075 * Math.cos(A);
+  const along = (x - ex) * Math.cos(A) - (y - ey) * Math.sin(A);
+  const up = (x - ex) * Math.sin(A) + (y - ey) * Math.cos(A);
+  return (along <= 0 ? up : up > 0 ? Math.hypot(along, up) : along) - WHEEL;
+}
+
+/**
+ * Where a car on a ramp of angle A with run-out D stands at loop time c: x, height, tilt.
+ * Across the foot it rolls over the board's end on its wheels: its front wheels come down onto
+ * the bench before its rear ones leave the board, instead of both reaching through either.
+ */
 export function rampCar(c: number, A: number, D: number): [number, number, number] {
   const tau = Math.max(0, c - 1.5);
   const T = 1.6 - A;
   const s = Math.min(1, tau / T);
-  if (s < 1) return [-0.5 + 0.35 * Math.cos(A) * s * s, B0 + 0.35 * Math.sin(A) * (1 - s * s) + 0.01, -A];
-  return [-0.5 + 0.35 * Math.cos(A) + D * (1 - Math.exp(-1.2 * (tau - T))), B0 + 0.004, 0];
+  const foot = -0.5 + 0.35 * Math.cos(A);
+  if (s < 1) {
+    const at: [number, number, number] = [-0.5 + 0.35 * Math.cos(A) * s * s, B0 + 0.35 * Math.sin(A) * (1 - s * s) + 0.01, -A];
+    // the rear axle where the slope has it; the front wheels no lower than the bench
+    const rx = at[0] - Math.cos(-A) * AXLE - Math.sin(-A) * WHEEL;
+    const ry = at[1] - Math.sin(-A) * AXLE + Math.cos(-A) * WHEEL;
+    const lift = (B0 + RUN_Y + WHEEL - ry) / (2 * AXLE);
+    return lift > Math.sin(-A) ? fromAxle(rx, ry, -1, Math.asin(Math.min(1, lift))) : at;
+  }
+  const x = foot + D * (1 - Math.exp(-1.2 * (tau - T)));
+  // the front axle where the run-out has it; the rear wheels tipped up by the least that keeps them on the board
+  const fx = x + AXLE;
+  const fy = B0 + RUN_Y + WHEEL;
+  const rear = (tilt: number) => offBoard(fx - 2 * AXLE * Math.cos(tilt), fy - 2 * AXLE * Math.sin(tilt), A, foot);
+  if (rear(0) >= 0) return [x, B0 + RUN_Y, 0];
+  let lo = -A;
+  let hi = 0;
+  for (let i = 0; i < 24; i++) {
+    const mid = (lo + hi) / 2;
+    if (rear(mid) >= 0) lo = mid;
+    else hi = mid;
+  }
+  return fromAxle(fx, fy, 1, lo);
 }
 
 const RAMPS: ReadonlyArray<readonly [number, number, number, number]> = [

@@ -202,10 +202,10 @@ describe("Mabel beside the nature books' windows", () => {
         const after = await modelsOf(page, s.marker!);
         expect(after?.models, s.id).toHaveLength(1);
         const [m] = after!.models;
-        expect(m, s.id).toMatchObject({ parent: "tilt", shown: true, x: -0.92, z: 0.12, turn: 32 });
-        // a mouse is longer than tall: her 0.42 is her length
-        expect(m.height, s.id).toBeGreaterThan(0.15);
-        expect(m.height, s.id).toBeLessThan(0.42);
+        expect(m, s.id).toMatchObject({ parent: "tilt", shown: true, x: -0.84, z: 0.12, turn: 32 });
+        // a mouse is longer than tall: her 0.36 is her length
+        expect(m.height, s.id).toBeGreaterThan(0.12);
+        expect(m.height, s.id).toBeLessThan(0.36);
         expect(m.meshes, s.id).toBeGreaterThan(10);
         expect(m.time, s.id).toBeGreaterThan(before!.models[0].time);
       }

@@ -90,10 +90,16 @@ describe("pushes and pulls", () => {
     const w = build("ramps");
     const [low, steep] = byName<THREE.Group>(w, "car");
     const foot = (A: number) => -0.5 + 0.35 * Math.cos(A);
-    expect(rampCar(2.84, 0.25, 0.25)[2]).toBe(-0.25); // still on the slope
-    expect(rampCar(2.86, 0.25, 0.25)[2]).toBe(0);
-    expect(rampCar(2.49, 0.6, 0.62)[2]).toBe(-0.6);
-    expect(rampCar(2.51, 0.6, 0.62)[2]).toBe(0);
+    // down the slope at its tilt; over the foot it rolls onto the bench on its wheels, levelling
+    // from the slope's tilt; past it, level
+    for (const [A, D, onSlope, atFoot, past] of [[0.25, 0.25, 2.6, 2.85, 3.1], [0.6, 0.62, 2.3, 2.5, 2.7]]) {
+      expect(rampCar(onSlope, A, D)[2]).toBe(-A);
+      const [x, , tilt] = rampCar(atFoot, A, D);
+      expect(x).toBeCloseTo(foot(A), 2);
+      expect(tilt).toBeGreaterThan(-A);
+      expect(tilt).toBeLessThan(0);
+      expect(rampCar(past, A, D)[2]).toBe(0);
+    }
     run(w, to(1), DT);
     expect(low.position.x).toBeCloseTo(-0.5, 9);
     expect(steep.position.y).toBeCloseTo(0.04 + 0.35 * Math.sin(0.6) + 0.01, 9);
