@@ -126,11 +126,11 @@ function putMatrix(m: THREE.Matrix4): void {
 
 function visit(o: THREE.Object3D): void {
   if (!o.visible) return;
-  const light = o as THREE.Light;
+  const light = o as THREE.DirectionalLight;
   if (light.isLight && light.castShadow && light.shadow) {
     put(o.id);
     putMatrix(o.matrixWorld);
-    const target = (light as THREE.DirectionalLight).target;
+    const target = light.target;
     if (target) putMatrix(target.matrixWorld);
     const s = light.shadow;
     putMatrix(s.camera.projectionMatrix);
@@ -146,8 +146,8 @@ function visit(o: THREE.Object3D): void {
       putMatrix(o.matrixWorld);
       const geo = mesh.geometry;
       put(geo ? geo.id : -1);
-      const pos = geo?.attributes.position;
-      put(pos ? pos.version : -1);
+      const pos = geo?.attributes.position as THREE.BufferAttribute | undefined;
+      put(pos && pos.version !== undefined ? pos.version : -1);
       put(geo ? geo.drawRange.start : -1);
       put(geo ? geo.drawRange.count : -1);
       const mats = mesh.material;
