@@ -10,6 +10,7 @@ import type { WindowContent } from "../scenes/window";
 import { hit, note } from "../scenes/music/sound";
 import { G0, isRecord, num, numOr } from "./kit";
 import { makeProp } from "./props";
+import { mergeRigid } from "../proctor-kit/kit/merge";
 import { NOTES, loopLength, readStage, type Stage, type StageBeat } from "./stage";
 
 const DEG = Math.PI / 180;
@@ -47,6 +48,7 @@ function flatPlane(w: number, d: number, mat: THREE.Material, y: number, z: numb
 
 function dress(group: THREE.Object3D, k: string, o: Record<string, unknown>, x: number, z: number): void {
   const p = makeProp(k, o);
+  mergeRigid(p);
   p.position.set(x, G0, z);
   p.userData.set = true;
   group.add(p);
@@ -470,6 +472,8 @@ export function storyScene(input: unknown = {}): StoryContent {
   const nodes: THREE.Object3D[] = [];
   for (const sp of stage.props) {
     const node = makeProp(sp.k, sp.o);
+    // fewer draws: the prop's rigid pieces as one mesh per material
+    mergeRigid(node);
     const u = node.userData;
     u.base = { x: sp.x, z: sp.z, y: sp.y ?? (u.sky === true ? 0.5 : 0), ry: sp.ry, show: sp.hidden ? 0 : 1 } satisfies Base;
     u.base0 = node.scale.clone();
