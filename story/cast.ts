@@ -5,6 +5,7 @@
 import * as THREE from "three";
 import { buildCharacter, standOn, type BuiltFigure, type PartialSpec } from "../proctor-kit/kit";
 import { buildPet } from "../proctor-kit/pet";
+import { mergeFigure } from "../proctor-kit/kit/merge";
 import { bird, fish, frog, rabbit } from "../scenes/nature/kit";
 import { COL, M, at, col, cyl, eyes, isRecord, num, own, rec, sh } from "./kit";
 
@@ -143,7 +144,7 @@ export function personSpec(which: string, input: unknown = {}): { spec: PartialS
 /** A person of kind "kid" or "grownup". */
 export function person(which: string, input: unknown = {}): THREE.Group {
   const { spec, h } = personSpec(which, input);
-  const p = wrapFigure(buildCharacter(spec, { merge: true }), h, "person");
+  const p = wrapFigure(mergeFigure(buildCharacter(spec), { shapes: true }), h, "person");
   const J = p.userData.J as Record<string, THREE.Object3D>;
   p.updateMatrixWorld(true);
   const hips = J.Hips ? J.Hips.getWorldPosition(new THREE.Vector3()).y : 0.5 * h;
@@ -158,7 +159,7 @@ export function pet(kind: string, input: unknown = {}): THREE.Group {
   for (const f of ["fur", "patch", "ears"] as const) if (typeof o[f] === "string") spec[f] = o[f];
   if (o.collar === true || typeof o.collar === "string") spec.collar = o.collar;
   const h = (size(o.h) ?? own(PET_H, kind) ?? 0.15) * (size(o.s) ?? 1);
-  const p = wrapFigure(buildPet(spec, { merge: true }), h, "pet");
+  const p = wrapFigure(mergeFigure(buildPet(spec), { shapes: true }), h, "pet");
   Object.assign(p.userData, { top: 0.75 * h, headY: h });
   return p;
 }

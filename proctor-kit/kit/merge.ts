@@ -61,10 +61,10 @@ function anchorOf(o: THREE.Object3D, root: THREE.Object3D): THREE.Object3D {
   return n;
 }
 
-function mergeable(m: THREE.Mesh): boolean {
+function mergeable(m: THREE.Mesh, shapes = false): boolean {
   const g = m.geometry;
   return (
-    !m.name &&
+    (shapes || !m.name) &&
     m.visible &&
     m.children.length === 0 &&
     !(m as THREE.SkinnedMesh).isSkinnedMesh &&
@@ -121,7 +121,16 @@ function prepare(p: Piece, toFrame: THREE.Matrix4, keep: readonly string[], plai
  * keeps `Hips` as its only child (the merged meshes hang on `Hips`); the look
  * and the motion are the same, whatever pose the figure stands in.
  */
-export function mergeFigure(fig: BuiltFigure): BuiltFigure {
+export interface MergeOptions {
+  /**
+   * Merge the named rigid shapes too (a head, palms, shoes): each leaves an
+   * empty node of its name and place, so the node tree keeps every name.
+   * For figures nobody reaches into by shape.
+   */
+  shapes?: boolean;
+}
+
+export function mergeFigure(fig: BuiltFigure, { shapes = false }: MergeOptions = {}): BuiltFigure {
   const root = fig.root;
   const hips = root.children.length === 1 ? root.children[0] : root;
   root.updateMatrixWorld(true);
@@ -138,7 +147,7 @@ export function mergeFigure(fig: BuiltFigure): BuiltFigure {
   const rel = new THREE.Matrix4();
   root.traverse((n) => {
     const mesh = n as THREE.Mesh;
-    if (!mesh.isMesh || n === root || !mergeable(mesh)) return;
+    if (!mesh.isMesh || n === root || !mergeable(mesh, shapes)) return;
     // a mirrored piece would turn its faces inside out
     if (rel.multiplyMatrices(toRoot, mesh.matrixWorld).determinant() <= 0) return;
     const anchor = anchorOf(mesh, root);
@@ -187,7 +196,18 @@ export function mergeFigure(fig: BuiltFigure): BuiltFigure {
     out.updateMatrixWorld(true);
     out.bind(skeleton, out.matrixWorld);
     for (const p of pieces) {
-      p.mesh.removeFromParent();
+      const parent = p.mesh.parent;
+      if (p.mesh.name && parent) {
+        // the name stays in the tree, on an empty node where the shape was
+        const stand = new THREE.Object3D();
+        stand.name = p.mesh.name;
+        stand.position.copy(p.mesh.position);
+        stand.quaternion.copy(p.mesh.quaternion);
+        stand.scale.copy(p.mesh.scale);
+        parent.children[parent.children.indexOf(p.mesh)] = stand;
+        stand.parent = parent;
+        p.mesh.parent = null;
+      } else p.mesh.removeFromParent();
       p.mesh.geometry.dispose();
     }
   }

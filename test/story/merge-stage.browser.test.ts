@@ -6,7 +6,9 @@ import { lights } from "../../scenes/staging";
 import { makeProp } from "../../story/props";
 import { base, storyScene } from "../../story/player";
 import { G0 } from "../../story/kit";
-import { mergeRigid } from "../../proctor-kit/kit/merge";
+import { mergeFigure, mergeRigid } from "../../proctor-kit/kit/merge";
+import { buildCharacter, type BuiltFigure } from "../../proctor-kit/kit";
+import { buildPet } from "../../proctor-kit/pet";
 
 const W = 240;
 const H = 180;
@@ -90,6 +92,65 @@ describe("merged story props", () => {
     expect(differ).toBeLessThanOrEqual(0.001 * W * H);
     // every multi-piece prop down to a mesh or two: well under the unmerged frame's calls
     expect(after.calls).toBeLessThan(0.6 * before.calls);
+  });
+
+  /** A row of figures on the slab: a kid, a grown-up with a beard, a cat and a dog, built by `make`. */
+  function figures(make: (what: "person" | "pet", spec: Record<string, unknown>) => BuiltFigure, arm = 0): THREE.Group {
+    const group = new THREE.Group();
+    base(group, "plain");
+    lights(group, { extent: 0.75 });
+    const row: Array<["person" | "pet", Record<string, unknown>, number, number]> = [
+      ["person", { hair: { style: "curly" } }, -0.4, 0.6],
+      ["person", { beard: { style: "short" }, hat: { style: "cap" } }, -0.05, 0.8],
+      ["pet", { kind: "cat" }, 0.3, 0.25],
+      ["pet", { kind: "dog" }, 0.5, 0.25],
+    ];
+    for (const [what, spec, x, s] of row) {
+      const fig = make(what, spec);
+      fig.root.scale.setScalar(s / (what === "person" ? 1.7 : 0.5));
+      fig.root.position.set(x, G0, 0);
+      fig.root.rotation.y = 0.5;
+      const j = fig.joints.get("L_UpperArm") ?? fig.joints.get("Head");
+      if (j) j.rotation.z = arm;
+      group.add(fig.root);
+    }
+    return group;
+  }
+  const figure = (shapes: boolean) => (what: "person" | "pet", spec: Record<string, unknown>) =>
+    shapes ? mergeFigure(what === "person" ? buildCharacter(spec) : buildPet(spec), { shapes: true }) : what === "person" ? buildCharacter(spec, { merge: true }) : buildPet(spec, { merge: true });
+
+  it.each([0, 0.8])("figures with their shapes merged too draw the same pixels in fewer calls (arm or head at %s rad)", (arm) => {
+    const before = draw(figures(figure(false), arm));
+    const after = draw(figures(figure(true), arm));
+    let differ = 0;
+    let lit = 0;
+    for (let i = 0; i < before.px.length; i += 4) {
+      if (before.px[i] + before.px[i + 1] + before.px[i + 2] > 24) lit++;
+      if (Math.max(...[0, 1, 2].map((c) => Math.abs(before.px[i + c] - after.px[i + c]))) > 3) differ++;
+    }
+    expect(lit).toBeGreaterThan(0.2 * W * H);
+    expect(differ).toBeLessThanOrEqual(0.001 * W * H);
+    expect(after.calls).toBeLessThan(0.7 * before.calls);
+  });
+
+  it("a figure with merged shapes keeps every node name, its joints and its clips", () => {
+    const names = (f: BuiltFigure) => {
+      const out: string[] = [];
+      f.root.traverse((o) => o.name && out.push(o.name));
+      return out.sort();
+    };
+    for (const [plainOne, merged] of [
+      [buildCharacter({ beard: { style: "short" } }), mergeFigure(buildCharacter({ beard: { style: "short" } }), { shapes: true })],
+      [buildPet({ kind: "dog" }), mergeFigure(buildPet({ kind: "dog" }), { shapes: true })],
+    ]) {
+      expect(names(merged)).toEqual(names(plainOne));
+      expect([...merged.joints.keys()]).toEqual([...plainOne.joints.keys()]);
+      for (const j of merged.joints.values()) expect(merged.root.getObjectByName(j.name)).toBe(j);
+      expect(merged.clips.map((c) => c.name)).toEqual(plainOne.clips.map((c) => c.name));
+      // the mouth opens by a morph target: it stays a mesh
+      const mouth = merged.root.getObjectByName("Mouth") as THREE.Mesh | undefined;
+      if (mouth) expect(mouth.isMesh).toBe(true);
+    }
   });
 
   it("the player stands merged props on its stage, keeping their tags", () => {
