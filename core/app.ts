@@ -6,8 +6,8 @@ import { RoomEnvironment } from "three/examples/jsm/environments/RoomEnvironment
 import type { AnchorId, Book, Section } from "./book";
 import { isBookId } from "./util";
 import { Library, safeLibUrl } from "./library";
-import { NOT_SAVED, store, type Progress, type Reader } from "./store";
-import { loadGuideMapData, openBook, type Anchor } from "./open";
+import { NOT_READ, NOT_SAVED, store, type Progress, type Reader } from "./store";
+import { addGuideMap, loadGuideMapData, openBook, type Anchor } from "./open";
 import { startLoop } from "./loop";
 import { setDemo } from "./demo";
 import { openReaders } from "./readers";
@@ -200,6 +200,8 @@ updateHost.site = () => (library ? library.shippedSite() : "");
 
 // A write that storage refused is told, never passed off as saved.
 store.onSaveFailed = () => toast(NOT_SAVED);
+// An unreadable record is told once; the run goes on in memory without writing over it.
+store.onReadFailed = () => toast(NOT_READ);
 
 /** The toast of a camera that failed or stopped, before demo mode takes over. */
 export const cameraFailedLine = (why: string): string => "Camera unavailable (" + why + "). Switching to demo mode.";
@@ -372,15 +374,20 @@ async function startUp(): Promise<void> {
     if (book) toast("Tap the screen to hear " + (book.proctor?.name ?? "") + ".");
   };
 
-  // Library: the books this phone has seen plus the last one read.
+  // Library: the books this phone has seen plus the last one read. Only the
+  // index is waited for here; the books load once the one to open is chosen.
   library = new Library(LIB_URL, { onNotKept: (id) => bookNotKept(id) });
   const last = store.settings().lastBook;
   const preload = [...store.mine()];
   if (typeof last === "string") preload.push(last);
-  await library.load(preload);
+  await library.loadIndex(preload);
 
-  // The guide map data: without it (no file, bad JSON) no book has a map square.
-  state.guideMap = await loadGuideMapData();
+  // The guide map data is never waited for: the map square joins the open book
+  // when it arrives; without it (no file, bad JSON, no answer) no book has one.
+  void loadGuideMapData().then((data) => {
+    state.guideMap = data;
+    if (data) addGuideMap();
+  });
 
   if (library.ids().length === 0) throw new Error("no books found");
 
@@ -405,6 +412,8 @@ async function startUp(): Promise<void> {
   const wanted = wantedBookParam(PARAMS) ?? parseBookCode(launchUrl) ?? null;
   const id = await chooseBook(library, PARAMS, launchUrl);
   if (!id) throw new Error("no books found");
+  // the book to open first, then the other books start-up needs, all within one limit
+  await library.preload(id);
   await openFirstBook(library, id, id === wanted);
 
   state.reader = store.active();

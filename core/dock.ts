@@ -23,9 +23,37 @@ export function dockHeight(settings: Pick<Settings, "dockCollapsed" | "dockFrac"
   return Math.round(Math.max(COLLAPSED_PX + MIN_BODY_PX, windowH * clamped));
 }
 
-/** Writes the panel height into `--dock-h`. */
+/** The share of the window height kept for the view between the top bars and a grown panel. */
+export const VIEW_KEEP_FRAC = 0.4;
+
+/**
+ * The tallest a panel grown to its content may be: one that leaves the view
+ * under the top bars (`topPx`) at least `VIEW_KEEP_FRAC` of the window height,
+ * and never under the reader's own height `ownPx`.
+ */
+export function grownLimit(windowH: number, topPx: number, ownPx: number): number {
+  return Math.max(ownPx, Math.floor(windowH * (1 - VIEW_KEEP_FRAC) - topPx));
+}
+
+/** The bottom of the bars over the stage: the page strip in demo mode, else the top bar. */
+function barsBottom(): number {
+  const strip = document.getElementById("demoStrip");
+  const bar = strip && !strip.hidden ? strip : document.getElementById("topBar");
+  return bar ? Math.max(0, bar.getBoundingClientRect().bottom) : 0;
+}
+
+/**
+ * Writes the panel height into `--dock-h`. Outside a drag a height above the
+ * reader's own is held to `grownLimit`, so on a small phone a panel full of
+ * actions scrolls inside itself and the window keeps its room.
+ */
 export function setDockHeight(px: number): void {
-  document.documentElement.style.setProperty("--dock-h", Math.round(px) + "px");
+  let h = px;
+  if (!document.body.classList.contains("dragging") && !document.body.classList.contains("headset")) {
+    const own = dockHeight(store.settings(), innerHeight);
+    if (h > own) h = Math.min(h, grownLimit(innerHeight, barsBottom(), own));
+  }
+  document.documentElement.style.setProperty("--dock-h", Math.round(h) + "px");
 }
 
 function currentHeight(): number {

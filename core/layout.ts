@@ -164,6 +164,10 @@ export function validateMarkers(book: Book, problems: string[]): void {
           `${q(s.id)} marker ${shown(m)} should be between ${PAGE_MARKER_RANGE.min} and ${PAGE_MARKER_RANGE.max}.`,
         );
       }
+      if (!hasPic && (m === MAP_MARKER || m === cover)) {
+        const whose = m === MAP_MARKER ? "the guide map's" : "the cover's";
+        problems.push(`${q(s.id)} marker ${m} is ${whose} square, so the app leaves this lesson out.`);
+      }
       if (isNum(m)) {
         const prev = users.get(m);
         if (prev !== undefined) problems.push(`Marker ${m} is used by both ${q(prev)} and ${q(s.id)}.`);

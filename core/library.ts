@@ -6,12 +6,15 @@ import type { BookLayout } from "./layout";
 import * as layoutModule from "./layout";
 import type { KeyValueStorage } from "./store";
 import { isBookId, isRecord } from "./util";
+import { addressAllowed } from "../engine/addresses";
 
 export const DEFAULT_LIB = "books/index.json";
 export const PACKS_KEY = "tavisk-ar-books/packs";
 export const NOT_KEPT_TOAST = "This book could not be kept on the phone.";
 /** How long a library fetch may take before it gives up. */
 export const FETCH_TIMEOUT_MS = 15_000;
+/** How long start-up waits, all told, for the books it loads besides the one it opens. */
+export const PRELOAD_TIMEOUT_MS = 15_000;
 /** Storage left free for the reader record when a download is kept. */
 export const STORE_RESERVE_CHARS = 256 * 1024;
 const RESERVE_KEY = "tavisk-ar-books/reserve";
@@ -39,6 +42,8 @@ export interface LibraryOptions {
   onNotKept?: (id: string) => void;
   /** Time limit of every fetch, ms (15 s by default). */
   timeoutMs?: number;
+  /** One time limit for all preloads together, ms (15 s by default). */
+  preloadMs?: number;
   /** Storage, in characters, a kept download must leave free. */
   reserveChars?: number;
 }
@@ -150,7 +155,10 @@ export class Library {
   private pending = new Map<string, Promise<Book>>();
   private shipped = "";
   private readonly timeoutMs: number;
+  private readonly preloadMs: number;
   private readonly reserveChars: number;
+  /** The books to load at start, found by `loadIndex`. */
+  private wanted = new Set<string>();
 
   constructor(indexUrl: string = DEFAULT_LIB, opts: LibraryOptions = {}) {
     this.pageUrl = opts.pageUrl ?? defaultPage();
@@ -168,6 +176,7 @@ export class Library {
     this.layoutFn = opts.layout;
     this.onNotKept = opts.onNotKept;
     this.timeoutMs = opts.timeoutMs ?? FETCH_TIMEOUT_MS;
+    this.preloadMs = opts.preloadMs ?? PRELOAD_TIMEOUT_MS;
     this.reserveChars = opts.reserveChars ?? STORE_RESERVE_CHARS;
   }
 
@@ -175,8 +184,18 @@ export class Library {
     return fetchJSON(this.fetchFn, url, init, this.timeoutMs);
   }
 
-  /** Reads the index and the kept downloads, then loads the books needed now. */
-  async load(preload: Iterable<string | null | undefined> = []): Promise<this> {
+  /**
+   * Reads the index and the kept downloads, then loads the books needed now:
+   * `first` (the book start-up opens) before the others.
+   */
+  async load(preload: Iterable<string | null | undefined> = [], first?: string | null): Promise<this> {
+    await this.loadIndex(preload);
+    await this.preload(first);
+    return this;
+  }
+
+  /** Reads the index and the kept downloads and notes the books to load at start; loads none. */
+  async loadIndex(preload: Iterable<string | null | undefined> = []): Promise<this> {
     try {
       this.index = readIndex(await this.fetchJSON(this.indexUrl));
     } catch {
@@ -211,17 +230,40 @@ export class Library {
     const want = new Set<string>();
     for (const id of preload) if (typeof id === "string" && this.entries.has(id)) want.add(id);
     for (const e of this.entries.values()) if (e.pack || e.coverMarker === undefined) want.add(e.id);
+    this.wanted = want;
     this.loadFailures.clear();
-    for (const id of this.ids()) {
-      if (!want.has(id)) continue;
+    return this;
+  }
+
+  /**
+   * Loads the books noted by `loadIndex`: `first` alone first, then all the
+   * others at once within one time limit. A book that fails is skipped with a
+   * warning; one still on its way at the limit joins the library when it arrives.
+   */
+  async preload(first?: string | null): Promise<void> {
+    const one = async (id: string): Promise<void> => {
       try {
         await this.get(id);
       } catch (err) {
         console.warn("Could not load book", id, err);
         this.loadFailures.set(id, err);
       }
+    };
+    if (first && this.entries.has(first)) await one(first);
+    const rest = this.ids().filter((id) => this.wanted.has(id) && id !== first && !this.books.has(id));
+    if (rest.length === 0) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<"late">((resolve) => {
+      timer = setTimeout(() => resolve("late"), this.preloadMs);
+    });
+    try {
+      if ((await Promise.race([Promise.all(rest.map(one)), limit])) === "late") {
+        const late = rest.filter((id) => !this.books.has(id) && !this.loadFailures.has(id));
+        console.warn("Books still loading after " + this.preloadMs + " ms:", late.join(", "));
+      }
+    } finally {
+      clearTimeout(timer);
     }
-    return this;
   }
 
   ids(): string[] {
@@ -377,14 +419,7 @@ export class Library {
 
   /** An http(s) address on this app's origin or the shipped site's. */
   private isAllowed(u: URL): boolean {
-    return (u.protocol === "http:" || u.protocol === "https:") && this.allowedOrigins().has(u.origin);
-  }
-
-  private allowedOrigins(): Set<string> {
-    const out = new Set<string>([new URL(this.pageUrl).origin]);
-    const s = this.shipped && tryUrl(this.shipped, this.pageUrl);
-    if (s) out.add(s.origin);
-    return out;
+    return addressAllowed(u, { site: this.shipped, page: this.pageUrl });
   }
 
   private readPacks(): Map<string, Obj> {

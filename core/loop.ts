@@ -14,6 +14,7 @@ import { autoFly, flyFrame } from "./fly-ui";
 import { headsetFrame } from "./headset-ui";
 import { demoPose as framedDemoPose } from "./demo";
 import { paintAhead } from "../scenes/paint";
+import { fitLabels, restoreLabels, viewHeight } from "../scenes/label-fit";
 
 export const MAX_STEP_S = 0.05;
 /** A window last seen longer ago than this starts a flight from the demo pose. */
@@ -207,7 +208,13 @@ function frame(): void {
   onFocus(focus);
   autoFly(focus, now);
   if (state.headset) headsetFrame(focus, dt);
-  else renderer.render(scene, camera);
+  else {
+    // labels read at a child's size for this drawing only
+    const viewH = viewHeight(renderer.domElement);
+    for (const a of anchors.values()) if (a.root.visible) fitLabels(a.root, camera, viewH);
+    renderer.render(scene, camera);
+    restoreLabels();
+  }
 }
 
 let started = false;

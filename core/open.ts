@@ -25,6 +25,7 @@ import {
   loadProgress,
   pictures,
   MAP_ID,
+  PARAMS,
   PAGE_WIDTH_MM,
   renderer,
   SCENE_SCALE,
@@ -41,10 +42,11 @@ import { hideQuiz } from "./quiz";
 import { buildScene, buildProctor } from "../scenes/scenes";
 import { bookTexture, useTextures, type WindowContent } from "../scenes/window";
 import { forgetModels, placeModel, setMood, type ModelEntry } from "../proctor-kit/models";
-import { guideMapScene, liveGuides, MAP_DATA, MAP_PICTURE, type GuideMapData } from "../proctor-kit/guide-map";
+import { guideMapScene, liveGuides, MAP_DATA, MAP_PICTURE, type GuideBoardContent, type GuideMapData } from "../proctor-kit/guide-map";
 import { isCachedTexture as isPaintedTexture, paintLater, paintPending } from "../scenes/paint";
 import { offerUpdate } from "./update";
 import { stopFly } from "./fly-ui";
+import { bookAssetURL } from "../engine/addresses";
 
 export type { AnchorId };
 
@@ -121,11 +123,10 @@ export const textureCache = new Map<string, THREE.Texture>();
 
 const cachedTextures = new Set<THREE.Texture>();
 
-/** An address a book may load from: http(s) only. */
+/** An address a book may load from: the app's origin, the shipped site or the book's own folder. */
 function assetURL(path: string, base: string | undefined): URL | null {
   try {
-    const url = new URL(path, new URL(base || ".", location.href));
-    return url.protocol === "http:" || url.protocol === "https:" ? url : null;
+    return bookAssetURL(path, base ?? "", site());
   } catch {
     return null;
   }
@@ -166,7 +167,7 @@ export async function loadTextures(book: Book, limitMs: number = TEXTURE_TIMEOUT
     list.map(async ([name, path]) => {
       const url = typeof path === "string" ? assetURL(path, book.base) : null;
       if (!url) {
-        console.warn("Texture not loaded:", path, "not a web address");
+        console.warn("Texture not loaded:", path, "not an address this book may load from");
         return;
       }
       const address = url.href;
@@ -221,17 +222,23 @@ function disposeLight(light: THREE.Light): void {
 
 /**
  * Releases what an anchor's tree owns: geometries, materials and their own
- * textures, and the shadow maps of its lights. Subtrees tagged `shared` (placed models), cached textures and the
- * geometry common to all sprites stay.
+ * textures, the shadow maps of its lights, the bone textures of its
+ * skeletons (placed models' too: each copy has its own skeleton, and a bone
+ * texture is made again when drawn) and the renderer's glass target. Subtrees
+ * tagged `shared` (placed models), cached textures and the geometry common to
+ * all sprites stay.
  */
-export function disposeTree(node: THREE.Object3D): void {
+export function disposeTree(node: THREE.Object3D, gl: THREE.WebGLRenderer | undefined = renderer): void {
   const skip = new Set<THREE.Object3D>();
   node.traverse((n) => {
     if (n.userData?.shared) n.traverse((m) => skip.add(m));
   });
   const geometries = new Set<THREE.BufferGeometry>();
   const materials = new Set<THREE.Material>();
+  const skeletons = new Set<THREE.Skeleton>();
   node.traverse((n) => {
+    const skinned = n as THREE.SkinnedMesh;
+    if (skinned.isSkinnedMesh && skinned.skeleton) skeletons.add(skinned.skeleton);
     if (skip.has(n)) return;
     if ((n as THREE.Light).isLight) disposeLight(n as THREE.Light);
     const m = n as THREE.Mesh;
@@ -241,7 +248,13 @@ export function disposeTree(node: THREE.Object3D): void {
     else if (mat) materials.add(mat);
   });
   geometries.forEach((g) => g.dispose());
+  skeletons.forEach((s) => s.dispose());
+  const passes = new Set<THREE.RenderTarget>();
   materials.forEach((mat) => {
+    // the renderer made a target for glass (transmission) to see through: it goes with the glass
+    const seen = gl?.properties.get(mat) as { uniforms?: { transmissionSamplerMap?: { value?: THREE.Texture | null } } } | undefined;
+    const target = seen?.uniforms?.transmissionSamplerMap?.value?.renderTarget;
+    if (target) passes.add(target);
     const rec = mat as unknown as Record<string, unknown>;
     for (const slot of TEXTURE_SLOTS) {
       const tex = rec[slot] as THREE.Texture | null | undefined;
@@ -249,6 +262,7 @@ export function disposeTree(node: THREE.Object3D): void {
     }
     mat.dispose();
   });
+  passes.forEach((t) => t.dispose()); // made again at the next glass drawn
 }
 
 /** Placed models share their file's geometries and materials: never released with a window. */
@@ -433,21 +447,70 @@ export function attachModels(
   }
 }
 
+/** How long the guide map data may take to arrive. */
+export const MAP_DATA_TIMEOUT_MS = 15_000;
+
 /**
  * The guide map data, or nothing when it does not load (no file, bad JSON, not
- * a record): then no book has a map square.
+ * a record, no answer within the time limit): then no book has a map square.
  */
-export async function loadGuideMapData(url: string = MAP_DATA): Promise<GuideMapData | null> {
+export async function loadGuideMapData(
+  url: string = MAP_DATA,
+  limitMs: number = MAP_DATA_TIMEOUT_MS,
+  fetchFn: typeof fetch = (input, init) => fetch(input, init),
+): Promise<GuideMapData | null> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(new Error("no answer within " + limitMs + " ms")), limitMs);
   try {
-    const r = await fetch(url, { cache: "no-cache" });
+    const r = await fetchFn(url, { cache: "no-cache", signal: abort.signal });
     if (!r.ok) throw new Error("HTTP " + r.status);
     const data: unknown = await r.json();
     if (!data || typeof data !== "object" || Array.isArray(data)) throw new Error("not a guide map record");
     return data as GuideMapData;
   } catch (e) {
-    console.warn("Guide map data not loaded:", (e as Error)?.message ?? e);
+    const why = abort.signal.aborted ? abort.signal.reason : e;
+    console.warn("Guide map data not loaded:", (why as Error)?.message ?? why);
     return null;
+  } finally {
+    clearTimeout(timer);
   }
+}
+
+/** The guide map square of the open book, built from `guideMap` of the state; false without data or on failure. */
+function buildMapAnchor(book: Book): boolean {
+  if (!state.guideMap) return false;
+  try {
+    const map = state.guideMap as GuideMapData;
+    const board = guideMapScene(map, liveGuides(map, library.list()), new URL(MAP_PICTURE, location.href).href);
+    const anchor = makeAnchor(book, MAP_ID, "map", null, board, null);
+    if (state.demo || PARAMS.has("demo")) standMapForDemo(anchor);
+    return true;
+  } catch (e) {
+    console.warn("Guide Map failed:", e);
+    return false;
+  }
+}
+
+/**
+ * Adds the guide map square to the open book when its data arrived after the
+ * book opened: placed after the cover, as if built with the book.
+ */
+export function addGuideMap(): void {
+  const book = state.book;
+  if (!book || anchors.has(MAP_ID) || !state.guideMap) return;
+  if (!paintLater(() => buildMapAnchor(book))) return;
+  void paintPending();
+  const order = [...anchors.entries()];
+  anchors.clear();
+  const map = order.find(([id]) => id === MAP_ID)!;
+  for (const entry of order) {
+    if (entry[0] === MAP_ID) continue;
+    anchors.set(entry[0], entry[1]);
+    if (entry[0] === book.coverMarker) anchors.set(map[0], map[1]);
+  }
+  if (!anchors.has(MAP_ID)) anchors.set(map[0], map[1]);
+  tracker?.setSizes(squareSizes(), inlineMarkerMm(book));
+  if (state.demo) buildDemoStrip();
 }
 
 /** A window this copy of the app does not have: nothing to show, nothing to say. */
@@ -464,22 +527,42 @@ function smallProctor(book: Book): WindowContent {
   return p;
 }
 
+/**
+ * Without a camera no printed chart sets the board's size or lean: in demo
+ * mode the board is raised to face the viewer and made large enough that the
+ * demo framing fills the free stage with it, so its chart reads on a phone.
+ * Its guides then lean back on their flat bases, up the chart, so that they
+ * show their height instead of pointing at the viewer.
+ */
+export const MAP_DEMO_TILT = 0.3;
+export const MAP_DEMO_SIZE = 1.5;
+export const MAP_DEMO_LEAN = -1.1;
+
+function standMapForDemo(a: Anchor): void {
+  a.tiltX = MAP_DEMO_TILT;
+  a.tilt.rotation.x = MAP_DEMO_TILT;
+  a.mm *= MAP_DEMO_SIZE;
+  a.upright.scale.setScalar(a.mm * SCENE_SCALE);
+  for (const { holder } of (a.content as Partial<GuideBoardContent>).holders ?? []) {
+    holder.rotation.x = MAP_DEMO_LEAN;
+    holder.children[0].rotation.x = -MAP_DEMO_LEAN;
+  }
+}
+
 /** Builds every anchor of the open book: the cover, then one per lesson in book order. */
 export function buildAnchors(): void {
   const book = state.book;
   if (!book) return;
   makeAnchor(book, book.coverMarker, "cover", null, buildProctor(book.proctor?.look ?? {}), null);
-  if (state.guideMap) {
-    try {
-      const map = state.guideMap as GuideMapData;
-      const board = guideMapScene(map, liveGuides(map, library.list()), new URL(MAP_PICTURE, location.href).href);
-      makeAnchor(book, MAP_ID, "map", null, board, null);
-    } catch (e) {
-      console.warn("Guide Map failed:", e);
-    }
-  }
+  buildMapAnchor(book);
   const missing: string[] = [];
   for (const section of book.sections) {
+    const id = anchorId(section);
+    if (id === MAP_ID || id === book.coverMarker) {
+      // never in place of the cover or the guide map: the layout lists it as a problem
+      console.warn("Lesson " + section.id + " left out: its marker " + id + " is the " + (id === MAP_ID ? "guide map's" : "cover's") + " square");
+      continue;
+    }
     try {
       const extra = smallProctor(book);
       let content: WindowContent;
@@ -490,7 +573,7 @@ export function buildAnchors(): void {
         console.warn(`Window "${section.scene}" not in this version of the app:`, (e as Error)?.message ?? e);
         content = emptyWindow();
       }
-      makeAnchor(book, anchorId(section), "section", section, content, extra);
+      makeAnchor(book, id, "section", section, content, extra);
     } catch (e) {
       console.warn("Window for " + section.id + " failed:", e);
     }
@@ -515,9 +598,9 @@ export function squareSizes(): Map<number, number> {
 
 let pictureRun = 0;
 
-async function loadPicture(src: string, base: string | undefined): Promise<HTMLImageElement> {
+export async function loadPicture(src: string, base: string | undefined): Promise<HTMLImageElement> {
   const url = assetURL(src, base);
-  if (!url) throw new Error("not an http(s) address");
+  if (!url) throw new Error("not an address this book may load from");
   const img = new Image();
   img.crossOrigin = "anonymous";
   img.src = url.href;

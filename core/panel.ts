@@ -7,7 +7,7 @@ import { anchors, DOCK_MAX_FRAC, state, ui } from "./app";
 import { dockHeight, setDockHeight } from "./dock";
 import { isReader as tierIsReader, isStarter as tierIsStarter, proctorVoice, type ModelSpec, type Section } from "./book";
 import { store } from "./store";
-import { voice } from "./voice";
+import { readerAction, voice } from "./voice";
 import type { Focus } from "./loop";
 import { anchorId } from "./open";
 import { openReaders } from "./readers";
@@ -135,7 +135,7 @@ export function setActions(list: readonly ActionEntry[]): void {
     if (primary) b.classList.add("primary");
     if (noGaze) b.dataset.noGaze = "1";
     b.addEventListener("click", () => {
-      if (!ui.proctor.classList.contains("lost")) run();
+      if (!ui.proctor.classList.contains("lost")) readerAction(run);
     });
     ui.actions.append(b);
   }
@@ -297,21 +297,37 @@ export function onFocus(focus: Focus | null, now: number = performance.now()): v
   // Shared lesson squares prove nothing about the book; the cover and printed pictures do.
   if (book && (a.kind === "cover" || (a.section && typeof anchorId(a.section) === "string"))) store.addMine(book.id);
 
-  showStatus(a.kind === "section" ? a.content.status?.() : "");
+  // A quiz asking about this page hides its status: the status could give the answer.
+  showStatus(a.kind === "section" && !(quiz && asksAbout(quiz, a.section)) ? a.content.status?.() : "");
   if (quiz) return;
 
   // A reader being picked is briefed once the readers dialog closes, not in between.
   if (state.prog && ui.readerDlg.open) return;
   const key = a.kind === "section" ? (a.section?.id ?? "") : a.kind;
   if (state.active?.key === key) return;
+  // A page of this book was briefed before (straight from another page, back after
+  // the panel went away, "Done"): the reader left that page, so its line stops at
+  // once. The first briefing of a book just opened (its anchors are new) waits
+  // for the line being said, such as the book's greeting.
+  const left = !!state.active || (briefedAnchor !== null && [...anchors.values()].includes(briefedAnchor));
+  briefedAnchor = a;
   state.active = { key, kind: a.kind, section: a.section };
 
-  if (!state.prog) {
-    setSay(CHOOSE_READER_LINE, true);
-    setActions([["Choose reader", () => openReaders(), true, true]]);
-    return;
-  }
-  if (a.kind === "cover") showCover();
-  else if (a.kind === "map") showMap(a.content as GuideBoard);
-  else if (a.section) showPage(a.section);
+  const brief = () => {
+    if (!state.prog) {
+      setSay(CHOOSE_READER_LINE, true);
+      setActions([["Choose reader", () => openReaders(), true, true]]);
+    } else if (a.kind === "cover") showCover();
+    else if (a.kind === "map") showMap(a.content as GuideBoard);
+    else if (a.section) showPage(a.section);
+  };
+  if (left) readerAction(brief);
+  else brief();
+}
+
+let briefedAnchor: Focus["anchor"] | null = null;
+
+/** Whether a quiz asks about this page. */
+function asksAbout(quiz: { items: readonly { section: Section }[] }, section: Section | undefined | null): boolean {
+  return !!section && quiz.items.some((it) => it.section === section || it.section.id === section.id);
 }

@@ -4,7 +4,7 @@
 // in the sound bank manifest, else the proctor's voice naming its keyword.
 
 import type { WordSpec } from "./book";
-import { voice, type SpeakOptions } from "./voice";
+import { lineLimitMs, voice, type SpeakOptions } from "./voice";
 import { own } from "./util";
 
 export type { WordSpec };
@@ -162,7 +162,7 @@ const DB_STORE = "sounds";
 export const SOUND_FOLDER = "sounds/phonemes/";
 /** Wait after a tile in `soundOut`. */
 export const TILE_GAP_MS = 180;
-/** How long a spoken fallback is given, whatever its length. */
+/** How long a spoken fallback is given when no end of its speech is reported. */
 export const FALLBACK_MS = 1400;
 
 let manifest: SoundBankManifest | undefined;
@@ -313,8 +313,51 @@ export async function playSound(id: string, options: { rate?: number } = {}): Pr
   }
   const entry = soundEntry(id);
   if (!entry) return;
-  speak(entry.say, { rate: options.rate ?? 0.9, pitch: 1 });
-  await sleep(FALLBACK_MS);
+  await spokenFallback(entry.say, options.rate ?? 0.9);
+}
+
+/** Checks, after the fallback time, whether its line is still being said. */
+const FALLBACK_CHECK_MS = 200;
+
+/**
+ * Says a sound's fallback and completes when its speech ends, or after
+ * 1400 ms when no end report comes (no voice, or the line is not being said).
+ */
+function spokenFallback(text: string, rate: number): Promise<void> {
+  let available = false;
+  try {
+    available = voice.available();
+  } catch {
+    /* no voice */
+  }
+  return new Promise<void>((resolve) => {
+    let started = false;
+    let over = false;
+    let check: ReturnType<typeof setInterval> | null = null;
+    const done = () => {
+      if (over) return;
+      over = true;
+      clearTimeout(wait);
+      if (check !== null) clearInterval(check);
+      resolve();
+    };
+    const saying = () => {
+      try {
+        return started && voice.speaking();
+      } catch {
+        return false;
+      }
+    };
+    const limit = Date.now() + lineLimitMs(text, rate);
+    const wait = setTimeout(() => {
+      if (!saying()) return done();
+      check = setInterval(() => {
+        if (!saying() || Date.now() > limit) done();
+      }, FALLBACK_CHECK_MS);
+    }, FALLBACK_MS);
+    // without a voice the end comes at once, though nothing was said
+    speak(text, { rate, pitch: 1, onStart: () => (started = true), onEnd: () => available && done() });
+  });
 }
 
 /** Says a whole word with the proctor's voice at rate 0.8; the options win. */

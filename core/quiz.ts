@@ -10,6 +10,7 @@ import { escapeHTML, shuffle } from "./util";
 import { MODE_LABELS, spokenQuestion, walkBackLine, WRONG_TAIL } from "./proctor-lines";
 import { scrollDockToEnd, setActions, setSay, speakOnly, updateTicker } from "./panel";
 import { showCover, showPage } from "./briefing";
+import { readerAction } from "./voice";
 
 export type { QuizItem, QuizMode };
 export { MODE_LABELS, spokenQuestion, walkBackLine };
@@ -97,6 +98,11 @@ export function renderQuestion(): void {
   ui.quiz.hidden = false;
   ui.confidence.hidden = true;
   ui.next.hidden = true;
+  // Only the current question's feedback shows: the last one's goes with it.
+  if (quiz.i > 0) {
+    setSay("", false);
+    quiz.lastSay = "";
+  }
   ui.qProgress.textContent = quiz.i + 1 + " of " + quiz.items.length;
   ui.qMode.textContent = MODE_LABELS[quiz.mode];
   ui.qText.textContent = text(card.q);
@@ -110,7 +116,7 @@ export function renderQuestion(): void {
         b.innerHTML = `<span class="picGlyph">${escapeHTML(c.pic)}</span><span class="picWord">${escapeHTML(c.word)}</span>`;
         b.setAttribute("aria-label", text(c.word));
       } else b.textContent = text(c);
-      b.addEventListener("click", () => choose(k));
+      b.addEventListener("click", () => readerAction(() => choose(k)));
       return b;
     }),
   );
@@ -228,7 +234,7 @@ export function sayDone(line: string): void {
 export function wireQuiz(): void {
   for (const b of ui.confidence.querySelectorAll<HTMLButtonElement>("button[data-grade]")) {
     const g = Number(b.dataset.grade);
-    b.addEventListener("click", () => grade(g));
+    b.addEventListener("click", () => readerAction(() => grade(g)));
   }
-  ui.next.addEventListener("click", () => nextQuestion());
+  ui.next.addEventListener("click", () => readerAction(() => nextQuestion()));
 }

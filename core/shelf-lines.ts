@@ -44,3 +44,19 @@ export function shelfLine(opts: { open: boolean; readerName?: string | null; rea
   if (opts.readerName != null) return `${now}${opts.readerName}: ${opts.read} of ${opts.lessons} lessons`;
   return `${now}${opts.lessons} lessons`;
 }
+
+/** A page query that opens the book `id`: its other parameters kept as written, `b` (or `book`) replaced. */
+export function queryFor(search: string, id: string): string {
+  const kept = search
+    .replace(/^\?/, "")
+    .split("&")
+    .filter((p) => p !== "" && !/^(b|book)(=|$)/.test(p));
+  kept.push("b=" + encodeURIComponent(id));
+  return "?" + kept.join("&");
+}
+
+/** The books the shelf lists: the seen ones first, then, when `all` (demo mode), the rest; library order in each. */
+export function shelfBooks<T extends { id: string }>(books: readonly T[], mine: ReadonlySet<string>, all: boolean): T[] {
+  const seen = books.filter((b) => mine.has(b.id));
+  return all ? [...seen, ...books.filter((b) => !mine.has(b.id))] : seen;
+}

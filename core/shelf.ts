@@ -7,7 +7,7 @@ import type { Book } from "./book";
 import { isReader } from "./book";
 import { headset, library, loadProgress, resizeGL, state, toast, tracker, ui, watchCamera } from "./app";
 import { headsetSettings } from "./headset-ui";
-import { store } from "./store";
+import { createStore, store, type KeyValueStorage } from "./store";
 import { dueCards, stats } from "./tutor";
 import { setDemo } from "./demo";
 import { applyVoiceSetting } from "./panel";
@@ -17,11 +17,15 @@ import { switchTo } from "./switching";
 import { wireFly } from "./fly-ui";
 import { ENGINE_LINE } from "./brand";
 import { element } from "./util";
-import { backupName, percent, readCount, shelfLine, storedProgress } from "./shelf-lines";
+import { voice } from "./voice";
+import { backupName, percent, readCount, shelfBooks, shelfLine, storedProgress } from "./shelf-lines";
 
 export const EMPTY_SHELF = "Your books appear here. Point the app at your book's cover, or scan its QR code.";
 export const CAMERA_STAYS_DEMO = "Camera unavailable here. Staying in demo mode.";
 export const RESTORED = "Backup restored.";
+export const BACKUP_SAVED = "Backup saved.";
+export const BACKUP_FAILED = "The backup could not be saved.";
+export const RESTORE_ASK = "Replace every reader and all progress on this phone with the backup?";
 export const RECORDER_LINK = "Record the letter sounds in your own voice";
 export const RECORDER_PAGE = "record.html";
 /** How long the temporary download address of a backup lives. */
@@ -88,7 +92,13 @@ function shelfEntry(book: Book): HTMLElement {
   pick.append(element("span", "shelfLine", shelfLine({ open, readerName: reader?.name ?? null, read, lessons })));
   pick.addEventListener("click", () => {
     parts.shelfDlg.close();
-    if (!open) void switchTo(book.id);
+    if (open) return;
+    try {
+      voice.cancel(); // the reader picked another book: this one's line stops
+    } catch {
+      /* speech is optional */
+    }
+    void switchTo(book.id);
   });
   row.append(pick);
 
@@ -108,8 +118,8 @@ function shelfEntry(book: Book): HTMLElement {
 }
 
 function buildShelf(): void {
-  const mine = store.mine();
-  const books = library.list().filter((b) => mine.has(b.id));
+  // Without a camera no cover can be seen: demo mode lists every book of the library.
+  const books = shelfBooks(library.list(), store.mine(), state.demo);
   parts.shelfList.replaceChildren();
   if (books.length === 0) {
     parts.shelfList.append(element("p", "shelfEmpty", EMPTY_SHELF));
@@ -122,6 +132,15 @@ function buildShelf(): void {
 export function openShelf(): void {
   buildShelf();
   show(parts.shelfDlg);
+  if (state.demo) void loadEveryBook();
+}
+
+/** Loads the library's books not loaded yet, then lists them on the open shelf. */
+async function loadEveryBook(): Promise<void> {
+  const missing = library.ids().filter((id) => !library.books.has(id));
+  if (!missing.length) return;
+  await Promise.allSettled(missing.map((id) => library.get(id)));
+  if (parts.shelfDlg.open && state.demo) buildShelf();
 }
 
 // ---- menu ----
@@ -173,18 +192,64 @@ export function openMenu(): void {
 
 // ---- backup ----
 
-/** Saves the whole store record as the backup file. */
+/** Saves the whole store record as the backup file, and says whether it could. */
 export function downloadBackup(): void {
-  const blob = new Blob([store.exportJSON()], { type: "application/json" });
-  const url = URL.createObjectURL(blob);
-  const a = element("a");
-  a.href = url;
-  a.download = backupName(new Date());
-  a.hidden = true;
-  document.body.append(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), BACKUP_URL_MS);
+  try {
+    const blob = new Blob([store.exportJSON()], { type: "application/json" });
+    const url = URL.createObjectURL(blob);
+    const a = element("a");
+    a.href = url;
+    a.download = backupName(new Date());
+    a.hidden = true;
+    document.body.append(a);
+    a.click();
+    a.remove();
+    setTimeout(() => URL.revokeObjectURL(url), BACKUP_URL_MS);
+  } catch (e) {
+    console.warn("Backup not saved:", e);
+    toast(BACKUP_FAILED);
+    return;
+  }
+  toast(BACKUP_SAVED);
+}
+
+/** Asks in the app's own dialog; resolves true only on the confirming button. */
+export function askConfirm(question: string, yes: string, no = "Cancel"): Promise<boolean> {
+  return new Promise((resolve) => {
+    const dlg = document.createElement("dialog");
+    dlg.className = "askDlg";
+    const p = element("p", "askText", question);
+    const row = element("div", "askRow");
+    const cancel = element("button", "askNo", no);
+    const ok = element("button", "askYes primary", yes);
+    cancel.type = ok.type = "button";
+    row.append(cancel, ok);
+    dlg.append(p, row);
+    let answer = false;
+    cancel.addEventListener("click", () => dlg.close());
+    ok.addEventListener("click", () => {
+      answer = true;
+      dlg.close();
+    });
+    dlg.addEventListener("close", () => {
+      dlg.remove();
+      resolve(answer);
+    });
+    document.body.append(dlg);
+    dlg.showModal();
+    cancel.focus();
+  });
+}
+
+/** Throws what a restore of `text` would throw, without touching this phone's record. */
+function checkBackup(text: string): void {
+  const kept = new Map<string, string>();
+  const scratch: KeyValueStorage = {
+    getItem: (k) => kept.get(k) ?? null,
+    setItem: (k, v) => void kept.set(k, v),
+    removeItem: (k) => void kept.delete(k),
+  };
+  createStore(() => scratch).importJSON(text);
 }
 
 /** Restores the first chosen file; a refused file changes nothing. */
@@ -193,7 +258,10 @@ async function restoreChosen(): Promise<void> {
   const file = input.files?.[0];
   if (!file) return;
   try {
-    store.importJSON(await file.text());
+    const text = await file.text();
+    checkBackup(text); // a file that is no backup is refused before anything is asked
+    if (!(await askConfirm(RESTORE_ASK, "Replace"))) return;
+    store.importJSON(text);
     if (headset) headset.opts = headsetSettings();
     // the restored shelf may name books this run has not loaded yet
     await Promise.allSettled([...store.mine()].filter((id) => library.has(id)).map((id) => library.get(id)));

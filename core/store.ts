@@ -14,6 +14,8 @@ export const NAME_NEEDED = "Reader needs a name";
 export const NAME_MAX = 24;
 /** Told to the reader when storage refuses a write. */
 export const NOT_SAVED = "Your progress could not be saved on this phone.";
+/** Told to the reader, once, when the stored record could not be read. */
+export const NOT_READ = "Your progress could not be read on this phone.";
 /** A restore whose write storage refused. */
 export const RESTORE_NOT_SAVED = "The backup could not be saved on this phone, so nothing was restored.";
 
@@ -299,27 +301,52 @@ export interface Store {
   importJSON(text: string): void;
   /** Called after each write that storage refused. */
   onSaveFailed?: () => void;
+  /** Called once when reading the stored record failed; the store then runs in memory. */
+  onReadFailed?: () => void;
+  /** True while the stored record could not be read: nothing is written over it. */
+  unreadable(): boolean;
 }
 
 /** Makes a store over the given storage (the web view's localStorage by default). */
 export function createStore(storage: () => KeyValueStorage | null = defaultStorage): Store {
   let rec: StoreRecord | null = null;
+  // The stored record could not be read: it may hold readers, so nothing is
+  // written over it in this run; the next start reads it again.
+  let unreadable = false;
+  let toldUnreadable = false;
+
+  /** The stored text: null when absent, undefined when the read itself failed. */
+  const readText = (): string | null | undefined => {
+    try {
+      return storage()?.getItem(STORE_KEY) ?? null;
+    } catch {
+      return undefined;
+    }
+  };
+
+  const parse = (text: string | null): StoreRecord => {
+    if (text == null) return blankRecord();
+    try {
+      return fromStored(JSON.parse(text));
+    } catch {
+      return blankRecord();
+    }
+  };
 
   const load = (): StoreRecord => {
     if (rec) return rec;
-    let text: string | null = null;
-    try {
-      text = storage()?.getItem(STORE_KEY) ?? null;
-    } catch {
-      text = null;
-    }
-    if (text == null) return (rec = blankRecord());
-    try {
-      rec = fromStored(JSON.parse(text));
-    } catch {
+    const text = readText();
+    if (text === undefined) {
+      unreadable = true;
       rec = blankRecord();
+      if (!toldUnreadable) {
+        toldUnreadable = true;
+        console.warn("Reader record could not be read; this run keeps progress in memory");
+        queueMicrotask(() => store.onReadFailed?.());
+      }
+      return rec;
     }
-    return rec;
+    return (rec = parse(text));
   };
 
   /** Writes the record; false (and the store's `onSaveFailed` told) when storage refused. */
@@ -337,6 +364,8 @@ export function createStore(storage: () => KeyValueStorage | null = defaultStora
     return false;
   };
   const save = (): void => {
+    load();
+    if (unreadable) return; // kept in memory for this run; the reader was told once
     if (!write()) store.onSaveFailed?.();
   };
 
@@ -389,6 +418,7 @@ export function createStore(storage: () => KeyValueStorage | null = defaultStora
       return p;
     },
     commit: save,
+    unreadable: () => (load(), unreadable),
     settings() {
       const s = load().settings;
       for (const [k, v] of Object.entries(SETTING_DEFAULTS)) if (!own(s, k)) s[k] = v;
@@ -432,6 +462,8 @@ export function createStore(storage: () => KeyValueStorage | null = defaultStora
       if (!isBackup(parsed)) throw new Error(NOT_A_BACKUP);
       const next = overBlank(parsed);
       if (mendTypes(next as unknown as Obj) > 0) throw new Error(NOT_A_BACKUP);
+      load();
+      if (unreadable) throw new Error(RESTORE_NOT_SAVED); // never over a record that could not be read
       const before = load();
       rec = next;
       if (!write()) {

@@ -10,6 +10,7 @@ import { parseBookCode } from "./codes";
 import { isBookId } from "./util";
 import { NOT_KEPT_TOAST } from "./library";
 import { foreignLine, markerStep, takeCode, type CoverSeen, type UnknownPose } from "./switch-rules";
+import { queryFor } from "./shelf-lines";
 
 export const OPEN_FAILED = "Couldn't open that book: ";
 export const FETCHING = "A new book! Fetching it…";
@@ -59,10 +60,21 @@ export async function switchTo(id: string): Promise<void> {
     try {
       await openBook(id, { announce: true });
       store.addMine(id);
+      followAddress(id);
     } catch (e) {
       toast(OPEN_FAILED + messageOf(e)); // the previous book stays open
     }
   });
+}
+
+/** The address bar names the open book, so a reload opens it again. */
+export function followAddress(id: string): void {
+  try {
+    const search = queryFor(location.search, id);
+    if (search !== location.search) history.replaceState(history.state, "", location.pathname + search + location.hash);
+  } catch {
+    /* an address that cannot change stays as it was */
+  }
 }
 
 /** Switching started by a page in view: a failure is not retried during the same stay. */

@@ -7,6 +7,7 @@ import { proctorVoice, type Section } from "./book";
 import { setActions, setSay } from "./panel";
 import { readPage, showPage } from "./briefing";
 import { parseWord, playSound, sayWord, soundOut } from "./phonics";
+import { voice } from "./voice";
 
 export const TILES_PROMPT = "Tap a letter to hear its sound. Tap the arrow to blend the sounds into a word.";
 export const HEART_HINT = "Heart words: learn these by heart.";
@@ -30,6 +31,15 @@ function button(cls: string, label: string, onTap: () => void): HTMLButtonElemen
 
 const quietly = (p: Promise<unknown>) => void p.catch((e: unknown) => console.warn("Sound not played:", e));
 
+/** A tap on a tile is the reader's own: what the proctor says stops at once. */
+function hush(): void {
+  try {
+    voice.cancel();
+  } catch {
+    /* speech is optional */
+  }
+}
+
 function wordRow(spec: string, pitch: number): HTMLElement | null {
   const { word, tiles } = parseWord(spec);
   if (!tiles.length) return null;
@@ -37,14 +47,19 @@ function wordRow(spec: string, pitch: number): HTMLElement | null {
   row.className = "word";
   const buttons = tiles.map((t) => {
     const b = button(isVowelSpelling(t.g) ? "tile vowel" : "tile", tileLabel(t.g), () => {
-      if (t.id !== undefined) quietly(playSound(t.id));
+      if (t.id === undefined) return;
+      hush();
+      quietly(playSound(t.id));
     });
     row.append(b);
     return b;
   });
   const lightTile = (i: number) => buttons.forEach((b, k) => b.classList.toggle("on", k === i));
   row.append(
-    button("blend", "▶ " + word, () => quietly(soundOut(spec, { onTile: lightTile, voiceOpts: { pitch } }))),
+    button("blend", "▶ " + word, () => {
+      hush();
+      quietly(soundOut(spec, { onTile: lightTile, voiceOpts: { pitch } }));
+    }),
   );
   return row;
 }
@@ -65,7 +80,7 @@ export function showTiles(section: Section): void {
     hint.textContent = HEART_HINT;
     const row = document.createElement("div");
     row.className = "hearts";
-    for (const w of hearts) row.append(button("heart", "♥ " + w, () => sayWord(w, { rate: 0.8, pitch: 1 })));
+    for (const w of hearts) row.append(button("heart", "♥ " + w, () => sayWord(w, { rate: 0.8, pitch: 1, interrupt: true })));
     ui.tiles.append(hint, row);
   }
   ui.tiles.hidden = false;

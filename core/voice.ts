@@ -1,6 +1,9 @@
 // The proctor's voice: one line at a time, with word-start reports for read-along.
 // Inside the Android shell the shell's text-to-speech plugin speaks and word starts
 // are estimated; in a browser the web view's speech synthesis speaks and reports them.
+// Lines queue: a line waits until the one before it has ended, so the app never
+// cuts its own line; only the reader's own action (`readerAction`, `interrupt`,
+// `cancel`) stops a line at once.
 // Every line carries a token: a line replaced by a newer one never reports a word
 // or its end again, so nothing of it can act on the next line. In the shell a
 // cancelled line reports nothing more; in a browser its end still reaches it.
@@ -18,14 +21,32 @@ export interface SpeakOptions {
   onWord?: (index: number) => void;
   /** Called once when the line has ended. */
   onEnd?: () => void;
+  /** Called when the line starts playing (after the lines queued before it). */
+  onStart?: () => void;
+  /**
+   * The reader's own action: stop what is spoken and drop what waits, then speak.
+   * Without it a line waits until the lines before it have ended.
+   */
+  interrupt?: boolean;
+}
+
+/** What an engine reports beyond the caller's options (internal to this module). */
+interface EngineOptions extends SpeakOptions {
+  /** The browser refused the line for want of a touch; it has ended for the queue. */
+  onRefused?: () => void;
+  /** Speaks a refused line again after the first touch; default: the engine speaks it. */
+  replay?: () => void;
 }
 
 export interface Voice {
   available(): boolean;
   speaking(): boolean;
-  /** Speaks a line in the background, replacing the line being spoken. */
+  /**
+   * Speaks a line in the background once the lines before it have ended;
+   * with `interrupt`, at once in their place.
+   */
   speak(text: string, options?: SpeakOptions): void;
-  /** Stops speech at once. */
+  /** Stops speech at once and drops the lines waiting. */
   cancel(): void;
   /** Called when the browser refused a line for want of a first touch. */
   onBlocked: (() => void) | null;
@@ -82,9 +103,158 @@ export type OwnedVoice = Voice & {
   dispose(): void;
 };
 
+/**
+ * An engine over the given platform: each `speak` replaces the line being
+ * spoken. The app speaks through `createVoice`, which queues lines over it.
+ */
+export function createEngine(platform: VoicePlatform = platformVoice()): OwnedVoice {
+  return platform.tts ? shellVoice(platform.tts) : webVoice(platform);
+}
+
 /** A voice over the given platform; the app uses the one `voice`. */
 export function createVoice(platform: VoicePlatform = platformVoice()): OwnedVoice {
-  return platform.tts ? shellVoice(platform.tts) : webVoice(platform);
+  return queuedVoice(createEngine(platform));
+}
+
+// Set while the reader's own action runs: its first line takes the place of what is spoken.
+let readerTurn = false;
+
+/**
+ * Runs the reader's own action (a tap, an answer, leaving the page): the first
+ * line it speaks stops the line being spoken at once and drops those waiting;
+ * lines after it in the same action wait their turn. An action that says
+ * nothing leaves the line being spoken alone.
+ */
+export function readerAction<T>(run: () => T): T {
+  const outer = readerTurn;
+  readerTurn = true;
+  try {
+    return run();
+  } finally {
+    // an outer action that has not spoken yet keeps its turn
+    if (!outer) readerTurn = false;
+  }
+}
+
+/** How often a playing line is checked for an engine that went quiet without an end report. */
+export const STALL_CHECK_MS = 1000;
+
+/**
+ * The longest a line is waited for: far longer than any engine takes to say it
+ * (about 150 ms a character at rate 1, and 5 s more). An engine that still
+ * claims to speak after that has lost the line.
+ */
+export const lineLimitMs = (text: string, rate: unknown = 1): number => 5000 + (150 * String(text ?? "").length) / rateOf(rate);
+
+interface Line {
+  text: string;
+  options: SpeakOptions;
+}
+
+/**
+ * One line at a time over an engine: a line waits until the one before it has
+ * ended (or was refused, or the engine went quiet without reporting its end);
+ * `interrupt` and `cancel` stop the line at once and drop those waiting.
+ */
+export function queuedVoice(engine: OwnedVoice): OwnedVoice {
+  const waiting: Line[] = [];
+  let playing: Line | null = null;
+  let watch: ReturnType<typeof setInterval> | null = null;
+
+  const stopWatch = () => {
+    if (watch !== null) clearInterval(watch);
+    watch = null;
+  };
+
+  function ended(line: Line): void {
+    if (playing !== line) return;
+    playing = null;
+    stopWatch();
+    next();
+  }
+
+  function play(line: Line): void {
+    playing = line;
+    const { interrupt: _i, onStart, ...rest } = line.options;
+    const opts: EngineOptions = {
+      ...rest,
+      onEnd: () => {
+        const current = playing === line;
+        call(line.options.onEnd);
+        if (current) ended(line);
+      },
+      onRefused: () => ended(line),
+      replay: () => v.speak(line.text, line.options),
+    };
+    call(onStart);
+    // Quiet twice in a row, or far past its length: the engine lost the line without an end report.
+    let quiet = 0;
+    const giveUp = Date.now() + lineLimitMs(line.text, line.options.rate);
+    stopWatch();
+    watch = setInterval(() => {
+      quiet = engineSpeaking() ? 0 : quiet + 1;
+      if (quiet >= 2 || Date.now() > giveUp) ended(line);
+    }, STALL_CHECK_MS);
+    try {
+      engine.speak(line.text, opts);
+    } catch {
+      ended(line);
+    }
+  }
+
+  function next(): void {
+    if (playing) return;
+    const line = waiting.shift();
+    if (line) play(line);
+  }
+
+  function engineSpeaking(): boolean {
+    try {
+      return engine.speaking();
+    } catch {
+      return false;
+    }
+  }
+
+  function drop(): void {
+    waiting.length = 0;
+    playing = null;
+    stopWatch();
+  }
+
+  const v: OwnedVoice = {
+    get onBlocked() {
+      return engine.onBlocked;
+    },
+    set onBlocked(fn) {
+      engine.onBlocked = fn;
+    },
+    available: () => engine.available(),
+    speaking: () => engineSpeaking() || playing !== null || waiting.length > 0,
+    speak(text, options = {}) {
+      const line: Line = { text: String(text ?? ""), options };
+      const interrupt = options.interrupt || readerTurn;
+      readerTurn = false;
+      if (interrupt) {
+        // the engine replaces what it says: no cancel needed in between
+        drop();
+        play(line);
+        return;
+      }
+      waiting.push(line);
+      next();
+    },
+    cancel() {
+      readerTurn = false;
+      drop();
+      engine.cancel();
+    },
+    dispose() {
+      drop();
+      engine.dispose();
+    },
+  };
+  return v;
 }
 
 function shellVoice(tts: NativeTTS): OwnedVoice {
@@ -152,7 +322,7 @@ function shellVoice(tts: NativeTTS): OwnedVoice {
 
 interface Pending {
   text: string;
-  options: SpeakOptions;
+  options: EngineOptions;
   token: number;
 }
 
@@ -175,7 +345,7 @@ function webVoice({ synth, Utterance, events }: VoicePlatform): OwnedVoice {
         return false;
       }
     },
-    speak(text, options = {}) {
+    speak(text, options: EngineOptions = {}) {
       const token = ++seq;
       if (!synth || !Utterance) {
         call(options.onEnd);
@@ -215,6 +385,7 @@ function webVoice({ synth, Utterance, events }: VoicePlatform): OwnedVoice {
         done = true;
         current = null;
         pending = { text: line, options, token };
+        call(options.onRefused);
         call(v.onBlocked);
       };
       current = u;
@@ -257,7 +428,9 @@ function webVoice({ synth, Utterance, events }: VoicePlatform): OwnedVoice {
     pending = null;
     setTimeout(() => {
       // A newer line or a cancel since the refusal wins over the old line.
-      if (p.token === seq) v.speak(p.text, p.options);
+      if (p.token !== seq) return;
+      if (p.options.replay) call(p.options.replay);
+      else v.speak(p.text, p.options);
     }, UNLOCK_DELAY_MS);
   }
 

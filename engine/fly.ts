@@ -4,6 +4,7 @@
 // flown window's camera-space matrix to inverse(viewer) x window.
 
 import * as THREE from "three";
+import { baseScaleOf, isLabelNode, tagOf, worldHeight } from "../scenes/label-fit";
 
 export const FLY_DEFAULTS = Object.freeze({
   /** mm per scene unit in the air (one printed marker width). */
@@ -155,19 +156,6 @@ export function makeStars(picture?: THREE.Texture | null): THREE.Mesh {
   sphere.userData.painted = painted;
   return sphere;
 }
-
-/** A node's tag, read from its tag record or from the node itself. */
-function tagOf(n: THREE.Object3D, name: string): unknown {
-  const u = n.userData as Record<string, unknown> | undefined;
-  return u && name in u ? u[name] : (n as unknown as Record<string, unknown>)[name];
-}
-
-const baseScaleOf = (n: THREE.Object3D): THREE.Vector3 | null => {
-  const b = tagOf(n, "baseScale");
-  return b instanceof THREE.Vector3 ? b : null;
-};
-
-const isLabelNode = (n: THREE.Object3D): boolean => tagOf(n, "isLabel") === true && baseScaleOf(n) != null;
 
 interface SavedPage {
   parent: THREE.Object3D | null;
@@ -471,8 +459,7 @@ export class Fly {
       if (!isLabelNode(n)) return;
       this.labels.add(n);
       const base = baseScaleOf(n)!;
-      const parentScale = n.parent ? _v.setFromMatrixColumn(n.parent.matrixWorld, 1).length() : 1;
-      const height = base.y * parentScale;
+      const height = worldHeight(n, base.y);
       const most = _v2.setFromMatrixPosition(n.matrixWorld).length() * LABEL_MAX_ANGLE;
       n.scale.copy(base).multiplyScalar(Math.min(1, most / Math.max(height, 0.000001)));
     });

@@ -3,8 +3,9 @@
 // books, and the board window with a round stand for each of them.
 
 import * as THREE from "three";
-import type { ModelSpec } from "../core/book";
+import type { ModelSpec, ProctorLook } from "../core/book";
 import type { WindowContent } from "../scenes/window";
+import { buildProctor } from "../scenes/proctor";
 
 export const MAP_DATA = "shared/guide-map.json";
 export const MAP_PICTURE = "shared/art/guide-map.png";
@@ -45,14 +46,16 @@ export interface ChartLayout {
 export interface LiveGuide extends MapGuide {
   books: string[];
   model: ModelSpec | null;
+  /** The first matching proctor's or companion's look, for the built-in figure. */
+  look?: ProctorLook | null;
 }
 
 /** What the board needs of a loaded book. */
 export interface MapBook {
   title?: string;
   base?: string;
-  proctor?: { name?: string; model?: ModelSpec } | null;
-  companion?: { name?: string; model?: ModelSpec } | null;
+  proctor?: { name?: string; model?: ModelSpec; look?: ProctorLook } | null;
+  companion?: { name?: string; model?: ModelSpec; look?: ProctorLook } | null;
 }
 
 export interface GuideBoardContent extends WindowContent {
@@ -360,6 +363,226 @@ export function drawGuideMap(g: CanvasRenderingContext2D, map: GuideMapData | nu
   return L;
 }
 
+// ---- the board's own drawing ----
+
+/**
+ * The board is read on a phone screen where the whole chart stands about 350
+ * CSS px wide: the printed chart's 10.5 to 14 px texts would be 3 to 4 px.
+ * The board draws the same layout, signs and lines with its texts this large
+ * (chart px), one line per guide, its name, shrunk only where the next guide
+ * on the row leaves less room.
+ */
+export const BOARD_TEXT = 36;
+/** The line widths and signs of the board, times the printed chart's. */
+const BOARD_INK = 2;
+/** Chart px per board texture px along each side. */
+export const BOARD_TEXTURE_SCALE = 1.5;
+
+export interface BoardDrawing {
+  layout: ChartLayout;
+  /** The smallest text drawn, chart px. */
+  smallest: number;
+  /** Each guide's label: its node, its text and the size it was drawn at, chart px. */
+  labels: Array<{ id: string; text: string; x: number; y: number; size: number }>;
+}
+
+/** Draws the board's chart (the surface is W x H times `scale`): the printed layout, read from afar. */
+export function drawGuideBoard(g: CanvasRenderingContext2D, map: GuideMapData | null | undefined, scale = 1): BoardDrawing {
+  const L = chartLayout(map);
+  const c = g as Ctx;
+  const H = L.H;
+  const k = BOARD_INK;
+  let smallest = Infinity;
+  const font = (px: number, face: string, weight = "") => {
+    smallest = Math.min(smallest, px);
+    c.font = `${weight ? weight + " " : ""}${px}px ${face}`;
+  };
+  c.save();
+  c.scale(scale, scale);
+  c.textAlign = "left";
+  c.textBaseline = "alphabetic";
+  c.fillStyle = C.paper;
+  c.fillRect(0, 0, W, H);
+  // header: the title and the legend, the series line left to the printed chart
+  font(52, F.display);
+  c.fillStyle = C.ink;
+  c.fillText("Proctor & Explorer Map", 38, 62);
+  let x = 40;
+  const ly = 118;
+  c.lineCap = "round";
+  const item = (w: number, label: string, sign: () => void) => {
+    sign();
+    c.fillStyle = C.ink;
+    font(BOARD_TEXT - 6, F.body);
+    c.fillText(label, x + w + 10, ly + 10);
+    x += w + 10 + c.measureText(label).width + 30;
+  };
+  const line = (colour: string, width: number, dash: number[]) => () => {
+    c.strokeStyle = colour;
+    c.lineWidth = width * k;
+    c.setLineDash(dash.map((d) => d * k));
+    c.beginPath();
+    c.moveTo(x + 2, ly);
+    c.lineTo(x + 40, ly);
+    c.stroke();
+    c.setLineDash([]);
+  };
+  item(24, "Proctor", () => {
+    c.fillStyle = C.proctor;
+    c.beginPath();
+    c.arc(x + 12, ly, 6 * k, 0, 2 * Math.PI);
+    c.fill();
+  });
+  item(24, "Explorer", () => {
+    c.fillStyle = C.explorer;
+    star(c, x + 12, ly, 8 * k, 2.6 * k);
+    c.fill();
+  });
+  item(42, "Handoff", line(C.proctor, 2, []));
+  item(42, "Points back", line(C.explorer, 2, [5, 4]));
+  item(42, "Crossover", line(C.cross, 2.2, [1.5, 4.5]));
+  // plate
+  c.beginPath();
+  c.roundRect(10, HEADER, W - 20, H - HEADER - 10, 6 * k);
+  c.fillStyle = C.plate;
+  c.fill();
+  c.lineWidth = k;
+  c.strokeStyle = C.rule;
+  c.stroke();
+
+  // labels: each guide's name as large as its spot allows, on one line or two,
+  // clear of every sign and of the labels placed before it
+  const nodes = [...L.nodes.values()].filter((n) => !n.companion);
+  type Box = [number, number, number, number];
+  const taken: Box[] = nodes.map((n) => [n.x - 12 * k, n.y - 12 * k, n.x + 12 * k, n.y + 12 * k]);
+  // every guide keeps the start of its own row, so a label on two lines cannot take a neighbour's
+  const rows = new Map(nodes.map((n) => [n, [n.x + 10 * k + 6, n.y - 14, n.x + 10 * k + 66, n.y + 14] as Box]));
+  const apart = (b: Box, t: Box) => b[2] <= t[0] || b[0] >= t[2] || b[3] <= t[1] || b[1] >= t[3];
+  const clear = (b: Box, own: ChartNode) =>
+    b[2] <= W - 16 &&
+    b[1] >= HEADER + 4 &&
+    b[3] <= H - 14 &&
+    taken.every((t) => apart(b, t)) &&
+    nodes.every((m) => m === own || labels.some((l) => l.id === m.guide.id) || apart(b, rows.get(m)!));
+  const FAM = BOARD_TEXT - 6;
+  const famFont = `600 ${FAM}px ${F.mono}`;
+  c.font = famFont;
+  const heads = [...L.fams.map((f) => ({ name: f.name.toUpperCase(), x: 22, y: f.y, colour: C.soft })), { name: "EXPEDITIONS", x: EX - 10, y: TOP + 4, colour: C.explorer }];
+  for (const f of heads) taken.push([f.x, f.y - 0.75 * FAM, f.x + c.measureText(f.name).width, f.y + 0.2 * FAM]);
+  const labels: BoardDrawing["labels"] = [];
+  const ends = new Map<string, number>();
+  for (const n of nodes) {
+    const name = text(n.guide.name);
+    const words = name.split(/\s+/).filter(Boolean);
+    const start = n.x + 10 * k + 6;
+    const forms: string[][] = [[name]];
+    if (words.length > 1) {
+      // two lines, split where the halves are most even
+      let best = 1;
+      for (let w = 1; w < words.length; w++)
+        if (Math.abs(words.slice(0, w).join(" ").length - words.slice(w).join(" ").length) < Math.abs(words.slice(0, best).join(" ").length - words.slice(best).join(" ").length)) best = w;
+      forms.push([words.slice(0, best).join(" "), words.slice(best).join(" ")]);
+      // where even two lines do not fit: the name it is called by, its last word
+      forms.push([words[words.length - 1]]);
+    }
+    let pick: { lines: string[]; size: number; box: Box; width: number } | null = null;
+    for (let size = BOARD_TEXT; size >= 12 && !pick; size -= 1) {
+      c.font = `bold ${size}px ${F.body}`;
+      for (const lines of forms) {
+        const width = Math.max(...lines.map((l) => c.measureText(l).width));
+        // a line's ink: capitals and descenders within 0.95 of the size
+        const h = size * 0.95 * lines.length;
+        const box: Box = [start, n.y - h / 2, start + width + 4, n.y + h / 2];
+        if (clear(box, n)) {
+          pick = { lines, size, box, width };
+          break;
+        }
+      }
+    }
+    if (!pick) {
+      c.font = `bold 12px ${F.body}`;
+      const width = c.measureText(name).width;
+      pick = { lines: [name], size: 12, box: [start, n.y - 6, start + width, n.y + 6], width };
+    }
+    taken.push(pick.box);
+    const lead = pick.lines.length === 1 ? 0.36 * pick.size : -0.14 * pick.size;
+    pick.lines.forEach((l, i) => labels.push({ id: n.guide.id, text: l, x: start, y: n.y + lead + i * pick!.size, size: pick!.size }));
+    ends.set(n.guide.id, start + pick.width + 10);
+  }
+  const placedProctor = (id: unknown) => {
+    const n = typeof id === "string" ? L.nodes.get(id) : undefined;
+    return n && n.guide.kind === "proctor" ? n : undefined;
+  };
+  // handoffs and points back
+  c.globalAlpha = 0.55;
+  c.lineWidth = 1.4 * k;
+  c.strokeStyle = C.proctor;
+  for (const n of nodes) {
+    if (n.guide.kind !== "proctor") continue;
+    const p = placedProctor(n.guide.parent);
+    if (p) curve(c, ends.get(p.guide.id)!, p.y, n.x - 11 * k, n.y);
+  }
+  c.strokeStyle = C.explorer;
+  c.setLineDash([5 * k, 4 * k]);
+  for (const n of nodes) {
+    if (n.guide.kind !== "explorer") continue;
+    for (const id of Array.isArray(n.guide.anchors) ? n.guide.anchors : []) {
+      const a = placedProctor(id);
+      if (a) curve(c, ends.get(a.guide.id)!, a.y, n.x - 15 * k, n.y);
+    }
+  }
+  c.setLineDash([]);
+  // crossovers: loops out in the crossover column, under the names
+  const crossings = (isRecord(map) && Array.isArray(map.crossovers) ? map.crossovers : []).filter(
+    (cx): cx is [string, string, string] => Array.isArray(cx) && L.nodes.has(cx[0]) && L.nodes.has(cx[1]),
+  );
+  c.globalAlpha = 0.8;
+  c.lineWidth = 2.2 * k;
+  c.strokeStyle = C.cross;
+  c.setLineDash([1.5 * k, 4.5 * k]);
+  for (const [a, b] of crossings) {
+    const ya = L.nodes.get(a)!.y;
+    const yb = L.nodes.get(b)!.y;
+    const bulge = 26 + 0.16 * Math.abs(yb - ya);
+    c.beginPath();
+    c.moveTo(XS, ya);
+    c.bezierCurveTo(XS + bulge, ya, XS + bulge, yb, XS, yb);
+    c.stroke();
+  }
+  c.setLineDash([]);
+  c.globalAlpha = 1;
+  // family labels
+  font(FAM, F.mono, "600");
+  for (const f of heads) {
+    c.fillStyle = f.colour;
+    c.fillText(f.name, f.x, f.y);
+  }
+  // guides: signs, then names with a plate-coloured edge so lines under them do not blur them
+  for (const n of nodes) {
+    if (n.guide.kind === "explorer") {
+      c.fillStyle = C.explorer;
+      star(c, n.x, n.y, 11 * k, 3.6 * k);
+      c.fill();
+    } else {
+      c.fillStyle = C.proctor;
+      c.beginPath();
+      c.arc(n.x, n.y, 8 * k, 0, 2 * Math.PI);
+      c.fill();
+    }
+  }
+  c.lineJoin = "round";
+  for (const l of labels) {
+    font(l.size, F.body, "bold");
+    c.lineWidth = 6;
+    c.strokeStyle = C.plate;
+    c.strokeText(l.text, l.x, l.y);
+    c.fillStyle = C.ink;
+    c.fillText(l.text, l.x, l.y);
+  }
+  c.restore();
+  return { layout: L, smallest: Number.isFinite(smallest) ? smallest : 0, labels };
+}
+
 // ---- who is on the map ----
 
 /** A name's words: lower case, accents dropped, split on white space. */
@@ -388,6 +611,7 @@ export function liveGuides(map: GuideMapData | null | undefined, books: readonly
     const words = new Set(nameWords(text(g.name)));
     const titles: string[] = [];
     let model: ModelSpec | null = null;
+    let look: ProctorLook | null = null;
     for (const book of books) {
       if (!isRecord(book)) continue;
       for (const who of [book.proctor, book.companion]) {
@@ -396,11 +620,12 @@ export function liveGuides(map: GuideMapData | null | undefined, books: readonly
         if (!mine.length || !mine.every((w) => words.has(w))) continue;
         const title = text(book.title);
         if (!titles.includes(title)) titles.push(title);
+        if (!look && isRecord(who.look)) look = who.look as ProctorLook;
         const m = who.model;
         if (!model && isRecord(m) && typeof m.src === "string" && m.src) model = { ...(m as unknown as ModelSpec), src: absolute(m.src, text(book.base) || undefined) };
       }
     }
-    if (titles.length) out.push({ ...g, books: titles, model });
+    if (titles.length) out.push({ ...g, books: titles, model, look });
   }
   return out;
 }
@@ -409,6 +634,28 @@ export function liveGuides(map: GuideMapData | null | undefined, books: readonly
 
 export const BOARD_W = 2.2;
 const FIGURE = 0.07 * BOARD_W;
+/** The built-in figure's height at scale 1 (hat tip). */
+const FIGURE_TALL = 0.84;
+
+/**
+ * The board's chart drawn for reading on a screen, as a texture; nothing where
+ * no 2D drawing surface exists (the chart picture is loaded instead).
+ */
+let lastDrawing: BoardDrawing | null = null;
+
+function boardTexture(map: GuideMapData | null | undefined, L: ChartLayout): THREE.CanvasTexture | null {
+  if (typeof document === "undefined") return null;
+  const canvas = document.createElement("canvas");
+  canvas.width = Math.round(L.W * BOARD_TEXTURE_SCALE);
+  canvas.height = Math.round(L.H * BOARD_TEXTURE_SCALE);
+  const g = canvas.getContext("2d");
+  if (!g) return null;
+  lastDrawing = drawGuideBoard(g, map, BOARD_TEXTURE_SCALE);
+  const tex = new THREE.CanvasTexture(canvas);
+  tex.colorSpace = THREE.SRGBColorSpace;
+  tex.anisotropy = 4;
+  return tex;
+}
 
 /** The board window: the chart laid on marker 0, a stand for each guide in the loaded books. */
 export function guideMapScene(map: GuideMapData | null | undefined, guides: readonly LiveGuide[], pictureUrl: string): GuideBoardContent {
@@ -425,28 +672,39 @@ export function guideMapScene(map: GuideMapData | null | undefined, guides: read
   group.add(board);
 
   let gone = false;
-  new THREE.TextureLoader().load(
-    pictureUrl,
-    (tex) => {
-      if (gone) {
-        tex.dispose();
-        return;
-      }
-      tex.colorSpace = THREE.SRGBColorSpace;
-      top.map = tex;
-      top.color.set("#ffffff");
-      top.needsUpdate = true;
-    },
-    undefined,
-    () => {
-      /* the top stays plain paper */
-    },
-  );
   top.addEventListener("dispose", () => {
     gone = true;
+    top.map?.dispose();
   });
+  // the board's own drawing, read on a screen; the printed chart's picture where there is no canvas
+  const drawn = boardTexture(map, L);
+  if (drawn) {
+    // where each label stands and how large, for whoever checks the board on a screen
+    group.userData.chart = lastDrawing;
+    top.map = drawn;
+    top.color.set("#ffffff");
+  } else {
+    new THREE.TextureLoader().load(
+      pictureUrl,
+      (tex) => {
+        if (gone) {
+          tex.dispose();
+          return;
+        }
+        tex.colorSpace = THREE.SRGBColorSpace;
+        top.map = tex;
+        top.color.set("#ffffff");
+        top.needsUpdate = true;
+      },
+      undefined,
+      () => {
+        /* the top stays plain paper */
+      },
+    );
+  }
 
   const holders: GuideBoardContent["holders"] = [];
+  const figures: Array<{ holder: THREE.Group; figure: ReturnType<typeof buildProctor> }> = [];
   for (const guide of guides) {
     const n = L.nodes.get(guide.id);
     if (!n) continue;
@@ -458,6 +716,14 @@ export function guideMapScene(map: GuideMapData | null | undefined, guides: read
     base.position.y = 0.003;
     base.castShadow = true;
     holder.add(base);
+    // the built-in figure stands on the base until the guide's own model arrives
+    const figure = buildProctor(guide.look ?? {}, { lights: false });
+    figure.group.name = "Figure " + guide.id;
+    figure.group.scale.setScalar(FIGURE / FIGURE_TALL);
+    figure.group.position.y = 0.007;
+    figure.group.userData.builtInFigure = true;
+    holder.add(figure.group);
+    figures.push({ holder, figure });
     group.add(holder);
     holders.push({ guide, holder });
   }
@@ -480,6 +746,10 @@ export function guideMapScene(map: GuideMapData | null | undefined, guides: read
         const s = holder.scale.x + (target - holder.scale.x) * Math.min(1, 6 * dt);
         holder.scale.setScalar(s);
         holder.position.y = mine ? 0.012 + 0.01 * Math.abs(Math.sin(3 * clock + holder.id)) : 0.012;
+      }
+      for (const { holder, figure } of figures) {
+        figure.group.visible = !holder.children.some((n) => n.userData?.modelEntry);
+        if (figure.group.visible) figure.update(clock, dt);
       }
     },
     status: () => "",

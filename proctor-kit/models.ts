@@ -6,6 +6,7 @@ import * as THREE from "three";
 import { GLTFLoader } from "three/examples/jsm/loaders/GLTFLoader.js";
 import { clone as cloneSkinned } from "three/examples/jsm/utils/SkeletonUtils.js";
 import type { ModelSpec } from "../core/book";
+import { addressAllowed, asFolder, bookAssetURL } from "../engine/addresses";
 
 /** Morph-target names tried, in this order, as a model's mouth (exact, case-sensitive). */
 export const MOUTH_KEYS = ["jawOpen", "mouthOpen", "MouthOpen", "viseme_aa", "viseme_O", "A", "aa", "Mouth_Open"] as const;
@@ -73,22 +74,6 @@ export function loadModel(url: string, allowSide: (address: string) => boolean =
   return p;
 }
 
-/** A folder address ends with "/". */
-const asFolder = (base: string): string => (base.endsWith("/") ? base : base + "/");
-
-/** The origins a model may come from: the page's and the book site's. */
-function allowedOrigins(site: string): Set<string> {
-  const origins = new Set([location.origin]);
-  if (site) {
-    try {
-      origins.add(new URL(site, location.href).origin);
-    } catch {
-      // no usable site
-    }
-  }
-  return origins;
-}
-
 /**
  * A model's side file (buffer or image) passes the model file's own rule: an
  * http(s) address inside the model's folder, on the page's origin or on the
@@ -102,8 +87,7 @@ export function sideFileAllowed(address: string, modelUrl: string, site = ""): b
     return false;
   }
   if (u.protocol === "data:" || u.protocol === "blob:") return true;
-  const web = u.protocol === "http:" || u.protocol === "https:";
-  return web && (u.href.startsWith(new URL(".", modelUrl).href) || allowedOrigins(site).has(u.origin));
+  return addressAllowed(u, { site, folder: new URL(".", modelUrl).href });
 }
 
 /**
@@ -112,16 +96,12 @@ export function sideFileAllowed(address: string, modelUrl: string, site = ""): b
  * on the book site's origin are taken; anything else throws.
  */
 export function modelURL(src: string, baseUrl = "", site = ""): string {
-  const folder = new URL(baseUrl ? asFolder(baseUrl) : ".", location.href);
-  const url = new URL(src, folder);
-  const origins = allowedOrigins(site);
-  const web = url.protocol === "http:" || url.protocol === "https:";
-  if (!web || !(url.href.startsWith(folder.href) || origins.has(url.origin)))
-    throw new Error("Model address not allowed: " + url.href);
-  return url.href;
+  const url = bookAssetURL(src, baseUrl, site);
+  if (url) return url.href;
+  const asked = new URL(src, new URL(baseUrl ? asFolder(baseUrl) : ".", location.href));
+  throw new Error("Model address not allowed: " + asked.href);
 }
 
-/** Clip lookup: exact name, else the first whose lower-cased name contains it. */
 function findClip(clips: readonly THREE.AnimationClip[], name: unknown): THREE.AnimationClip | null {
   if (typeof name !== "string" || !name) return null;
   const exact = clips.find((c) => c.name === name);

@@ -66,6 +66,14 @@ export function canvasTex(
   const hit = texCache.get(key);
   if (hit) return hit as THREE.CanvasTexture;
   const g = surface(w, h);
+  if (repeat && (repeat[0] > 1 || repeat[1] > 1)) {
+    // a picture laid more than once wraps its edges, so no seam shows between the copies
+    const paint = draw;
+    draw = (c, cw, ch) => {
+      paint(c, cw, ch);
+      wrapEdges(ctx2d(c), cw, ch);
+    };
+  }
   if (putOff === 0) draw(g.canvas, w, h); // a failing painter stores nothing
   const tex = new THREE.CanvasTexture(g.canvas);
   if (color) tex.colorSpace = THREE.SRGBColorSpace;
@@ -83,6 +91,61 @@ export function canvasTex(
   texCache.set(key, tex);
   if (putOff > 0) later(key, tex, g.canvas, () => draw(g.canvas, w, h));
   return tex;
+}
+
+/**
+ * Makes a painted surface tile without a seam: within a band a quarter of the
+ * side wide along each edge, the picture fades smoothly into itself shifted by
+ * half a side, whose own seam lies in the middle where it is not used. The
+ * middle stays as painted; opposite edges meet.
+ */
+export function wrapEdges(g: CanvasRenderingContext2D, w: number, h: number): void {
+  const src = g.getImageData(0, 0, w, h);
+  const a = src.data;
+  const out = new Uint8ClampedArray(a.length);
+  const keep = (i: number, n: number): number => {
+    const d = Math.min(i + 0.5, n - i - 0.5) / (n / 4);
+    if (d >= 1) return 1;
+    return d * d * (3 - 2 * d);
+  };
+  const kx = Float64Array.from({ length: w }, (_, x) => keep(x, w));
+  const ky = Float64Array.from({ length: h }, (_, y) => keep(y, h));
+  const hw = w >> 1;
+  const hh = h >> 1;
+  for (let y = 0; y < h; y++) {
+    const ay = ky[y];
+    const sy = (y + hh) % h;
+    for (let x = 0; x < w; x++) {
+      const ax = kx[x];
+      const sx = (x + hw) % w;
+      const w00 = ax * ay;
+      const w10 = (1 - ax) * ay;
+      const w01 = ax * (1 - ay);
+      const w11 = (1 - ax) * (1 - ay);
+      const i00 = (y * w + x) * 4;
+      const i10 = (y * w + sx) * 4;
+      const i01 = (sy * w + x) * 4;
+      const i11 = (sy * w + sx) * 4;
+      for (let c = 0; c < 4; c++) out[i00 + c] = w00 * a[i00 + c] + w10 * a[i10 + c] + w01 * a[i01 + c] + w11 * a[i11 + c];
+    }
+  }
+  src.data.set(out);
+  g.putImageData(src, 0, 0);
+}
+
+/** A field over 0..1 made to wrap the way `wrapEdges` wraps a picture. */
+export function seamless(fn: (u: number, v: number) => number): (u: number, v: number) => number {
+  const keep = (t: number): number => {
+    const d = Math.min(t, 1 - t) * 4;
+    return d >= 1 ? 1 : d * d * (3 - 2 * d);
+  };
+  return (u, v) => {
+    const ax = keep(u);
+    const ay = keep(v);
+    const su = (u + 0.5) % 1;
+    const sv = (v + 0.5) % 1;
+    return ax * ay * fn(u, v) + (1 - ax) * ay * fn(su, v) + ax * (1 - ay) * fn(u, sv) + (1 - ax) * (1 - ay) * fn(su, sv);
+  };
 }
 
 // ---- painting put off ----

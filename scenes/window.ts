@@ -55,6 +55,12 @@ export interface NodeFlags {
   modelEntry?: unknown;
   /** Shared node: never released with a window. */
   shared?: boolean;
+  /** A solid thing: it rests on what carries it and stands inside no other solid thing. */
+  solid?: boolean;
+  /** What the lesson is about: no label covers it. */
+  subject?: boolean;
+  /** A water surface: nothing solid stands on it. */
+  water?: boolean;
   // Story tags, read only by the story player and the engraving.
   paper?: boolean;
   isGround?: boolean;

@@ -7,10 +7,11 @@
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
+import { join, resolve } from "node:path";
 import { createServer } from "vite";
 import { chromium } from "playwright-core";
 import { chromiumPath, CHROMIUM_ARGS } from "./chromium.ts";
+import { bookFolder, insideFolder } from "./book-folder.ts";
 
 const root = resolve(import.meta.dirname, "..");
 const id = process.argv[2];
@@ -24,7 +25,14 @@ if (!entry) {
   console.error(`No book called "${id}" in data/books/index.json`);
   process.exit(2);
 }
-const art = resolve(root, "data", dirname(entry.path), "art");
+// the plates go into the book's own folder, never beside or above it
+let art: string;
+try {
+  art = insideFolder(bookFolder(resolve(root, "data"), entry.path), "art");
+} catch (e) {
+  console.error((e as Error).message);
+  process.exit(2);
+}
 
 const cacheDir = mkdtempSync(join(tmpdir(), "tavisk-plates-"));
 const server = await createServer({
@@ -50,7 +58,7 @@ try {
   for (const name of names) {
     // a plate name comes from book data: keep it a plain file name inside art/
     if (!/^[\w.-]+$/.test(name) || name.startsWith(".")) throw new Error(`plate name "${name}" is not a plain file name`);
-    const file = join(art, `${name}.png`);
+    const file = insideFolder(art, `${name}.png`);
     writeFileSync(file, Buffer.from(plates[name].replace(/^data:image\/png;base64,/, ""), "base64"));
     console.log(`${id}: ${name}.png -> ${file}`);
   }

@@ -14,6 +14,7 @@ import { markerSVG, MARKER_DICTIONARY } from "../core/markers";
 import { bookLink, qrSVG } from "../core/codes";
 import { APP_NAME, ENGINE_LINE } from "../core/brand";
 import { isBookId } from "../core/util";
+import { insideFolder } from "./book-folder";
 
 const ROOT = resolve(import.meta.dirname, "..");
 /** Printed width of the book's QR code, quiet zone included. */
@@ -132,7 +133,7 @@ export async function printBook(lib: Library, id: string, outRoot = join(ROOT, "
   const layout = book.layout;
   if (!layout) throw new Error(`Book "${id}" has hand-set pages (format ${book.format ?? "absent"}), so it has no print layout`);
 
-  const dir = join(outRoot, id);
+  const dir = insideFolder(outRoot, id); // never outside the print folder
   await mkdir(dir, { recursive: true });
   // Markers of an earlier run that this layout no longer has must not be printed by mistake.
   for (const old of await readdir(dir)) if (/^marker-\d+\.svg$/.test(old)) await rm(join(dir, old));

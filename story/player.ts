@@ -460,12 +460,40 @@ export interface StoryContent extends WindowContent {
   pose(c: number): Posed;
 }
 
+const HEADLINE_Y = 0.72;
+const HEADLINE_H = 0.08;
+const BUBBLE_H = 0.07;
+/** Space kept between a bubble and the headline, window units. */
+const BUBBLE_GAP = 0.01;
+
+/**
+ * A bubble that would cover the headline slides sideways, away from the
+ * window's middle on its speaker's side, by the least that clears it.
+ */
+export function clearOfHeadline(b: Label, headline: Label): void {
+  const p = b.position;
+  if (Math.abs(p.y - HEADLINE_Y) >= (HEADLINE_H + BUBBLE_H) / 2 + BUBBLE_GAP) return;
+  const clear = (headline.baseScale.x + b.baseScale.x) / 2 + BUBBLE_GAP;
+  if (Math.abs(p.x) >= clear) return;
+  p.x = p.x < 0 ? -clear : clear;
+}
+
 /** The story window for a stage record (any value; wrong parts take their defaults). */
 export function storyScene(input: unknown = {}): StoryContent {
   const stage: Stage = readStage(input);
   const group = new THREE.Group();
   base(group, stage.set);
   const refit = lights(group, { extent: 0.75 });
+  // the whole stage stands on the slab: a page floor round it would only show
+  // shadows hanging beside the slab in the air
+  for (const n of [...group.children]) {
+    const m = n as THREE.Mesh;
+    if (m.isMesh && (m.material as THREE.Material).type === "ShadowMaterial") {
+      group.remove(m);
+      m.geometry.dispose();
+      (m.material as THREE.Material).dispose();
+    }
+  }
 
   const byKey = new Map<string, THREE.Object3D>();
   const keyOf = new Map<THREE.Object3D, string>();
@@ -477,6 +505,8 @@ export function storyScene(input: unknown = {}): StoryContent {
     const u = node.userData;
     u.base = { x: sp.x, z: sp.z, y: sp.y ?? (u.sky === true ? 0.5 : 0), ry: sp.ry, show: sp.hidden ? 0 : 1 } satisfies Base;
     u.base0 = node.scale.clone();
+    // a body hung in the sky throws its shadow as a disc floating over the slab
+    if (u.sky === true) node.traverse((m) => (m.castShadow = false));
     group.add(node);
     byKey.set(sp.id, node);
     keyOf.set(node, sp.id);
@@ -485,14 +515,15 @@ export function storyScene(input: unknown = {}): StoryContent {
   const cast: Cast = { order: nodes.filter((n) => byKey.get(keyOf.get(n)!) === n).map((n) => [keyOf.get(n)!, n]), byKey };
 
   const headline = label("", { size: 0.08, color: "#ffd27a" });
-  headline.position.set(0, 0.72, 0);
+  headline.position.set(0, HEADLINE_Y, 0);
   headline.visible = false;
+  headline.userData.headline = true;
   group.add(headline);
   const bubbles = new Map<string, Label>();
   const bubble = (key: string): Label => {
     let b = bubbles.get(key);
     if (!b) {
-      b = label("", { size: 0.07, color: "#1a1408", bg: "rgba(255,255,255,0.92)" });
+      b = label("", { size: BUBBLE_H, color: "#1a1408", bg: "rgba(255,255,255,0.92)", edge: "#1a1408" });
       b.visible = false;
       group.add(b);
       bubbles.set(key, b);
@@ -526,6 +557,7 @@ export function storyScene(input: unknown = {}): StoryContent {
     line = text;
     headline.setText(text);
     headline.visible = text !== "";
+    if (headline.visible) for (const key of talking.keys()) clearOfHeadline(bubbles.get(key)!, headline);
   }
 
   function play(now: number): void {

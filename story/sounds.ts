@@ -77,6 +77,7 @@ export function soundsScene(input: unknown): SoundsContent {
   });
   const headline = label("New sounds!", { size: 0.08, color: "#ffd27a" });
   headline.position.set(0, 0.62, 0);
+  headline.userData.headline = true;
   group.add(headline);
 
   const len = n * STEP + 4;

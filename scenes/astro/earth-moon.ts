@@ -175,7 +175,7 @@ export function moonphases(): WindowContent {
   sunGlow.position.set(-0.62, 0.3, 0);
   group.add(sunGlow);
   const from = label("Sunlight from here", { size: 0.06 });
-  from.position.set(-0.5, 0.48, 0);
+  from.position.set(-0.5, 0.72, 0); // above the Moon's name as it passes on the left
   group.add(from);
 
   const globe = earth(0.12);

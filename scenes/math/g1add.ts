@@ -82,7 +82,8 @@ export function counton(): WindowContent {
   place(peg, new THREE.Mesh(new THREE.SphereGeometry(0.03, 20, 14), red), 0, 0.095, 0);
 
   const startAt = fixed(g, "start at 8", 0.09, 0.18, 0.4, 0.05);
-  const tags = ["9", "10", "11"].map((n, k) => place(g, tag(n, 0.12), 0.27 + 0.09 * k, 0.3, -0.02));
+  // the middle tag stands higher: side by side the three are wider than the cells they name
+  const tags = ["9", "10", "11"].map((n, k) => place(g, tag(n, 0.12), 0.27 + 0.09 * k, 0.3 + 0.16 * (k % 2), -0.02));
   const eq = fixed(g, "", 0.13, 0, 0.58, 0.05, GOLD);
   eq.visible = false;
   const parts = ["8", "+", "3", "=", "11"];

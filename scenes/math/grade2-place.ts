@@ -103,7 +103,8 @@ export function tensones(): WindowContent {
     return s;
   });
   const bundleTags = bundleX.map((x, k) => place(g, tag(String(10 * (k + 1)), 0.1), x, 0.4, 0));
-  const looseTags = looseX.map((x, i) => place(g, tag(String(31 + i), 0.08), x, 0.4, 0));
+  // every other one stands higher: the sticks stand closer than the tags are wide
+  const looseTags = looseX.map((x, i) => place(g, tag(String(31 + i), 0.08), x, 0.4 + 0.1 * (i % 2), 0));
   const sum = fixed(g, "", 0.11, 0, 0.62, 0, GOLD);
   sum.visible = false;
 
@@ -161,7 +162,7 @@ export function hundreds(): WindowContent {
   opacity(glow, 0);
   const count = fixed(g, "", 0.12, -0.08, 0.5, 0, GOLD);
   count.visible = false;
-  const make = fixed(g, "10 tens make 1 hundred", 0.1, 0, 0.62, 0);
+  const make = fixed(g, "10 tens make 1 hundred", 0.1, 0, 0.65, 0); // clear of the count below
   make.visible = false;
 
   return loopWindow(b, 16, (c) => {

@@ -54,7 +54,8 @@ export function count10(): WindowContent {
     m.rotation.y = 0.06 * Math.sin(2.1 * i);
     return m;
   });
-  const tags = starts.map((_, i) => place(g, tag(String(i + 1), 0.102), -0.2, 0.04 + S * i + S / 2, 0));
+  // on alternate sides of the tower: one above the other they would overlap, the blocks being less high than the tags
+  const tags = starts.map((_, i) => place(g, tag(String(i + 1), 0.102), i % 2 ? 0.1 : -0.2, 0.04 + S * i + S / 2, 0));
   place(g, blobShadow(0.08, 0.08, 0.55), -0.05, 0.043, 0);
   const spares: [number, number, number, number, number][] = [
     [4, 0.3, 0.04, 0.12, 0],

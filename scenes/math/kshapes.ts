@@ -81,7 +81,8 @@ export function flatshapes(): WindowContent {
     const corners = pts.map((p) => place(tilt, new THREE.Mesh(cornerGeo, cornerMat), p.x, p.y, 0.038));
     for (const m of [...sides, ...corners]) m.visible = false;
     fixed(holder, d.name, 0.085, 0, 0.33, 0);
-    const info = fixed(holder, "", 0.093, 0, 0.46, 0, GOLD);
+    // high enough to clear the names of the cut-outs behind
+    const info = fixed(holder, "", 0.093, 0, 0.64, 0, GOLD);
     info.visible = false;
     return { d, n: pts.length, holder, tilt, sides, corners, info };
   });

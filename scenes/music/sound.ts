@@ -87,6 +87,9 @@ const GESTURES = ["pointerdown", "touchstart", "keydown"] as const;
 
 const num = (v: unknown, fallback: number): number => (typeof v === "number" && Number.isFinite(v) ? v : fallback);
 
+/** A sound's volume, clamped to 0..1 (no number: silent). */
+export const volume = (v: unknown): number => Math.min(1, Math.max(0, num(v, 0)));
+
 /** A sound engine over `platform` (asked once, at the first sound); the app uses the module's own. */
 export function createSound(platform: () => AudioPlatform | null = browserAudio): SoundEngine {
   let context: AudioContext | undefined;
@@ -128,13 +131,17 @@ export function createSound(platform: () => AudioPlatform | null = browserAudio)
   }
 
   function out(vol: number): Out | undefined {
-    const c = ctx();
-    if (!c || !unlocked || c.state !== "running") return undefined;
-    const level = Math.max(0, num(vol, 0)) * MASTER;
-    const gain = c.createGain();
-    gain.gain.value = level;
-    gain.connect(c.destination);
-    return { c, gain, t: c.currentTime, level };
+    try {
+      const c = ctx();
+      if (!c || !unlocked || c.state !== "running") return undefined;
+      const level = volume(vol) * MASTER;
+      const gain = c.createGain();
+      gain.gain.value = level;
+      gain.connect(c.destination);
+      return { c, gain, t: c.currentTime, level };
+    } catch {
+      return undefined; // the audio graph refused: this sound is skipped
+    }
   }
 
   function noiseBuf(c: AudioContext): AudioBuffer {
@@ -154,12 +161,12 @@ export function createSound(platform: () => AudioPlatform | null = browserAudio)
   }
 
   function note(freq: number, options: NoteOptions = {}): void {
-    if (!(typeof freq === "number" && Number.isFinite(freq) && freq > 0)) return;
-    const kind = options.kind ?? "bell";
-    const dur = Math.max(0.01, num(options.dur, 0.5));
-    const o = out(num(options.vol, 0.6));
-    if (!o) return;
     try {
+      if (!(typeof freq === "number" && Number.isFinite(freq) && freq > 0)) return;
+      const kind = options?.kind ?? "bell";
+      const dur = Math.max(0.01, num(options?.dur, 0.5));
+      const o = out(num(options?.vol, 0.6));
+      if (!o) return;
       const { c, gain, t, level } = o;
       const osc = c.createOscillator();
       osc.type = kind === "pluck" ? "triangle" : "sine";
@@ -202,9 +209,9 @@ export function createSound(platform: () => AudioPlatform | null = browserAudio)
   }
 
   function hit(kind: HitKind = "drum", vol = 0.7): void {
-    const o = out(num(vol, 0.7));
-    if (!o) return;
     try {
+      const o = out(num(vol, 0.7));
+      if (!o) return;
       const { c, gain, t, level } = o;
       if (kind === "drum" || kind === "tick") {
         const osc = c.createOscillator();
@@ -247,14 +254,22 @@ export function createSound(platform: () => AudioPlatform | null = browserAudio)
 
 let engine: SoundEngine = createSound();
 
-/** Plays one pitched note now (silent while sound is locked). */
+/** Plays one pitched note now (silent while sound is locked); a sound that fails is skipped. */
 export function note(freq: number, options?: NoteOptions): void {
-  engine.note(freq, options);
+  try {
+    engine.note(freq, options);
+  } catch (e) {
+    console.warn("Sound skipped:", (e as Error)?.message ?? e);
+  }
 }
 
-/** Plays one percussion sound now (silent while sound is locked). */
+/** Plays one percussion sound now (silent while sound is locked); a sound that fails is skipped. */
 export function hit(kind?: HitKind, vol?: number): void {
-  engine.hit(kind, vol);
+  try {
+    engine.hit(kind, vol);
+  } catch (e) {
+    console.warn("Sound skipped:", (e as Error)?.message ?? e);
+  }
 }
 
 /** The engine `note` and `hit` play through. */

@@ -4,6 +4,7 @@
 import * as THREE from "three";
 import { mergeVertices } from "three/examples/jsm/utils/BufferGeometryUtils.js";
 import type { WindowContent } from "../window";
+import { flags } from "../window";
 import { ease, loopWindow } from "../staging";
 import { canvasTex, ctx2d, fbm, glass, mix, pixels, puff, rockTex, spark, std } from "../paint";
 import { SKIN, kid, tree, water } from "../social/kit";
@@ -203,8 +204,13 @@ export function saltfresh(): WindowContent {
   const fishes = [fishOf(0x3a78c8, 1.6), fishOf(0xf08c2a, 1.3)];
   for (const f of fishes) group.add(f);
   const cup = new THREE.CylinderGeometry(0.03, 0.026, 0.08, 20, 1, true);
-  for (const [x, z] of [[-0.08, 0.3], [0.25, 0.2]]) part(cup, glass({ opacity: 0.3 }), x, S0 + 0.04, z, group).name = "glass";
-  const salt = part(new THREE.ConeGeometry(0.025, 0.02, 16), std(0xffffff), -0.08, S0 + 0.01, 0.3, group);
+  // the salty glass stands on the shore, not in the sea
+  for (const [x, z] of [[0.12, 0.32], [0.25, 0.2]]) {
+    const g = part(cup, glass({ opacity: 0.3 }), x, S0 + 0.04, z, group);
+    g.name = "glass";
+    flags(g).solid = true;
+  }
+  const salt = part(new THREE.ConeGeometry(0.025, 0.02, 16), std(0xffffff), 0.12, S0 + 0.01, 0.32, group);
   salt.name = "salt";
   headline(group, 0.08, 0.3, CREAM, -0.3, 0.05).setText("ocean: salty");
   headline(group, 0.08, 0.3, CREAM, 0.33, -0.12).setText("lake: fresh");
@@ -248,9 +254,12 @@ export function volcano(): WindowContent {
   craterGeo.rotateX(-Math.PI / 2);
   part(craterGeo, lava(), 0, S0 + 0.318, -0.05, group).name = "crater";
   const flows = [0, 1.6, 3.4].map((a) => {
-    const pts = [0, 0.3, 0.6, 0.9, 1].map(
-      (u) => new THREE.Vector3(Math.cos(a) * (0.06 + 0.28 * u), S0 + 0.326 - 0.32 * u, -0.05 + Math.sin(a) * (0.06 + 0.28 * u)),
-    );
+    // down the slope's surface (radius 0.06 to 0.32 over its height), winding a little from side to side
+    const pts = Array.from({ length: 11 }, (_, i) => i / 10).map((u) => {
+      const r = 0.06 + 0.26 * u + 0.012;
+      const b = a + 0.22 * u * Math.sin(7 * u + a);
+      return new THREE.Vector3(Math.cos(b) * r, S0 + 0.326 - 0.315 * u, -0.05 + Math.sin(b) * r);
+    });
     const f = part(new THREE.TubeGeometry(new THREE.CatmullRomCurve3(pts), 30, 0.015, 6, false), lava(), 0, 0, 0, group);
     f.name = "flow";
     return f;
@@ -424,11 +433,12 @@ export function recycle(): WindowContent {
     return m;
   });
   const kids = [kid(0xf2c12e, SKIN[2], 0x2a1a12), kid(0x4fa64a, SKIN[3], 0x1a1a1a)];
-  for (const k of kids) {
+  kids.forEach((k, i) => {
     k.scale.setScalar(1.3);
-    k.position.set(0, S0, 0);
+    k.position.set(i ? 0.08 : -0.08, S0, 0); // side by side, not inside each other
+    flags(k).solid = true;
     group.add(k);
-  }
+  });
   for (const [s, x, z] of [[1.4, -0.48, -0.05], [1.2, 0.48, -0.02]]) {
     const tr = tree(s);
     tr.position.set(x, S0, z);

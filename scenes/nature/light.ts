@@ -5,7 +5,7 @@
 
 import * as THREE from "three";
 import type { WindowContent } from "../window";
-import { aim } from "../window";
+import { aim, flags } from "../window";
 import { label, type Label } from "../label";
 import { bench, block, lights, loopWindow } from "../staging";
 import { glass, spark, std, woodTex } from "../paint";
@@ -90,10 +90,34 @@ export function fitSpot(s: THREE.SpotLight, group: THREE.Object3D): void {
   s.distance = (s.userData.range as number) * k;
   if (s.castShadow) {
     const cam = s.shadow.camera;
-    cam.near = 0.001 * k;
+    // not nearer: the depth bias would then swallow the gap between a thing and the wall behind it
+    cam.near = 0.02 * k;
     cam.far = 50 * k;
     cam.updateProjectionMatrix();
   }
+}
+
+/**
+ * Dims the reflected surroundings on the window's lit surfaces to `k` of the
+ * strength they had at the first call, so a dark room reads as dark.
+ */
+function envDimmer(group: THREE.Object3D): (k: number) => void {
+  let base: Array<[THREE.MeshStandardMaterial, number]> | null = null;
+  return (k) => {
+    if (!base) {
+      const seen = new Set<THREE.Material>();
+      base = [];
+      group.traverse((o) => {
+        const m = (o as THREE.Mesh).material;
+        for (const x of Array.isArray(m) ? m : m ? [m] : []) {
+          if (seen.has(x) || !(x as THREE.MeshStandardMaterial).isMeshStandardMaterial) continue;
+          seen.add(x);
+          base!.push([x as THREE.MeshStandardMaterial, (x as THREE.MeshStandardMaterial).envMapIntensity]);
+        }
+      });
+    }
+    for (const [m, e] of base) m.envMapIntensity = e * k;
+  };
 }
 
 /** A looping window without the tabletop lights: no shadow refit, its own reflection strength. */
@@ -121,10 +145,12 @@ export function seeinlight(): WindowContent {
   const beam = spot(group, 0, 2, 0.32, 0.5);
   beam.position.copy(torch.position);
   const head = headline(group, 0.085, 0.68);
+  const dim = envDimmer(group);
 
   return roomWindow(group, 14, 0.3, (c) => {
     fitSpot(beam, group);
     const dark = c >= 2 && c < 12;
+    dim(dark ? 0.03 : 1);
     room.hemi.intensity = dark ? 0.04 : 0.5;
     room.key.intensity = dark ? 0 : 1.2;
     torch.visible = c >= 3;
@@ -152,7 +178,8 @@ export function shadows(): WindowContent {
   room.hemi.intensity = 0.25;
   room.key.intensity = 0;
   const bear = toyBear(1.8);
-  bear.position.set(0, B0, -0.1);
+  // near enough to the wall that its whole shadow falls on it
+  bear.position.set(0, B0, -0.17);
   group.add(bear);
   const torch = flashlight();
   group.add(torch);
@@ -162,9 +189,11 @@ export function shadows(): WindowContent {
   lamp.shadow.bias = -0.001;
   lamp.target.position.set(0, B0 + 0.15, -0.3);
   const head = headline(group, 0.085, 0.68);
+  const dim = envDimmer(group);
 
   return roomWindow(group, 14, 0.3, (c) => {
     fitSpot(lamp, group);
+    dim(0.25);
     const near = c < 5 ? 0.12 : 0.12 + 0.28 * E(c, 5, 7);
     const side = c < 9 ? 0 : 0.25 * Math.sin(1.2 * (c - 9));
     lamp.position.set(-0.22 + side, B0 + 0.2, -0.1 + near);
@@ -211,14 +240,18 @@ export function seethrough(): WindowContent {
     torch.rotation.y = Math.PI / 2;
     group.add(torch);
     part(beamGeo, unlit(PALE, { transparent: true, opacity: 0.12, depthWrite: false, side: THREE.DoubleSide }), x, B0 + 0.12, 0.15, group).name = "beam";
-    headline(group, 0.06, 0.36, "#f4ead2", x, 0).setText(text);
+    // above the wall's light spots, not over them
+    headline(group, 0.06, 0.46, "#f4ead2", x, 0).setText(text);
     const s = part(spotGeo, unlit(PALE, { transparent: true, opacity: 0, depthWrite: false }), x, B0 + 0.12, -0.288, group);
     s.name = "wall spot";
+    flags(s).subject = true;
     return s;
   });
   const head = headline(group, 0.085, 0.62);
+  const dim = envDimmer(group);
 
   return roomWindow(group, 12, 0.4, (c) => {
+    dim(0.25);
     spots.forEach((s, i) => setOpacity(s, c < 2 ? 0 : STATIONS[i][2]));
     const line = c < 2 ? "Mabel guesses: light can't go through anything" : "Some things let light through, and some don't";
     head.setText(line);
@@ -341,7 +374,8 @@ export function vibration(): WindowContent {
   for (const y of [0.005, 0.135]) part(new THREE.TorusGeometry(0.152, 0.008, 8, 48), gold, 0, y, 0, drum).rotation.x = Math.PI / 2;
   const skinGeo = new THREE.CircleGeometry(0.15, 40);
   skinGeo.rotateX(-Math.PI / 2);
-  const skin = part(skinGeo, std(0xf4ead2, { roughness: 0.8 }), 0, 0.14, 0, drum);
+  // a tan hide, so the white rice shows on it
+  const skin = part(skinGeo, std(0xc8965a, { roughness: 0.8 }), 0, 0.14, 0, drum);
   skin.name = "skin";
   const rice = new THREE.InstancedMesh(new THREE.CapsuleGeometry(0.003, 0.008, 2, 6), std(0xffffff), 24);
   rice.name = "rice";
@@ -432,7 +466,8 @@ export function pitch(): WindowContent {
     xylo.add(l);
     return l;
   });
-  const head = headline(group, 0.085, 0.6);
+  // above where the rising notes fade out, so they do not cover it
+  const head = headline(group, 0.085, 0.86);
 
   return loopWindow(group, refit, 13, (c) => {
     const struck = c >= 2;

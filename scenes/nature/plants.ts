@@ -3,6 +3,7 @@
 
 import * as THREE from "three";
 import type { WindowContent } from "../window";
+import { flags } from "../window";
 import { bench, lights, loopWindow } from "../staging";
 import { glass, leafMesh, soilTex, spark, std } from "../paint";
 import { B0, E, L, TAU, headline, part, pottedPlant, setOpacity, unlit, woodKey } from "./kit";
@@ -104,9 +105,11 @@ export function plantparts(): WindowContent {
 
 export function seedgrow(): WindowContent {
   const { group, refit } = onBench();
+  // sized and labelled so the grown leaves stay below the two labels
+  const CUP = 1.35;
   const cup = new THREE.Group();
-  cup.scale.setScalar(1.7);
-  cup.position.y = B0 - 1.7 * B0;
+  cup.scale.setScalar(CUP);
+  cup.position.y = B0 - CUP * B0;
   group.add(cup);
   part(new THREE.CylinderGeometry(0.11, 0.09, 0.22, 32, 1, true), glass({ opacity: 0.22 }), 0, B0 + 0.11, 0, cup);
   part(
@@ -132,14 +135,15 @@ export function seedgrow(): WindowContent {
     const leaf = leafMesh(0.08, 0.035, woodKey("bean"));
     leaf.rotation.y = turn;
     leaf.name = "leaf";
+    flags(leaf).subject = true;
     cup.add(leaf);
     return leaf;
   });
   const glow = spark(0xffe4a0, 0.5);
   glow.position.set(-0.2, 0.6, 0);
   group.add(glow);
-  const stage = headline(group, 0.09, 0.54, "#ffffff");
-  const head = headline(group, 0.08, 0.68);
+  const stage = headline(group, 0.09, 0.74, "#ffffff");
+  const head = headline(group, 0.08, 0.88);
 
   return loopWindow(group, refit, 18, (c) => {
     const w = E(c, 2, 4);

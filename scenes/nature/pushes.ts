@@ -4,6 +4,7 @@
 
 import * as THREE from "three";
 import type { WindowContent } from "../window";
+import { flags } from "../window";
 import { label } from "../label";
 import { ease, loopWindow } from "../staging";
 import { canvasTex, ctx2d, std, woodTex } from "../paint";
@@ -138,9 +139,11 @@ export function strength(): WindowContent {
   group.add(gentle, strong);
   headline(group, 0.07, 0.32, "#f4ead2", -0.45, -0.14).setText("a gentle tap");
   headline(group, 0.07, 0.2, "#f4ead2", -0.45, 0.14).setText("a big push");
-  const near = flag(-0.25, -0.18);
-  const far = flag(0.4, 0.18);
+  // each flag just past where its ball comes to rest, not inside it
+  const near = flag(-0.165, -0.18);
+  const far = flag(0.485, 0.18);
   group.add(near, far);
+  for (const o of [gentle, strong, near, far]) flags(o).solid = true;
   const head = headline(group, 0.085, 0.55);
 
   return loopWindow(group, refit, 12, (c) => {
@@ -178,11 +181,25 @@ const RAMPS: ReadonlyArray<readonly [number, number, number, number]> = [
 
 export function ramps(): WindowContent {
   const { group, refit } = onBench();
+  // Each board reaches EXTRA beyond the car's start, so the waiting car stands wholly on it,
+  // and its upper end rests on a wooden post.
+  const EXTRA = 0.075;
+  const postGeo = new THREE.BoxGeometry(0.03, 1, 0.1);
+  postGeo.translate(0, 0.5, 0);
+  const postMat = crate().material as THREE.Material;
   const cars = RAMPS.map(([A, , z, colour]) => {
-    const board = ramp(0.35, -A);
-    board.position.set(-0.5, B0 + 0.35 * Math.sin(A), z);
+    const len = 0.35 + EXTRA;
+    const x0 = -0.5 - EXTRA * Math.cos(A);
+    const y0 = B0 + len * Math.sin(A);
+    const board = ramp(len, -A);
+    board.position.set(x0, y0, z);
+    const px = x0 + 0.018;
+    const post = part(postGeo, postMat, px, B0, z, group);
+    post.scale.y = y0 - 0.018 * Math.tan(A) - 0.0075 / Math.cos(A) - B0;
+    post.name = "post";
     const car = vehicle(0.13, colour);
     car.name = "car";
+    flags(car).solid = true;
     group.add(board, car);
     return car;
   });
@@ -256,7 +273,8 @@ export function magnetpoles(): WindowContent {
   });
   mags[3].rotation.y = Math.PI; // north faces north in the front row
   headline(group, 0.065, 0.36, "#f4ead2", 0, -0.15).setText("North and south pull together");
-  headline(group, 0.065, 0.16, "#f4ead2", 0, 0.2).setText("North and north push apart");
+  // below the front row, so it does not cover where the ends meet
+  headline(group, 0.065, 0.075, "#f4ead2", 0, 0.32).setText("North and north push apart");
   const head = headline(group, 0.085, 0.6);
 
   return loopWindow(group, refit, 12, (c) => {

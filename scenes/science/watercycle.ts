@@ -7,7 +7,7 @@ import { mergeGeometries } from "three/examples/jsm/utils/BufferGeometryUtils.js
 import type { WindowContent } from "../window";
 import { label } from "../label";
 import { sun } from "../sky";
-import { fbm, normalTex, puff, rng, rockTex, soilTex, spark, std } from "../paint";
+import { fbm, normalTex, puff, rng, rockTex, seamless, soilTex, spark, std } from "../paint";
 import { realism } from "../realism";
 import { loopWindow } from "../staging";
 import { addKeyLight, key, setOpacity, smoothstep, stage } from "./common";
@@ -167,7 +167,7 @@ export function watercycle(): WindowContent {
   block.position.y = 0.02;
   diorama.add(block);
 
-  const ripples = normalTex(key("ripples"), 256, (u, v) => fbm(8 * u, 8 * v, 4) + 0.5 * fbm(24 * u + 3, 24 * v, 2), 6);
+  const ripples = normalTex(key("ripples"), 256, seamless((u, v) => fbm(8 * u, 8 * v, 4) + 0.5 * fbm(24 * u + 3, 24 * v, 2)), 6); // laid 3 x 3
   ripples.repeat.set(3, 3);
   const seaMat = new THREE.MeshPhysicalMaterial({
     color: 0x1d6aa5,

@@ -3,6 +3,7 @@
 
 import * as THREE from "three";
 import type { WindowContent } from "../window";
+import { flags } from "../window";
 import { canvasTex, ctx2d, fbm, mix, pixels, spark, std, woodTex } from "../paint";
 import { drop, ease, loopWindow } from "../staging";
 import {
@@ -125,8 +126,8 @@ export function needswants(): WindowContent {
     put(crate, new THREE.Mesh(new THREE.BoxGeometry(0.34, 0.015, 0.24), crateWood), 0, 0.0075, 0);
     for (const z of [-0.12, 0.12]) put(crate, new THREE.Mesh(new THREE.BoxGeometry(0.34, 0.08, 0.015), crateWood), 0, 0.04, z);
     for (const sx of [-0.17, 0.17]) put(crate, new THREE.Mesh(new THREE.BoxGeometry(0.015, 0.08, 0.24), crateWood), sx, 0.04, 0);
-    // the sign hangs flat on the front wall, centred 0.09 up
-    put(crate, sign(k ? "WANT" : "NEED", 0.2), 0, 0.09 - 0.025, 0.1275 + 0.0045);
+    // the sign hangs flat on the front wall, nearly as wide as it, so it can be read
+    flags(put(crate, sign(k ? "WANT" : "NEED", 0.3), 0, 0.0075, 0.1275 + 0.0045)).subject = true;
     const l = fixedLabel(group, k ? "wants" : "needs", 0.09, x, 0.36, -0.05, k ? "#ffd27a" : "#b8f0b0");
     l.visible = true;
     return crate;
@@ -193,7 +194,7 @@ export function homes(): WindowContent {
   (cabin.children[0] as THREE.Mesh).material = std(0xffffff, { map: logsWood(), roughness: 0.8 });
   const HOMES: Array<[THREE.Object3D, string, number, number, number]> = [
     [house(0.16, 0.14, 0.12, C.cream, C.roofRed), "a house", -0.4, -0.05, 0.36],
-    [tower(0.14, 0.12, 0.38, C.stone, 6), "an apartment building", -0.12, -0.2, 0.62],
+    [tower(0.14, 0.12, 0.38, C.stone, 6), "an apartment building", -0.12, -0.2, 0.56],
     [boat, "a houseboat", 0.3, 0.24, 0.36],
     [cabin, "a cabin", 0.32, -0.18, 0.36],
   ];
@@ -205,7 +206,8 @@ export function homes(): WindowContent {
   });
   put(group, tree(1.2), -0.47, S0, 0.18);
   put(group, tree(1), 0.47, S0, -0.04);
-  const closing = fixedLabel(group, "Home is where a family lives", 0.09, 0, 0.8, 0, "#ffd27a");
+  // the tower's tag and the closing line stand apart, so neither covers the other
+  const closing = fixedLabel(group, "Home is where a family lives", 0.09, 0, 0.86, 0, "#ffd27a");
   let head = "";
   return loopWindow(group, refit, 16, (c, t) => {
     for (const it of items) {
@@ -234,8 +236,9 @@ export function helpers(): WindowContent {
     const [w, d, h] = r.size;
     put(group, house(w, d, h, r.wall, r.roof, r.door === undefined ? {} : { door: r.door }), r.x, S0, -0.12);
     // the name board rests on the front wall's top edge, flat against the gable's overhang
-    put(group, sign(r.sign, 0.15), r.x, S0 + h - 0.004, -0.12 + d / 2 + 0.01 + 0.0045);
-    put(group, r.who, r.x + 0.06, S0, 0.03);
+    flags(put(group, sign(r.sign, 0.15), r.x, S0 + h - 0.004, -0.12 + d / 2 + 0.01 + 0.0045)).subject = true;
+    // beside its house, clear of the name board, so the board can be read
+    put(group, r.who, r.x + 0.135, S0, 0.03);
     const g = put(group, spark(C.glow, 0.5), r.x, 0.15, -0.1);
     setOpacity(g, 0);
     return { who: r.who, glow: g, line: r.line };

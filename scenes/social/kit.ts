@@ -7,6 +7,7 @@
 // woodTex prefixes with "wood-") start with "social-".
 
 import * as THREE from "three";
+import { flags } from "../window";
 import { label, type Label } from "../label";
 import { canvasTex, ctx2d, fbm, mix, pixels, std, woodTex } from "../paint";
 
@@ -168,10 +169,11 @@ export function signBoard(c: HTMLCanvasElement, w: number, h: number): CanvasRen
 export function signTex(text: string): THREE.CanvasTexture {
   return canvasTex(key("sign-" + text), 512, 128, (c, w, h) => {
     const g = signBoard(c, w, h);
-    g.font = "bold 64px Georgia, serif";
+    // letters about half the board high, so a sign reads from across the table; long texts are narrowed to fit the frame
+    g.font = "bold 92px Georgia, serif";
     g.textAlign = "center";
     g.textBaseline = "middle";
-    g.fillText(text, w / 2, h / 2 + 4);
+    g.fillText(text, w / 2, h / 2 + 4, w - 60);
   });
 }
 
@@ -254,15 +256,17 @@ export function peg({ h = 0.16, body = 0x3a78c8, skin = SKIN[1], hair = 0x3a2416
     const [kind, color] = hat;
     const mat = std(color, { roughness: 0.5 });
     if (kind === "helmet") {
-      const c = headY + 0.1 * r;
+      // high enough, and the brim narrow enough, that the eyes show from above
+      const c = headY + 0.35 * r;
       const dome = at(new THREE.Mesh(new THREE.SphereGeometry(1.08 * r, 20, 8, 0, TAU, 0, Math.PI / 2), mat), 0, c, 0);
-      const brim = at(new THREE.Mesh(new THREE.CylinderGeometry(1.4 * r, 1.4 * r, 0.12 * r, 24), mat), 0, c, 0);
+      const brim = at(new THREE.Mesh(new THREE.CylinderGeometry(1.15 * r, 1.15 * r, 0.12 * r, 24), mat), 0, c, 0);
       dome.name = brim.name = "hat";
       g.add(dome, brim);
     } else if (kind === "cap") {
-      const c = headY + 0.15 * r;
+      // likewise set up off the eyes, its visor drawn in a little
+      const c = headY + 0.3 * r;
       const dome = at(new THREE.Mesh(new THREE.SphereGeometry(r, 20, 8, 0, TAU, 0, Math.PI / 2), mat), 0, c, 0);
-      const visor = at(new THREE.Mesh(new THREE.BoxGeometry(1.2 * r, 0.08 * r, 0.8 * r), mat), 0, c, 0.9 * r);
+      const visor = at(new THREE.Mesh(new THREE.BoxGeometry(1.2 * r, 0.08 * r, 0.8 * r), mat), 0, c, 0.8 * r);
       dome.name = visor.name = "hat";
       g.add(dome, visor);
     }
@@ -526,6 +530,7 @@ export function water(r: number, { x = 0, z = 0, sx = 1, sz = 1 }: WaterOptions 
   m.scale.set(sx, 1, sz);
   m.position.set(x, S0 + 0.002, z);
   m.name = "water";
+  flags(m).water = true;
   return m;
 }
 

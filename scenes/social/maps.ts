@@ -182,7 +182,11 @@ export function compass(): WindowContent {
   const topGeo = new THREE.CircleGeometry(0.62, 72);
   topGeo.rotateX(-Math.PI / 2);
   const top = put(group, new THREE.Mesh(topGeo, std(0xffffff, { map: roseTex(), roughness: 0.9 })), 0, S0, 0);
-  rim.name = top.name = "table";
+  // the rim's lip closes the ring between the rose and the rim
+  const lipGeo = new THREE.RingGeometry(0.618, 0.641, 72);
+  lipGeo.rotateX(-Math.PI / 2);
+  const lip = put(group, new THREE.Mesh(lipGeo, rim.material), 0, 0.0552, 0);
+  rim.name = top.name = lip.name = "table";
   group.add(rim);
   const child = put(group, kid(C.yellow, SKIN[2], C.darkHair), 0, S0, 0);
   const say = sayLabel(group, 0.1, 0, 0.55, 0);
@@ -391,6 +395,30 @@ const CLIMATE_LINES = [
   "In rainy places, plants grow tall and green",
 ];
 
+/** Ice blocks laid in courses, pale blue with grey-blue joints, so the igloo shows on the snow. */
+function iceTex(): THREE.CanvasTexture {
+  return canvasTex(key("edda-ice"), 256, 128, (c, w, h) => {
+    const g = ctx2d(c);
+    g.fillStyle = "#b4cce8";
+    g.fillRect(0, 0, w, h);
+    g.strokeStyle = "#5f7fa4";
+    g.lineWidth = 5;
+    for (let row = 0; row < 5; row++) {
+      const y = (row * h) / 5;
+      g.beginPath();
+      g.moveTo(0, y);
+      g.lineTo(w, y);
+      g.stroke();
+      for (let x = (row % 2) * 16; x < w; x += 32) {
+        g.beginPath();
+        g.moveTo(x, y);
+        g.lineTo(x, y + h / 5);
+        g.stroke();
+      }
+    }
+  });
+}
+
 export function climates(): WindowContent {
   const { group, refit } = townStage();
   const G = S0 + 0.02; // on a patch
@@ -399,8 +427,9 @@ export function climates(): WindowContent {
   patch(group, 0.19, 0x2e6a3a, 0.38, 0.02);
   // the middle pine stands clear of the igloo
   for (const [x, z] of [[-0.46, -0.06], [-0.32, -0.11], [-0.42, 0.12]]) put(group, pine(1.2, true), x, G, z);
-  put(group, adult(C.navy, SKIN[1], C.brownHair, { hat: ["cap", C.red] }), -0.32, G, 0.1);
-  put(group, new THREE.Mesh(new THREE.SphereGeometry(0.06, 24, 10, 0, TAU, 0, Math.PI / 2), std(0xe8f0ff, { roughness: 0.7 })), -0.24, G, -0.02);
+  // the low igloo in front and the person behind it, both on the snow, so neither hides the other
+  put(group, adult(C.navy, SKIN[1], C.brownHair, { hat: ["cap", C.red] }), -0.25, G, -0.03);
+  put(group, new THREE.Mesh(new THREE.SphereGeometry(0.06, 24, 10, 0, TAU, 0, Math.PI / 2), std(0xffffff, { map: iceTex(), roughness: 0.7 })), -0.32, G, 0.1);
   put(group, cactus(1.2), -0.05, G, -0.18);
   put(group, cactus(1), 0.08, G, -0.06);
   put(group, adult(C.cream, SKIN[3], C.darkHair, { hat: ["cap", C.cream] }), 0, G, 0);

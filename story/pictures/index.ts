@@ -96,7 +96,8 @@ export function pictureCacheKey(prop: PictureProp, key: string): string {
 export function pictureTex(prop: PictureProp, art?: unknown): THREE.CanvasTexture {
   const key = pictureKey(prop, art);
   const { w, h } = PICTURE_PROPS[prop];
-  return canvasTex(pictureCacheKey(prop, key), w, h, (c, cw, ch) => painter(key)(ctx2d(c), cw, ch), { anisotropy: 4 });
+  const paint = painter(key); // an unknown key fails the build now, even when the painting itself is put off
+  return canvasTex(pictureCacheKey(prop, key), w, h, (c, cw, ch) => paint(ctx2d(c), cw, ch), { anisotropy: 4 });
 }
 
 /** The staff prop's kind for its `kind` option ("clef" when missing or empty). */

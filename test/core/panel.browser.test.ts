@@ -76,6 +76,40 @@ describe("a quiz's home page", () => {
   });
 });
 
+describe("the window status strip during a quiz", () => {
+  const pageFocus = (i: number, status: string): Focus =>
+    ({
+      id: i + 1,
+      dist: 300,
+      anchor: { kind: "section", section: book.sections[i], root: { visible: true }, content: { status: () => status } },
+    }) as unknown as Focus;
+
+  it.each([
+    ["the page the quiz asks about: hidden", 0, true],
+    ["another page: shown", 1, false],
+  ] as const)("%s", (_name, page, hidden) => {
+    startLearn();
+    app.state.demo = true;
+    panel.onFocus(pageFocus(page, "The last number is 5, so there are 5 blocks"), 1000);
+    expect(app.ui.status.hidden).toBe(hidden);
+    if (!hidden) expect(app.ui.status.textContent).toBe("The last number is 5, so there are 5 blocks");
+  });
+
+  it("comes back once the quiz has ended", () => {
+    startLearn();
+    app.state.demo = true;
+    const f = pageFocus(0, "5 blocks");
+    panel.onFocus(f, 1000);
+    expect(app.ui.status.hidden).toBe(true);
+    quiz.choose(0);
+    quiz.nextQuestion(); // the last question: the summary
+    expect(app.state.quiz).toBeNull();
+    panel.onFocus(f, 1100);
+    expect(app.ui.status.hidden).toBe(false);
+    expect(app.ui.status.textContent).toBe("5 blocks");
+  });
+});
+
 describe("the page briefing's first line", () => {
   it.each([
     ["Day and Night", "Page 7: Day and Night. "],

@@ -112,7 +112,7 @@ describe("playing letter sounds", () => {
 
     forgetSound("d");
     const ms = await timed(playSound("d"));
-    expect(voice.speak).toHaveBeenCalledExactlyOnceWith("d, as in dog", { rate: 0.9, pitch: 1 });
+    expect(voice.speak).toHaveBeenCalledExactlyOnceWith("d, as in dog", expect.objectContaining({ rate: 0.9, pitch: 1 }));
     expect(ms).toBeGreaterThanOrEqual(1390);
     expect(hasRecording("d")).toBe(false);
 

@@ -249,7 +249,7 @@ describe("playing without audio output", () => {
     void playSound("sh", { rate: 0.7 }).then(() => (done = true));
     await vi.advanceTimersByTimeAsync(1399);
     expect(done).toBe(false);
-    expect(speak.mock.calls).toEqual([["shh, as in ship", { rate: 0.7, pitch: 1 }]]);
+    expect(speak.mock.calls).toEqual([["shh, as in ship", expect.objectContaining({ rate: 0.7, pitch: 1 })]]);
     await vi.advanceTimersByTimeAsync(1);
     expect(done).toBe(true);
   });
@@ -262,7 +262,46 @@ describe("playing without audio output", () => {
     const p = playSound("s");
     await vi.advanceTimersByTimeAsync(1400);
     await expect(p).resolves.toBeUndefined();
-    expect(speak.mock.calls[0][1]).toEqual({ rate: 0.9, pitch: 1 });
+    expect(speak.mock.calls[0][1]).toMatchObject({ rate: 0.9, pitch: 1 });
+  });
+
+  it.each([
+    ["ends when its speech ends, before 1400 ms", 600, 600],
+    ["outlasts 1400 ms while its speech goes on", 2500, 2600],
+  ])("with a voice, the fallback %s", async (_name, speechMs, doneBy) => {
+    vi.useFakeTimers();
+    let talking = false;
+    vi.spyOn(voice, "available").mockReturnValue(true);
+    vi.spyOn(voice, "speaking").mockImplementation(() => talking);
+    vi.spyOn(voice, "speak").mockImplementation((_t, o) => {
+      talking = true;
+      o?.onStart?.();
+      setTimeout(() => {
+        talking = false;
+        o?.onEnd?.();
+      }, speechMs);
+    });
+    const t0 = Date.now();
+    let doneAt = -1;
+    void playSound("p").then(() => (doneAt = Date.now() - t0));
+    await vi.advanceTimersByTimeAsync(speechMs - 1);
+    expect(doneAt).toBe(-1);
+    await vi.advanceTimersByTimeAsync(doneBy - speechMs + 1);
+    expect(doneAt).toBeGreaterThanOrEqual(speechMs);
+    expect(doneAt).toBeLessThanOrEqual(doneBy);
+  });
+
+  it("with a voice that never starts the line (or reports no end), the fallback completes after 1400 ms", async () => {
+    vi.useFakeTimers();
+    vi.spyOn(voice, "available").mockReturnValue(true);
+    vi.spyOn(voice, "speaking").mockReturnValue(false);
+    vi.spyOn(voice, "speak").mockImplementation((_t, o) => o?.onStart?.());
+    let done = false;
+    void playSound("p").then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(1399);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
   });
 
   it("an id not in the table completes at once, silently", async () => {

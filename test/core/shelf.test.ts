@@ -1,7 +1,7 @@
 // Shelf numbers and backup names; the frame-by-frame rules of book switching
 // (covers, pictures, squares of no known book) and the book-code throttle.
 import { describe, expect, it } from "vitest";
-import { backupName, percent, readCount, shelfLine, storedProgress } from "../../core/shelf-lines";
+import { backupName, percent, queryFor, readCount, shelfBooks, shelfLine, storedProgress } from "../../core/shelf-lines";
 import {
   CODE_REPEAT_MS,
   foreignLine,
@@ -64,6 +64,32 @@ describe("meters and read counts", () => {
     [{ open: false, readerName: null, read: 0, lessons: 7 }, "7 lessons"],
   ])("shelf line %j", (opts, line) => {
     expect(shelfLine(opts)).toBe(line);
+  });
+});
+
+describe("the books the shelf lists", () => {
+  const lib = ["sky", "count", "pip", "tam"].map((id) => ({ id }));
+  it.each<[string, string[], boolean, string[]]>([
+    ["with a camera, only the seen ones, in library order", ["tam", "count"], false, ["count", "tam"]],
+    ["with a camera and nothing seen, none", [], false, []],
+    ["in demo mode, the seen first, then the rest, each in library order", ["tam", "count"], true, ["count", "tam", "sky", "pip"]],
+    ["in demo mode with nothing seen, the whole library", [], true, ["sky", "count", "pip", "tam"]],
+    ["a seen id the library lacks is left out", ["gone", "pip"], true, ["pip", "sky", "count", "tam"]],
+  ])("%s", (_name, mine, all, want) => {
+    expect(shelfBooks(lib, new Set(mine), all).map((b) => b.id)).toEqual(want);
+  });
+});
+
+describe("the address of the open book", () => {
+  it.each([
+    ["", "tams-busy-week", "?b=tams-busy-week"],
+    ["?demo&debug", "pip-can-dig", "?demo&debug&b=pip-can-dig"],
+    ["?demo&debug&b=pip-can-dig", "count-and-build", "?demo&debug&b=count-and-build"],
+    ["?b=pip-can-dig&demo", "count-and-build", "?demo&b=count-and-build"],
+    ["?book=old&lib=x.json&b", "a b", "?lib=x.json&b=a%20b"],
+    ["?bx=1&books=2", "pip", "?bx=1&books=2&b=pip"],
+  ])("%s opening %s becomes %s", (search, id, want) => {
+    expect(queryFor(search, id)).toBe(want);
   });
 });
 

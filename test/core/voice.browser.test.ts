@@ -102,7 +102,7 @@ describe("the voice singleton", () => {
 describe("browser engine", () => {
   let synth: FakeSynth;
   const newVoice = () => {
-    const v = mod.createVoice();
+    const v = mod.createEngine();
     made.push(v);
     return v;
   };
@@ -404,7 +404,7 @@ class FakeTTS implements NativeTTS {
 
 describe("shell engine", () => {
   let tts: FakeTTS;
-  const shell = () => mod.createVoice({ tts });
+  const shell = () => mod.createEngine({ tts });
   const settle = () => vi.advanceTimersByTimeAsync(0);
 
   beforeEach(() => {
@@ -544,6 +544,122 @@ describe("shell engine", () => {
     expect(onEnd).toHaveBeenCalledTimes(1);
     expect(v.speaking()).toBe(false);
     expect(() => v.cancel()).not.toThrow();
+  });
+});
+
+describe("one line at a time", () => {
+  let synth: FakeSynth;
+  const newVoice = () => {
+    const v = mod.createVoice();
+    made.push(v);
+    return v;
+  };
+  const spoken = () => synth.lines().map((u) => u.text);
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    synth = new FakeSynth();
+    installSpeech(synth);
+  });
+
+  it("a line waits for the one before it to end; lines play in order and none is cut", () => {
+    const v = newVoice();
+    const ends: string[] = [];
+    const starts: string[] = [];
+    for (const t of ["Let's see what stuck from page 3.", "What is 2 and 2? 3, or 4?", "Right!"])
+      v.speak(t, { onEnd: () => ends.push(t), onStart: () => starts.push(t) });
+    // nothing reaches the engine while the first line plays: no cancel, no speak
+    expect(synth.calls).toEqual(["cancel", `speak:"Let's see what stuck from page 3."`]);
+    expect(v.speaking()).toBe(true);
+    synth.lines()[0].fire("end");
+    expect(spoken()).toEqual(["Let's see what stuck from page 3.", "What is 2 and 2? 3, or 4?"]);
+    synth.lines()[1].fire("end");
+    synth.lines()[2].fire("end");
+    expect(ends).toEqual(["Let's see what stuck from page 3.", "What is 2 and 2? 3, or 4?", "Right!"]);
+    expect(starts).toEqual(ends);
+    expect(v.speaking()).toBe(false);
+  });
+
+  it("interrupt stops the line at once and drops the waiting ones; the cut line's words stop", () => {
+    const v = newVoice();
+    const words: number[] = [];
+    const firstEnd = vi.fn();
+    v.speak("A long briefing.", { onWord: (i) => words.push(i), onEnd: firstEnd });
+    v.speak("Waiting line.");
+    const first = synth.lines()[0];
+    synth.calls = [];
+    v.speak("The reader tapped.", { interrupt: true });
+    expect(synth.calls).toEqual(["cancel", 'speak:"The reader tapped."']);
+    first.word(2);
+    first.fire("end");
+    expect(words).toEqual([]);
+    expect(firstEnd).not.toHaveBeenCalled();
+    synth.lines().at(-1)!.fire("end");
+    vi.advanceTimersByTime(5000);
+    expect(spoken()).toEqual(["A long briefing.", "The reader tapped."]);
+  });
+
+  it("cancel drops the waiting lines; the next line plays at once", () => {
+    const v = newVoice();
+    v.speak("One.");
+    v.speak("Two.");
+    v.cancel();
+    synth.lines()[0].fire("end");
+    v.speak("Three.");
+    expect(spoken()).toEqual(["One.", "Three."]);
+  });
+
+  it("a line the engine loses without an end report does not hold the queue", () => {
+    const v = newVoice();
+    v.speak("Lost.");
+    v.speak("After.");
+    synth.speaking = false; // the engine went quiet and reports nothing
+    vi.advanceTimersByTime(mod.STALL_CHECK_MS * 2);
+    expect(spoken()).toEqual(["Lost.", "After."]);
+  });
+
+  it("a speaking engine holds the next line for as long as the line could last, and no longer", () => {
+    const v = newVoice();
+    v.speak("Long.", { rate: 0.5 });
+    v.speak("After.");
+    synth.speaking = true;
+    const limit = mod.lineLimitMs("Long.", 0.5);
+    expect(limit).toBe(5000 + (150 * 5) / 0.5);
+    vi.advanceTimersByTime(limit - mod.STALL_CHECK_MS);
+    expect(synth.calls).toEqual(["cancel", 'speak:"Long."']);
+    vi.advanceTimersByTime(2 * mod.STALL_CHECK_MS);
+    expect(spoken()).toEqual(["Long.", "After."]);
+  });
+
+  it("refused lines do not hold the queue; only the last refused is spoken after the touch, once", () => {
+    const v = newVoice();
+    v.onBlocked = vi.fn();
+    v.speak("Greeting.");
+    v.speak("Briefing.");
+    synth.lines()[0].fire("error", { error: "not-allowed" });
+    expect(spoken()).toEqual(["Greeting.", "Briefing."]);
+    synth.lines()[1].fire("error", { error: "not-allowed" });
+    expect(v.onBlocked).toHaveBeenCalledTimes(2);
+    touch();
+    vi.advanceTimersByTime(mod.UNLOCK_DELAY_MS + 10);
+    expect(spoken()).toEqual(["Greeting.", "Briefing.", "Briefing."]);
+    v.speak("Next.");
+    expect(spoken()).toHaveLength(3);
+    synth.lines()[2].fire("end");
+    expect(spoken().at(-1)).toBe("Next.");
+  });
+
+  it("shell engine: the second line starts only when the first one's engine call ends", async () => {
+    const tts = new FakeTTS();
+    const v = mod.createVoice({ tts });
+    made.push(v);
+    v.speak("First.");
+    v.speak("Second.");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(tts.log).toEqual(["stop", "speak:First."]);
+    tts.finish(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(tts.log).toEqual(["stop", "speak:First.", "stop", "speak:Second."]);
   });
 });
 

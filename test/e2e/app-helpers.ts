@@ -124,3 +124,8 @@ function shellDouble(launchUrl: string | null) {
 export const shellBack = (page: Page) => page.evaluate(() => (window as any).__shell.fire("backButton", { canGoBack: false }));
 /** How often the app has asked the shell to leave. */
 export const shellExits = (page: Page) => page.evaluate(() => (window as any).__shell.exits as number);
+
+/** Answers the app's own question before a restore ("Replace" or "Cancel"). */
+export async function answerRestore(page: Page, replace = true): Promise<void> {
+  await page.locator("dialog.askDlg button", { hasText: replace ? "Replace" : "Cancel" }).click();
+}

@@ -5,7 +5,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { newPage, useBrowser } from "./browser";
-import { demoLibrary, frames, openApp, recordToasts, toasts, waitForApp } from "./app-helpers";
+import { answerRestore, demoLibrary, frames, openApp, recordToasts, toasts, waitForApp } from "./app-helpers";
 
 const STORE_KEY = "tavisk-ar-books/v1";
 const NOT_SAVED = "Your progress could not be saved on this phone.";
@@ -127,6 +127,7 @@ describe("storage that refuses the reader record", () => {
     await page.click("#menuBtn");
     const backup = { readers: [{ id: "z", name: "Zed", created: 1 }], activeReaderId: "z", progress: {}, settings: { voice: true } };
     await page.setInputFiles("#importFile", { name: "backup.json", mimeType: "application/json", buffer: Buffer.from(JSON.stringify(backup)) });
+    await answerRestore(page);
     await page.waitForFunction(() => (globalThis as any).__toasts.length > 0);
     const shown = await toasts(page);
     expect(shown).not.toContain("Backup restored.");

@@ -42,7 +42,8 @@ describe("the guide map page", () => {
       await installDoubles(page);
       await openWithReader(page, "Ada", "?demo&debug&b=count-and-build");
       const before = await board(page);
-      expect(before).toMatchObject({ kind: "map", tiltX: 0, guides: ["barnaby", "tuck"], books: [["Count and Build"], ["Count and Build"]] });
+      // without a camera the board is raised to face the viewer
+      expect(before).toMatchObject({ kind: "map", tiltX: 0.3, guides: ["barnaby", "tuck"], books: [["Count and Build"], ["Count and Build"]] });
       expect(before!.strip.at(-1)).toBe("Guide map");
       expect(before!.order).toEqual([101, 0]);
 
@@ -64,7 +65,11 @@ describe("the guide map page", () => {
       expect(lit!.visible).toBe(true);
       expect(lit!.scales).toEqual([1.25, 1.25]);
       // Tuck's model arrives on his holder beside its base
-      await page.waitForFunction(() => (globalThis as any).taviskDebug.anchors.get(0).content.holders[1].holder.children.length > 1, null, { timeout: 15_000 });
+      await page.waitForFunction(
+        () => (globalThis as any).taviskDebug.anchors.get(0).content.holders[1].holder.children.some((c: any) => c.userData?.modelEntry),
+        null,
+        { timeout: 15_000 },
+      );
       await expect(say(page)).resolves.toMatch(/^Mathematics\. Barnaby, the Toymaker: Count and Build\. Tuck, the /);
       if (process.env.MAP_SHOT) await page.screenshot({ path: process.env.MAP_SHOT });
       expect(errors).toEqual([]);
@@ -101,6 +106,88 @@ describe("the guide map page", () => {
         expect(strip).not.toContain("Guide map");
       }
       await expect(page.evaluate(() => (globalThis as any).taviskDebug.state.book.id)).resolves.toBe("count-and-build");
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+/**
+ * In the page, on the guide map: each name's size on screen (CSS px, from the
+ * projected height of its line on the board), the board's share of the free
+ * stage, and for each stand the height its shown meshes rise above its base.
+ */
+function readBoard() {
+  const d = (globalThis as any).taviskDebug;
+  const a = d.anchors.get(0);
+  const cam = d.camera;
+  const g = a.content.group;
+  const chart = g.userData.chart;
+  const stage = document.getElementById("stage")!.getBoundingClientRect();
+  const strip = document.getElementById("demoStrip")!.getBoundingClientRect();
+  const panel = document.getElementById("proctor")!.getBoundingClientRect();
+  const depth = g.getObjectByName("Board").geometry.parameters.depth;
+  const { W, H } = chart.layout;
+  g.updateWorldMatrix(true, true);
+  cam.updateMatrixWorld();
+  const V = cam.position.constructor;
+  const px = (cx: number, cy: number) => {
+    const v = new V((cx / W - 0.5) * 2.2, 0.012, (cy / H - 0.5) * depth).applyMatrix4(g.matrixWorld).project(cam);
+    return { x: stage.left + ((v.x + 1) / 2) * stage.width, y: stage.top + ((1 - v.y) / 2) * stage.height };
+  };
+  const sizes = chart.labels.map((l: any) => {
+    const p = px(l.x, l.y);
+    const q = px(l.x, l.y - l.size);
+    return { text: l.text, px: Math.hypot(p.x - q.x, p.y - q.y) };
+  });
+  const corners = [px(0, 0), px(W, 0), px(0, H), px(W, H)];
+  const wide = Math.max(...corners.map((c) => c.x)) - Math.min(...corners.map((c) => c.x));
+  const box = new V();
+  const stands = a.content.holders.map((h: any) => {
+    // height of the shown meshes above the base, in the holder's own units
+    const base = h.holder.children[0];
+    let top = -Infinity;
+    h.holder.updateWorldMatrix(true, true);
+    const inv = h.holder.matrixWorld.clone().invert();
+    h.holder.traverse((n: any) => {
+      if (!n.isMesh || n === base) return;
+      for (let p = n; p && p !== h.holder; p = p.parent) if (!p.visible) return;
+      n.geometry.computeBoundingBox();
+      const b = n.geometry.boundingBox;
+      for (const y of [b.min.y, b.max.y]) top = Math.max(top, box.set(0, y, 0).applyMatrix4(n.matrixWorld).applyMatrix4(inv).y);
+    });
+    return { id: h.guide.id, rise: top - 0.007 };
+  });
+  return { sizes, wide, band: { w: stage.width, h: panel.top - strip.bottom }, figure: a.content.figure, stands };
+}
+
+describe("the guide map page on a phone", () => {
+  it.each([
+    [390, 844],
+    [360, 740],
+  ])("at %s x %s the board fills the free stage, its names read and every guide stands as a figure", async (width, height) => {
+    const { context, page, errors } = await newPage(browser(), { viewport: { width, height } });
+    try {
+      await installDoubles(page);
+      // Tuck has a model of his own; Barnaby stands as the built-in figure
+      await openWithReader(page, "Ada", "?demo&debug&b=count-and-build");
+      await showPage(page, "Guide map");
+      await page.waitForFunction(
+        () => (globalThis as any).taviskDebug.anchors.get(0).content.holders.some((h: any) => h.holder.children.some((c: any) => c.userData?.modelEntry)),
+        null,
+        { timeout: 15_000 },
+      );
+      await frames(page, 10);
+      const r = await page.evaluate(readBoard);
+      const least = Math.min(...r.sizes.map((s: { px: number }) => s.px));
+      console.log(`${width} x ${height}: board ${r.wide.toFixed(0)} of ${r.band.w.toFixed(0)} px wide; smallest name ${least.toFixed(1)} CSS px`);
+      // the printed chart's names stood 2 to 3 px tall on such a phone
+      expect(least).toBeGreaterThanOrEqual(6);
+      expect(r.wide / r.band.w).toBeGreaterThan(0.7);
+      expect(r.stands.length).toBeGreaterThan(0);
+      for (const s of r.stands) expect(s.rise, s.id).toBeGreaterThan(0.5 * r.figure);
+      if (process.env.MAP_SHOT) await page.screenshot({ path: process.env.MAP_SHOT.replace(".png", `-${width}.png`) });
       expect(errors).toEqual([]);
     } finally {
       await context.close();

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { newPage, useBrowser } from "./browser";
-import { frames, openApp, waitForApp } from "./app-helpers";
+import { answerRestore, frames, openApp, waitForApp } from "./app-helpers";
 import { installDoubles, openSections, seed, seedRecord, showSection, stored } from "./lessons-helpers";
 
 const browser = useBrowser();
@@ -206,6 +206,7 @@ describe("the headset menu", () => {
     rec.settings.headset = { lensSpacing: -0.05, lensCurve: 0.3, fieldOfView: 1.2, depth: "x" };
     await page.click("#menuBtn");
     await page.setInputFiles("#importFile", { name: "backup.json", mimeType: "application/json", buffer: Buffer.from(JSON.stringify(rec)) });
+    await answerRestore(page);
     await until(page, "taviskDebug.headset.opts.lensCurve === 0.3");
     const same = await page.evaluate(() => {
       const d = (globalThis as any).taviskDebug;

@@ -14,6 +14,10 @@ export interface SpeechLog {
   refused: string[];
   cancels: number;
   speaking: boolean;
+  /** Lines stopped before their end, by a cancel or by a line spoken over them, in order. */
+  cuts: string[];
+  /** "speak: …", "end: …", "cut: …" in the order the engine saw them. */
+  events: string[];
 }
 
 /**
@@ -23,9 +27,12 @@ export interface SpeechLog {
  * With `blockUntilTouch` it refuses lines ("not-allowed") until the first
  * pointer-down or key-down, as browsers do.
  */
-export async function installDoubles(page: Page, opts: { blockUntilTouch?: boolean; lineMs?: number } = {}): Promise<void> {
+export async function installDoubles(
+  page: Page,
+  opts: { blockUntilTouch?: boolean; lineMs?: number; msPerChar?: number } = {},
+): Promise<void> {
   await page.addInitScript(
-    ({ block, lineMs }) => {
+    ({ block, lineMs, msPerChar }) => {
       const w = window as any;
       const realNow = Date.now.bind(Date);
       let offset = Number(sessionStorage.getItem("test-clock-offset") || 0);
@@ -42,7 +49,14 @@ export async function installDoubles(page: Page, opts: { blockUntilTouch?: boole
           JSON.stringify({ readers: [], activeReaderId: null, progress: {}, settings: { voice: true, autoFly: false } }),
         );
 
-      const log = { spoken: [] as string[], refused: [] as string[], cancels: 0, speaking: false };
+      const log = {
+        spoken: [] as string[],
+        refused: [] as string[],
+        cancels: 0,
+        speaking: false,
+        cuts: [] as string[],
+        events: [] as string[],
+      };
       w.__speech = log;
       let touched = !block;
       const touch = () => (touched = true);
@@ -75,16 +89,24 @@ export async function installDoubles(page: Page, opts: { blockUntilTouch?: boole
             setTimeout(() => u.onerror?.({ error: "not-allowed" }), 0);
             return;
           }
+          if (current) {
+            // a real engine would queue it; the double counts the line it replaces as cut
+            log.cuts.push(current.text);
+            log.events.push("cut: " + current.text);
+          }
           log.spoken.push(u.text);
+          log.events.push("speak: " + u.text);
           current = u;
           log.speaking = true;
           clearTimeout(timer);
+          const ms = msPerChar ? Math.max(lineMs, u.text.length * msPerChar) : lineMs;
           timer = setTimeout(() => {
             if (current !== u) return;
             current = null;
             log.speaking = false;
+            log.events.push("end: " + u.text);
             u.onend?.({});
-          }, lineMs);
+          }, ms);
         },
         cancel() {
           log.cancels++;
@@ -92,6 +114,10 @@ export async function installDoubles(page: Page, opts: { blockUntilTouch?: boole
           const u = current;
           current = null;
           log.speaking = false;
+          if (u) {
+            log.cuts.push(u.text);
+            log.events.push("cut: " + u.text);
+          }
           u?.onend?.({});
         },
         pause() {},
@@ -103,7 +129,22 @@ export async function installDoubles(page: Page, opts: { blockUntilTouch?: boole
       Object.defineProperty(w, "speechSynthesis", { value: synth, configurable: true });
       Object.defineProperty(w, "SpeechSynthesisUtterance", { value: Utterance, configurable: true, writable: true });
     },
-    { block: opts.blockUntilTouch ?? false, lineMs: opts.lineMs ?? 400 },
+    { block: opts.blockUntilTouch ?? false, lineMs: opts.lineMs ?? 400, msPerChar: opts.msPerChar ?? 0 },
+  );
+}
+
+/** Waits until the engine has said everything the app gave it (quiet across a few frames and timers). */
+export async function untilQuiet(page: Page, quietMs = 300): Promise<void> {
+  await page.waitForFunction(
+    (ms) => {
+      const w = window as any;
+      const log = w.__speech;
+      const now = performance.now();
+      if (log.speaking) w.__loudAt = now;
+      return now - (w.__loudAt ?? 0) > ms;
+    },
+    quietMs,
+    { polling: 50, timeout: 60_000 },
   );
 }
 

@@ -54,6 +54,8 @@ function doubles(): void {
       if (u.volume === 0 && !u.text.trim()) return;
       lines.push({ text: u.text, rate: u.rate, pitch: u.pitch, at: performance.now() });
       current = u;
+      // with __autoEnd set, a line ends by itself after that many ms, as an engine's would
+      if (w.__autoEnd) setTimeout(() => current === u && w.__end(), w.__autoEnd);
     },
     cancel() {
       const u = current;
@@ -223,15 +225,21 @@ describe("an early reader in demo mode", () => {
       new MutationObserver(note).observe(row, { subtree: true, attributes: true, attributeFilter: ["class"] });
     });
     const before = (await lines(page)).length;
+    // each spoken fallback ends 500 ms after it starts, as an engine's would
+    await page.evaluate(() => ((window as any).__autoEnd = 500));
     await make.locator(".blend").click();
     await expect.poll(async () => (await lastLine(page))?.text, { timeout: 10_000 }).toBe("make");
+    await page.evaluate(() => ((window as any).__autoEnd = 0));
     const steps: { on: string[]; at: number }[] = await page.evaluate(() => (window as any).__lit);
     expect(steps.map((s) => s.on)).toEqual([["m"], ["a–e"], ["k"], []]);
     const spoken = (await lines(page)).slice(before);
     expect(spoken.map((l) => l.text)).toEqual(["mmm, as in mouse", "ay, as in cake", "k, as in key", "make"]);
-    // each fallback sound is given 1400 ms and then 180 ms before the next tile
-    for (let i = 1; i < 4; i++) expect(steps[i].at - steps[i - 1].at).toBeGreaterThan(1500);
-    for (let i = 0; i < 3; i++) expect(spoken[i].at - steps[i].at).toBeLessThan(300);
+    // each fallback sound lasts until its speech ends, then 180 ms before the next tile
+    for (let i = 1; i < 4; i++) expect(steps[i].at - steps[i - 1].at).toBeGreaterThan(650);
+    // and never starts before the one before it has ended
+    for (let i = 1; i < 4; i++) expect(spoken[i].at - spoken[i - 1].at).toBeGreaterThanOrEqual(500);
+    // each sound starts while its own tile is lit, before the next one lights
+    for (let i = 0; i < 3; i++) expect(spoken[i].at).toBeLessThan(steps[i + 1].at);
     expect(spoken[3]).toMatchObject({ rate: expect.closeTo(0.8, 5), pitch: expect.closeTo(1.1, 5) });
     // the observer notes the unlit row a moment after the change, so allow a few ms
     expect(spoken[3].at).toBeGreaterThanOrEqual(steps[3].at - 5);
@@ -337,6 +345,7 @@ describe("a letter sound recorded on the recorder page", () => {
     expect((await lines(page)).slice(spokenBefore).map((l) => l.text)).toEqual([]);
 
     // blending plays d from the recording and speaks the others' keywords
+    await page.evaluate(() => ((window as any).__autoEnd = 300));
     await dig.locator(".blend").click();
     await expect.poll(async () => (await lastLine(page))?.text, { timeout: 10_000 }).toBe("dig");
     expect(await played(page)).toBe(2);

@@ -61,6 +61,27 @@ async function shelf(page: Page) {
   );
 }
 
+/** The shelf once every book of the library is listed (demo mode lists them all). */
+async function fullShelf(page: Page, count: number) {
+  await page.waitForFunction((n) => document.querySelectorAll("#shelfList .shelfRow").length === n, count);
+  return shelf(page);
+}
+
+/** The in-page question before a restore: its text, and its buttons' labels and sizes. */
+async function restoreQuestion(page: Page) {
+  const dlg = page.locator("dialog.askDlg");
+  await dlg.waitFor();
+  return {
+    text: await dlg.locator(".askText").textContent(),
+    buttons: await dlg.locator("button").evaluateAll((bs) =>
+      bs.map((b) => {
+        const r = b.getBoundingClientRect();
+        return { label: b.textContent, big: r.width >= 44 && r.height >= 44 };
+      }),
+    ),
+  };
+}
+
 /** The progress box's lines: label, value, meter fill. */
 async function progressLines(page: Page) {
   return page.locator("#progressBox .stat").evaluateAll((stats) =>
@@ -98,7 +119,8 @@ describe("a new reader's shelf, menu and readers", () => {
     await addReader(page, "<b>Ana</b>");
   });
 
-  it("shows the empty-shelf line on a phone that has seen no book", async () => {
+  it("shows the empty-shelf line on a camera phone that has seen no book", async () => {
+    await page.evaluate(() => (globalThis as any).taviskDebug.setDemo(false));
     await page.click("#bookTitle");
     await expect(page.locator("#shelfDlg").isVisible()).resolves.toBe(true);
     await expect(texts(page, "#shelfDlg h2")).resolves.toEqual(["My shelf"]);
@@ -106,6 +128,7 @@ describe("a new reader's shelf, menu and readers", () => {
     await page.screenshot({ path: "test-results/shelf-empty.png" });
     await page.click("#shelfClose");
     await expect(page.locator("#shelfDlg").isVisible()).resolves.toBe(false);
+    await page.evaluate(() => (globalThis as any).taviskDebug.setDemo(true));
   });
 
   it("puts the book on the shelf once its cover is seen, with the reader's progress", async () => {
@@ -113,16 +136,19 @@ describe("a new reader's shelf, menu and readers", () => {
     await frames(page, 5);
     await page.click("#bookTitle");
     const book = sky as FullBook;
-    await expect(shelf(page)).resolves.toEqual([
-      {
-        title: book.title,
-        sub: book.subtitle ?? "",
-        line: `Reading now · <b>Ana</b>: 0 of ${book.sections.length} lessons`,
-        fill: "0",
-        current: true,
-        remove: null, // an index book, and the open one
-      },
-    ]);
+    const entries = await fullShelf(page, lib.books.length);
+    expect(entries[0]).toEqual({
+      title: book.title,
+      sub: book.subtitle ?? "",
+      line: `Reading now · <b>Ana</b>: 0 of ${book.sections.length} lessons`,
+      fill: "0",
+      current: true,
+      remove: null, // an index book, and the open one
+    });
+    // demo mode: the books not seen yet follow, in library order
+    expect(entries.slice(1).map((e) => [e.title, e.line, e.current])).toEqual(
+      lib.books.slice(1).map((b) => [b.title, `<b>Ana</b>: 0 of ${b.sections.length} lessons`, false]),
+    );
     await expect(page.locator("#shelfList b").count()).resolves.toBe(0);
     // the open book's button just closes the shelf
     await page.click("#shelfList .shelfBook");
@@ -236,8 +262,8 @@ describe("kept books on the shelf", () => {
 
   it("lists the kept book with a remove button, its title as plain text", async () => {
     await page.click("#bookTitle");
-    const entries = await shelf(page);
-    expect(entries).toEqual([
+    const entries = await fullShelf(page, lib.books.length + 1);
+    expect(entries.slice(0, 2)).toEqual([
       expect.objectContaining({ title: sky.title, current: true, remove: null }),
       {
         title,
@@ -279,7 +305,7 @@ describe("kept books on the shelf", () => {
 
   it("offers no remove button for the open kept book", async () => {
     await page.click("#bookTitle");
-    await expect(shelf(page)).resolves.toEqual([
+    await expect(fullShelf(page, lib.books.length + 1).then((s) => s.slice(0, 2))).resolves.toEqual([
       expect.objectContaining({ title: sky.title, current: false, remove: null }),
       expect.objectContaining({ title, current: true, line: "Reading now · Mia: 1 of 3 lessons", remove: null }),
     ]);
@@ -293,12 +319,12 @@ describe("kept books on the shelf", () => {
     let asked = answerConfirm(page, false);
     await rm.click();
     await expect(asked).resolves.toBe(`Remove ${title} from this phone? Reading progress is kept.`);
-    await expect(shelf(page).then((s) => s.length)).resolves.toBe(2);
+    await expect(fullShelf(page, lib.books.length + 1).then((s) => s[1].title)).resolves.toBe(title);
 
     asked = answerConfirm(page, true);
     await rm.click();
     await asked;
-    await expect(shelf(page).then((s) => s.map((e) => e.title))).resolves.toEqual([sky.title]);
+    await expect(fullShelf(page, lib.books.length).then((s) => s.map((e) => e.title))).resolves.toEqual(lib.books.map((b) => b.title));
     await expect(page.locator("#shelfDlg").isVisible()).resolves.toBe(true);
     const packs = JSON.parse((await stored(page, PACKS_KEY))!);
     expect(Object.keys(packs)).toEqual([]);
@@ -365,11 +391,52 @@ describe("backup and restore", () => {
     const day = new Date().toISOString().slice(0, 10);
     expect(download.suggestedFilename()).toBe(`tavisk-books-backup-${day}.json`);
     backupText = readFileSync((await download.path())!, "utf8");
+    await expect(toastText(page)).resolves.toBe("Backup saved.");
     const current = (await stored(page))!;
     expect(JSON.parse(backupText)).toEqual(JSON.parse(current));
     expect(backupText).toBe(JSON.stringify(JSON.parse(current), null, 2));
     // the stored record is the seeded one with the setting defaults filled in
     expect(JSON.parse(backupText)).toMatchObject(rich);
+    await page.click("#menuClose");
+  });
+
+  it("says so when the backup cannot be saved", async () => {
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__objectURL = URL.createObjectURL;
+      URL.createObjectURL = () => {
+        throw new Error("no downloads here");
+      };
+    });
+    await page.evaluate(() => document.getElementById("toast")!.classList.remove("show"));
+    await page.click("#menuBtn");
+    await page.click("#exportBtn");
+    await page.waitForFunction(() => document.getElementById("toast")!.classList.contains("show"));
+    await expect(toastText(page)).resolves.toBe("The backup could not be saved.");
+    await page.evaluate(() => (URL.createObjectURL = (window as any).__objectURL));
+    await page.click("#menuClose");
+  });
+
+  it("asks before a restore; Cancel changes nothing", async () => {
+    await seed(page, null);
+    await addReader(page, "Temp");
+    const before = await stored(page);
+    await page.click("#menuBtn");
+    await page.setInputFiles("#importFile", { name: "backup.json", mimeType: "application/json", buffer: Buffer.from(backupText) });
+    await expect(restoreQuestion(page)).resolves.toEqual({
+      text: "Replace every reader and all progress on this phone with the backup?",
+      buttons: [
+        { label: "Cancel", big: true },
+        { label: "Replace", big: true },
+      ],
+    });
+    await page.screenshot({ path: "test-results/shelf-restore-ask.png" });
+    await page.locator("dialog.askDlg button", { hasText: "Cancel" }).click();
+    await page.locator("dialog.askDlg").waitFor({ state: "detached" });
+    await expect(stored(page)).resolves.toBe(before);
+    await expect(page.locator("#readerChip").textContent()).resolves.toBe("Temp");
+    await expect(page.locator("#menuDlg").isVisible()).resolves.toBe(true);
+    await expect(page.inputValue("#importFile")).resolves.toBe("");
     await page.click("#menuClose");
   });
 
@@ -381,6 +448,8 @@ describe("backup and restore", () => {
     await expect(dockHeight()).resolves.toBe(Math.round(860 * 0.25));
     await page.click("#menuBtn");
     await page.setInputFiles("#importFile", { name: "backup.json", mimeType: "application/json", buffer: Buffer.from(backupText) });
+    await expect(restoreQuestion(page).then((q) => q.text)).resolves.toBe("Replace every reader and all progress on this phone with the backup?");
+    await page.locator("dialog.askDlg button", { hasText: "Replace" }).click();
     await page.locator("#menuDlg").waitFor({ state: "hidden" });
     await expect(toastText(page)).resolves.toBe("Backup restored.");
     expect(JSON.parse((await stored(page))!)).toEqual(JSON.parse(backupText));
@@ -392,7 +461,7 @@ describe("backup and restore", () => {
 
     // the restored reader's progress, on the shelf and in the menu
     await page.click("#bookTitle");
-    await expect(shelf(page).then((s) => s.map((e) => [e.title, e.line]))).resolves.toEqual([
+    await expect(fullShelf(page, lib.books.length).then((s) => s.slice(0, 2).map((e) => [e.title, e.line]))).resolves.toEqual([
       [sky.title, `Reading now · Leo 🦊: 1 of ${sky.sections.length} lessons`],
       [count.title, `Leo 🦊: 1 of ${count.sections.length} lessons`],
     ]);
@@ -444,6 +513,7 @@ describe("backup and restore", () => {
     const text = backupText.replace(/^\{/, '{\n  "__proto__": { "polluted": true },');
     await page.click("#menuBtn");
     await page.setInputFiles("#importFile", { name: "x.json", mimeType: "application/json", buffer: Buffer.from(text) });
+    await page.locator("dialog.askDlg button", { hasText: "Replace" }).click();
     await page.locator("#menuDlg").waitFor({ state: "hidden" });
     await expect(toastText(page)).resolves.toBe("Backup restored.");
     const seen = await page.evaluate((k) => {
@@ -453,6 +523,43 @@ describe("backup and restore", () => {
     expect(seen).toEqual({ polluted: null, own: false });
     expect(JSON.parse((await stored(page))!)).toEqual(JSON.parse(backupText));
     expect(errors).toEqual([]);
+  });
+});
+
+describe("the demo shelf", () => {
+  it("lists every book, seen ones first; a tap opens one, the address follows and a reload keeps it", async () => {
+    const { context, page } = await newPage(browser(), { viewport: { width: 390, height: 844 } });
+    try {
+      await openApp(page);
+      await seed(page, {
+        readers: [{ id: "r1", name: "Ivy", created: 1 }],
+        activeReaderId: "r1",
+        progress: {},
+        settings: { voice: false, mine: [count.id] },
+      });
+      await page.click("#bookTitle");
+      const titles = (await fullShelf(page, lib.books.length)).map((e) => e.title);
+      expect(titles).toEqual([count.title, ...lib.books.filter((b) => b.id !== count.id).map((b) => b.title)]);
+      await page.screenshot({ path: "test-results/shelf-demo-all.png" });
+      const tam = lib.books.find((b) => b.id === "tams-busy-week")!;
+      await page.locator(`#shelfList .shelfBook[data-book="${tam.id}"]`).click();
+      await page.waitForFunction((id) => (globalThis as any).taviskDebug.state.book?.id === id, tam.id);
+      const url = new URL(page.url());
+      expect(url.searchParams.get("b")).toBe(tam.id);
+      expect(url.search.startsWith("?demo&debug")).toBe(true);
+      await expect(page.locator("#demoStrip button", { hasText: tam.sections[0].title }).count()).resolves.toBe(1);
+      await page.reload();
+      await waitForApp(page);
+      await page.waitForFunction((id) => (globalThis as any).taviskDebug.state.book?.id === id, tam.id);
+      // the book opened from the demo shelf has joined the seen ones
+      await page.click("#bookTitle");
+      const again = await fullShelf(page, lib.books.length);
+      expect(again.slice(0, 2).map((e) => e.title)).toEqual(
+        lib.books.filter((b) => b.id === count.id || b.id === tam.id).map((b) => b.title),
+      );
+    } finally {
+      await context.close();
+    }
   });
 });
 

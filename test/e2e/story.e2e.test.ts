@@ -14,7 +14,7 @@ type StorySection = DemoBook["sections"][number] & { stage?: { lines?: Array<[nu
 const readers = demoLibrary().books.filter((b) => b.sections.some((s) => s.scene === "story"));
 
 /** What the debug view shows of a story anchor. */
-function storyView(page: Page, id: number) {
+function storyView(page: Page, id: number | string) {
   return page.evaluate((key) => {
     const a = (globalThis as any).taviskDebug.anchors.get(key);
     if (!a) return null;
@@ -36,7 +36,11 @@ describe.each(readers.map((b) => [b.id, b] as const))("story pages of %s", (id, 
       for (let i = 0; i < sections.length; i++) {
         const s = sections[i];
         if (s.scene !== "story") continue;
-        await page.locator("#demoStrip button").nth(i + 1).click();
+        const chip = page.locator("#demoStrip button").nth(i + 1);
+        // a story page is found by its square or, when it is printed as a plate, by its picture
+        const raw = (await chip.getAttribute("data-anchor")) ?? "";
+        const key: number | string = /^\d+$/.test(raw) ? Number(raw) : raw;
+        await chip.click();
         await frames(page, 4);
         const lines = (s.stage?.lines ?? []).map(([, text]) => text).filter((t) => t);
         // the loop clock runs while the page is in view: a headline shows within a few seconds
@@ -46,10 +50,10 @@ describe.each(readers.map((b) => [b.id, b] as const))("story pages of %s", (id, 
             const el = document.getElementById("sceneStatus")!;
             return (want as string[]).includes(a.content.status()) && el.textContent === a.content.status() && !el.hidden;
           },
-          [s.marker!, lines] as const,
+          [key, lines] as const,
           { timeout: 10_000 },
         );
-        const view = await storyView(page, s.marker!);
+        const view = await storyView(page, key);
         expect(view, s.id).toMatchObject({ visible: true, still: true });
         expect(view!.meshes, s.id).toBeGreaterThan(20);
         await page.waitForTimeout(1500);

@@ -1,8 +1,21 @@
 // The printed chart and the board: what the chart draws where, the board's
-// size and stands, its picture, and highlighting a family.
+// own large-text drawing, its size, stands and figures, and highlighting a family.
 import { describe, expect, it } from "vitest";
 import * as THREE from "three";
-import { BOARD_W, C, chartLayout, drawGuideMap, guideMapScene, liveGuides, type GuideMapData, type MapGuide } from "../../proctor-kit/guide-map";
+import {
+  BOARD_TEXT,
+  BOARD_TEXTURE_SCALE,
+  BOARD_W,
+  C,
+  chartLayout,
+  drawGuideBoard,
+  drawGuideMap,
+  guideMapScene,
+  liveGuides,
+  type GuideMapData,
+  type MapGuide,
+} from "../../proctor-kit/guide-map";
+import APP_MAP from "../../data/shared/guide-map.json";
 
 const P = (id: string, family: string, parent: string | null = null): MapGuide => ({ id, name: id, title: "", kind: "proctor", family, subject: id, parent });
 const MAP: GuideMapData = {
@@ -54,6 +67,51 @@ describe("drawGuideMap", () => {
   });
 });
 
+describe("drawGuideBoard", () => {
+  const board = (map: GuideMapData) => {
+    const L = chartLayout(map);
+    const canvas = document.createElement("canvas");
+    canvas.width = L.W;
+    canvas.height = L.H;
+    const g = canvas.getContext("2d")!;
+    return { g, out: drawGuideBoard(g, map) };
+  };
+
+  it("names every guide of the app's own chart large, never over another name or sign", () => {
+    const map = APP_MAP as unknown as GuideMapData;
+    const { g, out } = board(map);
+    const signed = [...out.layout.nodes.values()].filter((n) => !n.companion);
+    expect(new Set(out.labels.map((l) => l.id))).toEqual(new Set(signed.map((n) => n.guide.id)));
+    // on a phone the chart stands about 0.23 CSS px per chart px: 30 chart px is about 7 CSS px
+    expect(out.smallest).toBeGreaterThanOrEqual(30);
+    const boxes = out.labels.map((l) => {
+      g.font = `bold ${l.size}px sans-serif`;
+      return { l, box: [l.x, l.y - 0.72 * l.size, l.x + g.measureText(l.text).width, l.y + 0.2 * l.size] };
+    });
+    const meet = (a: number[], b: number[]) => a[0] < b[2] && b[0] < a[2] && a[1] < b[3] && b[1] < a[3];
+    const clashes: string[] = [];
+    for (let i = 0; i < boxes.length; i++) {
+      for (let j = i + 1; j < boxes.length; j++) if (meet(boxes[i].box, boxes[j].box)) clashes.push(`${boxes[i].l.text} / ${boxes[j].l.text}`);
+      for (const n of signed) {
+        const sign = [n.x - 16, n.y - 16, n.x + 16, n.y + 16];
+        if (meet(boxes[i].box, sign)) clashes.push(`${boxes[i].l.text} over ${n.guide.id}`);
+      }
+    }
+    expect(clashes).toEqual([]);
+    // most names stand whole at the full size
+    expect(out.labels.filter((l) => l.size === BOARD_TEXT).length).toBeGreaterThan(out.labels.length / 2);
+  });
+
+  it("draws the signs where the layout puts them, a name beside each", () => {
+    const { g, out } = board(MAP);
+    const px = (x: number, y: number) => [...g.getImageData(Math.round(x), Math.round(y), 1, 1).data.slice(0, 3)];
+    for (const id of ["posy", "oren", "juniper", "vela"]) expect(px(out.layout.nodes.get(id)!.x, out.layout.nodes.get(id)!.y), id).toEqual(hex(C.proctor));
+    for (const id of ["sol", "coral"]) expect(px(out.layout.nodes.get(id)!.x, out.layout.nodes.get(id)!.y), id).toEqual(hex(C.explorer));
+    expect(out.labels.map((l) => l.text).sort()).toEqual(["coral", "juniper", "oren", "posy", "sol", "vela"]);
+    expect(Math.min(...out.labels.map((l) => l.size))).toBeGreaterThanOrEqual(30);
+  });
+});
+
 describe("the board", () => {
   const guides = liveGuides(MAP, [
     { title: "Letters", proctor: { name: "oren" } },
@@ -72,7 +130,9 @@ describe("the board", () => {
     expect(box.position.y).toBe(0.006);
     const mats = box.material as THREE.Material[];
     expect(mats[2]).toBeInstanceOf(THREE.MeshBasicMaterial);
-    expect("#" + (mats[2] as THREE.MeshBasicMaterial).color.getHexString()).toBe(C.paper);
+    // the drawn chart keeps its own colours
+    expect((mats[2] as THREE.MeshBasicMaterial).map).toBeTruthy();
+    expect((mats[2] as THREE.MeshBasicMaterial).color.getHexString()).toBe("ffffff");
     for (const i of [0, 1, 3, 4, 5]) expect((mats[i] as THREE.MeshStandardMaterial).isMeshStandardMaterial).toBe(true);
     expect(b.holders.map((h) => h.guide.id)).toEqual(["oren", "vela"]);
     for (const { guide, holder } of b.holders) {
@@ -130,22 +190,36 @@ describe("the board", () => {
     return (b.group.getObjectByName("Board") as THREE.Mesh).material as THREE.MeshBasicMaterial[];
   }
 
-  it("lays the chart picture on the top once it loads; a picture that fails leaves plain paper", async () => {
-    const c = document.createElement("canvas");
-    c.width = 26;
-    c.height = 22;
-    c.getContext("2d")!.fillRect(0, 0, 26, 22);
-    const ok = guideMapScene(MAP, guides, c.toDataURL("image/png"));
-    const top = () => ((ok.group.getObjectByName("Board") as THREE.Mesh).material as THREE.MeshBasicMaterial[])[2];
-    await settle(ok, () => !!top().map);
-    expect(top().map).toBeTruthy();
-    expect(top().map!.colorSpace).toBe(THREE.SRGBColorSpace);
-    expect(top().color.getHexString()).toBe("ffffff");
+  it("lays its own drawing of the chart on the top at once, not the printed picture", async () => {
+    const b = guideMapScene(MAP, guides, "/no/such/guide-map.png");
+    const mats = await settle(b, () => false);
+    const map = mats[2].map as THREE.CanvasTexture;
+    expect(map?.isCanvasTexture).toBe(true);
+    const L = chartLayout(MAP);
+    const img = map.image as HTMLCanvasElement;
+    expect([img.width, img.height]).toEqual([Math.round(L.W * BOARD_TEXTURE_SCALE), Math.round(L.H * BOARD_TEXTURE_SCALE)]);
+    expect(map.colorSpace).toBe(THREE.SRGBColorSpace);
+    expect(mats[2].color.getHexString()).toBe("ffffff");
+  });
 
-    const bad = guideMapScene(MAP, guides, "/no/such/guide-map.png");
-    const mats = await settle(bad, () => false);
-    expect(mats[2].map).toBeNull();
-    expect("#" + mats[2].color.getHexString()).toBe(C.paper);
+  it("stands the built-in figure on every stand until the guide's own model arrives", () => {
+    const b = guideMapScene(MAP, guides, "data:,");
+    b.update(0, 0.016);
+    for (const { guide, holder } of b.holders) {
+      const figure = holder.getObjectByName("Figure " + guide.id)!;
+      expect(figure.visible).toBe(true);
+      // meshes of the figure rise above the base's top
+      holder.updateMatrixWorld(true);
+      const box = new THREE.Box3().setFromObject(figure);
+      expect(box.max.y - box.min.y).toBeCloseTo(b.figure, 2);
+      expect(box.min.y).toBeGreaterThanOrEqual(0.007 - 1e-6);
+    }
+    const model = new THREE.Group();
+    model.userData.modelEntry = {};
+    b.holders[0].holder.add(model);
+    b.update(0.1, 0.016);
+    expect(b.holders[0].holder.getObjectByName("Figure " + b.holders[0].guide.id)!.visible).toBe(false);
+    expect(b.holders[1].holder.getObjectByName("Figure " + b.holders[1].guide.id)!.visible).toBe(true);
   });
 
   it("no data: an empty board that still updates", () => {

@@ -853,7 +853,7 @@ describe("plants and animals", () => {
     const [root] = byName("root");
     const [shoot] = byName("shoot");
     const leaves = byName("leaf");
-    const head = labelAt(w, 0.68);
+    const head = labelAt(w, 0.88);
     const cases: Array<[number, number, boolean, boolean, boolean]> = [
       // time, seed x scale, root shown, shoot shown, leaves shown
       [1, 1.4, false, false, false],
@@ -1594,8 +1594,47 @@ describe("light and sound", () => {
     run(w, 1, DT, DT);
     expect(spotL.distance).toBeCloseTo(60 * range, 6);
     if (spotL.castShadow) {
-      expect(spotL.shadow.camera.near).toBeCloseTo(0.06, 9);
+      expect(spotL.shadow.camera.near).toBeCloseTo(1.2, 9);
       expect(spotL.shadow.camera.far).toBeCloseTo(3000, 6);
+    }
+  });
+
+  it("seeinlight dims the room's reflections while the lights are out and gives them back after", () => {
+    const w = build("seeinlight");
+    const mats = new Set<THREE.MeshStandardMaterial>();
+    w.group.traverse((o) => {
+      const m = (o as THREE.Mesh).material as THREE.MeshStandardMaterial | undefined;
+      if (m?.isMeshStandardMaterial) mats.add(m);
+    });
+    for (const m of mats) m.envMapIntensity = 0.3; // as the app sets them when the window opens
+    const strength = () => Math.max(...[...mats].map((m) => m.envMapIntensity));
+    let now = 0;
+    for (const [c, dark] of [[1, false], [3, true], [11, true], [13, false]] as const) {
+      run(w, to(c) - to(now), DT);
+      now = c;
+      if (dark) expect(strength(), `at ${c} s`).toBeLessThanOrEqual(0.3 * 0.05);
+      else expect(strength(), `at ${c} s`).toBeCloseTo(0.3, 6);
+    }
+  });
+
+  it("shadows keeps the bear's shadow on the wall as the lamp moves back: the depth gap stays above the bias", () => {
+    const w = build("shadows");
+    const lamp = find<THREE.SpotLight>(w, (o) => (o as THREE.SpotLight).isSpotLight)[0];
+    const [bear] = find(w, (o) => o.name === "bear");
+    const [wall] = find<THREE.Mesh>(w, (o) => o.name === "wall");
+    const wallZ = new THREE.Box3().setFromObject(wall).max.z;
+    const depth = (p: THREE.Vector3) => (p.clone().project(lamp.shadow.camera).z + 1) / 2;
+    let now = 0;
+    for (const c of [1, 4, 6, 8, 10, 13]) {
+      run(w, to(c) - to(now), DT);
+      now = c;
+      w.group.updateMatrixWorld(true);
+      lamp.shadow.updateMatrices(lamp);
+      const at = new THREE.Box3().setFromObject(bear).getCenter(new THREE.Vector3());
+      const from = lamp.getWorldPosition(new THREE.Vector3());
+      const dir = at.clone().sub(from);
+      const onWall = from.clone().addScaledVector(dir, (wallZ - from.z) / dir.z);
+      expect(depth(onWall) - depth(at), `at ${c} s`).toBeGreaterThan(2 * Math.abs(lamp.shadow.bias));
     }
   });
 

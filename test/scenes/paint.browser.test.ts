@@ -3,7 +3,7 @@ import * as THREE from "three";
 import type { Section } from "../../core/book";
 import { builders } from "../../scenes/scenes";
 import {
-  canvasTex, ctx2d, fbm, paintAhead, paintLater, paintPending, pendingPaints, glass, grassTex, rockTex, soilTex, isCachedTexture, leafGeometry, leafTex, mix, pixels, planetTexture, puff, rng,
+  canvasTex, ctx2d, fbm, paintAhead, paintLater, paintPending, pendingPaints, glass, grassTex, rockTex, soilTex, isCachedTexture, leafGeometry, leafTex, mix, pixels, planetTexture, puff, rng, wrapEdges,
   spark, std, surface, texCache, vnoise, woodTex,
 } from "../../scenes/paint";
 
@@ -93,10 +93,11 @@ describe("painters match the written formulas exactly", () => {
     }
   });
 
-  const paint = (w: number, h: number, fn: (u: number, v: number) => number[], then?: (g: CanvasRenderingContext2D) => void) => {
+  const paint = (w: number, h: number, fn: (u: number, v: number) => number[], then?: (g: CanvasRenderingContext2D) => void, wraps = false) => {
     const g = surface(w, h);
     pixels(g, w, h, fn);
     then?.(g);
+    if (wraps) wrapEdges(g, w, h);
     return g.getImageData(0, 0, w, h).data;
   };
   const wood = (light: number[], dark: number[]) => (u: number, v: number) => {
@@ -156,9 +157,9 @@ describe("painters match the written formulas exactly", () => {
   it.each<[string, () => THREE.Texture, () => Uint8ClampedArray]>([
     ["wood", () => woodTex("exact-a"), () => paint(256, 256, wood([176, 128, 80], [112, 72, 40]))],
     ["wood with alpha", () => woodTex("exact-b", [200, 150, 90, 128], [90, 60, 30, 255]), () => paint(256, 256, wood([200, 150, 90, 128], [90, 60, 30, 255]))],
-    ["rock", fresh(rockTex), () => paint(256, 256, (u, v) => mix([92, 86, 78], [168, 160, 148], 0.7 * refFbm(6 * u, 6 * v, 5) + 0.3 * refFbm(20 * u + 9, 20 * v, 2)))],
-    ["grass", fresh(grassTex), () => paint(256, 256, (u, v) => mix([52, 92, 38], [118, 156, 64], refFbm(8 * u, 8 * v, 4)), grassBlades)],
-    ["soil", fresh(soilTex), () => paint(256, 256, (u, v) => mix([54, 36, 24], [104, 74, 50], refFbm(10 * u, 10 * v, 4)), pebbles)],
+    ["rock", fresh(rockTex), () => paint(256, 256, (u, v) => mix([92, 86, 78], [168, 160, 148], 0.7 * refFbm(6 * u, 6 * v, 5) + 0.3 * refFbm(20 * u + 9, 20 * v, 2)), undefined, true)],
+    ["grass", fresh(grassTex), () => paint(256, 256, (u, v) => mix([52, 92, 38], [118, 156, 64], refFbm(8 * u, 8 * v, 4)), grassBlades, true)],
+    ["soil", fresh(soilTex), () => paint(256, 256, (u, v) => mix([54, 36, 24], [104, 74, 50], refFbm(10 * u, 10 * v, 4)), pebbles, true)],
     ["leaf", () => leafTex("exact-a"), () => paint(256, 128, leaf([46, 110, 40], [96, 156, 62]), veins)],
     ["leaf with alpha", () => leafTex("exact-b", [40, 100, 40, 200], [90, 150, 60, 100]), () => paint(256, 128, leaf([40, 100, 40, 200], [90, 150, 60, 100]), veins)],
     ["puff", () => puff(1).material.map!, () => paint(128, 128, (u, v) => {

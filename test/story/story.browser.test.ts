@@ -9,6 +9,9 @@ import { buildScene } from "../../scenes/scenes";
 import type { Section } from "../../core/book";
 import pipBook from "../../data/books/pip-can-dig/book.json";
 import dotBook from "../../data/books/dots-big-day/book.json";
+import tamBook from "../../data/books/tams-busy-week/book.json";
+import { soundsScene } from "../../story/sounds";
+import { MAX_LABEL_PX, type Label } from "../../scenes/label";
 import { readStage } from "../../story/stage";
 import { meshesOf as meshes } from "../scenes/window-harness";
 
@@ -832,6 +835,35 @@ describe("hostile stage data", () => {
   });
 });
 
+describe("what the stage draws", () => {
+  it("a 10 MB headline, say text or keyword paints a bounded picture", () => {
+    const huge = "Hello! ".repeat(1_500_000);
+    const w = storyScene({ props: [{ k: "kid" }], beats: [{ t: 0, who: "kid", do: "say", text: huge }], lines: [[0, huge]] });
+    stepTo(w, 0.5);
+    const shown = labelsOf(w).filter((l) => l.visible);
+    expect(shown).toHaveLength(2);
+    for (const l of shown) expect((l.material.map!.image as HTMLCanvasElement).width).toBeLessThanOrEqual(MAX_LABEL_PX);
+    expect(w.status()).toBe(huge);
+    const sounds = soundsScene(["x:ks:" + huge + ":📦"]);
+    sounds.update(0, 5);
+    for (const l of [...sounds.tags, sounds.headline]) expect((l.material.map!.image as HTMLCanvasElement).width).toBeLessThanOrEqual(MAX_LABEL_PX);
+  });
+
+  it("sky bodies cast no shadow, and no page floor catches shadows beside the slab", () => {
+    const w = storyScene({ set: "room", props: [{ k: "sun", y: 0.5 }, { k: "kid" }] });
+    stepTo(w, 0.1);
+    const casting = (key: string) => meshes(node(w, key)).some((m) => m.castShadow);
+    expect(casting("sun")).toBe(false);
+    expect(casting("kid")).toBe(true);
+    const floors: THREE.Object3D[] = [];
+    w.group.traverse((o) => {
+      if ((o as THREE.Mesh).isMesh && ((o as THREE.Mesh).material as THREE.Material).type === "ShadowMaterial") floors.push(o);
+    });
+    expect(floors).toEqual([]);
+    expect((w.group.children.find((o) => o.userData.isGround) as THREE.Mesh).receiveShadow).toBe(true);
+  });
+});
+
 describe("drawn once", () => {
   let renderer: THREE.WebGLRenderer;
   beforeAll(() => {
@@ -860,8 +892,31 @@ describe("drawn once", () => {
 describe.each([
   ["Pip Can Dig", pipBook],
   ["Dot's Big Day", dotBook],
+  ["Tam's Busy Week", tamBook],
 ])("the story pages of %s", (_title, book) => {
   const stories = (book.sections as unknown as Section[]).filter((s) => s.scene === "story");
+
+  it.each(stories.map((s) => [s.id, s] as const))("%s: no speech bubble covers the headline, seen from the front", (_id, s) => {
+    const w = buildScene("story", s) as StoryContent;
+    const labels = () => labelsOf(w).filter((l) => l.visible) as unknown as Label[];
+    let t = 0;
+    let spoke = 0;
+    for (let i = 0; i < Math.ceil(w.len / DT); i++) {
+      t += DT;
+      w.update(t, DT);
+      const shown = labels();
+      const head = shown.find((l) => l.userData.headline === true);
+      if (!head) continue;
+      for (const b of shown) {
+        if (b === head) continue;
+        spoke++;
+        const dx = Math.abs(b.position.x - head.position.x) - (b.baseScale.x + head.baseScale.x) / 2;
+        const dy = Math.abs(b.position.y - head.position.y) - (b.baseScale.y + head.baseScale.y) / 2;
+        expect(dx > 0 || dy > 0, `"${b.text}" over "${head.text}" at ${t.toFixed(2)} s`).toBe(true);
+      }
+    }
+    if ((s.stage?.beats as Array<{ do?: string }> | undefined)?.some((b) => b.do === "say")) expect(spoke).toBeGreaterThan(0);
+  });
 
   it.each(stories.map((s) => [s.id, s] as const))("%s plays its whole loop on the slab, showing every headline", (_id, s) => {
     const w = buildScene("story", s) as StoryContent;
