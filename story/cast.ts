@@ -109,6 +109,24 @@ function wrapFigure(fig: BuiltFigure, h: number, kind: string): THREE.Group {
   return wrap;
 }
 
+/**
+ * Merges the named rigid shapes (head, palms, shoes, ...) of a person or pet
+ * from `person` or `pet` into meshes bound to their joints: fewer draws, the
+ * same look and motion. Each shape leaves an empty node of its name, and the
+ * node's `J` and `dispose` tags follow. Anything else is left as it is.
+ */
+export function mergeShapes(node: THREE.Object3D): void {
+  const u = node.userData;
+  const root = node.children[0];
+  if ((u.kind !== "person" && u.kind !== "pet") || !root || typeof u.dispose !== "function") return;
+  const merged = mergeFigure({ root: root as THREE.Group, clips: [], joints: new Map(), dispose: u.dispose as () => void }, { shapes: true });
+  u.dispose = merged.dispose;
+  const J = u.J as Record<string, THREE.Object3D>;
+  root.traverse((n) => {
+    if (n.name && J[n.name] && J[n.name] !== n && !J[n.name].parent) J[n.name] = n;
+  });
+}
+
 /** The kit description and the height of a person of kind "kid" or "grownup". */
 export function personSpec(which: string, input: unknown = {}): { spec: PartialSpec; h: number } {
   const o = rec(input);
@@ -144,7 +162,7 @@ export function personSpec(which: string, input: unknown = {}): { spec: PartialS
 /** A person of kind "kid" or "grownup". */
 export function person(which: string, input: unknown = {}): THREE.Group {
   const { spec, h } = personSpec(which, input);
-  const p = wrapFigure(mergeFigure(buildCharacter(spec), { shapes: true }), h, "person");
+  const p = wrapFigure(buildCharacter(spec, { merge: true }), h, "person");
   const J = p.userData.J as Record<string, THREE.Object3D>;
   p.updateMatrixWorld(true);
   const hips = J.Hips ? J.Hips.getWorldPosition(new THREE.Vector3()).y : 0.5 * h;
@@ -159,7 +177,7 @@ export function pet(kind: string, input: unknown = {}): THREE.Group {
   for (const f of ["fur", "patch", "ears"] as const) if (typeof o[f] === "string") spec[f] = o[f];
   if (o.collar === true || typeof o.collar === "string") spec.collar = o.collar;
   const h = (size(o.h) ?? own(PET_H, kind) ?? 0.15) * (size(o.s) ?? 1);
-  const p = wrapFigure(mergeFigure(buildPet(spec), { shapes: true }), h, "pet");
+  const p = wrapFigure(buildPet(spec, { merge: true }), h, "pet");
   Object.assign(p.userData, { top: 0.75 * h, headY: h });
   return p;
 }

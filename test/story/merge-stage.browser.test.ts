@@ -116,8 +116,11 @@ describe("merged story props", () => {
     }
     return group;
   }
-  const figure = (shapes: boolean) => (what: "person" | "pet", spec: Record<string, unknown>) =>
-    shapes ? mergeFigure(what === "person" ? buildCharacter(spec) : buildPet(spec), { shapes: true }) : what === "person" ? buildCharacter(spec, { merge: true }) : buildPet(spec, { merge: true });
+  // as the cast builds them (pieces merged), then with the player's second pass over the shapes
+  const figure = (shapes: boolean) => (what: "person" | "pet", spec: Record<string, unknown>) => {
+    const fig = what === "person" ? buildCharacter(spec, { merge: true }) : buildPet(spec, { merge: true });
+    return shapes ? mergeFigure(fig, { shapes: true }) : fig;
+  };
 
   it.each([0, 0.8])("figures with their shapes merged too draw the same pixels in fewer calls (arm or head at %s rad)", (arm) => {
     const before = draw(figures(figure(false), arm));
@@ -140,8 +143,8 @@ describe("merged story props", () => {
       return out.sort();
     };
     for (const [plainOne, merged] of [
-      [buildCharacter({ beard: { style: "short" } }), mergeFigure(buildCharacter({ beard: { style: "short" } }), { shapes: true })],
-      [buildPet({ kind: "dog" }), mergeFigure(buildPet({ kind: "dog" }), { shapes: true })],
+      [buildCharacter({ beard: { style: "short" } }, { merge: true }), mergeFigure(buildCharacter({ beard: { style: "short" } }, { merge: true }), { shapes: true })],
+      [buildPet({ kind: "dog" }, { merge: true }), mergeFigure(buildPet({ kind: "dog" }, { merge: true }), { shapes: true })],
     ]) {
       expect(names(merged)).toEqual(names(plainOne));
       expect([...merged.joints.keys()]).toEqual([...plainOne.joints.keys()]);
@@ -150,6 +153,18 @@ describe("merged story props", () => {
       // the mouth opens by a morph target: it stays a mesh
       const mouth = merged.root.getObjectByName("Mouth") as THREE.Mesh | undefined;
       if (mouth) expect(mouth.isMesh).toBe(true);
+    }
+  });
+
+  it("the player merges only when asked to: the printed plates keep every piece", () => {
+    const stageOf = { set: "snow", props: [{ k: "kid", x: 0 }, { k: "cat", x: 0.2 }, ...PROPS.map(([k, x, z]) => ({ k, x, z }))] };
+    const merged = storyScene(stageOf);
+    const pieces = storyScene(stageOf, { merge: false });
+    expect(drawables(merged.group)).toBeLessThan(0.6 * drawables(pieces.group));
+    const kid = (w: typeof merged) => w.cast.byKey.get("kid")!;
+    for (const w of [merged, pieces]) {
+      const J = kid(w).userData.J as Record<string, THREE.Object3D>;
+      for (const name of ["HeadShape", "L_Thigh", "Head"]) expect(J[name]?.parent, name).toBeTruthy();
     }
   });
 
