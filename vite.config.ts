@@ -31,6 +31,17 @@ export function onlyDictionaries(keep: readonly string[]): Plugin {
   };
 }
 
+/** A window subject's own folder (scenes/<subject>/...). */
+const SUBJECT_MODULE = /[\\/]scenes[\\/]([\w-]+)[\\/][^\\/]+$/;
+
+/** A chunk's name; a piece of one subject's folder that several chunks share takes the subject in front ("music-kit"). */
+export function chunkName(chunk: { name: string; isDynamicEntry: boolean; moduleIds: readonly string[] }): string {
+  if (chunk.isDynamicEntry) return chunk.name;
+  const subjects = new Set(chunk.moduleIds.map((id) => SUBJECT_MODULE.exec(id)?.[1]));
+  const [subject] = subjects;
+  return subjects.size === 1 && subject ? `${subject}-${chunk.name}` : chunk.name;
+}
+
 // the print side's QR encoder has no side effects of its own: unused in the app, it is left out
 const noSideEffects = /node_modules[\\/](qrcode|dijkstrajs|pngjs)[\\/]/;
 
@@ -51,6 +62,12 @@ export default defineConfig({
       input: {
         main: resolve(here, "ui/index.html"),
         record: resolve(here, "ui/record.html"),
+      },
+      output: {
+        // three.js in a chunk of its own: it changes far less often than the app
+        codeSplitting: { groups: [{ name: "three", test: /node_modules[\\/]three[\\/]/ }] },
+        // a shared piece of a subject is named after it ("music-kit", not "kit")
+        chunkFileNames: (chunk) => `assets/${chunkName(chunk)}-[hash].js`,
       },
     },
   },

@@ -39,7 +39,7 @@ import { store } from "./store";
 import { buildDemoStrip } from "./demo";
 import { hooks, portraitSVG, setActions, setSay } from "./panel";
 import { hideQuiz } from "./quiz";
-import { buildScene, buildProctor } from "../scenes/scenes";
+import { buildScene, buildProctor, loadWindows } from "../scenes/scenes";
 import { bookTexture, useTextures, type WindowContent } from "../scenes/window";
 import { forgetModels, placeModel, setMood, type ModelEntry } from "../proctor-kit/models";
 import { guideMapScene, liveGuides, MAP_DATA, MAP_PICTURE, type GuideBoardContent, type GuideMapData } from "../proctor-kit/guide-map";
@@ -646,7 +646,8 @@ export async function preparePictures(book: Book): Promise<void> {
 export async function openBook(id: string, opts: { announce?: boolean } = {}): Promise<void> {
   const book = await library.get(id);
   stopFly();
-  const textures = await loadTextures(book);
+  // the windows' chunks load beside the textures, so no window is missing only because it is still loading
+  const [textures] = await Promise.all([loadTextures(book), loadWindows(book.sections.map((s) => s.scene ?? ""))]);
 
   // From here to the end no frame runs: the loop never sees a half-built book.
   useTextures(textures);

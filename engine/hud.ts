@@ -5,8 +5,8 @@
 
 import * as THREE from "three";
 import { card, GazeMenu, type PanelSpec } from "./gaze";
+import { DEG } from "../scenes/maths";
 
-const DEG = Math.PI / 180;
 /** Menu distance from the eyes and size of one menu unit, mm. */
 export const MENU_MM = 820;
 export const MENU_UNIT_MM = 125;

@@ -187,6 +187,32 @@ function curve(g: CanvasRenderingContext2D, sx: number, sy: number, ex: number, 
 
 type Ctx = CanvasRenderingContext2D & { letterSpacing?: string };
 
+/** The map's crossovers whose two guides both stand on the chart. */
+function crossingsOf(map: unknown, L: ReturnType<typeof chartLayout>): [string, string, string][] {
+  return (isRecord(map) && Array.isArray(map.crossovers) ? map.crossovers : []).filter(
+    (cx): cx is [string, string, string] => Array.isArray(cx) && L.nodes.has(cx[0]) && L.nodes.has(cx[1]),
+  );
+}
+
+/** Each crossover as a dotted loop out into the crossover column; `k` scales the line. */
+function loopCrossings(c: CanvasRenderingContext2D, L: ReturnType<typeof chartLayout>, crossings: [string, string, string][], k: number): void {
+  c.globalAlpha = 0.8;
+  c.lineWidth = 2.2 * k;
+  c.strokeStyle = C.cross;
+  c.setLineDash([1.5 * k, 4.5 * k]);
+  for (const [a, b] of crossings) {
+    const ya = L.nodes.get(a)!.y;
+    const yb = L.nodes.get(b)!.y;
+    const bulge = 26 + 0.16 * Math.abs(yb - ya);
+    c.beginPath();
+    c.moveTo(XS, ya);
+    c.bezierCurveTo(XS + bulge, ya, XS + bulge, yb, XS, yb);
+    c.stroke();
+  }
+  c.setLineDash([]);
+  c.globalAlpha = 1;
+}
+
 /** Draws the printed chart (the surface is W x H times `scale`) and returns its layout. */
 export function drawGuideMap(g: CanvasRenderingContext2D, map: GuideMapData | null | undefined, scale = 1): ChartLayout {
   const L = chartLayout(map);
@@ -293,9 +319,7 @@ export function drawGuideMap(g: CanvasRenderingContext2D, map: GuideMapData | nu
   }
   c.setLineDash([]);
   // crossovers
-  const crossings = (isRecord(map) && Array.isArray(map.crossovers) ? map.crossovers : []).filter(
-    (x): x is [string, string, string] => Array.isArray(x) && L.nodes.has(x[0]) && L.nodes.has(x[1]),
-  );
+  const crossings = crossingsOf(map, L);
   c.globalAlpha = 1;
   c.lineWidth = 1;
   c.strokeStyle = C.rule;
@@ -311,22 +335,8 @@ export function drawGuideMap(g: CanvasRenderingContext2D, map: GuideMapData | nu
       c.stroke();
     }
   }
-  c.globalAlpha = 0.8;
-  c.lineWidth = 2.2;
-  c.strokeStyle = C.cross;
   c.lineCap = "round";
-  c.setLineDash([1.5, 4.5]);
-  for (const [a, b] of crossings) {
-    const ya = L.nodes.get(a)!.y;
-    const yb = L.nodes.get(b)!.y;
-    const bulge = 26 + 0.16 * Math.abs(yb - ya);
-    c.beginPath();
-    c.moveTo(XS, ya);
-    c.bezierCurveTo(XS + bulge, ya, XS + bulge, yb, XS, yb);
-    c.stroke();
-  }
-  c.setLineDash([]);
-  c.globalAlpha = 1;
+  loopCrossings(c, L, crossings, 1);
   // family labels
   c.font = `11px ${F.mono}`;
   c.letterSpacing = "1.5px";
@@ -533,24 +543,8 @@ export function drawGuideBoard(g: CanvasRenderingContext2D, map: GuideMapData | 
   }
   c.setLineDash([]);
   // crossovers: loops out in the crossover column, under the names
-  const crossings = (isRecord(map) && Array.isArray(map.crossovers) ? map.crossovers : []).filter(
-    (cx): cx is [string, string, string] => Array.isArray(cx) && L.nodes.has(cx[0]) && L.nodes.has(cx[1]),
-  );
-  c.globalAlpha = 0.8;
-  c.lineWidth = 2.2 * k;
-  c.strokeStyle = C.cross;
-  c.setLineDash([1.5 * k, 4.5 * k]);
-  for (const [a, b] of crossings) {
-    const ya = L.nodes.get(a)!.y;
-    const yb = L.nodes.get(b)!.y;
-    const bulge = 26 + 0.16 * Math.abs(yb - ya);
-    c.beginPath();
-    c.moveTo(XS, ya);
-    c.bezierCurveTo(XS + bulge, ya, XS + bulge, yb, XS, yb);
-    c.stroke();
-  }
-  c.setLineDash([]);
-  c.globalAlpha = 1;
+  const crossings = crossingsOf(map, L);
+  loopCrossings(c, L, crossings, k);
   // family labels
   font(FAM, F.mono, "600");
   for (const f of heads) {

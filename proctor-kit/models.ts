@@ -7,6 +7,7 @@ import { GLTFLoader } from "three/examples/jsm/loaders/GLTFLoader.js";
 import { clone as cloneSkinned } from "three/examples/jsm/utils/SkeletonUtils.js";
 import type { ModelSpec } from "../core/book";
 import { addressAllowed, asFolder, bookAssetURL } from "../engine/addresses";
+import { DEG } from "../scenes/maths";
 
 /** Morph-target names tried, in this order, as a model's mouth (exact, case-sensitive). */
 export const MOUTH_KEYS = ["jawOpen", "mouthOpen", "MouthOpen", "viseme_aa", "viseme_O", "A", "aa", "Mouth_Open"] as const;
@@ -116,7 +117,6 @@ const inScene = (o: THREE.Object3D): boolean => {
   return (top as THREE.Scene).isScene === true;
 };
 
-const DEG = Math.PI / 180;
 
 /** Places a copy of the model under `parent`; resolves to its entry, rejects when the file does not load. */
 export async function placeModel(parent: THREE.Object3D, spec: ModelSpec, baseUrl = "", site = ""): Promise<ModelEntry> {

@@ -1,7 +1,8 @@
 // Fitting labels to the view: on a small screen a label grows about its place
 // until its text reads at `MIN_TEXT_PX`, and grown labels that would cover
-// one another step up (or aside) by the least that clears them. Fly mode
-// shares the label tags and the world height read here.
+// one another, or the meshes a window tags as its subject, step up (or aside)
+// by the least that clears them. Fly mode shares the label tags and the world
+// height read here.
 
 import * as THREE from "three";
 
@@ -13,6 +14,8 @@ export const MAX_GROWTH = 4;
 export const TEXT_SHARE = 44 / 72;
 /** Clear space kept between fitted labels, CSS px. */
 const GAP = 1;
+/** A hair more than a move needs, CSS px. */
+const EDGE = 1e-6;
 
 /** A node tag, read from `userData` first, else from the node itself. */
 export function tagOf(n: THREE.Object3D, name: string): unknown {
@@ -42,6 +45,8 @@ interface Slot {
   own: THREE.Vector3;
   ownPos: THREE.Vector3;
   headline: boolean;
+  /** Grown this frame: only a grown label steps off the subject. */
+  grown: boolean;
   x0: number;
   y0: number;
   x1: number;
@@ -63,6 +68,7 @@ function slot(): Slot {
       own: new THREE.Vector3(),
       ownPos: new THREE.Vector3(),
       headline: false,
+      grown: false,
       x0: 0,
       y0: 0,
       x1: 0,
@@ -73,11 +79,24 @@ function slot(): Slot {
   return slots[count++];
 }
 
-const hits = (s: Slot, dx: number, dy: number, r: Slot): boolean =>
+interface Box {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+/** Screen boxes (CSS px, y down, about the view's centre) of this root's shown subjects. */
+const boxes: Box[] = [];
+let boxCount = 0;
+const subjects: THREE.Object3D[] = [];
+
+const hits = (s: Slot, dx: number, dy: number, r: Box): boolean =>
   s.x0 + dx < r.x1 + GAP && s.x1 + dx > r.x0 - GAP && s.y0 + dy < r.y1 + GAP && s.y1 + dy > r.y0 - GAP;
 
 function clear(s: Slot, dx: number, dy: number): boolean {
   for (let i = 0; i < placed.length; i++) if (hits(s, dx, dy, placed[i])) return false;
+  if (s.grown) for (let i = 0; i < boxCount; i++) if (hits(s, dx, dy, boxes[i])) return false;
   return true;
 }
 
@@ -101,14 +120,16 @@ function leastMove(s: Slot): void {
   offer(s, 0, 0);
   if (bestD === 0) return;
   let top = Infinity;
-  for (let i = 0; i < placed.length; i++) {
-    const r = placed[i];
+  const n = placed.length + (s.grown ? boxCount : 0);
+  for (let i = 0; i < n; i++) {
+    const r: Box = i < placed.length ? placed[i] : boxes[i - placed.length];
     top = Math.min(top, r.y0);
-    if (r.y0 - GAP - s.y1 < 0) offer(s, 0, r.y0 - GAP - s.y1);
-    offer(s, r.x0 - GAP - s.x1, 0);
-    offer(s, r.x1 + GAP - s.x0, 0);
+    // a hair past the edge, so rounding cannot leave the moved label touching it
+    if (r.y0 - GAP - s.y1 < 0) offer(s, 0, r.y0 - GAP - s.y1 - EDGE);
+    offer(s, r.x0 - GAP - s.x1 - EDGE, 0);
+    offer(s, r.x1 + GAP - s.x0 + EDGE, 0);
   }
-  // above every placed label always clears
+  // above every placed label and subject always clears
   if (bestD === Infinity) {
     bestX = 0;
     bestY = Math.min(0, top - GAP - s.y1 - GAP);
@@ -122,8 +143,53 @@ const visit = (n: THREE.Object3D): void => {
   if (n !== scanRoot && isLabelNode(n)) {
     const s = slot();
     s.n = n;
+  } else if (tagOf(n, "subject") === true) subjects.push(n);
+};
+
+let box: Box | null = null;
+let e5 = 0;
+let viewPx = 0;
+const _b = new THREE.Box3();
+let boxCam: THREE.Camera | null = null;
+/** Grows the current subject box by the eight corners of a shown mesh's bounds, each at its own depth. */
+const addMesh = (o: THREE.Object3D): void => {
+  const m = o as THREE.Mesh;
+  if (!m.isMesh || !box || !boxCam) return;
+  // a subject faded out (a light spot not yet lit) is not there to cover
+  const mat = m.material as THREE.Material;
+  if (!Array.isArray(m.material) && mat.transparent && mat.opacity < 0.05) return;
+  if (!m.geometry.boundingBox) m.geometry.computeBoundingBox();
+  _b.copy(m.geometry.boundingBox!);
+  for (let k = 0; k < 8; k++) {
+    _p.set(k & 1 ? _b.max.x : _b.min.x, k & 2 ? _b.max.y : _b.min.y, k & 4 ? _b.max.z : _b.min.z)
+      .applyMatrix4(m.matrixWorld)
+      .applyMatrix4(boxCam.matrixWorldInverse);
+    if (!(_p.z < 0)) continue;
+    const ppu = (e5 * viewPx) / 2 / -_p.z;
+    box.x0 = Math.min(box.x0, _p.x * ppu);
+    box.x1 = Math.max(box.x1, _p.x * ppu);
+    box.y0 = Math.min(box.y0, -_p.y * ppu);
+    box.y1 = Math.max(box.y1, -_p.y * ppu);
   }
 };
+
+/** The screen boxes of the subjects found by the scan. */
+function subjectBoxes(camera: THREE.Camera, viewH: number): void {
+  boxCount = 0;
+  boxCam = camera;
+  viewPx = viewH;
+  for (let i = 0; i < subjects.length; i++) {
+    if (boxCount === boxes.length) boxes.push({ x0: 0, y0: 0, x1: 0, y1: 0 });
+    box = boxes[boxCount];
+    box.x0 = box.y0 = Infinity;
+    box.x1 = box.y1 = -Infinity;
+    subjects[i].traverseVisible(addMesh);
+    if (box.x1 > box.x0 && box.y1 > box.y0) boxCount++;
+  }
+  box = null;
+  boxCam = null;
+  subjects.length = 0;
+}
 
 const order: Slot[] = [];
 
@@ -153,12 +219,16 @@ export function fitLabels(root: THREE.Object3D, camera: THREE.Camera, viewH: num
   if (!(viewH > 0) || (camera as THREE.PerspectiveCamera).isPerspectiveCamera !== true) return;
   const begin = count;
   scanRoot = root;
+  subjects.length = 0;
   root.traverseVisible(visit);
   scanRoot = null;
-  if (count === begin) return;
+  if (count === begin) {
+    subjects.length = 0;
+    return;
+  }
   root.updateWorldMatrix(true, true);
   camera.updateMatrixWorld();
-  const e5 = camera.projectionMatrix.elements[5];
+  e5 = camera.projectionMatrix.elements[5];
   for (let i = begin; i < count; i++) {
     const s = slots[i];
     const n = s.n;
@@ -177,6 +247,8 @@ export function fitLabels(root: THREE.Object3D, camera: THREE.Camera, viewH: num
     const textPx = baseScaleOf(n)!.y * k * s.ppu * TEXT_SHARE;
     const g = textPx > 0 ? Math.min(MAX_GROWTH, Math.max(1, MIN_TEXT_PX / textPx)) : 1;
     if (g > 1) n.scale.multiplyScalar(g);
+    // a headline holds its place even over the subject
+    s.grown = g > 1 && !s.headline;
     // the rectangle on screen, about the view's centre (only the offsets matter)
     const cx = s.cam.x * s.ppu;
     const cy = -s.cam.y * s.ppu;
@@ -187,6 +259,7 @@ export function fitLabels(root: THREE.Object3D, camera: THREE.Camera, viewH: num
     s.y0 = cy - hh;
     s.y1 = cy + hh;
   }
+  subjectBoxes(camera, viewH);
   // headlines hold their place; the rest step clear from the lowest up, so a
   // column of labels keeps its order as it spreads upward
   placed.length = 0;
@@ -208,6 +281,7 @@ export function fitLabels(root: THREE.Object3D, camera: THREE.Camera, viewH: num
   for (let i = 0; i < order.length; i++) place(order[i], camera);
   order.length = 0;
   placed.length = 0;
+  boxCount = 0;
 }
 
 /** Gives every label fitted since the last call its window's own scale and place back. */

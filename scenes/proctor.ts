@@ -4,6 +4,7 @@
 import * as THREE from "three";
 import type { ProctorLook } from "../core/book";
 import { aim, glow, type WindowContent } from "./window";
+import { at } from "./place";
 
 const HEX = /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i;
 
@@ -47,10 +48,6 @@ export function buildProctor(look: ProctorLook | null | undefined, { lights = tr
   const group = new THREE.Group();
   const body = new THREE.Group();
   group.add(body);
-  const at = (m: THREE.Object3D, x: number, y: number, z: number) => {
-    m.position.set(x, y, z);
-    return m;
-  };
 
   body.add(at(new THREE.Mesh(new THREE.ConeGeometry(0.17, 0.52, 24), robe), 0, 0.26, 0));
   const hem = at(new THREE.Mesh(new THREE.TorusGeometry(0.165, 0.012, 8, 32), trim), 0, 0.012, 0);

@@ -1,34 +1,82 @@
-// The window registry: scene id to builder, assembled once from the window
-// modules' tables, and the names the app uses from the scene framework.
-// Window modules import helpers from the helper modules (window, label, sky,
-// paint, realism, staging, proctor), never from this file.
+// The window registry: scene id to builder, and the names the app uses from
+// the scene framework. The registry knows every id and its table up front; a
+// table's module (its windows, and the story props and board pictures behind
+// the story table) is a chunk of its own, loaded when a book needs one of its
+// ids. Window modules import helpers from the helper modules (window, label,
+// sky, paint, realism, staging, proctor), never from this file.
 
 import type { Section } from "../core/book";
 import type { BuilderTable, SceneBuilder, WindowContent } from "./window";
-import { astronomyBuilders } from "./scenes-astro";
-import { scienceBuilders } from "./scenes-science";
-import { mathBuilders } from "./scenes-math";
-import { socialBuilders } from "./scenes-social";
-import { natureBuilders } from "./scenes-nature";
-import { artBuilders } from "./scenes-art";
-import { musicBuilders } from "./scenes-music";
-import { healthBuilders } from "./scenes-health";
-import { storyBuilders } from "../story/scenes-story";
 
-// Window tables in registry order: astronomy, science, math, social, nature,
-// art, music, health, story. A window module that lands adds one import line
-// above and its table at its place in this list; modules not yet written
-// contribute no ids (a book naming one gets an empty window).
-const TABLES: readonly BuilderTable[] = [
-  astronomyBuilders,
-  scienceBuilders,
-  mathBuilders,
-  socialBuilders,
-  natureBuilders,
-  artBuilders,
-  musicBuilders,
-  healthBuilders,
-  storyBuilders,
+/** One window table: its ids in its own order, and how to load its module. */
+export interface WindowTable {
+  readonly name: string;
+  readonly ids: readonly string[];
+  readonly load: () => Promise<BuilderTable>;
+}
+
+// Registry order: astronomy, science, math, social, nature, art, music,
+// health, story. Each id list must match its module's table (a test holds
+// them together).
+export const WINDOW_TABLES: readonly WindowTable[] = [
+  {
+    name: "astronomy",
+    ids: ["rotation", "seasons", "moonphases", "eclipse", "solarsystem", "kepler", "lightyear", "starcolors"],
+    load: () => import("./scenes-astro").then((m) => m.astronomyBuilders),
+  },
+  {
+    name: "science",
+    ids: ["matter", "forces", "watercycle", "plantfood", "lifecycle", "sunstar", "sinkfloat", "magnets"],
+    load: () => import("./scenes-science").then((m) => m.scienceBuilders),
+  },
+  {
+    name: "math",
+    ids: [
+      "count5", "count10", "compare", "teens", "flatshapes", "solidshapes", "together", "addjoin", "counton",
+      "takeaway", "howmanymore", "maketen", "doubles", "factfamily", "tensones", "hundreds", "placevalue",
+      "compare2", "ruler", "cutboard", "clock",
+    ],
+    load: () => import("./scenes-math").then((m) => m.mathBuilders),
+  },
+  {
+    name: "social",
+    ids: [
+      "families", "needswants", "homes", "helpers", "rules", "town", "garden", "mapview", "mapkey", "compass",
+      "landwater", "globe", "travel", "climates", "timeline", "growing", "homesthen", "travelthen", "schoolthen",
+      "messages", "familytree",
+    ],
+    load: () => import("./scenes-social").then((m) => m.socialBuilders),
+  },
+  {
+    name: "nature",
+    ids: [
+      "living", "plantneeds", "plantparts", "seedgrow", "habitats", "foodchain", "frogcycle", "weathertypes",
+      "thermometer", "wind", "raingauge", "seasontree", "dressing", "storm", "pushpull", "strength", "ramps",
+      "friction", "magnetpoles", "lever", "wheels", "rocksizes", "soil", "erosion", "saltfresh", "volcano",
+      "fossil", "recycle", "seeinlight", "shadows", "seethrough", "mirror", "prism", "vibration", "pitch",
+    ],
+    load: () => import("./scenes-nature").then((m) => m.natureBuilders),
+  },
+  {
+    name: "art",
+    ids: ["primaries", "mixing", "warmcool", "lines", "shapeart", "patterns", "mural"],
+    load: () => import("./scenes-art").then((m) => m.artBuilders),
+  },
+  {
+    name: "music",
+    ids: ["beat", "tempo", "dynamics", "rhythm", "instruments", "melody", "band"],
+    load: () => import("./scenes-music").then((m) => m.musicBuilders),
+  },
+  {
+    name: "health",
+    ids: ["plate", "water", "exercise", "sleep", "handwash", "teeth", "breathe"],
+    load: () => import("./scenes-health").then((m) => m.healthBuilders),
+  },
+  {
+    name: "story",
+    ids: ["story", "sounds"],
+    load: () => import("../story/scenes-story").then((m) => m.storyBuilders),
+  },
 ];
 
 function entries(table: BuilderTable): Array<readonly [string, SceneBuilder]> {
@@ -37,21 +85,98 @@ function entries(table: BuilderTable): Array<readonly [string, SceneBuilder]> {
   return Object.keys(rec).map((k) => [k, rec[k]] as const);
 }
 
-function assemble(tables: readonly BuilderTable[]): ReadonlyMap<string, SceneBuilder> {
-  const map = new Map<string, SceneBuilder>();
-  for (const t of tables) for (const [id, b] of entries(t)) map.set(id, b);
-  return map;
+/** A registry over `tables`: what it holds, and how it grows as tables load. */
+export interface WindowRegistry {
+  /** Every id of every table, in registry order, loaded or not. */
+  readonly ids: readonly string[];
+  /** Scene id to builder, for the tables loaded so far, in registry order. */
+  readonly builders: ReadonlyMap<string, SceneBuilder>;
+  buildScene(id: string, section: Section): WindowContent;
+  loadWindows(ids: Iterable<string>): Promise<void>;
 }
 
-/** Scene id to builder, fixed from start-up on. Ids are case-sensitive. */
-export const builders: ReadonlyMap<string, SceneBuilder> = assemble(TABLES);
+export function windowRegistry(tables: readonly WindowTable[]): WindowRegistry {
+  const tableOf = new Map<string, WindowTable>();
+  for (const t of tables) for (const id of t.ids) tableOf.set(id, t);
+  const loaded = new Map<WindowTable, BuilderTable>();
+  const loading = new Map<WindowTable, Promise<void>>();
+  const builders = new Map<string, SceneBuilder>();
 
-/** Builds the window for `section` from the builder registered as `id`. */
+  // refilled in table order, so the map keeps registry order whatever order the chunks arrive in
+  const refill = () => {
+    builders.clear();
+    for (const t of tables) {
+      const table = loaded.get(t);
+      if (table) for (const [id, b] of entries(table)) builders.set(id, b);
+    }
+  };
+
+  const loadTable = (t: WindowTable): Promise<void> => {
+    let p = loading.get(t);
+    if (!p) {
+      p = t.load().then(
+        (table) => {
+          loaded.set(t, table);
+          refill();
+        },
+        (e) => {
+          // its ids stay missing: the lessons naming them get an empty window; a later call tries again
+          loading.delete(t);
+          console.warn(`Windows of "${t.name}" not loaded:`, (e as Error)?.message ?? e);
+        },
+      );
+      loading.set(t, p);
+    }
+    return p;
+  };
+
+  return {
+    ids: tables.flatMap((t) => t.ids),
+    builders,
+    buildScene(id, section) {
+      const b = builders.get(id);
+      if (!b) throw new Error(`No scene called "${id}"`);
+      return b(section);
+    },
+    loadWindows(ids) {
+      const wanted = new Set<WindowTable>();
+      for (const id of ids) {
+        const t = tableOf.get(id);
+        if (t && !loaded.has(t)) wanted.add(t);
+      }
+      if (wanted.size === 0) return Promise.resolve();
+      return Promise.all([...wanted].map(loadTable)).then(() => undefined);
+    },
+  };
+}
+
+const registry = windowRegistry(WINDOW_TABLES);
+
+/** Every scene id of the system, in registry order, whether its table is loaded or not. */
+export const sceneIds: readonly string[] = registry.ids;
+
+/** Scene id to builder for the tables loaded so far, in registry order. Ids are case-sensitive. */
+export const builders: ReadonlyMap<string, SceneBuilder> = registry.builders;
+
+/** Builds the window for `section` from the builder registered as `id`; its table must be loaded. */
 export function buildScene(id: string, section: Section): WindowContent {
-  const b = builders.get(id);
-  if (!b) throw new Error(`No scene called "${id}"`);
-  return b(section);
+  return registry.buildScene(id, section);
 }
+
+/**
+ * Loads the tables that carry `ids`; resolves once they are in (a table that
+ * fails to load leaves its ids missing). Unknown ids and tables already
+ * loaded cost nothing.
+ */
+export function loadWindows(ids: Iterable<string>): Promise<void> {
+  return registry.loadWindows(ids);
+}
+
+// The dev server, the tests and the gallery build windows without waiting:
+// there every table is loaded at start. A build (whatever NODE_ENV it runs
+// under) loads them by book.
+const mode = import.meta.env.MODE;
+if (mode === "development" || mode === "test") await loadWindows(sceneIds);
 
 export type { BuilderTable, NodeFlags, SceneBuilder, WindowContent } from "./window";
 export { aim, ambient, bookTexture, flags, glow, moon, useTextures } from "./window";

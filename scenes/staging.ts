@@ -1,5 +1,5 @@
-// Tabletop staging: the workbench, its lights, loop clocks and easing,
-// popping tags, toy-block colours and numbered toy blocks.
+// Tabletop staging: the workbench, its lights, loop clocks and easing, the
+// headline, fading and popping tags, toy-block colours and numbered toy blocks.
 // Cache keys of this module start with "staging:".
 
 import * as THREE from "three";
@@ -7,6 +7,10 @@ import { aim, type WindowContent } from "./window";
 import { label, type Label } from "./label";
 import { ENV, canvasTex, ctx2d, fbm, pixels, std, woodTex } from "./paint";
 import { realism } from "./realism";
+import { clamp01 } from "./maths";
+import { put } from "./place";
+
+export { clamp01, ease } from "./maths";
 
 /** The ten toy-block colours (the last four repeat the first four). */
 export const PAINT: readonly number[] = [
@@ -53,14 +57,6 @@ export function loopWindow(
   };
 }
 
-export const clamp01 = (x: number): number => Math.min(1, Math.max(0, x));
-
-/** Smoothstep of x clamped to 0..1. */
-export function ease(x: number): number {
-  const k = clamp01(x);
-  return k * k * (3 - 2 * k);
-}
-
 /** A fall that lands with a small bounce: 0 high up, 1 landed. */
 export function drop(x: number): number {
   const k = clamp01(x);
@@ -70,6 +66,16 @@ export function drop(x: number): number {
 }
 
 // ---- tags ----
+
+/** The window's headline: an empty gold label at (0, y, 0), added to `group`. */
+export function say(group: THREE.Object3D, y = 0.62): Label {
+  return put(group, label("", { size: 0.085, color: "#ffd27a" }), 0, y, 0);
+}
+
+/** Sets the opacity of a sprite's or mesh's single material. */
+export function setOpacity(o: THREE.Object3D, a: number): void {
+  ((o as THREE.Mesh).material as THREE.Material).opacity = a;
+}
 
 /** A label hidden until popped. */
 export function tag(

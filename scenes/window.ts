@@ -68,11 +68,29 @@ export interface NodeFlags {
   top?: number;
   deck?: number;
   headY?: number;
-  fwdX?: number;
+  /** The prop's model faces +x, not +z. */
+  fwdX?: boolean;
   outline?: boolean;
   sky?: boolean;
   set?: unknown;
   kind?: string;
+  /** The prop's kind key in the stage record. */
+  k?: unknown;
+  /** A figure's height and hip height. */
+  h?: number;
+  hipH?: number;
+  /** Where a cast member stands when the loop starts, and its build scale. */
+  base?: { x: number; y: number; z: number; ry: number; show: number };
+  base0?: THREE.Vector3;
+  /** A figure's clips, its mixer and its joints by name. */
+  mixer?: THREE.AnimationMixer;
+  actions?: Record<string, THREE.AnimationAction>;
+  J?: Record<string, THREE.Object3D>;
+  /** Parts the player turns: a spinning part, a rolling part. */
+  spinner?: THREE.Object3D;
+  roll?: THREE.Object3D;
+  /** The story window's headline label. */
+  headline?: boolean;
   [tag: string]: unknown;
 }
 

@@ -4,7 +4,8 @@
 // animation frame; the QR worker's decode of one frame; the picture worker's
 // time per frame (full detection with 10 and 100 distinct pictures and the
 // feature extraction in it, flow) with the main thread's cost of sending
-// it; and the first open of the heaviest demo book against its re-open.
+// it; the update cost of the nature and story windows against their frame
+// budgets; and the first open of the heaviest demo book against its re-open.
 // Prints figures, then the ratios they give.
 //
 //   npm run bench [-- TICKS]
@@ -14,6 +15,7 @@ import { chromiumPath, CHROMIUM_ARGS } from "./chromium.ts";
 import { makeVideo } from "./make-videos.ts";
 import { callIn, fsPath, openBlank, startDevServer } from "./devserver.ts";
 import { benchOpen, printOpen } from "./bench-open.ts";
+import type { WindowTime } from "./bench-windows.ts";
 
 type Stat = { median: number; p95: number; n: number };
 interface Result {
@@ -65,6 +67,12 @@ try {
   const pics = await callIn<Record<string, Stat>>(page, fsPath("test/e2e/pages/pictures-harness.ts"), "benchPictures", { frames: 20 });
   console.log("picture worker, 1280 x 720 frames:");
   for (const [name, s] of Object.entries(pics)) row("  " + name, s);
+  const windows = await callIn<WindowTime[]>(page, fsPath("scripts/bench-windows.ts"), "benchWindows", { frames: 200 });
+  console.log("window updates:");
+  for (const w of windows) {
+    const verdict = w.ms < w.budget ? "under" : "OVER";
+    console.log(`  ${w.name.padEnd(24)} ${w.what.padEnd(14)} ${w.ms.toFixed(3).padStart(9)} ms   budget ${w.budget} ms: ${verdict}`);
+  }
   await browser.close();
   await server.close();
 

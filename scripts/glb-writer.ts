@@ -229,3 +229,68 @@ export class GltfWriter {
     return { json: JSON.stringify(this.json(binName), null, 1), bin: Buffer.concat(this.chunks) };
   }
 }
+
+const isDefault = (v: number[], d: number[]) => v.every((x, i) => x === d[i]);
+
+/** A three.js material as the writer's plain PBR material; an unlit one glows in its own colour. */
+function materialDef(m: THREE.Material): MaterialDef {
+  const side = m.side === THREE.DoubleSide;
+  const s = m as THREE.MeshStandardMaterial;
+  if (!s.isMeshStandardMaterial) {
+    const colour = (m as THREE.MeshBasicMaterial).color?.getHex() ?? 0xffffff;
+    return { name: m.name, color: colour, emissive: colour, roughness: 1, doubleSided: side };
+  }
+  const emissive = s.emissive.getHex();
+  return { name: m.name, color: s.color.getHex(), roughness: s.roughness, metalness: s.metalness, doubleSided: side, ...(emissive ? { emissive } : {}) };
+}
+
+/**
+ * Writes a three.js tree of groups and single-material meshes as nodes (morph
+ * targets included, as offsets); materials shared in the tree stay shared.
+ * Returns the root's node and the node of every object.
+ */
+export function writeObject(w: GltfWriter, root: THREE.Object3D): { root: number; nodes: Map<THREE.Object3D, number> } {
+  const nodes = new Map<THREE.Object3D, number>();
+  const materials = new Map<THREE.Material, number>();
+  const visit = (o: THREE.Object3D): number => {
+    const children = o.children.map(visit);
+    const def: NodeDef = { name: o.name };
+    const t = o.position.toArray();
+    const r = o.quaternion.toArray() as [number, number, number, number];
+    const s = o.scale.toArray();
+    if (!isDefault(t, [0, 0, 0])) def.translation = t;
+    if (!isDefault(r, [0, 0, 0, 1])) def.rotation = r;
+    if (!isDefault(s, [1, 1, 1])) def.scale = s;
+    if (children.length) def.children = children;
+    const mesh = o as THREE.Mesh;
+    if (mesh.isMesh) {
+      const m = mesh.material as THREE.Material;
+      if (!materials.has(m)) materials.set(m, w.material(materialDef(m)));
+      const g = mesh.geometry;
+      const pos = g.attributes.position;
+      const targets = (g.morphAttributes.position ?? []).map((a, i) => {
+        const offsets = new Float32Array(pos.count * 3);
+        for (let v = 0; v < pos.count; v++)
+          for (let c = 0; c < 3; c++) offsets[3 * v + c] = a.getComponent(v, c) - (g.morphTargetsRelative ? 0 : pos.getComponent(v, c));
+        return { name: a.name || "target" + i, positions: offsets };
+      });
+      def.mesh = w.mesh(o.name || (o.parent?.name ?? "") + "_part", g, materials.get(m)!, { targets });
+    }
+    const n = w.node(def);
+    nodes.set(o, n);
+    return n;
+  };
+  return { root: visit(root), nodes };
+}
+
+/** A three.js clip of position and quaternion tracks on named nodes, as an animation of those nodes. */
+export function writeClip(w: GltfWriter, clip: THREE.AnimationClip, nodeNamed: (name: string) => number): void {
+  const channels: Channel[] = clip.tracks.map((t) => {
+    const dot = t.name.lastIndexOf(".");
+    const prop = t.name.slice(dot + 1);
+    const path = prop === "quaternion" ? "rotation" : prop === "position" ? "translation" : prop === "scale" ? "scale" : null;
+    if (!path) throw new Error("Track not written: " + t.name);
+    return { node: nodeNamed(t.name.slice(0, dot)), path, times: Array.from(t.times), values: Array.from(t.values) };
+  });
+  w.animation(clip.name, channels);
+}

@@ -4,6 +4,7 @@
 // into outlines, creases, painted marks and tone hatching on white paper.
 
 import * as THREE from "three";
+import { DEG } from "../scenes/maths";
 
 export interface EngraveOptions {
   /** Story clock of the moment drawn. */
@@ -31,7 +32,6 @@ export interface Engravable {
 export const INK = 17;
 export const PAPER = 255;
 
-const DEG = Math.PI / 180;
 
 /** The hatching jitter: n numbers in [0, 1) from the seeded generator, as 32-bit floats. */
 export function jitter(seed: number, n: number): Float32Array {

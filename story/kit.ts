@@ -4,10 +4,12 @@
 
 import * as THREE from "three";
 import { std } from "../scenes/paint";
+import { at } from "../scenes/place";
 
 /** Height of the stage slab's top above the page. */
 export const G0 = 0.04;
-export const TAU = Math.PI * 2;
+export { TAU } from "../scenes/maths";
+export { at };
 
 /** Prefix of every painted-texture key of the story module. */
 export const key = (name: string): string => "story:" + name;
@@ -104,12 +106,6 @@ export function cyl(r1: number, r2: number, h: number, c: THREE.ColorRepresentat
 /** A box mesh w x h x d centred on its origin. */
 export function box(w: number, h: number, d: number, c: THREE.ColorRepresentation, o?: THREE.MeshStandardMaterialParameters): THREE.Mesh {
   return new THREE.Mesh(new THREE.BoxGeometry(w, h, d), M(c, o));
-}
-
-/** Places `m` at (x, y, z) and returns it. */
-export function at<T extends THREE.Object3D>(m: T, x: number, y: number, z: number): T {
-  m.position.set(x, y, z);
-  return m;
 }
 
 /** Adds a pair of near-black eyes to `g`, for a creature built facing +x. */

@@ -5,16 +5,18 @@
 import * as THREE from "three";
 import { label, type Label } from "../scenes/label";
 import { ENV, grassTex, std, woodTex } from "../scenes/paint";
-import { clamp01, cycle, ease, lights, roundedRect } from "../scenes/staging";
-import type { WindowContent } from "../scenes/window";
+import { cycle, lights, roundedRect } from "../scenes/staging";
+import { flags, type NodeFlags, type WindowContent } from "../scenes/window";
+import { DEG } from "../scenes/maths";
 import { hit, note } from "../scenes/music/sound";
-import { G0, isRecord, num, numOr } from "./kit";
+import { G0, isRecord } from "./kit";
 import { makeProp } from "./props";
 import { mergeRigid } from "../proctor-kit/kit/merge";
 import { mergeShapes } from "./cast";
 import { NOTES, loopLength, readStage, type Stage, type StageBeat } from "./stage";
+import { poseAt, type Base, type Member, type Pose, type Posed } from "./pose";
 
-const DEG = Math.PI / 180;
+export type { Pose, Posed, Rider } from "./pose";
 
 // ---- sets ----
 
@@ -97,58 +99,11 @@ export function base(group: THREE.Object3D, set: string, merge = false): THREE.M
 
 // ---- poses ----
 
-export interface Rider {
-  id: string;
-  k: number;
-  from: { x: number; y: number; z: number };
-  dx: number;
-  dz: number;
-  dy: number;
-}
-
-export interface Pose {
-  x: number;
-  y: number;
-  z: number;
-  ry: number;
-  rx: number;
-  rz: number;
-  s: number;
-  walk: number;
-  on?: Rider;
-  sq: number;
-  sit: number;
-  lie: number;
-  clip?: string;
-  clipT: number;
-  roll?: number;
-}
-
-interface Base {
-  x: number;
-  z: number;
-  y: number;
-  ry: number;
-  show: number;
-}
-
-type Tags = Record<string, unknown>;
-
-const tagNum = (u: Tags, k: string): number | undefined => (typeof u[k] === "number" && Number.isFinite(u[k]) ? (u[k] as number) : undefined);
-const isPerson = (u: Tags) => u.kind === "person";
-const isFigure = (u: Tags) => u.kind === "person" || u.kind === "pet";
-
-/** [x, z] or [x, z, y] from book data, or undefined. */
-function place(v: unknown): number[] | undefined {
-  if (!Array.isArray(v) || v.length < 2) return undefined;
-  const x = numOr(v[0]);
-  const z = numOr(v[1]);
-  if (x === undefined || z === undefined) return undefined;
-  const y = v.length > 2 ? numOr(v[2]) : undefined;
-  return y === undefined ? [x, z] : [x, z, y];
-}
-
-const CLIP_OF: Readonly<Record<string, string>> = { wave: "Wave", point: "Point", think: "Think", wag: "Wag", listen: "Listen" };
+const tagNum = (u: NodeFlags, k: "h" | "hipH" | "headY" | "deck" | "top"): number | undefined => {
+  const v = u[k];
+  return typeof v === "number" && Number.isFinite(v) ? v : undefined;
+};
+const isPerson = (u: NodeFlags) => u.kind === "person";
 
 export interface Cast {
   /** Surviving cast members in stage order. */
@@ -156,205 +111,25 @@ export interface Cast {
   byKey: Map<string, THREE.Object3D>;
 }
 
-export interface Posed {
-  poses: Map<string, Pose>;
-  talking: Map<string, string>;
+/** The plain tags the pose rule reads of a cast node. */
+function member(node: THREE.Object3D): Member {
+  const u = flags(node);
+  return {
+    base: u.base!,
+    kind: u.kind,
+    h: tagNum(u, "h"),
+    hipH: tagNum(u, "hipH"),
+    headY: tagNum(u, "headY"),
+    deck: tagNum(u, "deck"),
+    top: tagNum(u, "top"),
+    sky: u.sky === true,
+    nods: isRecord(u.actions) && Object.prototype.hasOwnProperty.call(u.actions, "Nod"),
+  };
 }
 
 /** Every cast member's pose and the talkers at loop time `c`. */
 export function pose(cast: Cast, beats: readonly StageBeat[], c: number): Posed {
-  const poses = new Map<string, Pose>();
-  const own = new Map<string, number>();
-  for (const [key, node] of cast.order) {
-    const b = node.userData.base as Base;
-    poses.set(key, { x: b.x, y: b.y, z: b.z, ry: b.ry, rx: 0, rz: 0, s: b.show, walk: 0, sq: 1, sit: 0, lie: 0, clipT: 0 });
-  }
-  const talking = new Map<string, string>();
-  for (const beat of beats) {
-    if (beat.t > c) break;
-    const p = poses.get(beat.who);
-    if (!p) continue;
-    const u = cast.byKey.get(beat.who)!.userData as Tags;
-    const r = beat.raw;
-    const d = beat.d ?? (beat.do === "say" ? 2 : 0.8);
-    const k = d === 0 ? 1 : d < 0 ? 0 : clamp01((c - beat.t) / d);
-    const e = ease(k);
-    const live = k < 1;
-    const setClip = (name: string) => {
-      if (!live) return;
-      p.clip = name;
-      p.clipT = c - beat.t;
-    };
-    switch (beat.do) {
-      case "move": {
-        const to = place(r.to);
-        if (!to) break;
-        const fx = p.x;
-        const fz = p.z;
-        const fy = p.y;
-        p.x = fx + (to[0] - fx) * e;
-        p.z = fz + (to[1] - fz) * e;
-        if (to.length > 2) p.y = fy + (to[2] - fy) * e;
-        if (live) p.walk = 1;
-        const face = numOr(r.face);
-        const dir = Math.atan2(to[0] - fx, to[1] - fz) / DEG;
-        p.ry = face !== undefined && (!live || u.sky === true) ? face : dir;
-        break;
-      }
-      case "hop": {
-        const n = num(r.n, 2);
-        const h = num(r.h, 0.08);
-        if (live) p.y += h * Math.abs(Math.sin(k * n * Math.PI));
-        const to = place(r.to);
-        if (to) {
-          p.x += (to[0] - p.x) * e;
-          p.z += (to[1] - p.z) * e;
-        }
-        break;
-      }
-      case "jump": {
-        const hk = typeof r.onto === "string" ? r.onto : "";
-        const hp = poses.get(hk);
-        if (!hp) break;
-        const hu = cast.byKey.get(hk)!.userData as Tags;
-        let dx = num(r.dx, 0);
-        let seat: number;
-        const hh = tagNum(hu, "h") ?? 0;
-        if (isPerson(hu) && hp.lie > 0.5) {
-          seat = 0.16 * hh;
-          dx += 0.3 * hh;
-        } else seat = tagNum(hu, "deck") ?? tagNum(hu, "top") ?? 0;
-        const tx = hp.x + dx;
-        const tz = hp.z + num(r.dz, 0);
-        const ty = hp.y + seat;
-        p.x += (tx - p.x) * e;
-        p.z += (tz - p.z) * e;
-        p.y += (ty - p.y) * e + (live ? 0.12 * Math.sin(k * Math.PI) : 0);
-        break;
-      }
-      case "spin":
-        p.ry += 360 * num(r.n, 1) * e;
-        break;
-      case "show":
-        p.s = e;
-        break;
-      case "hide":
-        p.s = 1 - e;
-        break;
-      case "tip":
-        p.rz = num(r.dir, 1) * 90 * e;
-        break;
-      case "tilt": {
-        const from = num(r.from, 0);
-        p.rz = from + (num(r.deg, 15) - from) * e;
-        break;
-      }
-      case "wave":
-      case "point":
-      case "think":
-      case "wag":
-      case "listen":
-        setClip(CLIP_OF[beat.do]);
-        break;
-      case "nod": {
-        const actions = u.actions as Record<string, unknown> | undefined;
-        if (actions && Object.prototype.hasOwnProperty.call(actions, "Nod")) setClip("Nod");
-        else if (live) p.rx += 12 * Math.sin(k * 4 * Math.PI);
-        break;
-      }
-      case "shake":
-        if (live) p.ry += 20 * Math.sin(k * 6 * Math.PI);
-        break;
-      case "sit":
-        if (isPerson(u)) p.sit = Math.max(p.sit, e);
-        else p.sq = 1 - 0.25 * e;
-        break;
-      case "stand":
-        if (isPerson(u)) {
-          p.sit *= 1 - e;
-          p.lie *= 1 - e;
-        } else p.sq = 0.75 + 0.25 * e;
-        break;
-      case "lie":
-        p.lie = e;
-        break;
-      case "grow": {
-        const from = num(r.from, 0.5);
-        p.s = from + (num(r.scale, 1.4) - from) * e;
-        break;
-      }
-      case "on":
-        p.on = {
-          id: typeof r.onto === "string" ? r.onto : "",
-          k: e,
-          from: { x: p.x, y: p.y, z: p.z },
-          dx: num(r.dx, 0),
-          dz: num(r.dz, 0),
-          dy: num(r.dy, 0),
-        };
-        break;
-      case "off": {
-        p.on = undefined;
-        const to = place(r.to);
-        if (to) {
-          p.x = to[0];
-          p.y = 0;
-          p.z = to[1];
-        }
-        break;
-      }
-      case "say":
-        if (live) {
-          talking.set(beat.who, typeof r.text === "string" ? r.text : typeof r.text === "number" ? String(r.text) : "");
-          if (p.clip === undefined) {
-            p.clip = "Talk";
-            p.clipT = c - beat.t;
-          }
-        }
-        break;
-      case "roll": {
-        const to = place(r.to);
-        if (!to) break;
-        p.x += (to[0] - p.x) * e;
-        p.z += (to[1] - p.z) * e;
-        p.roll = (p.roll ?? 0) + e * num(r.turns, 3);
-        break;
-      }
-      default:
-        break;
-    }
-  }
-  for (const [key, p] of poses) own.set(key, p.ry);
-  settle(cast, poses, own);
-  return { poses, talking };
-}
-
-/** Puts riders on their hosts: three passes over the cast in stage order. */
-function settle(cast: Cast, poses: Map<string, Pose>, own: Map<string, number>): void {
-  for (let pass = 0; pass < 3; pass++) {
-    for (const [key, node] of cast.order) {
-      const p = poses.get(key)!;
-      const on = p.on;
-      if (!on) continue;
-      const hp = poses.get(on.id);
-      if (!hp) continue;
-      const u = node.userData as Tags;
-      const hu = cast.byKey.get(on.id)!.userData as Tags;
-      const hh = tagNum(hu, "h") ?? 0;
-      const lying = isPerson(hu) && hp.lie > 0.5;
-      let seat: number;
-      if (isPerson(hu) && !isFigure(u)) seat = (tagNum(hu, "headY") ?? 0) + 0.02 - hp.sit * (tagNum(hu, "hipH") ?? 0) * 0.92;
-      else if (lying) seat = 0.16 * hh;
-      else seat = tagNum(hu, "deck") ?? tagNum(hu, "top") ?? 0;
-      seat *= hp.sq;
-      const dx = lying ? 0.3 * hh : on.dx;
-      const lift = on.k < 1 ? 0.1 * Math.sin(on.k * Math.PI) : 0;
-      p.x = on.from.x + (hp.x + dx - on.from.x) * on.k;
-      p.z = on.from.z + (hp.z + on.dz - on.from.z) * on.k;
-      p.y = on.from.y + (hp.y + seat + on.dy - on.from.y) * on.k + lift;
-      if (on.k >= 1 && !isFigure(u)) p.ry = hp.ry + (own.get(key)! - (node.userData.base as Base).ry);
-    }
-  }
+  return poseAt(new Map(cast.order.map(([key, node]) => [key, member(node)])), beats, c);
 }
 
 // ---- drawing ----
@@ -365,8 +140,8 @@ interface Figure {
   J: Record<string, THREE.Object3D>;
 }
 
-function figureOf(u: Tags): Figure | undefined {
-  return u.mixer instanceof THREE.AnimationMixer && isRecord(u.actions) && isRecord(u.J) ? (u as unknown as Figure) : undefined;
+function figureOf(u: NodeFlags): Figure | undefined {
+  return u.mixer instanceof THREE.AnimationMixer && isRecord(u.actions) && isRecord(u.J) ? { mixer: u.mixer, actions: u.actions, J: u.J } : undefined;
 }
 
 function drawClip(fig: Figure, p: Pose, t: number): void {
@@ -389,7 +164,7 @@ function drawClip(fig: Figure, p: Pose, t: number): void {
 
 /** Draws one cast member from its pose at app time `t`. */
 function draw(node: THREE.Object3D, p: Pose, t: number, byKey: Map<string, THREE.Object3D>): void {
-  const u = node.userData as Tags;
+  const u = flags(node);
   node.visible = p.s > 0.01;
   let x = p.x;
   let y = G0 + p.y;
@@ -397,12 +172,12 @@ function draw(node: THREE.Object3D, p: Pose, t: number, byKey: Map<string, THREE
   let rx = p.rx;
   let ry = p.ry;
   const host = p.on ? byKey.get(p.on.id) : undefined;
-  const inTub = host?.userData.k === "tub";
+  const inTub = host !== undefined && flags(host).k === "tub";
   const hipH = tagNum(u, "hipH") ?? 0;
   const h = tagNum(u, "h") ?? 0;
   if (isPerson(u)) {
     y -= hipH * 0.92 * p.sit;
-    if (inTub) y -= 0.45 * (tagNum(host!.userData, "top") ?? 0) * p.sit;
+    if (inTub) y -= 0.45 * (tagNum(flags(host!), "top") ?? 0) * p.sit;
     else if (p.on && p.sit !== 0) {
       const f = 0.5 * hipH * p.sit;
       x += Math.sin(ry * DEG) * f;
@@ -417,7 +192,7 @@ function draw(node: THREE.Object3D, p: Pose, t: number, byKey: Map<string, THREE
   }
   node.position.set(x, y, z);
   node.rotation.set(rx * DEG, (ry - (u.fwdX ? 90 : 0)) * DEG, p.rz * DEG, "YXZ");
-  const b0 = u.base0 as THREE.Vector3;
+  const b0 = u.base0!;
   const s = Math.max(p.s, 0.001);
   node.scale.set(b0.x * s, b0.y * s * p.sq, b0.z * s);
   const fig = figureOf(u);
@@ -441,9 +216,9 @@ function draw(node: THREE.Object3D, p: Pose, t: number, byKey: Map<string, THREE
       }
     }
   }
-  const spinner = u.spinner as THREE.Object3D | undefined;
+  const spinner = u.spinner;
   if (spinner instanceof THREE.Object3D) spinner.rotation.z = 8 * t;
-  const roll = u.roll as THREE.Object3D | undefined;
+  const roll = u.roll;
   if (roll instanceof THREE.Object3D && p.roll !== undefined) roll.rotation.z = -2 * Math.PI * p.roll;
   if (u.sky === true) node.position.y = G0 + p.y + 0.01 * Math.sin(1.5 * t);
 }
@@ -515,7 +290,7 @@ export function storyScene(input: unknown = {}, { merge = true }: StoryOptions =
       mergeRigid(node);
       mergeShapes(node);
     }
-    const u = node.userData;
+    const u = flags(node);
     u.base = { x: sp.x, z: sp.z, y: sp.y ?? (u.sky === true ? 0.5 : 0), ry: sp.ry, show: sp.hidden ? 0 : 1 } satisfies Base;
     u.base0 = node.scale.clone();
     // a body hung in the sky throws its shadow as a disc floating over the slab
@@ -559,7 +334,7 @@ export function storyScene(input: unknown = {}, { merge = true }: StoryOptions =
       const node = byKey.get(key)!;
       b.setText(text);
       b.visible = true;
-      const top = tagNum(node.userData, "top") || 0.2;
+      const top = tagNum(flags(node), "top") || 0.2;
       b.position.set(node.position.x, node.position.y + top + 0.08, node.position.z);
     }
     let text = "";

@@ -8,8 +8,9 @@ import { std } from "../paint";
 import { ease, pop } from "../staging";
 import { B0, phase, tabletop, tagAt } from "../health/kit";
 import { PAINTS, board, brush, brushTo, css, dollop, hex, pot, rest, type Pt } from "./kit";
+import { TAU } from "../maths";
+import { put } from "../place";
 
-const TURN = Math.PI * 2;
 
 export const PRIMARIES = ["red", "yellow", "blue"] as const;
 const JAR_X = [-0.36, -0.08, 0.2];
@@ -31,7 +32,7 @@ function dab(g: CanvasRenderingContext2D, W: number, H: number, i: number, k: nu
   g.beginPath();
   g.moveTo(cx, cy);
   for (let n = 0; n <= 40; n++) {
-    const th = (n / 40) * TURN * k;
+    const th = (n / 40) * TAU * k;
     const r = 0.26 * H * (1 + 0.08 * Math.sin(5 * th + i));
     g.lineTo(cx + r * Math.cos(th), cy + r * Math.sin(th));
   }
@@ -64,7 +65,7 @@ export function primaries(): WindowContent {
           b.position.set(JAR_X[i], B0 + 0.09 - 0.05 * Math.sin(Math.PI * s), 0.2);
           b.rotation.set(0.1, 0, 0, "YXZ");
         } else {
-          const a = TURN * k;
+          const a = TAU * k;
           const p: Pt = [DAB_U[i] * bd.W + 0.2 * bd.H * Math.cos(a), 0.5 * bd.H + 0.2 * bd.H * Math.sin(a)];
           brushTo(b, bd, p);
         }
@@ -94,14 +95,10 @@ export function mixing(): WindowContent {
     palette.receiveShadow = true;
     group.add(palette);
     const rows = MIXES.map((r) => {
-      const put = (m: THREE.Mesh, x: number) => {
-        m.position.set(x, B0 + 0.014, r.z);
-        group.add(m);
-        return m;
-      };
-      const a = put(dollop(r.a, 0.05), -0.46);
-      const b = put(dollop(r.b, 0.05), -0.18);
-      const mix = put(dollop(r.mix, 0.07), -0.32);
+      const onRow = (m: THREE.Mesh, x: number) => put(group, m, x, B0 + 0.014, r.z);
+      const a = onRow(dollop(r.a, 0.05), -0.46);
+      const b = onRow(dollop(r.b, 0.05), -0.18);
+      const mix = onRow(dollop(r.mix, 0.07), -0.32);
       mix.position.y = B0 + 0.02;
       mix.name = "mix-" + r.mix;
       const t = tagAt(group, `${r.a} + ${r.b} = ${r.mix}`, 0.075, 0.16, 0.1, r.z);
@@ -157,13 +154,13 @@ function warmCoolPicture(g: CanvasRenderingContext2D, W: number, H: number, side
   g.fillRect(0, 0, W / 2, H);
   g.fillStyle = PAINTS.yellow;
   g.beginPath();
-  g.arc(0.25 * W, 0.5 * H, 0.22 * H, 0, TURN);
+  g.arc(0.25 * W, 0.5 * H, 0.22 * H, 0, TAU);
   g.fill();
   g.strokeStyle = PAINTS.red;
   g.lineWidth = 8;
   g.beginPath();
   for (let i = 0; i < 12; i++) {
-    const a = (i / 12) * TURN + 0.2 * t;
+    const a = (i / 12) * TAU + 0.2 * t;
     g.moveTo(0.25 * W + 0.28 * H * Math.cos(a), 0.5 * H + 0.28 * H * Math.sin(a));
     g.lineTo(0.25 * W + 0.4 * H * Math.cos(a), 0.5 * H + 0.4 * H * Math.sin(a));
   }

@@ -7,6 +7,7 @@ import * as THREE from "three";
 import { std, surface, woodTex } from "../paint";
 import { clamp01 } from "../staging";
 import { B0 } from "../health/kit";
+import { put } from "../place";
 
 /** The paints, each a drawing colour and a material colour. */
 export const PAINTS: Readonly<Record<string, string>> = Object.freeze(
@@ -270,13 +271,11 @@ export function rest(b: THREE.Object3D): void {
 export function pot(color: string, r = 0.04): THREE.Group {
   const g = new THREE.Group();
   g.name = "pot";
-  const put = (m: THREE.Mesh, y: number) => {
-    m.position.y = y;
+  const layer = (m: THREE.Mesh, y: number) => {
     m.castShadow = true;
-    g.add(m);
-    return m;
+    return put(g, m, 0, y, 0);
   };
-  put(
+  layer(
     new THREE.Mesh(
       new THREE.CylinderGeometry(r, 0.92 * r, 1.4 * r, 24, 1, true),
       new THREE.MeshPhysicalMaterial({
@@ -291,9 +290,9 @@ export function pot(color: string, r = 0.04): THREE.Group {
     ),
     0.7 * r,
   );
-  const paint = put(new THREE.Mesh(new THREE.CylinderGeometry(0.94 * r, 0.88 * r, 1.1 * r, 24), std(hex(color), { roughness: 0.35 })), 0.56 * r);
+  const paint = layer(new THREE.Mesh(new THREE.CylinderGeometry(0.94 * r, 0.88 * r, 1.1 * r, 24), std(hex(color), { roughness: 0.35 })), 0.56 * r);
   paint.name = "paint";
-  const rim = put(new THREE.Mesh(new THREE.TorusGeometry(r, 0.07 * r, 8, 24), std(hex(color), { roughness: 0.35 })), 1.4 * r);
+  const rim = layer(new THREE.Mesh(new THREE.TorusGeometry(r, 0.07 * r, 8, 24), std(hex(color), { roughness: 0.35 })), 1.4 * r);
   rim.rotation.x = Math.PI / 2;
   g.userData.paint = paint;
   return g;

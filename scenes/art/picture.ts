@@ -8,14 +8,13 @@ import { std } from "../paint";
 import { ease, pop } from "../staging";
 import { B0, phase, tabletop, tagAt } from "../health/kit";
 import { PAINTS, board, brush, brushTo, cutout, hex, rest, stroke, strokeSteps, type Board, type Pt } from "./kit";
+import { TAU, lerp } from "../maths";
 
-const TURN = Math.PI * 2;
-const lerp = (a: number, b: number, k: number): number => a + (b - a) * k;
 
 /** steps + 1 canvas points along a sine wave from x0 to x1 about height y. */
 export function wave(x0: number, x1: number, y: number, amp: number, n: number, steps = 60): Pt[] {
   const out: Pt[] = [];
-  for (let i = 0; i <= steps; i++) out.push([lerp(x0, x1, i / steps), y + amp * Math.sin((TURN * n * i) / steps)]);
+  for (let i = 0; i <= steps; i++) out.push([lerp(x0, x1, i / steps), y + amp * Math.sin((TAU * n * i) / steps)]);
   return out;
 }
 
@@ -23,7 +22,7 @@ export function wave(x0: number, x1: number, y: number, amp: number, n: number, 
 export function lineKinds(W: number, H: number): Array<{ name: string; paint: string; pts: Pt[]; width: number; dash?: number[] }> {
   const zig: Pt[] = Array.from({ length: 13 }, (_, i) => [lerp(60, W / 2, i / 12), 0.53 * H + (i % 2 ? -20 : 20)]);
   const spiral: Pt[] = Array.from({ length: 91 }, (_, i) => {
-    const a = (3.2 * TURN * i) / 90;
+    const a = (3.2 * TAU * i) / 90;
     const r = 6 + 1.25 * i;
     return [0.8 * W + r * Math.cos(a), 0.48 * H + r * Math.sin(a)];
   });
@@ -211,7 +210,7 @@ function muralStep(g: CanvasRenderingContext2D, W: number, H: number, i: number,
   const disc = (x: number, y: number, r: number, color: string) => {
     g.fillStyle = color;
     g.beginPath();
-    g.arc(x, y, r, 0, TURN);
+    g.arc(x, y, r, 0, TAU);
     g.fill();
   };
   switch (i) {
@@ -227,7 +226,7 @@ function muralStep(g: CanvasRenderingContext2D, W: number, H: number, i: number,
       if (k > 0) {
         g.fillStyle = "#4c9a3a";
         g.beginPath();
-        g.ellipse(0.75 * W, 0.7 * H, 0.3 * W * k, 0.22 * H * k, 0, Math.PI, TURN);
+        g.ellipse(0.75 * W, 0.7 * H, 0.3 * W * k, 0.22 * H * k, 0, Math.PI, TAU);
         g.fill();
       }
       break;
@@ -236,7 +235,7 @@ function muralStep(g: CanvasRenderingContext2D, W: number, H: number, i: number,
         g.fillStyle = PAINTS.yellow;
         g.beginPath();
         g.moveTo(0.14 * W, 0.2 * H);
-        g.arc(0.14 * W, 0.2 * H, 0.11 * H, 0, TURN * k);
+        g.arc(0.14 * W, 0.2 * H, 0.11 * H, 0, TAU * k);
         g.closePath();
         g.fill();
       }
@@ -298,7 +297,7 @@ export function muralTip(i: number, k: number, W: number, H: number): Pt {
     case 0: return [W * k, H * (0.2 + 0.25 * Math.abs(Math.sin(12 * k)))];
     case 1: return [W * k, H * (0.72 + 0.2 * Math.abs(Math.sin(12 * k)))];
     case 2: return [W * (0.75 + 0.25 * Math.cos(Math.PI + Math.PI * k)), H * (0.7 - 0.18 * Math.sin(Math.PI * k))];
-    case 3: return [0.14 * W + 0.1 * H * Math.cos(TURN * k), 0.2 * H + 0.1 * H * Math.sin(TURN * k)];
+    case 3: return [0.14 * W + 0.1 * H * Math.cos(TAU * k), 0.2 * H + 0.1 * H * Math.sin(TAU * k)];
     case 4: return [0.38 * W, H * (0.5 + 0.2 * k)];
     case 5: return [0.632 * W, H * (0.7 - 0.25 * k)];
     default: return [W * (0.05 + 0.4 * k), H * (0.82 - 0.6 * k)];

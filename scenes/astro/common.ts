@@ -3,9 +3,7 @@
 import * as THREE from "three";
 import { aim, ambient } from "../window";
 import { base } from "../sky";
-
-export const DEG = Math.PI / 180;
-export const TAU = Math.PI * 2;
+import { DEG } from "../maths";
 
 /** Axial tilt of the Earth, used by the tilted holders. */
 export const TILT = 23.4 * DEG;

@@ -7,7 +7,8 @@ import type { WindowContent } from "../window";
 import { glow, moon } from "../window";
 import { label } from "../label";
 import { earth, ring, sun } from "../sky";
-import { TAU, TILT, axisRod, posIn, skyFrame, sunlight } from "./common";
+import { TILT, axisRod, posIn, skyFrame, sunlight } from "./common";
+import { TAU } from "../maths";
 
 /** The angle `earth()` starts turned by about its own axis. */
 const EARTH_REST = -Math.PI / 2;

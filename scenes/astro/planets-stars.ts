@@ -3,11 +3,12 @@
 
 import * as THREE from "three";
 import type { WindowContent } from "../window";
-import { bookTexture, glow } from "../window";
+import { bookTexture, flags, glow } from "../window";
 import { label } from "../label";
 import { planetTexture } from "../paint";
 import { earth, earthMaterial, ring, saturnRingGeometry, sun } from "../sky";
-import { GOLD, TAU, skyFrame } from "./common";
+import { GOLD, skyFrame } from "./common";
+import { TAU } from "../maths";
 
 interface Planet {
   name: string;
@@ -47,6 +48,8 @@ export function solarsystem(): WindowContent {
   const group = skyFrame(0.18);
   const sunBody = sun(0.07);
   sunBody.position.set(0, ORBIT_Y, 0);
+  // grown names on a phone step off the Sun
+  flags(sunBody).subject = true;
   group.add(sunBody);
 
   const bodies = PLANETS.map((p, i) => {

@@ -6,10 +6,8 @@ import * as THREE from "three";
 import type { WindowContent } from "../window";
 import { glass, std } from "../paint";
 import { ease, pop } from "../staging";
-import {
-  B0, apple, banana, bread, broccoli, carrot, cupcake, egg, figure, tabletop, heartMesh, milk, part, phase, poseOf,
-  shade, tagAt,
-} from "./kit";
+import { B0, apple, banana, bread, broccoli, carrot, cupcake, egg, figure, tabletop, heartMesh, milk, phase, poseOf, shade, tagAt } from "./kit";
+import { putMesh } from "../place";
 
 /** The food groups on the plate: name, tint and centre (x, z) on the plate. */
 export const GROUPS: ReadonlyArray<{ name: string; tint: number; at: readonly [number, number] }> = [
@@ -39,11 +37,11 @@ export function plate(): WindowContent {
     dish.name = "plate";
     dish.position.set(PLATE_X, B0, 0);
     group.add(dish);
-    const china = part(dish, new THREE.CylinderGeometry(0.26, 0.22, 0.02, 48), std(0xffffff, { roughness: 0.3 }), 0, 0.01, 0);
+    const china = putMesh(dish, new THREE.CylinderGeometry(0.26, 0.22, 0.02, 48), std(0xffffff, { roughness: 0.3 }), 0, 0.01, 0);
     china.receiveShadow = true;
     for (const g of GROUPS) {
       const mid = Math.atan2(-g.at[1], g.at[0]); // the ring lies in x-y and is laid down onto x-(-z)
-      const q = part(
+      const q = putMesh(
         dish,
         new THREE.RingGeometry(0.02, 0.22, 12, 1, mid - Math.PI / 4 + 0.03, Math.PI / 2 - 0.06),
         std(g.tint, { transparent: true, opacity: 0.25, depthWrite: false }),
@@ -102,9 +100,9 @@ export function plate(): WindowContent {
 /** A droopy flower perks up when it is watered, then a glass fills with water. */
 export function water(): WindowContent {
   return tabletop(15, 0.62, 1.6, (group) => {
-    const pot = part(group, new THREE.CylinderGeometry(0.06, 0.045, 0.08, 24), std(0xc0643a, { roughness: 0.8 }), -0.32, B0 + 0.04, 0);
+    const pot = putMesh(group, new THREE.CylinderGeometry(0.06, 0.045, 0.08, 24), std(0xc0643a, { roughness: 0.8 }), -0.32, B0 + 0.04, 0);
     pot.castShadow = true;
-    const soil = part(group, new THREE.CircleGeometry(0.055, 24), std(0x3a2618, { roughness: 1 }), -0.32, B0 + 0.0795, 0);
+    const soil = putMesh(group, new THREE.CircleGeometry(0.055, 24), std(0x3a2618, { roughness: 1 }), -0.32, B0 + 0.0795, 0);
     soil.rotation.x = -Math.PI / 2;
 
     const stem = new THREE.Group();
@@ -112,9 +110,9 @@ export function water(): WindowContent {
     stem.position.set(-0.32, B0 + 0.08, 0);
     group.add(stem);
     const green = std(0x3f9a3a);
-    part(stem, new THREE.CylinderGeometry(0.004, 0.005, 0.16, 8), green, 0, 0.08, 0);
+    putMesh(stem, new THREE.CylinderGeometry(0.004, 0.005, 0.16, 8), green, 0, 0.08, 0);
     for (const side of [-1, 1]) {
-      const leaf = part(stem, new THREE.SphereGeometry(0.02, 12, 8), green, side * 0.018, 0.15, 0);
+      const leaf = putMesh(stem, new THREE.SphereGeometry(0.02, 12, 8), green, side * 0.018, 0.15, 0);
       leaf.scale.set(1, 0.3, 0.5);
       leaf.rotation.z = side * 0.4;
     }
@@ -122,12 +120,12 @@ export function water(): WindowContent {
     head.name = "flowerhead";
     head.position.y = 0.16;
     stem.add(head);
-    part(head, new THREE.SphereGeometry(0.014, 14, 10), std(0x6a4320, { roughness: 0.8 })).scale.z = 0.6;
+    putMesh(head, new THREE.SphereGeometry(0.014, 14, 10), std(0x6a4320, { roughness: 0.8 })).scale.z = 0.6;
     const petal = std(0xf4c81e, { roughness: 0.5 });
     const petalGeo = new THREE.SphereGeometry(0.012, 10, 8);
     for (let i = 0; i < 10; i++) {
       const a = (i / 10) * Math.PI * 2;
-      const p = part(head, petalGeo, petal, 0.028 * Math.cos(a), 0.028 * Math.sin(a), -0.002);
+      const p = putMesh(head, petalGeo, petal, 0.028 * Math.cos(a), 0.028 * Math.sin(a), -0.002);
       p.scale.set(1.3, 0.7, 0.3);
       p.rotation.z = a;
     }
@@ -138,27 +136,27 @@ export function water(): WindowContent {
     can.position.set(-0.16, B0 + 0.24, 0);
     group.add(can);
     const blue = std(0x3a78c8, { roughness: 0.4, metalness: 0.2 });
-    part(can, new THREE.CylinderGeometry(0.045, 0.05, 0.08, 24), blue);
-    const spout = part(can, new THREE.CylinderGeometry(0.006, 0.009, 0.12, 10), blue, -0.07, 0.02, 0);
+    putMesh(can, new THREE.CylinderGeometry(0.045, 0.05, 0.08, 24), blue);
+    const spout = putMesh(can, new THREE.CylinderGeometry(0.006, 0.009, 0.12, 10), blue, -0.07, 0.02, 0);
     spout.rotation.z = 1.0;
-    const handle = part(can, new THREE.TorusGeometry(0.03, 0.005, 6, 16, Math.PI), blue, 0.03, 0.02, 0);
+    const handle = putMesh(can, new THREE.TorusGeometry(0.03, 0.005, 6, 16, Math.PI), blue, 0.03, 0.02, 0);
     handle.rotation.z = -Math.PI / 2;
 
     const dropGeo = new THREE.SphereGeometry(0.005, 8, 6);
     const dropMat = std(0x7ac0f0, { roughness: 0.1, transparent: true, opacity: 0.85 });
     const drops = Array.from({ length: 10 }, () => {
-      const d = part(group, dropGeo, dropMat);
+      const d = putMesh(group, dropGeo, dropMat);
       d.name = "drop";
       d.scale.y = 1.6;
       return d;
     });
 
-    part(group, new THREE.CylinderGeometry(0.045, 0.038, 0.13, 28, 1, true), glass({ opacity: 0.25 }), 0.2, B0 + 0.065, 0);
+    putMesh(group, new THREE.CylinderGeometry(0.045, 0.038, 0.13, 28, 1, true), glass({ opacity: 0.25 }), 0.2, B0 + 0.065, 0);
     const colGeo = new THREE.CylinderGeometry(0.043, 0.037, 1, 28);
     colGeo.translate(0, 0.5, 0);
-    const column = part(group, colGeo, std(0x8fc8f0, { transparent: true, opacity: 0.6, roughness: 0.1 }), 0.2, B0 + 0.005, 0);
+    const column = putMesh(group, colGeo, std(0x8fc8f0, { transparent: true, opacity: 0.6, roughness: 0.1 }), 0.2, B0 + 0.005, 0);
     column.name = "glasswater";
-    const pitcher = part(group, new THREE.CylinderGeometry(0.05, 0.055, 0.14, 28, 1, true), glass({ opacity: 0.3 }), 0.28, B0 + 0.2, 0);
+    const pitcher = putMesh(group, new THREE.CylinderGeometry(0.05, 0.055, 0.14, 28, 1, true), glass({ opacity: 0.3 }), 0.28, B0 + 0.2, 0);
     pitcher.name = "pitcher";
 
     // left of the headline and over the flower's head, touching neither

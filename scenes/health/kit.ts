@@ -6,9 +6,12 @@
 import * as THREE from "three";
 import { mergeGeometries } from "three/examples/jsm/utils/BufferGeometryUtils.js";
 import { canvasTex, ctx2d, glass, std } from "../paint";
-import { label, type Label } from "../label";
-import { bench, clamp01, lights, loopWindow, tag } from "../staging";
+import type { Label } from "../label";
+import { bench, lights, loopWindow, say, tag } from "../staging";
 import type { WindowContent } from "../window";
+import { put, putMesh } from "../place";
+
+export { phase } from "../maths";
 
 /** Height of the workbench surface. */
 export const B0 = 0.04;
@@ -17,19 +20,6 @@ export const B0 = 0.04;
 export const key = (name: string): string => "health:" + name;
 
 // ---- staging ----
-
-/** The window's headline: an empty gold label at height y. */
-export function say(group: THREE.Object3D, y = 0.62): Label {
-  const l = label("", { size: 0.085, color: "#ffd27a" });
-  l.position.set(0, y, 0);
-  group.add(l);
-  return l;
-}
-
-/** Progress of loop time c through the step from a to b, 0 before and 1 after. */
-export function phase(c: number, a: number, b: number): number {
-  return clamp01((c - a) / (b - a));
-}
 
 /** Marks every mesh under g (g too) as casting shadows; gives g back. */
 export function shade<T extends THREE.Object3D>(g: T): T {
@@ -54,21 +44,6 @@ export function enlarge(group: THREE.Object3D, from: number, s: number, keep: re
   return g;
 }
 
-/** A mesh of `geo` in `mat` at (x, y, z) in `parent`. */
-export function part(
-  parent: THREE.Object3D,
-  geo: THREE.BufferGeometry,
-  mat: THREE.Material,
-  x = 0,
-  y = 0,
-  z = 0,
-): THREE.Mesh {
-  const m = new THREE.Mesh(geo, mat);
-  m.position.set(x, y, z);
-  parent.add(m);
-  return m;
-}
-
 function scaled<T extends THREE.Object3D>(g: T, s: number): T {
   g.scale.multiplyScalar(s);
   return g;
@@ -80,10 +55,10 @@ function scaled<T extends THREE.Object3D>(g: T, s: number): T {
 export function apple(s = 1): THREE.Group {
   const g = new THREE.Group();
   g.name = "apple";
-  const body = part(g, new THREE.SphereGeometry(0.03, 24, 16), std(0xd23a2e, { roughness: 0.35 }), 0, 0.027, 0);
+  const body = putMesh(g, new THREE.SphereGeometry(0.03, 24, 16), std(0xd23a2e, { roughness: 0.35 }), 0, 0.027, 0);
   body.scale.y = 0.9;
-  part(g, new THREE.CylinderGeometry(0.002, 0.002, 0.015, 6), std(0x6a4320), 0, 0.058, 0);
-  const leaf = part(g, new THREE.SphereGeometry(0.008, 10, 8), std(0x3f9a3a), 0.008, 0.06, 0);
+  putMesh(g, new THREE.CylinderGeometry(0.002, 0.002, 0.015, 6), std(0x6a4320), 0, 0.058, 0);
+  const leaf = putMesh(g, new THREE.SphereGeometry(0.008, 10, 8), std(0x3f9a3a), 0.008, 0.06, 0);
   leaf.scale.set(1.6, 0.3, 0.8);
   return shade(scaled(g, s));
 }
@@ -97,7 +72,7 @@ export function banana(s = 1): THREE.Group {
     new THREE.Vector3(0, 0.008, 0),
     new THREE.Vector3(0.05, 0.022, 0),
   ]);
-  part(g, new THREE.TubeGeometry(curve, 20, 0.012, 10, false), std(0xf2d03a, { roughness: 0.5 }));
+  putMesh(g, new THREE.TubeGeometry(curve, 20, 0.012, 10, false), std(0xf2d03a, { roughness: 0.5 }));
   return shade(scaled(g, s));
 }
 
@@ -105,14 +80,14 @@ export function banana(s = 1): THREE.Group {
 export function carrot(s = 1): THREE.Group {
   const g = new THREE.Group();
   g.name = "carrot";
-  const root = part(g, new THREE.ConeGeometry(0.014, 0.09, 16), std(0xf08024, { roughness: 0.6 }), 0, 0.014, 0);
+  const root = putMesh(g, new THREE.ConeGeometry(0.014, 0.09, 16), std(0xf08024, { roughness: 0.6 }), 0, 0.014, 0);
   root.rotation.z = -Math.PI / 2; // point toward +x
   const green = std(0x3f9a3a);
   for (let i = 0; i < 3; i++) {
     const leaf = new THREE.Group();
     leaf.position.set(-0.058, 0.014 + (i - 1) * 0.006, 0);
     leaf.rotation.z = (i - 1) * 0.4;
-    const cone = part(leaf, new THREE.ConeGeometry(0.004, 0.03, 8), green);
+    const cone = putMesh(leaf, new THREE.ConeGeometry(0.004, 0.03, 8), green);
     cone.rotation.z = Math.PI / 2; // point toward -x
     g.add(leaf);
   }
@@ -123,13 +98,13 @@ export function carrot(s = 1): THREE.Group {
 export function broccoli(s = 1): THREE.Group {
   const g = new THREE.Group();
   g.name = "broccoli";
-  part(g, new THREE.CylinderGeometry(0.008, 0.011, 0.04, 10), std(0x9cc86a), 0, 0.02, 0);
+  putMesh(g, new THREE.CylinderGeometry(0.008, 0.011, 0.04, 10), std(0x9cc86a), 0, 0.02, 0);
   const floret = std(0x2f7a2e, { roughness: 0.9 });
   const geo = new THREE.SphereGeometry(0.014, 12, 10);
-  part(g, geo, floret, 0, 0.054, 0);
+  putMesh(g, geo, floret, 0, 0.054, 0);
   for (let i = 1; i <= 6; i++) {
     const a = (i / 7) * Math.PI * 2;
-    part(g, geo, floret, 0.014 * Math.cos(a), 0.046, 0.014 * Math.sin(a));
+    putMesh(g, geo, floret, 0.014 * Math.cos(a), 0.046, 0.014 * Math.sin(a));
   }
   return shade(scaled(g, s));
 }
@@ -146,7 +121,7 @@ export function bread(s = 1): THREE.Group {
   sh.absarc(-0.016, 0.042, 0.016, 0, Math.PI, false);
   sh.lineTo(-0.03, 0);
   const geo = new THREE.ExtrudeGeometry(sh, { depth: 0.012, bevelEnabled: true, bevelThickness: 0.002, bevelSize: 0.002, bevelSegments: 2, curveSegments: 10 });
-  const slice = part(g, geo, std(0xd8a05a, { roughness: 0.9 }), 0, 0.002, 0);
+  const slice = putMesh(g, geo, std(0xd8a05a, { roughness: 0.9 }), 0, 0.002, 0);
   slice.rotation.x = -Math.PI / 2; // the outline's +y becomes -z, its thickness +y
   return shade(scaled(g, s));
 }
@@ -155,9 +130,9 @@ export function bread(s = 1): THREE.Group {
 export function egg(s = 1): THREE.Group {
   const g = new THREE.Group();
   g.name = "egg";
-  const white = part(g, new THREE.CylinderGeometry(0.035, 0.035, 0.006, 24), std(0xfaf8f0), 0, 0.003, 0);
+  const white = putMesh(g, new THREE.CylinderGeometry(0.035, 0.035, 0.006, 24), std(0xfaf8f0), 0, 0.003, 0);
   white.scale.z = 0.8;
-  const yolk = part(g, new THREE.SphereGeometry(0.014, 16, 12), std(0xf4b81e, { roughness: 0.3 }), 0, 0.007, 0);
+  const yolk = putMesh(g, new THREE.SphereGeometry(0.014, 16, 12), std(0xf4b81e, { roughness: 0.3 }), 0, 0.007, 0);
   yolk.scale.y = 0.5;
   return shade(scaled(g, s));
 }
@@ -166,8 +141,8 @@ export function egg(s = 1): THREE.Group {
 export function milk(s = 1): THREE.Group {
   const g = new THREE.Group();
   g.name = "milk";
-  part(g, new THREE.CylinderGeometry(0.026, 0.022, 0.08, 24, 1, true), glass({ opacity: 0.25 }), 0, 0.04, 0);
-  part(g, new THREE.CylinderGeometry(0.024, 0.021, 0.065, 24), std(0xfbfbf6), 0, 0.033, 0);
+  putMesh(g, new THREE.CylinderGeometry(0.026, 0.022, 0.08, 24, 1, true), glass({ opacity: 0.25 }), 0, 0.04, 0);
+  putMesh(g, new THREE.CylinderGeometry(0.024, 0.021, 0.065, 24), std(0xfbfbf6), 0, 0.033, 0);
   return shade(scaled(g, s));
 }
 
@@ -175,9 +150,9 @@ export function milk(s = 1): THREE.Group {
 export function cupcake(s = 1): THREE.Group {
   const g = new THREE.Group();
   g.name = "cupcake";
-  part(g, new THREE.CylinderGeometry(0.03, 0.022, 0.035, 20), std(0x4a7ad0), 0, 0.0175, 0);
-  part(g, new THREE.SphereGeometry(0.032, 20, 10, 0, Math.PI * 2, 0, Math.PI / 2), std(0xf2a0c0), 0, 0.034, 0);
-  part(g, new THREE.SphereGeometry(0.008, 12, 10), std(0xc81e2a, { roughness: 0.3 }), 0, 0.068, 0);
+  putMesh(g, new THREE.CylinderGeometry(0.03, 0.022, 0.035, 20), std(0x4a7ad0), 0, 0.0175, 0);
+  putMesh(g, new THREE.SphereGeometry(0.032, 20, 10, 0, Math.PI * 2, 0, Math.PI / 2), std(0xf2a0c0), 0, 0.034, 0);
+  putMesh(g, new THREE.SphereGeometry(0.008, 12, 10), std(0xc81e2a, { roughness: 0.3 }), 0, 0.068, 0);
   return shade(scaled(g, s));
 }
 
@@ -209,9 +184,9 @@ export function figure({ h = 0.3, shirt = 0x2f8a4a, pants = 0x2a3a5a, skin = 0xb
   const skinM = std(skin, { roughness: 0.6 });
   const shirtM = std(shirt, { roughness: 0.6 });
   const pantsM = std(pants, { roughness: 0.7 });
-  part(g, new THREE.CapsuleGeometry(0.03 * k, 0.07 * k, 6, 14), shirtM, 0, 0.17 * k, 0);
-  part(g, new THREE.SphereGeometry(0.03 * k, 20, 16), skinM, 0, 0.255 * k, 0);
-  const cap = part(
+  putMesh(g, new THREE.CapsuleGeometry(0.03 * k, 0.07 * k, 6, 14), shirtM, 0, 0.17 * k, 0);
+  putMesh(g, new THREE.SphereGeometry(0.03 * k, 20, 16), skinM, 0, 0.255 * k, 0);
+  const cap = putMesh(
     g,
     new THREE.SphereGeometry(0.032 * k, 20, 10, 0, Math.PI * 2, 0, Math.PI / 2),
     std(hair, { roughness: 0.9 }),
@@ -222,8 +197,8 @@ export function figure({ h = 0.3, shirt = 0x2f8a4a, pants = 0x2a3a5a, skin = 0xb
   cap.rotation.x = -0.3; // tipped back
   const dark = new THREE.MeshBasicMaterial({ color: 0x15100c });
   const eye = new THREE.SphereGeometry(0.0055 * k, 10, 8);
-  for (const sx of [-1, 1]) part(g, eye, dark, sx * 0.011 * k, 0.258 * k, 0.027 * k);
-  const smile = part(
+  for (const sx of [-1, 1]) putMesh(g, eye, dark, sx * 0.011 * k, 0.258 * k, 0.027 * k);
+  const smile = putMesh(
     g,
     new THREE.TorusGeometry(0.009 * k, 0.0022 * k, 6, 14, Math.PI),
     new THREE.MeshBasicMaterial({ color: 0x4a2418 }),
@@ -235,7 +210,7 @@ export function figure({ h = 0.3, shirt = 0x2f8a4a, pants = 0x2a3a5a, skin = 0xb
   const limb = (x: number, y: number, len: number, mat: THREE.Material): THREE.Group => {
     const pivot = new THREE.Group();
     pivot.position.set(x, y, 0);
-    part(pivot, new THREE.CapsuleGeometry(0.011 * k, len * k, 4, 10), mat, 0, -(len / 2 + 0.01) * k, 0);
+    putMesh(pivot, new THREE.CapsuleGeometry(0.011 * k, len * k, 4, 10), mat, 0, -(len / 2 + 0.01) * k, 0);
     g.add(pivot);
     return pivot;
   };
@@ -311,10 +286,10 @@ function bumps(): THREE.BufferGeometry {
 export function germ(color = "#6ac04a", s = 1): THREE.Group {
   const g = new THREE.Group();
   g.name = "germ";
-  const body = part(g, new THREE.SphereGeometry(0.014, 20, 14), std(0xffffff, { map: germTex(color), roughness: 0.6 }));
+  const body = putMesh(g, new THREE.SphereGeometry(0.014, 20, 14), std(0xffffff, { map: germTex(color), roughness: 0.6 }));
   body.rotation.y = -Math.PI / 2; // the picture's middle (u = 0.5) faces +z
   const c = new THREE.Color(color).multiplyScalar(0.8);
-  part(g, bumps(), std(c, { roughness: 0.6 }));
+  putMesh(g, bumps(), std(c, { roughness: 0.6 }));
   g.scale.setScalar(s);
   return g;
 }
@@ -363,8 +338,5 @@ export function tabletop(
 
 /** A tag of `text` placed at (x, y, z) in `parent`. */
 export function tagAt(parent: THREE.Object3D, text: string, size: number, x: number, y: number, z: number, color?: string): Label {
-  const l = color === undefined ? tag(text, size) : tag(text, size, color);
-  l.position.set(x, y, z);
-  parent.add(l);
-  return l;
+  return put(parent, color === undefined ? tag(text, size) : tag(text, size, color), x, y, z);
 }

@@ -8,9 +8,10 @@ import type { WindowContent } from "../window";
 import { canvasTex, ctx2d, std, surface, woodTex } from "../paint";
 import { label, type Label } from "../label";
 import { clamp01, ease, pop } from "../staging";
-import { B0, bubbleMat, germ, tabletop, key, part, phase, shade, tagAt } from "./kit";
+import { B0, bubbleMat, germ, tabletop, key, phase, shade, tagAt } from "./kit";
+import { putMesh } from "../place";
+import { TAU } from "../maths";
 
-const TURN = Math.PI * 2;
 
 /** The clock's face: a cream disc with the numerals 1 to 12. */
 function clockFace(): THREE.CanvasTexture {
@@ -18,14 +19,14 @@ function clockFace(): THREE.CanvasTexture {
     const g = ctx2d(cv);
     g.fillStyle = "#fbf6e8";
     g.beginPath();
-    g.arc(128, 128, 126, 0, TURN);
+    g.arc(128, 128, 126, 0, TAU);
     g.fill();
     g.fillStyle = "#222";
     g.font = "700 34px Georgia, serif";
     g.textAlign = "center";
     g.textBaseline = "middle";
     for (let i = 1; i <= 12; i++) {
-      const a = (i / 12) * TURN;
+      const a = (i / 12) * TAU;
       g.fillText(String(i), 128 + 96 * Math.sin(a), 128 - 96 * Math.cos(a));
     }
   });
@@ -40,18 +41,18 @@ export function paintSky(g: CanvasRenderingContext2D, n: number): void {
   if (n < 0.5) {
     g.fillStyle = "#ffd84a";
     g.beginPath();
-    g.arc(180, 80 + 260 * n, 32, 0, TURN);
+    g.arc(180, 80 + 260 * n, 32, 0, TAU);
     g.fill();
   }
   if (n > 0.4) {
     g.globalAlpha = n;
     g.fillStyle = "rgb(255,248,220)";
     g.beginPath();
-    g.arc(80, 80, 30, 0, TURN);
+    g.arc(80, 80, 30, 0, TAU);
     g.fill();
     g.fillStyle = sky;
     g.beginPath();
-    g.arc(94, 72, 26, 0, TURN);
+    g.arc(94, 72, 26, 0, TAU);
     g.fill();
     g.fillStyle = "#ffffff";
     for (let i = 0; i < 14; i++) g.fillRect(((97 * i) % 240) + 8, ((53 * i) % 200) + 20, 3, 3);
@@ -74,16 +75,16 @@ export function sleep(): WindowContent {
     const wood = std(0xffffff, { map: woodTex("health-bed", [176, 124, 80], [120, 82, 50]) });
     const bedFrom = group.children.length;
     const box = (w: number, h: number, d: number, mat: THREE.Material, x: number, y: number, z: number) =>
-      part(group, new THREE.BoxGeometry(w, h, d), mat, x, y, z);
+      putMesh(group, new THREE.BoxGeometry(w, h, d), mat, x, y, z);
     box(0.42, 0.05, 0.24, wood, -0.12, B0 + 0.045, 0.04);
     box(0.03, 0.16, 0.24, wood, -0.34, B0 + 0.1, 0.04);
     box(0.4, 0.03, 0.22, std(0xf4ead2, { roughness: 0.9 }), -0.12, B0 + 0.085, 0.04);
-    const pillow = part(group, new THREE.CapsuleGeometry(0.025, 0.1, 6, 12), std(0xffffff, { roughness: 0.9 }), -0.28, B0 + 0.11, 0.04);
+    const pillow = putMesh(group, new THREE.CapsuleGeometry(0.025, 0.1, 6, 12), std(0xffffff, { roughness: 0.9 }), -0.28, B0 + 0.11, 0.04);
     pillow.rotation.x = Math.PI / 2;
-    part(group, new THREE.SphereGeometry(0.03, 20, 16), std(0xb07850), -0.26, B0 + 0.13, 0.04);
-    const hair = part(
+    putMesh(group, new THREE.SphereGeometry(0.03, 20, 16), std(0xb07850), -0.26, B0 + 0.13, 0.04);
+    const hair = putMesh(
       group,
-      new THREE.SphereGeometry(0.032, 20, 10, 0, TURN, 0, Math.PI / 2),
+      new THREE.SphereGeometry(0.032, 20, 10, 0, TAU, 0, Math.PI / 2),
       std(0x2a1a10, { roughness: 0.9 }),
       -0.264,
       B0 + 0.13,
@@ -101,7 +102,7 @@ export function sleep(): WindowContent {
     const skyTex = new THREE.CanvasTexture(sky.canvas);
     skyTex.colorSpace = THREE.SRGBColorSpace;
     let shownNight = -1;
-    const pane = part(group, new THREE.PlaneGeometry(0.26, 0.26), new THREE.MeshBasicMaterial({ map: skyTex }), -0.12, B0 + 0.36, -0.2);
+    const pane = putMesh(group, new THREE.PlaneGeometry(0.26, 0.26), new THREE.MeshBasicMaterial({ map: skyTex }), -0.12, B0 + 0.36, -0.2);
     pane.name = "skywindow";
     box(0.29, 0.29, 0.015, wood, -0.12, B0 + 0.36, -0.2 - 0.0085);
 
@@ -109,8 +110,8 @@ export function sleep(): WindowContent {
     clock.name = "clock";
     clock.position.set(0.24, B0 + 0.36, -0.2);
     group.add(clock);
-    part(clock, new THREE.CircleGeometry(0.06, 40), std(0xffffff, { map: clockFace(), roughness: 0.5 }));
-    part(clock, new THREE.TorusGeometry(0.062, 0.006, 8, 40), std(0x6a4320, { roughness: 0.5 }));
+    putMesh(clock, new THREE.CircleGeometry(0.06, 40), std(0xffffff, { map: clockFace(), roughness: 0.5 }));
+    putMesh(clock, new THREE.TorusGeometry(0.062, 0.006, 8, 40), std(0x6a4320, { roughness: 0.5 }));
     const dark = std(0x222222, { side: THREE.DoubleSide });
     const hour = clockHand(0.032, 0.006, dark);
     const minute = clockHand(0.048, 0.004, dark);
@@ -139,13 +140,14 @@ export function sleep(): WindowContent {
         skyTex.needsUpdate = true;
       }
       const h = 19 + 12 * phase(c, 3, 13);
-      hour.rotation.z = -((h % 12) / 12) * TURN;
-      minute.rotation.z = -(h % 1) * TURN;
+      hour.rotation.z = -((h % 12) / 12) * TAU;
+      minute.rotation.z = -(h % 1) * TAU;
       const asleep = c >= 4.5 && c < 13;
       zs.forEach((z, i) => {
         z.visible = asleep;
         const f = (((0.4 * t + i / 3) % 1) + 1) % 1;
-        z.position.set(-0.24 + 0.12 * f, 0.2 + 0.25 * f, 0.04);
+        // drifting 0.24 sideways: at 0.12 each Z covered the one before it
+        z.position.set(-0.24 + 0.24 * f, 0.2 + 0.25 * f, 0.04);
         (z.material as THREE.SpriteMaterial).opacity = 1 - f;
       });
       blanket.position.y = B0 + 0.11 + (asleep ? 0.003 * Math.sin(1.6 * t) : 0);
@@ -170,18 +172,18 @@ const GERM_COLOURS = ["#6ac04a", "#a04ac0", "#e0a020"];
 export function handwash(): WindowContent {
   return tabletop(17, 0.74, 1.6, (group) => {
     const porcelain = std(0xffffff, { roughness: 0.2, side: THREE.DoubleSide });
-    const bowl = part(group, new THREE.CylinderGeometry(0.3, 0.22, 0.08, 48, 1, true), porcelain, -0.08, B0 + 0.04, 0);
+    const bowl = putMesh(group, new THREE.CylinderGeometry(0.3, 0.22, 0.08, 48, 1, true), porcelain, -0.08, B0 + 0.04, 0);
     bowl.scale.z = 0.7;
     bowl.name = "sink";
-    const floor = part(group, new THREE.CircleGeometry(0.22, 48), porcelain, -0.08, B0 + 0.002, 0);
+    const floor = putMesh(group, new THREE.CircleGeometry(0.22, 48), porcelain, -0.08, B0 + 0.002, 0);
     floor.rotation.x = -Math.PI / 2;
     floor.scale.y = 0.7; // the circle's y becomes depth once it lies down
     floor.receiveShadow = true;
     const chrome = std(0xd8dce0, { metalness: 0.9, roughness: 0.2 });
-    part(group, new THREE.CylinderGeometry(0.012, 0.012, 0.22, 16), chrome, -0.08, B0 + 0.11, -0.24);
-    const arm = part(group, new THREE.CylinderGeometry(0.01, 0.01, 0.12, 16), chrome, -0.08, B0 + 0.22, -0.18);
+    putMesh(group, new THREE.CylinderGeometry(0.012, 0.012, 0.22, 16), chrome, -0.08, B0 + 0.11, -0.24);
+    const arm = putMesh(group, new THREE.CylinderGeometry(0.01, 0.01, 0.12, 16), chrome, -0.08, B0 + 0.22, -0.18);
     arm.rotation.x = Math.PI / 2;
-    const stream = part(
+    const stream = putMesh(
       group,
       new THREE.CylinderGeometry(0.006, 0.008, 0.14, 12, 1, true),
       std(0xa8d8f8, { transparent: true, opacity: 0.6, roughness: 0.1 }),
@@ -200,10 +202,10 @@ export function handwash(): WindowContent {
       const h = new THREE.Group();
       h.name = "hand" + i;
       h.position.set(-0.17 + 0.18 * i, B0 + 0.13, 0.02);
-      part(h, new THREE.BoxGeometry(0.1, 0.022, 0.12), skin);
-      for (let j = 0; j < 4; j++) part(h, finger, skin, -0.035 + 0.023 * j, 0, -0.09);
+      putMesh(h, new THREE.BoxGeometry(0.1, 0.022, 0.12), skin);
+      for (let j = 0; j < 4; j++) putMesh(h, finger, skin, -0.035 + 0.023 * j, 0, -0.09);
       const side = i === 0 ? 1 : -1; // the thumb is on the side toward the other hand
-      const thumb = part(h, thumbGeo, skin, side * 0.065, 0, -0.02);
+      const thumb = putMesh(h, thumbGeo, skin, side * 0.065, 0, -0.02);
       thumb.rotation.y = side * 0.9;
       group.add(shade(h));
       return { h, x: h.position.x, z: h.position.z };
@@ -218,7 +220,7 @@ export function handwash(): WindowContent {
     });
 
     const bubbles = Array.from({ length: 22 }, (_, i) => {
-      const b = part(group, new THREE.SphereGeometry(0.012 + 0.005 * (i % 4), 16, 12), bubbleMat());
+      const b = putMesh(group, new THREE.SphereGeometry(0.012 + 0.005 * (i % 4), 16, 12), bubbleMat());
       b.name = "bubble";
       return { b, u: ((37 * i) % 100) / 100, v: ((61 * i) % 100) / 100 };
     });
@@ -285,18 +287,18 @@ export function teeth(): WindowContent {
     tooth.position.set(-0.1, B0, 0);
     group.add(tooth);
     const enamel = std(0xffffff, { roughness: 0.25 });
-    part(tooth, new THREE.SphereGeometry(0.12, 32, 24), enamel, 0, 0.24, 0).scale.set(1, 0.8, 0.75);
+    putMesh(tooth, new THREE.SphereGeometry(0.12, 32, 24), enamel, 0, 0.24, 0).scale.set(1, 0.8, 0.75);
     for (const sx of [-1, 1]) {
-      const root = part(tooth, new THREE.ConeGeometry(0.045, 0.2, 20), enamel, sx * 0.05, 0.1, 0);
+      const root = putMesh(tooth, new THREE.ConeGeometry(0.045, 0.2, 20), enamel, sx * 0.05, 0.1, 0);
       root.rotation.z = Math.PI + sx * 0.12; // point down, splayed outward
-      part(tooth, new THREE.SphereGeometry(0.06, 20, 14), enamel, sx * 0.05, 0.31, 0).scale.y = 0.6;
+      putMesh(tooth, new THREE.SphereGeometry(0.06, 20, 14), enamel, sx * 0.05, 0.31, 0).scale.y = 0.6;
     }
     const faceTex = canvasTex(key("toothface"), 256, 170, (cv) => {
       const g = ctx2d(cv);
       g.fillStyle = "#222";
       for (const x of [80, 176]) {
         g.beginPath();
-        g.arc(x, 60, 14, 0, TURN);
+        g.arc(x, 60, 14, 0, TAU);
         g.fill();
       }
       g.strokeStyle = "#222";
@@ -307,7 +309,7 @@ export function teeth(): WindowContent {
       g.stroke();
     });
     shade(tooth);
-    part(tooth, new THREE.PlaneGeometry(0.12, 0.08), new THREE.MeshBasicMaterial({ map: faceTex, transparent: true }), 0, 0.23, 0.092);
+    putMesh(tooth, new THREE.PlaneGeometry(0.12, 0.08), new THREE.MeshBasicMaterial({ map: faceTex, transparent: true }), 0, 0.23, 0.092);
 
     const bugs = BUGS.map((b, i) => {
       const g = germ(i % 2 ? "#8ac040" : "#e0b040", 1.1);
@@ -320,10 +322,10 @@ export function teeth(): WindowContent {
     const brush = new THREE.Group();
     brush.name = "toothbrush";
     group.add(brush);
-    const handle = part(brush, new THREE.BoxGeometry(0.3, 0.02, 0.025), std(0x2a9a9a, { roughness: 0.4 }), 0.15, 0, 0);
+    const handle = putMesh(brush, new THREE.BoxGeometry(0.3, 0.02, 0.025), std(0x2a9a9a, { roughness: 0.4 }), 0.15, 0, 0);
     handle.name = "handle";
-    part(brush, new THREE.BoxGeometry(0.06, 0.03, 0.024), std(0xffffff, { roughness: 0.8 }), 0.03, -0.024, 0);
-    const paste = part(brush, new THREE.CapsuleGeometry(0.008, 0.04, 4, 10), std(0x9ad0f0, { roughness: 0.3 }), 0.03, -0.045, 0);
+    putMesh(brush, new THREE.BoxGeometry(0.06, 0.03, 0.024), std(0xffffff, { roughness: 0.8 }), 0.03, -0.024, 0);
+    const paste = putMesh(brush, new THREE.CapsuleGeometry(0.008, 0.04, 4, 10), std(0x9ad0f0, { roughness: 0.3 }), 0.03, -0.045, 0);
     paste.rotation.z = Math.PI / 2;
     paste.name = "paste";
     shade(brush);
@@ -371,7 +373,7 @@ function feelingTex(i: number): THREE.CanvasTexture {
     const g = ctx2d(cv);
     g.fillStyle = f.color;
     g.beginPath();
-    g.arc(128, 128, 124, 0, TURN);
+    g.arc(128, 128, 124, 0, TAU);
     g.fill();
     g.fillStyle = g.strokeStyle = "#222";
     g.lineWidth = 12;
@@ -379,12 +381,12 @@ function feelingTex(i: number): THREE.CanvasTexture {
     const r = f.name === "scared" ? 20 : 14;
     for (const x of [88, 168]) {
       g.beginPath();
-      g.arc(x, 100, r, 0, TURN);
+      g.arc(x, 100, r, 0, TAU);
       g.fill();
     }
     g.beginPath();
     if (f.name === "happy") g.arc(128, 140, 52, 0.2, Math.PI - 0.2);
-    else if (f.name === "sad") g.arc(128, 210, 50, Math.PI + 0.4, TURN - 0.4);
+    else if (f.name === "sad") g.arc(128, 210, 50, Math.PI + 0.4, TAU - 0.4);
     else if (f.name === "mad") {
       g.moveTo(66, 70);
       g.lineTo(110, 86);
@@ -392,12 +394,12 @@ function feelingTex(i: number): THREE.CanvasTexture {
       g.lineTo(146, 86);
       g.moveTo(88, 180);
       g.lineTo(168, 180);
-    } else g.ellipse(128, 178, 22, 30, 0, 0, TURN);
+    } else g.ellipse(128, 178, 22, 30, 0, 0, TAU);
     g.stroke();
     if (f.name === "sad") {
       g.fillStyle = "#4a90d8";
       g.beginPath();
-      g.arc(160, 130, 9, 0, TURN);
+      g.arc(160, 130, 9, 0, TAU);
       g.fill();
     }
   });
@@ -433,12 +435,12 @@ export function breathe(): WindowContent {
     });
     const names = FEELINGS.map((f, i) => tagAt(group, f.name, 0.06, -0.45 + 0.18 * i, 0.2, -0.1));
 
-    const balloon = part(group, new THREE.SphereGeometry(0.1, 32, 24), std(0x2aa8a0, { roughness: 0.3 }), 0.3, 0, 0.05);
+    const balloon = putMesh(group, new THREE.SphereGeometry(0.1, 32, 24), std(0x2aa8a0, { roughness: 0.3 }), 0.3, 0, 0.05);
     balloon.name = "balloon";
     balloon.castShadow = true;
-    const knot = part(group, new THREE.ConeGeometry(0.012, 0.02, 12), std(0x2aa8a0, { roughness: 0.3 }), 0.3, B0 + 0.135, 0.05);
+    const knot = putMesh(group, new THREE.ConeGeometry(0.012, 0.02, 12), std(0x2aa8a0, { roughness: 0.3 }), 0.3, B0 + 0.135, 0.05);
     knot.rotation.x = Math.PI;
-    part(group, new THREE.CylinderGeometry(0.0015, 0.0015, 0.14, 6), std(0x333333), 0.3, B0 + 0.065, 0.05);
+    putMesh(group, new THREE.CylinderGeometry(0.0015, 0.0015, 0.14, 6), std(0x333333), 0.3, B0 + 0.065, 0.05);
     const count = tagAt(group, "", 0.11, 0.42, 0.45, 0.05);
     count.name = "count";
 

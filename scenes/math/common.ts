@@ -7,6 +7,7 @@ import type { WindowContent } from "../window";
 import { label } from "../label";
 import { std, woodTex } from "../paint";
 import { bench, lights, loopWindow as looping } from "../staging";
+import { put } from "../place";
 
 /** Gold of every headline and equation label. */
 export const GOLD = "#ffd27a";
@@ -29,19 +30,12 @@ export function benchWindow(extent?: number): Bench {
  * once and lets `step` set everything from the loop time; `step` returns the
  * status line.
  */
-export function loopWindow(
+export function benchLoop(
   b: Bench,
   len: number,
   step: (c: number, t: number) => string,
 ): WindowContent {
   return looping(b.group, b.refit, len, step);
-}
-
-/** A fixed label placed in `parent`. */
-export function place<T extends THREE.Object3D>(parent: THREE.Object3D, obj: T, x: number, y: number, z: number): T {
-  obj.position.set(x, y, z);
-  parent.add(obj);
-  return obj;
 }
 
 /** A label of the given size (and colour), placed and optionally hidden. */
@@ -55,15 +49,7 @@ export function fixed(
   color?: string,
 ) {
   const l = color === undefined ? label(text, { size }) : label(text, { size, color });
-  return place(parent, l, x, y, z);
-}
-
-/** Straight blend of two numbers. */
-export const lerp = (a: number, b: number, m: number) => a + (b - a) * m;
-
-/** Sets the opacity of a mesh's or sprite's single material. */
-export function opacity(obj: THREE.Mesh | THREE.Sprite, o: number) {
-  (obj.material as THREE.Material).opacity = o;
+  return put(parent, l, x, y, z);
 }
 
 /**
@@ -76,10 +62,10 @@ export function tenBox(parent: THREE.Object3D, x: number, len: number, depth: nu
     map: woodTex("math:pegbox", [214, 176, 124], [160, 118, 76]),
     roughness: 0.55,
   });
-  const box = place(parent, new THREE.Group(), x, 0.04, 0);
+  const box = put(parent, new THREE.Group(), x, 0.04, 0);
   const u = (n: number) => n / 100;
   const part = (w: number, h: number, d: number, px: number, py: number, pz: number) =>
-    place(box, new THREE.Mesh(new THREE.BoxGeometry(w, h, d), wood), px, py, pz);
+    put(box, new THREE.Mesh(new THREE.BoxGeometry(w, h, d), wood), px, py, pz);
   part(u(len), 0.03, u(depth), 0, 0.015, 0);
   part(u(len), 0.05, 0.02, 0, 0.055, -u(depth / 2 - 1));
   part(u(len), 0.05, 0.02, 0, 0.055, u(depth / 2 - 1));

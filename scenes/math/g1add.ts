@@ -5,7 +5,9 @@ import * as THREE from "three";
 import type { WindowContent } from "../window";
 import { std, canvasTex, ctx2d, woodTex } from "../paint";
 import { block, tag, pop, drop, ease, clamp01, rowAt, sayEq } from "../staging";
-import { GOLD, benchWindow, loopWindow, fixed, place, lerp } from "./common";
+import { GOLD, benchWindow, fixed, benchLoop } from "./common";
+import { put } from "../place";
+import { lerp } from "../maths";
 
 const SIDE = 0.115;
 const MINUS = "\u2212";
@@ -16,15 +18,15 @@ export function addjoin(): WindowContent {
   const g = b.group;
   const starts = [-0.55, -0.415, -0.28, -0.145, 0.3, 0.435, 0.57];
   const ends = rowAt(7, 0.135).map((p) => p.x);
-  const blocks = starts.map((x, i) => place(g, block(SIDE, i < 4 ? 0 : 4, null), x, 0.04, 0.05));
+  const blocks = starts.map((x, i) => put(g, block(SIDE, i < 4 ? 0 : 4, null), x, 0.04, 0.05));
   const four = fixed(g, "4", 0.15, -0.3475, 0.3, 0.05);
   const three = fixed(g, "3", 0.15, 0.435, 0.3, 0.05);
-  const tags = ends.map((x, i) => place(g, tag(String(i + 1), 0.1), x, 0.28, 0.05));
+  const tags = ends.map((x, i) => put(g, tag(String(i + 1), 0.1), x, 0.28, 0.05));
   const eq = fixed(g, "", 0.13, 0, 0.56, 0.05, GOLD);
   eq.visible = false;
   const parts = ["4", "+", "3", "=", "7"];
 
-  return loopWindow(b, 16, (c) => {
+  return benchLoop(b, 16, (c) => {
     const m = ease((c - 3.2) / 1.4) * (1 - ease((c - 14.2) / 1.4));
     blocks.forEach((bl, i) => (bl.position.x = lerp(starts[i], ends[i], m)));
     four.visible = three.visible = m < 0.05;
@@ -66,29 +68,29 @@ function trackTex() {
 export function counton(): WindowContent {
   const b = benchWindow();
   const g = b.group;
-  const stand = place(g, new THREE.Group(), 0, 0.07, 0.02);
+  const stand = put(g, new THREE.Group(), 0, 0.07, 0.02);
   stand.rotation.x = 0.75;
   const plain = std(0xb08850);
   const face = std(0xffffff, { map: trackTex() });
   // box faces: +x, -x, +y (the numbered top), -y, +z, -z
   stand.add(new THREE.Mesh(new THREE.BoxGeometry(1.17, 0.025, 0.108), [plain, plain, face, plain, plain, plain]));
   const prop = std(0xffffff, { map: woodTex("math:trackstand", [190, 146, 96], [130, 90, 54]) });
-  place(g, new THREE.Mesh(new THREE.BoxGeometry(1.1232, 0.07, 0.03), prop), 0, 0.075, -0.09);
+  put(g, new THREE.Mesh(new THREE.BoxGeometry(1.1232, 0.07, 0.03), prop), 0, 0.075, -0.09);
 
-  const peg = place(stand, new THREE.Group(), 0, 0, 0);
+  const peg = put(stand, new THREE.Group(), 0, 0, 0);
   peg.name = "peg";
   const red = std(0xd9443a, { roughness: 0.4 });
-  place(peg, new THREE.Mesh(new THREE.CylinderGeometry(0.028, 0.034, 0.08, 20), red), 0, 0.04, 0);
-  place(peg, new THREE.Mesh(new THREE.SphereGeometry(0.03, 20, 14), red), 0, 0.095, 0);
+  put(peg, new THREE.Mesh(new THREE.CylinderGeometry(0.028, 0.034, 0.08, 20), red), 0, 0.04, 0);
+  put(peg, new THREE.Mesh(new THREE.SphereGeometry(0.03, 20, 14), red), 0, 0.095, 0);
 
   const startAt = fixed(g, "start at 8", 0.09, 0.18, 0.4, 0.05);
   // the middle tag stands higher: side by side the three are wider than the cells they name
-  const tags = ["9", "10", "11"].map((n, k) => place(g, tag(n, 0.12), 0.27 + 0.09 * k, 0.3 + 0.16 * (k % 2), -0.02));
+  const tags = ["9", "10", "11"].map((n, k) => put(g, tag(n, 0.12), 0.27 + 0.09 * k, 0.3 + 0.16 * (k % 2), -0.02));
   const eq = fixed(g, "", 0.13, 0, 0.58, 0.05, GOLD);
   eq.visible = false;
   const parts = ["8", "+", "3", "=", "11"];
 
-  return loopWindow(b, 13, (c) => {
+  return benchLoop(b, 13, (c) => {
     let p = 8;
     let y = 0;
     for (let k = 0; k < 3; k++) {
@@ -120,14 +122,14 @@ export function takeaway(): WindowContent {
   const b = benchWindow();
   const g = b.group;
   const homes = rowAt(7, 0.14);
-  const blocks = homes.map((p) => place(g, block(SIDE, 3, null), p.x, p.y, p.z));
-  const tags = homes.slice(0, 5).map((p, i) => place(g, tag(String(i + 1), 0.1), p.x, 0.28, 0.05));
+  const blocks = homes.map((p) => put(g, block(SIDE, 3, null), p.x, p.y, p.z));
+  const tags = homes.slice(0, 5).map((p, i) => put(g, tag(String(i + 1), 0.1), p.x, 0.28, 0.05));
   const away = fixed(g, "take away 2", 0.09, 0.35, 0.5, 0.05);
   const eq = fixed(g, "", 0.13, -0.1, 0.58, 0.05, GOLD);
   eq.visible = false;
   const parts = ["7", MINUS, "2", "=", "5"];
 
-  return loopWindow(b, 14, (c) => {
+  return benchLoop(b, 14, (c) => {
     const lift = ease((c - 3) / 1.2) * (1 - ease((c - 12.6) / 1.0));
     for (const i of [5, 6]) {
       const h = homes[i];
@@ -157,20 +159,20 @@ export function howmanymore(): WindowContent {
   const edgeGeo = new THREE.EdgesGeometry(ghostGeo);
   const edge = new THREE.LineBasicMaterial({ color: 0xfff1c0, transparent: true, opacity: 0.8 });
   for (const p of spots) {
-    place(g, new THREE.Mesh(ghostGeo, ghost), p.x, 0.04 + SIDE / 2, p.z);
-    place(g, new THREE.LineSegments(edgeGeo, edge), p.x, 0.04 + SIDE / 2, p.z);
+    put(g, new THREE.Mesh(ghostGeo, ghost), p.x, 0.04 + SIDE / 2, p.z);
+    put(g, new THREE.LineSegments(edgeGeo, edge), p.x, 0.04 + SIDE / 2, p.z);
   }
   const blocks = spots.map((p, i) => {
-    const m = place(g, block(SIDE, i < 5 ? 1 : 3, null), p.x, p.y, p.z);
+    const m = put(g, block(SIDE, i < 5 ? 1 : 3, null), p.x, p.y, p.z);
     m.name = "block" + i;
     return m;
   });
-  const tags = [0, 1, 2].map((j) => place(g, tag(String(j + 1), 0.1), spots[5 + j].x, 0.28, 0.05));
+  const tags = [0, 1, 2].map((j) => put(g, tag(String(j + 1), 0.1), spots[5 + j].x, 0.28, 0.05));
   const question = fixed(g, "How many more to make 8?", 0.085, 0, 0.42, 0.05);
   const eq = fixed(g, "", 0.12, 0, 0.6, 0.05, GOLD);
   eq.visible = false;
 
-  return loopWindow(b, 15, (c) => {
+  return benchLoop(b, 15, (c) => {
     for (let i = 0; i < 5; i++) blocks[i].visible = c < 14.2;
     for (let j = 0; j < 3; j++) {
       const s = 4 + 1.3 * j;

@@ -4,8 +4,10 @@
 import * as THREE from "three";
 import type { WindowContent } from "../window";
 import { std, blobShadow, spark } from "../paint";
-import { block, ease, clamp01, roundedCube, PIPS } from "../staging";
-import { GOLD, benchWindow, loopWindow, fixed, place, lerp, opacity, tenBox } from "./common";
+import { block, ease, clamp01, roundedCube, PIPS, setOpacity } from "../staging";
+import { GOLD, benchWindow, fixed, tenBox, benchLoop } from "./common";
+import { put } from "../place";
+import { lerp } from "../maths";
 
 const SLOT = 4.5;
 const MINUS = "\u2212";
@@ -22,26 +24,26 @@ export function maketen(): WindowContent {
   const red = std(0xd9443a, { roughness: 0.4 });
   for (let i = 0; i < 9; i++) {
     const p = hole(i);
-    place(g, new THREE.Mesh(pegGeo, blue), p.x, p.y, p.z);
+    put(g, new THREE.Mesh(pegGeo, blue), p.x, p.y, p.z);
   }
   const benchSpots = [[0.33, -0.05], [0.42, -0.05], [0.33, 0.05], [0.42, 0.05]];
-  const reds = benchSpots.map(([x, z]) => place(g, new THREE.Mesh(pegGeo, red), x, 0.09, z));
+  const reds = benchSpots.map(([x, z]) => put(g, new THREE.Mesh(pegGeo, red), x, 0.09, z));
   reds[0].name = "mover";
   const from = reds[0].position.clone();
   const to = hole(9);
 
-  const glow = place(g, spark(0x7ab8ff, 0.85), -0.17, 0.1, 0);
-  opacity(glow, 0);
+  const glow = put(g, spark(0x7ab8ff, 0.85), -0.17, 0.1, 0);
+  setOpacity(glow, 0);
   const boxLabel = fixed(g, "9", 0.12, -0.17, 0.3, -0.05);
   const redLabel = fixed(g, "4", 0.12, 0.375, 0.3, 0);
   const eq = fixed(g, "", 0.12, 0, 0.56, 0, GOLD);
   eq.visible = false;
 
-  return loopWindow(b, 15, (c) => {
+  return benchLoop(b, 15, (c) => {
     const m = ease((c - 4) / 1.3) * (1 - ease((c - 13.4) / 1.0));
     const h = c < 13 ? 0.22 * Math.sin(Math.PI * clamp01((c - 4) / 1.3)) : 0;
     reds[0].position.lerpVectors(from, to, m).y += h;
-    opacity(glow, c > 5.3 && c < 6.6 ? 0.6 * Math.sin((Math.PI * (c - 5.3)) / 1.3) : 0);
+    setOpacity(glow, c > 5.3 && c < 6.6 ? 0.6 * Math.sin((Math.PI * (c - 5.3)) / 1.3) : 0);
     const made = c > 5.6 && c < 13.4;
     boxLabel.setText(made ? "10" : "9");
     redLabel.setText(made ? "3" : "4");
@@ -59,28 +61,28 @@ export function doubles(): WindowContent {
   const b = benchWindow();
   const g = b.group;
   const SEQ = [3, 4, 5, 6];
-  const domino = place(g, new THREE.Group(), 0, 0.04, 0);
+  const domino = put(g, new THREE.Group(), 0, 0.04, 0);
   domino.name = "domino";
   const tile = new THREE.Mesh(roundedCube(1, 0.12), std(0xf6f1e4, { roughness: 0.35 }));
   tile.scale.set(0.22, 0.44, 0.05);
   domino.add(tile);
-  place(domino, new THREE.Mesh(new THREE.BoxGeometry(0.176, 0.008, 0.004), std(0x222222)), 0, 0.22, 0.026);
+  put(domino, new THREE.Mesh(new THREE.BoxGeometry(0.176, 0.008, 0.004), std(0x222222)), 0, 0.22, 0.026);
   const dotGeo = new THREE.CylinderGeometry(0.017, 0.017, 0.006, 20);
   dotGeo.rotateX(Math.PI / 2); // the disc faces the reader
   const ink = std(0x1a1a1a, { roughness: 0.3 });
   const dots = Array.from({ length: 12 }, () => {
-    const d = place(domino, new THREE.Mesh(dotGeo, ink), 0, 0, 0.028);
+    const d = put(domino, new THREE.Mesh(dotGeo, ink), 0, 0, 0.028);
     d.name = "dot";
     d.visible = false;
     return d;
   });
-  place(g, blobShadow(0.16, 0.08, 0.5), 0, 0.043, 0);
+  put(g, blobShadow(0.16, 0.08, 0.5), 0, 0.043, 0);
   const upper = fixed(g, "", 0.11, -0.24, 0.37, 0);
   const lower = fixed(g, "", 0.11, -0.24, 0.15, 0);
   const eq = fixed(g, "", 0.13, 0, 0.68, 0, GOLD);
   for (const l of [upper, lower, eq]) l.visible = false;
 
-  return loopWindow(b, 4 * SLOT, (c) => {
+  return benchLoop(b, 4 * SLOT, (c) => {
     const k = Math.min(3, Math.floor(c / SLOT));
     const u = c - SLOT * k;
     const n = SEQ[k];
@@ -128,7 +130,7 @@ export function factfamily(): WindowContent {
     ...[0, 1, 2].map((j) => ({ colour: "red" as const, j })),
     ...[0, 1, 2, 3].map((j) => ({ colour: "blue" as const, j })),
   ].map((d) => {
-    const m = place(g, block(0.11, d.colour === "red" ? 0 : 4, null), 0, 0.04, 0.05);
+    const m = put(g, block(0.11, d.colour === "red" ? 0 : 4, null), 0, 0.04, 0.05);
     m.name = d.colour + d.j;
     return { ...d, m };
   });
@@ -138,7 +140,7 @@ export function factfamily(): WindowContent {
   const eq = fixed(g, "", 0.13, 0, 0.58, 0.05, GOLD);
   eq.visible = false;
 
-  return loopWindow(b, 4 * SLOT, (c) => {
+  return benchLoop(b, 4 * SLOT, (c) => {
     const k = Math.min(3, Math.floor(c / SLOT));
     const u = c - SLOT * k;
     const step = STEPS[k];

@@ -6,8 +6,9 @@
 import * as THREE from "three";
 import type { WindowContent } from "../window";
 import { canvasTex, ctx2d, std, woodTex, spark } from "../paint";
-import { ease } from "../staging";
-import { GOLD, benchWindow, loopWindow, fixed, place, opacity } from "./common";
+import { ease, setOpacity } from "../staging";
+import { GOLD, benchWindow, fixed, benchLoop } from "./common";
+import { put } from "../place";
 
 const MINUS = "\u2212";
 const INK = "#2a1a12";
@@ -61,7 +62,7 @@ export function ruler(): WindowContent {
   const b = benchWindow();
   const g = b.group;
   const LEAN = 0.55;
-  const stand = place(g, new THREE.Group(), 0, 0.06, 0.05);
+  const stand = put(g, new THREE.Group(), 0, 0.06, 0.05);
   stand.rotation.x = LEAN;
   stand.name = "stand";
   const wood = std(0xd8b25a);
@@ -69,10 +70,10 @@ export function ruler(): WindowContent {
   const r = new THREE.Mesh(new THREE.BoxGeometry(8 * IN * (1600 / 1520), 0.012, 0.16), [wood, wood, face, wood, wood, wood]);
   r.name = "ruler";
   stand.add(r);
-  const pen = place(stand, pencil(), 0, 0, 0);
-  const glow = place(stand, spark(0xffd27a, 0.12), mark(6), 0.01, -0.06);
+  const pen = put(stand, pencil(), 0, 0, 0);
+  const glow = put(stand, spark(0xffd27a, 0.12), mark(6), 0.01, -0.06);
   glow.name = "highlight";
-  opacity(glow, 0);
+  setOpacity(glow, 0);
   const start = fixed(g, "start at 0", 0.08, mark(0), 0.34, 0);
   const six = fixed(g, "6 inches", 0.1, mark(6), 0.4, 0, GOLD);
 
@@ -81,12 +82,12 @@ export function ruler(): WindowContent {
   const outY = 0.1 * Math.sin(LEAN);
   const outZ = 0.1 * Math.cos(LEAN);
 
-  return loopWindow(b, 13, (c, t) => {
+  return benchLoop(b, 13, (c, t) => {
     const m = ease((c - 1) / 2) * (1 - ease((c - 11.8) / 1.0));
     const k = 1 - m;
     pen.position.set(mark(0) + 0.5 * k, 0.023 + outY * k, 0.04 + outZ * k);
     start.visible = c > 2.4 && c < 6;
-    opacity(glow, c > 5 && c < 11.8 ? 0.6 + 0.3 * Math.sin(5 * t) : 0);
+    setOpacity(glow, c > 5 && c < 11.8 ? 0.6 + 0.3 * Math.sin(5 * t) : 0);
     six.visible = c > 5.6 && c < 11.8;
     if (c < 3) return "Line the end up with the 0";
     if (c < 5.6) return "Look where the tip stops";
@@ -122,14 +123,14 @@ export function cutboard(): WindowContent {
   const piece = (len: number, x: number, name: string) => {
     const geo = new THREE.BoxGeometry(len, 0.05, 0.14);
     geo.translate(len / 2, 0.025, 0); // runs along +x from its own origin
-    const m = place(g, new THREE.Mesh(geo, wood), x, 0.04, 0.02);
+    const m = put(g, new THREE.Mesh(geo, wood), x, 0.04, 0.02);
     m.name = name;
     return m;
   };
   const left = piece(0.38, -0.475, "left");
   piece(0.57, -0.095, "right");
 
-  const tape = place(
+  const tape = put(
     g,
     new THREE.Mesh(new THREE.PlaneGeometry(0.95, 0.08), std(0xffffff, { map: tapeTex(), roughness: 0.6 })),
     0,
@@ -138,7 +139,7 @@ export function cutboard(): WindowContent {
   );
   tape.rotation.x = -Math.PI / 2; // the picture's top edge lies at the back
   tape.name = "tape";
-  const pencilMark = place(
+  const pencilMark = put(
     g,
     new THREE.Mesh(new THREE.BoxGeometry(0.006, 0.002, 0.14), new THREE.MeshBasicMaterial({ color: 0x222222 })),
     -0.095,
@@ -147,22 +148,22 @@ export function cutboard(): WindowContent {
   );
   pencilMark.name = "mark";
 
-  const saw = place(g, new THREE.Group(), -0.095, 0.09, 0.02);
+  const saw = put(g, new THREE.Group(), -0.095, 0.09, 0.02);
   saw.name = "saw";
-  place(
+  put(
     saw,
     new THREE.Mesh(new THREE.BoxGeometry(0.004, 0.09, 0.32), std(0xc8ccd2, { metalness: 0.9, roughness: 0.25 })),
     0,
     0.045,
     0,
   );
-  place(saw, new THREE.Mesh(new THREE.BoxGeometry(0.03, 0.08, 0.08), std(0x8a5a32)), 0, 0.07, 0.19);
+  put(saw, new THREE.Mesh(new THREE.BoxGeometry(0.03, 0.08, 0.08), std(0x8a5a32)), 0, 0.07, 0.19);
 
   const four = fixed(g, "4 inches", 0.085, -0.285, 0.3, 0);
   const check = fixed(g, "measure twice...", 0.085, 0, 0.5, 0, GOLD);
   const left6 = fixed(g, `10 ${MINUS} 4 = 6 inches left`, 0.1, 0.1, 0.52, 0, GOLD);
 
-  return loopWindow(b, 17, (c) => {
+  return benchLoop(b, 17, (c) => {
     pencilMark.visible = c > 2.5 && c < 16;
     four.visible = c > 1 && c < 10;
     check.visible = c > 3 && c < 6.5;
@@ -225,31 +226,31 @@ export function clock(): WindowContent {
   const g = b.group;
   const R = 0.27;
   const brown = 0x8a5a32;
-  const k = place(g, new THREE.Group(), 0, 0.34, -0.02);
+  const k = put(g, new THREE.Group(), 0, 0.34, -0.02);
   k.rotation.x = -0.15;
   k.name = "clock";
-  const body = place(k, new THREE.Mesh(new THREE.CylinderGeometry(R, R, 0.03, 64), std(brown, { roughness: 0.5 })), 0, 0, 0);
+  const body = put(k, new THREE.Mesh(new THREE.CylinderGeometry(R, R, 0.03, 64), std(brown, { roughness: 0.5 })), 0, 0, 0);
   body.rotation.x = Math.PI / 2; // flat faces toward the reader
-  place(k, new THREE.Mesh(new THREE.CircleGeometry(0.98 * R, 64), std(0xffffff, { map: faceTex(), roughness: 0.6 })), 0, 0, 0.016);
-  place(k, new THREE.Mesh(new THREE.TorusGeometry(R, 0.02, 12, 64), std(brown, { roughness: 0.4 })), 0, 0, 0);
+  put(k, new THREE.Mesh(new THREE.CircleGeometry(0.98 * R, 64), std(0xffffff, { map: faceTex(), roughness: 0.6 })), 0, 0, 0.016);
+  put(k, new THREE.Mesh(new THREE.TorusGeometry(R, 0.02, 12, 64), std(brown, { roughness: 0.4 })), 0, 0, 0);
   const black = std(0x1a1a1a, { roughness: 0.4 });
   const hand = (len: number, w: number, name: string) => {
-    const pivot = place(k, new THREE.Group(), 0, 0, 0.02);
+    const pivot = put(k, new THREE.Group(), 0, 0, 0.02);
     pivot.name = name;
-    place(pivot, new THREE.Mesh(new THREE.BoxGeometry(w, len, 0.008), black), 0, len / 2 - 0.02, 0);
+    put(pivot, new THREE.Mesh(new THREE.BoxGeometry(w, len, 0.008), black), 0, len / 2 - 0.02, 0);
     return pivot;
   };
   const hour = hand(0.55 * R, 0.026, "hour");
   const minute = hand(0.85 * R, 0.014, "minute");
-  const pin = place(k, new THREE.Mesh(new THREE.CylinderGeometry(0.018, 0.018, 0.02, 16), std(0xd9443a)), 0, 0, 0.03);
+  const pin = put(k, new THREE.Mesh(new THREE.CylinderGeometry(0.018, 0.018, 0.02, 16), std(0xd9443a)), 0, 0, 0.03);
   pin.rotation.x = Math.PI / 2;
-  for (const x of [-0.12, 0.12]) place(g, new THREE.Mesh(new THREE.BoxGeometry(0.04, 0.05, 0.1), std(brown)), x, 0.065, -0.02);
+  for (const x of [-0.12, 0.12]) put(g, new THREE.Mesh(new THREE.BoxGeometry(0.04, 0.05, 0.1), std(brown)), x, 0.065, -0.02);
   const time = fixed(g, "", 0.11, 0, 0.78, 0, GOLD);
   time.visible = false;
   const hint = fixed(g, "", 0.075, 0.5, 0.3, 0.05);
   hint.visible = false;
 
-  return loopWindow(b, 18, (c) => {
+  return benchLoop(b, 18, (c) => {
     const mins = minutes(c);
     minute.rotation.z = (-2 * Math.PI * mins) / 60;
     hour.rotation.z = (-2 * Math.PI * (3 + mins / 60)) / 12;

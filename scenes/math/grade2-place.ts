@@ -6,8 +6,9 @@
 import * as THREE from "three";
 import type { WindowContent } from "../window";
 import { canvasTex, ctx2d, std, woodTex, spark } from "../paint";
-import { tag, pop, drop, ease, gridTex, unitCube, stick, easel } from "../staging";
-import { GOLD, benchWindow, loopWindow, fixed, place, opacity } from "./common";
+import { tag, pop, drop, ease, gridTex, unitCube, stick, easel, setOpacity } from "../staging";
+import { GOLD, benchWindow, fixed, benchLoop } from "./common";
+import { put } from "../place";
 
 // ---- base-ten pieces ----
 
@@ -35,13 +36,13 @@ export function bundle(h = 0.28): THREE.Group {
   const g = new THREE.Group();
   for (let i = 0; i < 7; i++) {
     const a = (i / 7) * Math.PI * 2;
-    place(g, stick(h), 0.022 * Math.cos(a), 0, 0.022 * Math.sin(a));
+    put(g, stick(h), 0.022 * Math.cos(a), 0, 0.022 * Math.sin(a));
   }
   for (const k of [1 / 3, 2 / 3, 0]) {
     const a = k * Math.PI * 2;
-    place(g, stick(h), 0.009 * Math.cos(a), 0, 0.009 * Math.sin(a));
+    put(g, stick(h), 0.009 * Math.cos(a), 0, 0.009 * Math.sin(a));
   }
-  const band = place(
+  const band = put(
     g,
     new THREE.Mesh(new THREE.TorusGeometry(0.031, 0.006, 8, 24), std(0xd9443a, { roughness: 0.5 })),
     0,
@@ -58,7 +59,7 @@ const TRAY_LEAN = 0.5;
 
 /** A tray leaning back by 0.5 rad so its floor faces the reader. */
 function tray(parent: THREE.Object3D, x: number, y: number, z: number): THREE.Group {
-  const t = place(parent, new THREE.Group(), x, y, z);
+  const t = put(parent, new THREE.Group(), x, y, z);
   t.rotation.x = TRAY_LEAN;
   return t;
 }
@@ -81,11 +82,11 @@ export function tensones(): WindowContent {
   const g = b.group;
   const bundleX = [-0.42, -0.24, -0.06];
   const bundles = bundleX.map((x, k) => {
-    const bu = place(g, bundle(), x, 0.04, 0);
+    const bu = put(g, bundle(), x, 0.04, 0);
     bu.name = "bundle" + k;
     return bu;
   });
-  const holder = place(
+  const holder = put(
     g,
     new THREE.Mesh(
       new THREE.BoxGeometry(0.28, 0.03, 0.06),
@@ -98,17 +99,17 @@ export function tensones(): WindowContent {
   holder.name = "holder";
   const looseX = [0.2, 0.265, 0.33, 0.395];
   const loose = looseX.map((x, i) => {
-    const s = place(g, stick(0.28), x, 0.07, 0);
+    const s = put(g, stick(0.28), x, 0.07, 0);
     s.name = "loose" + i;
     return s;
   });
-  const bundleTags = bundleX.map((x, k) => place(g, tag(String(10 * (k + 1)), 0.1), x, 0.4, 0));
+  const bundleTags = bundleX.map((x, k) => put(g, tag(String(10 * (k + 1)), 0.1), x, 0.4, 0));
   // every other one stands higher: the sticks stand closer than the tags are wide
-  const looseTags = looseX.map((x, i) => place(g, tag(String(31 + i), 0.08), x, 0.4 + 0.1 * (i % 2), 0));
+  const looseTags = looseX.map((x, i) => put(g, tag(String(31 + i), 0.08), x, 0.4 + 0.1 * (i % 2), 0));
   const sum = fixed(g, "", 0.11, 0, 0.62, 0, GOLD);
   sum.visible = false;
 
-  return loopWindow(b, 17, (c) => {
+  return benchLoop(b, 17, (c) => {
     const leave = c > 15.6 ? ease((c - 15.6) / 1.0) : 0;
     bundles.forEach((bu, k) => {
       const s = 0.6 + 2.2 * k;
@@ -145,27 +146,27 @@ export function hundreds(): WindowContent {
   t.name = "tray";
   easel(g, 1.2, 0.26, propZ(0, -0.2)).name = "easel"; // rods reach z -0.2 in the tray
   const rods = Array.from({ length: 10 }, (_, i) => {
-    const r = place(t, rod(), 0.5, 0.25, -0.2 + 0.04 * i);
+    const r = put(t, rod(), 0.5, 0.25, -0.2 + 0.04 * i);
     r.name = "rod" + i;
     r.visible = false;
     return r;
   });
   const home = (i: number) => new THREE.Vector3(-0.08, 0, -0.18 + 0.04 * i);
   const from = (i: number) => new THREE.Vector3(0.5, 0.25, -0.2 + 0.04 * i);
-  const hundred = place(t, flat(), -0.08, 0, 0);
+  const hundred = put(t, flat(), -0.08, 0, 0);
   hundred.name = "flat";
   hundred.visible = false;
-  place(t, rod(), 0.4, 0, 0.14);
-  place(t, unitCube(), 0.4, 0, 0);
-  const glow = place(g, spark(0xffb060, 0.8), -0.08, 0.08, 0);
+  put(t, rod(), 0.4, 0, 0.14);
+  put(t, unitCube(), 0.4, 0, 0);
+  const glow = put(g, spark(0xffb060, 0.8), -0.08, 0.08, 0);
   glow.name = "glow";
-  opacity(glow, 0);
+  setOpacity(glow, 0);
   const count = fixed(g, "", 0.12, -0.08, 0.5, 0, GOLD);
   count.visible = false;
   const make = fixed(g, "10 tens make 1 hundred", 0.1, 0, 0.65, 0); // clear of the count below
   make.visible = false;
 
-  return loopWindow(b, 16, (c) => {
+  return benchLoop(b, 16, (c) => {
     let n = 0;
     rods.forEach((r, i) => {
       const s = 0.8 + 0.75 * i;
@@ -174,7 +175,7 @@ export function hundreds(): WindowContent {
       if (c > s + 0.4) n++;
     });
     hundred.visible = c > 9.6 && c < 15;
-    opacity(glow, c > 9.2 && c < 10.6 ? 0.7 * Math.sin((Math.PI * (c - 9.2)) / 1.4) : 0);
+    setOpacity(glow, c > 9.2 && c < 10.6 ? 0.7 * Math.sin((Math.PI * (c - 9.2)) / 1.4) : 0);
     count.visible = n > 0 && c < 15;
     if (count.visible) count.setText(c > 9.6 ? "100" : String(10 * n));
     make.visible = c > 10 && c < 15;
@@ -216,7 +217,7 @@ export function placevalue(): WindowContent {
   const t = tray(g, 0, 0.18, 0.02);
   t.name = "tray";
   easel(g, 1.2, 0.3, propZ(0.02, -0.3)).name = "easel"; // the mat reaches z -0.3 in the tray
-  const mat = place(
+  const mat = put(
     t,
     new THREE.Mesh(new THREE.PlaneGeometry(1.2, 0.6), std(0xffffff, { map: pvMat(), roughness: 0.8 })),
     0,
@@ -228,7 +229,7 @@ export function placevalue(): WindowContent {
 
   const pieces: { obj: THREE.Object3D; y: number; start: number }[] = [];
   const add = (obj: THREE.Object3D, x: number, y: number, z: number, start: number) => {
-    place(t, obj, x, y, z);
+    put(t, obj, x, y, z);
     obj.visible = false;
     obj.name = "piece" + pieces.length;
     pieces.push({ obj, y, start });
@@ -263,11 +264,11 @@ export function placevalue(): WindowContent {
       ["4", 0, 5.6],
       ["5", 0.4, 9.0],
     ] as const
-  ).map(([d, x, s]) => ({ l: place(g, tag(d, { size: 0.16, color: GOLD }), x, 0.42, 0), s }));
+  ).map(([d, x, s]) => ({ l: put(g, tag(d, { size: 0.16, color: GOLD }), x, 0.42, 0), s }));
   const name = fixed(g, "245: two hundred forty-five", 0.095, 0, 0.66, 0);
   name.visible = false;
 
-  return loopWindow(b, 16, (c) => {
+  return benchLoop(b, 16, (c) => {
     const leave = c > 14.8 ? ease((c - 14.8) / 1.0) : 0;
     for (const p of pieces) {
       p.obj.visible = c > p.start;
@@ -295,22 +296,22 @@ export function compare2(): WindowContent {
     t.name = name;
     easel(g, 0.5, 0.15, propZ(0, -0.2), x0).name = "easel-" + name; // rods reach z -0.2 in the tray
     for (let i = 0; i < tens; i++) {
-      const r = place(t, rod(), -0.16 + 0.055 * i, 0, 0);
+      const r = put(t, rod(), -0.16 + 0.055 * i, 0, 0);
       r.rotation.y = Math.PI / 2;
       rods.push(r);
     }
-    for (let i = 0; i < ones; i++) place(t, unitCube(), 0.14 + 0.06 * (i % 2), 0, -0.12 + 0.07 * Math.floor(i / 2));
+    for (let i = 0; i < ones; i++) put(t, unitCube(), 0.14 + 0.06 * (i % 2), 0, -0.12 + 0.07 * Math.floor(i / 2));
   };
   number(-0.3, 5, 2, "tray52");
   number(0.3, 2, 5, "tray25");
   fixed(g, "52", 0.14, -0.3, 0.42, 0);
   fixed(g, "25", 0.14, 0.3, 0.42, 0);
   const tens = [fixed(g, "5 tens", 0.08, -0.36, 0.28, 0.2, GOLD), fixed(g, "2 tens", 0.08, 0.24, 0.28, 0.2, GOLD)];
-  const greater = place(g, tag(">", { size: 0.22, color: GOLD }), 0, 0.42, 0);
+  const greater = put(g, tag(">", { size: 0.22, color: GOLD }), 0, 0.42, 0);
   const line = fixed(g, "52 is greater than 25", 0.1, 0, 0.68, 0);
   for (const l of [...tens, line]) l.visible = false;
 
-  return loopWindow(b, 13, (c, t) => {
+  return benchLoop(b, 13, (c, t) => {
     for (const l of tens) l.visible = c > 3 && c < 12.4;
     const k = c > 3 && c < 6 ? 1 + 0.04 * Math.sin(6 * t) : 1;
     for (const r of rods) r.scale.setScalar(k); // the cubes always keep scale 1

@@ -4,8 +4,9 @@
 import * as THREE from "three";
 import type { WindowContent } from "../window";
 import { std, woodTex, blobShadow, spark } from "../paint";
-import { block, tag, pop, drop, ease } from "../staging";
-import { GOLD, benchWindow, loopWindow, fixed, place, opacity, tenBox } from "./common";
+import { block, tag, pop, drop, ease, setOpacity } from "../staging";
+import { GOLD, benchWindow, fixed, tenBox, benchLoop } from "./common";
+import { put } from "../place";
 
 /** Five blocks land one at a time and are counted. */
 export function count5(): WindowContent {
@@ -13,16 +14,16 @@ export function count5(): WindowContent {
   const g = b.group;
   const starts = [0, 1, 2, 3, 4].map((i) => 0.8 + 1.6 * i);
   const blocks = starts.map((_, i) => {
-    const m = place(g, block(0.15, i), -0.44 + 0.22 * i, 0.04, 0.02);
+    const m = put(g, block(0.15, i), -0.44 + 0.22 * i, 0.04, 0.02);
     m.rotation.y = (i - 2) * 0.04;
     return m;
   });
-  const shadows = starts.map((_, i) => place(g, blobShadow(0.1, 0.1, 0.5), -0.44 + 0.22 * i, 0.043, 0.02));
-  const tags = starts.map((_, i) => place(g, tag(String(i + 1), 0.153), -0.44 + 0.22 * i, 0.32, 0.02));
+  const shadows = starts.map((_, i) => put(g, blobShadow(0.1, 0.1, 0.5), -0.44 + 0.22 * i, 0.043, 0.02));
+  const tags = starts.map((_, i) => put(g, tag(String(i + 1), 0.153), -0.44 + 0.22 * i, 0.32, 0.02));
   const total = fixed(g, "", 0.119, 0, 0.55, 0, GOLD);
   total.visible = false;
 
-  return loopWindow(b, 14, (c) => {
+  return benchLoop(b, 14, (c) => {
     const leave = c > 12 ? ease((c - 12) / 1.2) : 0;
     let landed = 0;
     starts.forEach((s, i) => {
@@ -30,7 +31,7 @@ export function count5(): WindowContent {
       blocks[i].visible = c >= s;
       blocks[i].position.y = 0.04 + 0.6 * (1 - k) + 0.8 * leave;
       shadows[i].visible = c >= s;
-      opacity(shadows[i], 0.5 * k * (1 - leave));
+      setOpacity(shadows[i], 0.5 * k * (1 - leave));
       if (s + 0.6 <= c) landed++;
       if (c >= 12) tags[i].visible = false;
       else pop(tags[i], (c - (s + 0.55)) / 0.35);
@@ -50,23 +51,23 @@ export function count10(): WindowContent {
   const S = 0.082;
   const starts = Array.from({ length: 10 }, (_, i) => 0.6 + 1.25 * i);
   const blocks = starts.map((_, i) => {
-    const m = place(g, block(S, i), -0.05, 0.04 + S * i, 0);
+    const m = put(g, block(S, i), -0.05, 0.04 + S * i, 0);
     m.rotation.y = 0.06 * Math.sin(2.1 * i);
     return m;
   });
   // on alternate sides of the tower: one above the other they would overlap, the blocks being less high than the tags
-  const tags = starts.map((_, i) => place(g, tag(String(i + 1), 0.102), i % 2 ? 0.1 : -0.2, 0.04 + S * i + S / 2, 0));
-  place(g, blobShadow(0.08, 0.08, 0.55), -0.05, 0.043, 0);
+  const tags = starts.map((_, i) => put(g, tag(String(i + 1), 0.102), i % 2 ? 0.1 : -0.2, 0.04 + S * i + S / 2, 0));
+  put(g, blobShadow(0.08, 0.08, 0.55), -0.05, 0.043, 0);
   const spares: [number, number, number, number, number][] = [
     [4, 0.3, 0.04, 0.12, 0],
     [5, 0.4, 0.04, 0.07, 1],
     [6, 0.3, 0.04 + S, 0.12, 2],
   ];
-  for (const [paint, x, y, z, turn] of spares) place(g, block(S, paint, null), x, y, z).rotation.y = turn;
+  for (const [paint, x, y, z, turn] of spares) put(g, block(S, paint, null), x, y, z).rotation.y = turn;
   const more = fixed(g, "", 0.093, 0.22, 0.98, 0, GOLD);
   more.visible = false;
 
-  return loopWindow(b, 17, (c) => {
+  return benchLoop(b, 17, (c) => {
     const leave = c > 15.2 ? ease((c - 15.2) / 1.2) : 0;
     let n = 0;
     starts.forEach((s, i) => {
@@ -88,10 +89,10 @@ export function count10(): WindowContent {
 /** A nail standing on its origin, point down. */
 function nail(steel: THREE.Material): THREE.Group {
   const n = new THREE.Group();
-  place(n, new THREE.Mesh(new THREE.CylinderGeometry(0.011, 0.011, 0.17, 12), steel), 0, 0.105, 0);
-  const tip = place(n, new THREE.Mesh(new THREE.ConeGeometry(0.011, 0.03, 12), steel), 0, 0.006, 0);
+  put(n, new THREE.Mesh(new THREE.CylinderGeometry(0.011, 0.011, 0.17, 12), steel), 0, 0.105, 0);
+  const tip = put(n, new THREE.Mesh(new THREE.ConeGeometry(0.011, 0.03, 12), steel), 0, 0.006, 0);
   tip.rotation.x = Math.PI;
-  place(n, new THREE.Mesh(new THREE.CylinderGeometry(0.03, 0.026, 0.012, 20), steel), 0, 0.195, 0);
+  put(n, new THREE.Mesh(new THREE.CylinderGeometry(0.03, 0.026, 0.012, 20), steel), 0, 0.195, 0);
   return n;
 }
 
@@ -106,8 +107,8 @@ export function compare(): WindowContent {
   ];
   rows.forEach(([count, z], r) => {
     const wood = std(0xffffff, { map: woodTex("math:strip" + r, [210, 170, 120], [160, 116, 74]) });
-    place(g, new THREE.Mesh(new THREE.BoxGeometry(1.0, 0.04, 0.09), wood), 0, 0.06, z);
-    for (let i = 0; i < count; i++) place(g, nail(steel), -0.4 + 0.2 * i, 0.07, z);
+    put(g, new THREE.Mesh(new THREE.BoxGeometry(1.0, 0.04, 0.09), wood), 0, 0.06, z);
+    for (let i = 0; i < count; i++) put(g, nail(steel), -0.4 + 0.2 * i, 0.07, z);
   });
   fixed(g, "Barnaby: 5", 0.102, -0.4, 0.5, -0.17);
   fixed(g, "Tuck: 3", 0.102, -0.36, 0.3, 0.34);
@@ -115,21 +116,21 @@ export function compare(): WindowContent {
   const barMat = new THREE.MeshBasicMaterial({ color: 0xffd27a, transparent: true, opacity: 0.9 });
   const barGeo = new THREE.CylinderGeometry(0.008, 0.008, 1, 8);
   const bars = [0, 1, 2].map((i) => {
-    const bar = place(g, new THREE.Mesh(barGeo, barMat), -0.4 + 0.2 * i, 0.24, -0.17);
+    const bar = put(g, new THREE.Mesh(barGeo, barMat), -0.4 + 0.2 * i, 0.24, -0.17);
     bar.rotation.x = Math.PI / 2; // its length runs along z
     bar.scale.y = 0.001;
     bar.visible = false;
     return bar;
   });
   const glows = [0.2, 0.4].map((x) => {
-    const s = place(g, spark(0xff9a40, 0.16), x, 0.27, -0.17);
-    opacity(s, 0);
+    const s = put(g, spark(0xff9a40, 0.16), x, 0.27, -0.17);
+    setOpacity(s, 0);
     return s;
   });
   const left = fixed(g, "2 left over", 0.093, 0.3, 0.42, -0.17, GOLD);
   const more = fixed(g, "Barnaby has more. Tuck has fewer.", 0.093, 0.05, 0.72, 0, GOLD);
 
-  return loopWindow(b, 15, (c, t) => {
+  return benchLoop(b, 15, (c, t) => {
     bars.forEach((bar, i) => {
       const x = ease((c - 1.5 - 1.3 * i) / 0.8);
       bar.visible = x > 0 && c < 14;
@@ -137,7 +138,7 @@ export function compare(): WindowContent {
       bar.position.z = -0.17 + 0.17 * x;
     });
     const glow = c > 5.6 && c < 14 ? 0.55 + 0.35 * Math.sin(5 * t) : 0;
-    for (const s of glows) opacity(s, glow);
+    for (const s of glows) setOpacity(s, glow);
     left.visible = c > 6 && c < 14;
     more.visible = c > 8 && c < 14;
     if (c < 1.5) return "Who has more?";
@@ -157,12 +158,12 @@ export function teens(): WindowContent {
   const pegs: { mesh: THREE.Mesh; y: number; s: number }[] = [];
   for (let i = 0; i < 10; i++) {
     const mesh = new THREE.Mesh(pegGeo, std(0x3a78c8, { roughness: 0.4 }));
-    place(box, mesh, -0.26 + 0.13 * (i % 5), 0.08, i < 5 ? -0.065 : 0.065);
+    put(box, mesh, -0.26 + 0.13 * (i % 5), 0.08, i < 5 ? -0.065 : 0.065);
     pegs.push({ mesh, y: 0.08, s: 0.6 + 0.6 * i });
   }
   for (let j = 0; j < 3; j++) {
     const mesh = new THREE.Mesh(pegGeo, std(0xd9443a, { roughness: 0.4 }));
-    place(g, mesh, 0.36 + 0.085 * j, 0.09, 0.02);
+    put(g, mesh, 0.36 + 0.085 * j, 0.09, 0.02);
     pegs.push({ mesh, y: 0.09, s: 8.2 + 0.9 * j });
   }
   const count = fixed(g, "", 0.119, -0.14, 0.5, 0, GOLD);
@@ -171,10 +172,10 @@ export function teens(): WindowContent {
   ten.visible = false;
   const three = fixed(g, "3 more", 0.102, 0.445, 0.28, 0.02);
   three.visible = false;
-  const glow = place(g, spark(0x7ab8ff, 0.9), -0.14, 0.1, 0);
-  opacity(glow, 0);
+  const glow = put(g, spark(0x7ab8ff, 0.9), -0.14, 0.1, 0);
+  setOpacity(glow, 0);
 
-  return loopWindow(b, 17, (c) => {
+  return benchLoop(b, 17, (c) => {
     const leave = c > 15.4 ? ease((c - 15.4) / 1.0) : 0;
     let n = 0;
     for (const p of pegs) {
@@ -182,7 +183,7 @@ export function teens(): WindowContent {
       p.mesh.position.y = p.y + 0.4 * (1 - drop((c - p.s) / 0.45)) + 0.5 * leave;
       if (p.s + 0.35 <= c) n++;
     }
-    opacity(glow, c > 6.8 && c < 8 ? 0.6 * Math.sin((Math.PI * (c - 6.8)) / 1.2) : 0);
+    setOpacity(glow, c > 6.8 && c < 8 ? 0.6 * Math.sin((Math.PI * (c - 6.8)) / 1.2) : 0);
     if (c >= 15.4) {
       ten.visible = false;
       three.visible = false;

@@ -4,8 +4,10 @@
 import * as THREE from "three";
 import type { WindowContent } from "../window";
 import { std, canvasTex, ctx2d, blobShadow } from "../paint";
-import { block, tag, pop, drop, ease } from "../staging";
-import { GOLD, benchWindow, loopWindow, fixed, place, lerp, opacity } from "./common";
+import { block, tag, pop, drop, ease, setOpacity } from "../staging";
+import { GOLD, benchWindow, fixed, benchLoop } from "./common";
+import { put } from "../place";
+import { lerp } from "../maths";
 
 const R = 0.12;
 const SLOT = 5;
@@ -60,34 +62,35 @@ export function flatshapes(): WindowContent {
       bevelSegments: 2,
       curveSegments: 48,
     });
-    const holder = place(g, new THREE.Group(), d.x, 0.045, d.z);
-    const tilt = place(holder, new THREE.Group(), 0, restRaise(geo), 0);
+    const holder = put(g, new THREE.Group(), d.x, 0.045, d.z);
+    const tilt = put(holder, new THREE.Group(), 0, restRaise(geo), 0);
     const cut = new THREE.Mesh(geo, std(d.color, { roughness: 0.45 }));
     cut.name = d.name;
     tilt.add(cut);
 
     const sides: THREE.Mesh[] = [];
     if (pts.length === 0) {
-      sides.push(place(tilt, new THREE.Mesh(new THREE.TorusGeometry(0.95 * R, 0.009, 8, 64), sideMat), 0, 0, 0.036));
+      sides.push(put(tilt, new THREE.Mesh(new THREE.TorusGeometry(0.95 * R, 0.009, 8, 64), sideMat), 0, 0, 0.036));
     }
     pts.forEach((a, j) => {
       const e = pts[(j + 1) % pts.length];
       const len = a.distanceTo(e);
-      const m = place(tilt, new THREE.Mesh(new THREE.CylinderGeometry(0.009, 0.009, len, 8), sideMat),
+      const m = put(tilt, new THREE.Mesh(new THREE.CylinderGeometry(0.009, 0.009, len, 8), sideMat),
         (a.x + e.x) / 2, (a.y + e.y) / 2, 0.036);
       m.rotation.z = Math.atan2(e.y - a.y, e.x - a.x) - Math.PI / 2;
       sides.push(m);
     });
-    const corners = pts.map((p) => place(tilt, new THREE.Mesh(cornerGeo, cornerMat), p.x, p.y, 0.038));
+    const corners = pts.map((p) => put(tilt, new THREE.Mesh(cornerGeo, cornerMat), p.x, p.y, 0.038));
     for (const m of [...sides, ...corners]) m.visible = false;
-    fixed(holder, d.name, 0.085, 0, 0.33, 0);
+    // the rectangle's name stands 0.12 higher: at 0.33 the lifted circle's name, in front, rose into it
+    fixed(holder, d.name, 0.085, 0, d.name === "rectangle" ? 0.45 : 0.33, 0);
     // high enough to clear the names of the cut-outs behind
     const info = fixed(holder, "", 0.093, 0, 0.64, 0, GOLD);
     info.visible = false;
     return { d, n: pts.length, holder, tilt, sides, corners, info };
   });
 
-  return loopWindow(b, 4 * SLOT, (c, t) => {
+  return benchLoop(b, 4 * SLOT, (c, t) => {
     const k = Math.floor(c / SLOT);
     const u = c - SLOT * k;
     const pulse = 1 + 0.15 * Math.sin(6 * t);
@@ -180,19 +183,19 @@ function partyHat() {
 function can(): THREE.Group {
   const grp = new THREE.Group();
   const side = std(0xffffff, { map: canLabel(), roughness: 0.4, metalness: 0.2 });
-  place(grp, new THREE.Mesh(new THREE.CylinderGeometry(0.06, 0.06, 0.15, 40, 1, true), side), 0, 0.075, 0);
+  put(grp, new THREE.Mesh(new THREE.CylinderGeometry(0.06, 0.06, 0.15, 40, 1, true), side), 0, 0.075, 0);
   const lid = std(0xc8ccd2, { metalness: 0.9, roughness: 0.25 });
   const lidGeo = new THREE.CylinderGeometry(0.061, 0.061, 0.008, 40);
-  place(grp, new THREE.Mesh(lidGeo, lid), 0, 0.004, 0);
-  place(grp, new THREE.Mesh(lidGeo, lid), 0, 0.146, 0);
+  put(grp, new THREE.Mesh(lidGeo, lid), 0, 0.004, 0);
+  put(grp, new THREE.Mesh(lidGeo, lid), 0, 0.146, 0);
   return grp;
 }
 
 /** A party hat standing on its origin. */
 function hat(): THREE.Group {
   const grp = new THREE.Group();
-  place(grp, new THREE.Mesh(new THREE.ConeGeometry(0.07, 0.19, 40), std(0xffffff, { map: partyHat(), roughness: 0.6 })), 0, 0.095, 0);
-  place(grp, new THREE.Mesh(new THREE.SphereGeometry(0.02, 12, 8), std(0xffffff, { roughness: 1 })), 0, 0.195, 0);
+  put(grp, new THREE.Mesh(new THREE.ConeGeometry(0.07, 0.19, 40), std(0xffffff, { map: partyHat(), roughness: 0.6 })), 0, 0.095, 0);
+  put(grp, new THREE.Mesh(new THREE.SphereGeometry(0.02, 12, 8), std(0xffffff, { roughness: 1 })), 0, 0.195, 0);
   return grp;
 }
 
@@ -200,22 +203,22 @@ function hat(): THREE.Group {
 export function solidshapes(): WindowContent {
   const b = benchWindow();
   const g = b.group;
-  const cube = place(g, block(0.13, 0, null), -0.42, 0.04, 0);
-  const cube2 = place(g, block(0.13, 2, null), -0.42, 0.17, 0);
+  const cube = put(g, block(0.13, 0, null), -0.42, 0.04, 0);
+  const cube2 = put(g, block(0.13, 2, null), -0.42, 0.17, 0);
   cube2.visible = false;
-  const ball = place(g, new THREE.Mesh(new THREE.SphereGeometry(0.075, 40, 24),
+  const ball = put(g, new THREE.Mesh(new THREE.SphereGeometry(0.075, 40, 24),
     std(0x3a78c8, { roughness: 0.35, map: ballStripe() })), -0.14, 0.115, 0.02);
-  const can1 = place(g, can(), 0.14, 0.04, 0);
-  const can2 = place(g, can(), 0.14, 0.19, 0);
+  const can1 = put(g, can(), 0.14, 0.04, 0);
+  const can2 = put(g, can(), 0.14, 0.19, 0);
   can2.visible = false;
-  const cone = place(g, hat(), 0.42, 0.04, 0);
+  const cone = put(g, hat(), 0.42, 0.04, 0);
   for (const [x, z] of [[-0.42, 0], [-0.14, 0.02], [0.14, 0], [0.42, 0]]) {
-    place(g, blobShadow(0.09, 0.09, 0.45), x, 0.043, z);
+    put(g, blobShadow(0.09, 0.09, 0.45), x, 0.043, z);
   }
   const names = ["cube", "sphere", "cylinder", "cone"].map((n, i) => fixed(g, n, 0.085, -0.42 + 0.28 * i, 0.42, 0));
   const action = fixed(g, "", 0.102, 0, 0.62, 0, GOLD);
 
-  return loopWindow(b, 18, (c, t) => {
+  return benchLoop(b, 18, (c, t) => {
     const spin = c < 4;
     cube.rotation.y = spin ? 0.8 * t : 0;
     cone.rotation.y = spin ? 0.8 * t : 0;
@@ -238,7 +241,7 @@ export function solidshapes(): WindowContent {
 
     // the solid of the phase: sphere, cube, then cylinder
     const focus = c < 4 ? -1 : c < 8 ? 1 : c < 12 ? 0 : 2;
-    names.forEach((l, i) => opacity(l, focus < 0 || focus === i ? 1 : 0.45));
+    names.forEach((l, i) => setOpacity(l, focus < 0 || focus === i ? 1 : 0.45));
 
     const line =
       c < 4 ? "Solid shapes"
@@ -262,17 +265,17 @@ export function together(): WindowContent {
     [4, 0.34, 0.16],
     [4, 0.5, 0.32],
   ];
-  const blocks = moves.map(([paint, x0, x1]) => ({ m: place(g, block(0.13, paint, null), x0, 0.04, 0.05), x0, x1 }));
+  const blocks = moves.map(([paint, x0, x1]) => ({ m: put(g, block(0.13, paint, null), x0, 0.04, 0.05), x0, x1 }));
   const groupLabels = [
     fixed(g, "3", 0.17, -0.34, 0.32, 0.05),
     fixed(g, "2", 0.17, 0.42, 0.32, 0.05),
     fixed(g, "and", 0.102, 0.02, 0.3, 0.05),
   ];
-  const tags = moves.map(([, , x1], i) => place(g, tag(String(i + 1), 0.119), x1, 0.3, 0.05));
+  const tags = moves.map(([, , x1], i) => put(g, tag(String(i + 1), 0.119), x1, 0.3, 0.05));
   const sum = fixed(g, "3 and 2 make 5", 0.111, 0, 0.55, 0.05, GOLD);
   sum.visible = false;
 
-  return loopWindow(b, 15, (c) => {
+  return benchLoop(b, 15, (c) => {
     const m = ease((c - 3) / 1.5) * (1 - ease((c - 12.8) / 1.5));
     for (const bl of blocks) bl.m.position.x = lerp(bl.x0, bl.x1, m);
     for (const l of groupLabels) l.visible = c < 3.2 || c > 13.8;

@@ -4,9 +4,9 @@
 
 import * as THREE from "three";
 import type { WindowContent } from "../window";
-import { label, type Label } from "../label";
+import type { Label } from "../label";
 import { std } from "../paint";
-import { bench, clamp01, lights, loopWindow } from "../staging";
+import { bench, lights, loopWindow, say } from "../staging";
 
 /** The workbench surface. */
 export const B0 = 0.04;
@@ -20,14 +20,6 @@ export interface Stage {
   head: Label;
 }
 
-/** An empty headline label of the music windows at (0, y, 0). */
-export function say(group: THREE.Object3D, y: number): Label {
-  const l = label("", { size: 0.085, color: GOLD });
-  l.position.set(0, y, 0);
-  group.add(l);
-  return l;
-}
-
 /** The bench, its lights (covering the bench only) and the headline at height `y`. */
 export function stage(y = 0.62): Stage {
   const group = new THREE.Group();
@@ -36,13 +28,8 @@ export function stage(y = 0.62): Stage {
   return { group, real, head: say(group, y) };
 }
 
-/** Progress of a step from a to b on the loop clock. */
-export const phase = (c: number, a: number, b: number): number => clamp01((c - a) / (b - a));
-
-export const lerp = (a: number, b: number, k: number): number => a + (b - a) * k;
-
 /** The text of the last headline that has started by loop time c. */
-export function headline(c: number, lines: ReadonlyArray<readonly [number, string]>): string {
+export function lineAt(c: number, lines: ReadonlyArray<readonly [number, string]>): string {
   let text = lines[0][1];
   for (const [from, t] of lines) if (c >= from) text = t;
   return text;
@@ -67,13 +54,6 @@ export function musicWindow(
     s.head.setText(text);
     return text;
   });
-}
-
-/** Adds `o` to `parent` at (x, y, z). */
-export function put<T extends THREE.Object3D>(parent: THREE.Object3D, o: T, x: number, y: number, z: number): T {
-  o.position.set(x, y, z);
-  parent.add(o);
-  return o;
 }
 
 /** A shadow-casting ball of radius r. */

@@ -6,6 +6,7 @@
 
 import * as THREE from "three";
 import { canvasTex, ctx2d, rng, std, woodTex } from "../paint";
+import { put } from "../place";
 
 /** The music module's colours. */
 export const PAINT = {
@@ -41,12 +42,6 @@ function casting<T extends THREE.Object3D>(o: T): T {
   return o;
 }
 
-function at<T extends THREE.Object3D>(parent: THREE.Object3D, o: T, x: number, y: number, z: number): T {
-  o.position.set(x, y, z);
-  parent.add(o);
-  return o;
-}
-
 const mesh = (geo: THREE.BufferGeometry, mat: THREE.Material | THREE.Material[]) => new THREE.Mesh(geo, mat);
 
 const brass = () => std(0xe0b860, { metalness: 0.7, roughness: 0.3 });
@@ -58,18 +53,18 @@ export function drum(r = 0.12, h = 0.12, color: THREE.ColorRepresentation = PAIN
     new THREE.CylinderGeometry(r, r, h, 32, 1, true),
     std(color, { roughness: 0.4, side: THREE.DoubleSide }),
   );
-  at(g, shell, 0, h / 2, 0);
+  put(g, shell, 0, h / 2, 0);
   const metal = brass();
   for (const y of [0.004, h - 0.004]) {
-    const hoop = at(g, mesh(new THREE.TorusGeometry(r + 0.002, 0.007, 8, 40), metal), 0, y, 0);
+    const hoop = put(g, mesh(new THREE.TorusGeometry(r + 0.002, 0.007, 8, 40), metal), 0, y, 0);
     hoop.rotation.x = Math.PI / 2;
   }
   const rod = new THREE.CylinderGeometry(0.002, 0.002, h, 6);
   for (let i = 0; i < 8; i++) {
     const a = (i / 8) * Math.PI * 2;
-    at(g, mesh(rod, metal), Math.sin(a) * (r + 0.004), h / 2, Math.cos(a) * (r + 0.004));
+    put(g, mesh(rod, metal), Math.sin(a) * (r + 0.004), h / 2, Math.cos(a) * (r + 0.004));
   }
-  const skin = at(g, mesh(new THREE.CircleGeometry(r, 32), std(0xf4ead2, { roughness: 0.8 })), 0, h, 0);
+  const skin = put(g, mesh(new THREE.CircleGeometry(r, 32), std(0xf4ead2, { roughness: 0.8 })), 0, h, 0);
   skin.rotation.x = -Math.PI / 2;
   Object.assign(g.userData, { skin, top: h } satisfies PropTags);
   return casting(g);
@@ -78,8 +73,8 @@ export function drum(r = 0.12, h = 0.12, color: THREE.ColorRepresentation = PAIN
 /** A drumstick: its origin is the centre of the ball tip, the shaft rising along +Y. */
 export function stick(len = 0.18): THREE.Group {
   const g = new THREE.Group();
-  at(g, mesh(new THREE.CylinderGeometry(0.004, 0.006, len, 10), std(0xc89a62)), 0, len / 2, 0);
-  at(g, mesh(new THREE.SphereGeometry(0.012, 16, 12), std(0xf4f0e8)), 0, 0, 0);
+  put(g, mesh(new THREE.CylinderGeometry(0.004, 0.006, len, 10), std(0xc89a62)), 0, len / 2, 0);
+  put(g, mesh(new THREE.SphereGeometry(0.012, 16, 12), std(0xf4f0e8)), 0, 0, 0);
   return casting(g);
 }
 
@@ -87,15 +82,15 @@ export function stick(len = 0.18): THREE.Group {
 export function metronome(color: THREE.ColorRepresentation = 0x8a5a32): THREE.Group {
   const g = new THREE.Group();
   const wood = std(0xffffff, { map: woodTex("music:metro", [150, 96, 58], [96, 60, 34]) });
-  const body = at(g, mesh(new THREE.CylinderGeometry(0.025, 0.07, 0.2, 4, 1), wood), 0, 0.1, 0);
+  const body = put(g, mesh(new THREE.CylinderGeometry(0.025, 0.07, 0.2, 4, 1), wood), 0, 0.1, 0);
   body.rotation.y = Math.PI / 4;
   // the front face sits half way between the base and top apothems at mid height
   const front = ((0.07 + 0.025) / 2) * Math.SQRT1_2;
-  const plate = at(g, mesh(new THREE.PlaneGeometry(0.06, 0.16), std(0xf4ead2)), 0, 0.1, front + 0.004);
+  const plate = put(g, mesh(new THREE.PlaneGeometry(0.06, 0.16), std(0xf4ead2)), 0, 0.1, front + 0.004);
   plate.rotation.x = -0.22;
-  const arm = at(g, new THREE.Group(), 0, 0.03, 0.05);
-  at(arm, mesh(new THREE.CylinderGeometry(0.002, 0.002, 0.17, 6), std(0xc8c8d0, { metalness: 0.8, roughness: 0.3 })), 0, 0.085, 0);
-  at(arm, mesh(new THREE.BoxGeometry(0.02, 0.015, 0.008), std(color, { metalness: 0.5, roughness: 0.3 })), 0, 0.13, 0);
+  const arm = put(g, new THREE.Group(), 0, 0.03, 0.05);
+  put(arm, mesh(new THREE.CylinderGeometry(0.002, 0.002, 0.17, 6), std(0xc8c8d0, { metalness: 0.8, roughness: 0.3 })), 0, 0.085, 0);
+  put(arm, mesh(new THREE.BoxGeometry(0.02, 0.015, 0.008), std(color, { metalness: 0.5, roughness: 0.3 })), 0, 0.13, 0);
   Object.assign(g.userData, { arm } satisfies PropTags);
   return casting(g);
 }
@@ -111,15 +106,15 @@ export function guitar(): THREE.Group {
     [0.075, 0],
     [0.058, 0.1],
   ] as const) {
-    const disc = at(g, mesh(new THREE.CylinderGeometry(r, r, 0.04, 36), wood), 0, y, 0);
+    const disc = put(g, mesh(new THREE.CylinderGeometry(r, r, 0.04, 36), wood), 0, y, 0);
     disc.rotation.x = Math.PI / 2;
   }
-  at(g, mesh(new THREE.CircleGeometry(0.022, 28), new THREE.MeshBasicMaterial({ color: 0x2a1a10 })), 0, 0.04, 0.0202);
-  at(g, mesh(new THREE.BoxGeometry(0.03, 0.22, 0.015), std(0x5a3a22)), 0, 0.25, 0.012);
-  at(g, mesh(new THREE.BoxGeometry(0.04, 0.05, 0.015), std(0x3a2414)), 0, 0.38, 0.012);
+  put(g, mesh(new THREE.CircleGeometry(0.022, 28), new THREE.MeshBasicMaterial({ color: 0x2a1a10 })), 0, 0.04, 0.0202);
+  put(g, mesh(new THREE.BoxGeometry(0.03, 0.22, 0.015), std(0x5a3a22)), 0, 0.25, 0.012);
+  put(g, mesh(new THREE.BoxGeometry(0.04, 0.05, 0.015), std(0x3a2414)), 0, 0.38, 0.012);
   const wire = std(0xe8e8f0, { metalness: 0.9 });
   const geo = new THREE.CylinderGeometry(0.0008, 0.0008, 0.36, 5);
-  const strings = STRING_X.map((x) => at(g, mesh(geo, wire), x, 0.19, 0.024));
+  const strings = STRING_X.map((x) => put(g, mesh(geo, wire), x, 0.19, 0.024));
   Object.assign(g.userData, { strings } satisfies PropTags);
   return casting(g);
 }
@@ -127,7 +122,7 @@ export function guitar(): THREE.Group {
 /** A silver flute lying along X, centred on its origin. */
 export function flute(): THREE.Group {
   const g = new THREE.Group();
-  const tube = at(
+  const tube = put(
     g,
     mesh(new THREE.CylinderGeometry(0.009, 0.009, 0.34, 20), std(0xd8dce4, { metalness: 0.9, roughness: 0.2 })),
     0,
@@ -137,8 +132,8 @@ export function flute(): THREE.Group {
   tube.rotation.z = Math.PI / 2;
   const key = std(0x8a8e98, { metalness: 0.6, roughness: 0.4 });
   const disc = new THREE.CylinderGeometry(0.004, 0.004, 0.002, 12);
-  for (let i = 0; i < 6; i++) at(g, mesh(disc, key), -0.08 + 0.03 * i, 0.0095, 0);
-  const hole = at(g, mesh(new THREE.CircleGeometry(0.0045, 14), new THREE.MeshBasicMaterial({ color: 0x222222 })), 0.14, 0.0092, 0);
+  for (let i = 0; i < 6; i++) put(g, mesh(disc, key), -0.08 + 0.03 * i, 0.0095, 0);
+  const hole = put(g, mesh(new THREE.CircleGeometry(0.0045, 14), new THREE.MeshBasicMaterial({ color: 0x222222 })), 0.14, 0.0092, 0);
   hole.rotation.x = -Math.PI / 2;
   return casting(g);
 }
@@ -146,9 +141,9 @@ export function flute(): THREE.Group {
 /** An egg shaker on a handle, standing on y 0. */
 export function shaker(color: THREE.ColorRepresentation = PAINT.orange): THREE.Group {
   const g = new THREE.Group();
-  const head = at(g, mesh(new THREE.SphereGeometry(0.03, 20, 14), std(color, { roughness: 0.4 })), 0, 0.09, 0);
+  const head = put(g, mesh(new THREE.SphereGeometry(0.03, 20, 14), std(color, { roughness: 0.4 })), 0, 0.09, 0);
   head.scale.y = 1.2;
-  at(g, mesh(new THREE.CylinderGeometry(0.007, 0.009, 0.07, 10), std(0x8a5a32)), 0, 0.035, 0);
+  put(g, mesh(new THREE.CylinderGeometry(0.007, 0.009, 0.07, 10), std(0x8a5a32)), 0, 0.035, 0);
   return casting(g);
 }
 
@@ -161,7 +156,7 @@ export function bell(color: THREE.ColorRepresentation, s = 1): THREE.Group {
     pts.push(new THREE.Vector2(0.012 + 0.03 * k ** 1.6, 0.06 * (1 - k)));
   }
   g.add(mesh(new THREE.LatheGeometry(pts, 24), std(color, { metalness: 0.4, roughness: 0.3, side: THREE.DoubleSide })));
-  at(g, mesh(new THREE.SphereGeometry(0.01, 12, 10), std(0x2a2a30)), 0, 0.065, 0);
+  put(g, mesh(new THREE.SphereGeometry(0.01, 12, 10), std(0x2a2a30)), 0, 0.065, 0);
   g.scale.setScalar(s);
   return casting(g);
 }
@@ -172,8 +167,8 @@ export function hand(left: boolean): THREE.Group {
   const skinMat = std(0xe0a882, { roughness: 0.7 });
   g.add(mesh(new THREE.BoxGeometry(0.012, 0.07, 0.06), skinMat));
   const finger = new THREE.CapsuleGeometry(0.006, 0.03, 4, 8);
-  for (const z of [-0.021, -0.007, 0.007, 0.021]) at(g, mesh(finger, skinMat), 0, 0.055, z);
-  const thumb = at(g, mesh(new THREE.CapsuleGeometry(0.006, 0.025, 4, 8), skinMat), 0, 0.005, left ? 0.035 : -0.035);
+  for (const z of [-0.021, -0.007, 0.007, 0.021]) put(g, mesh(finger, skinMat), 0, 0.055, z);
+  const thumb = put(g, mesh(new THREE.CapsuleGeometry(0.006, 0.025, 4, 8), skinMat), 0, 0.005, left ? 0.035 : -0.035);
   thumb.rotation.x = left ? -0.8 : 0.8;
   return casting(g);
 }

@@ -7,7 +7,9 @@ import { std, woodTex } from "../paint";
 import { ease, pop, tag } from "../staging";
 import { NOTE, events, hit, note } from "./sound";
 import { PAINT, bell, drum, flute, guitar, notes, propTags, shaker, stick } from "./kit";
-import { B0, ball, headline, lerp, musicWindow, phase, put, stage, stand } from "./common";
+import { B0, ball, musicWindow, stage, stand, lineAt } from "./common";
+import { lerp, phase } from "../maths";
+import { put } from "../place";
 
 /** The instruments window's sounds in loop order. */
 export const DRUM_HITS: readonly number[] = [1.5, 2.1, 2.7, 3.3];
@@ -67,7 +69,7 @@ export function instruments(): WindowContent {
     fl.position.y = B0 + 0.12 + (c > 9.3 && c < 11.9 ? Math.sin(6 * c) * 0.004 : 0);
     tags.forEach((l, i) => pop(l, c - [1.5, 5.5, 9.5][i]));
     fx.update(dt);
-    return headline(c, [
+    return lineAt(c, [
       [0, "How do instruments make sounds?"],
       [1.5, "You hit a drum"],
       [5.2, "You pluck a guitar's strings"],
@@ -131,7 +133,7 @@ export function melody(): WindowContent {
       m.rotation.z = r >= 0 && r < 0.5 ? Math.sin(30 * r) * 0.2 * (1 - 2 * r) : 0;
     });
     fx.update(dt);
-    return headline(c, [
+    return lineAt(c, [
       [0, "Notes can go up and down, like stairs"],
       [1, "Up: higher and higher"],
       [3.5, "Down: lower and lower"],
@@ -167,7 +169,8 @@ export function band(): WindowContent {
   put(g, stand(0.12), 0.28, B0 + 0.085, -0.12);
   const parts = [d, sh, gtr, fl];
   ["drum", "shaker", "guitar", "flute"].forEach((n, i) => (parts[i].name = n));
-  const tags = ["drum", "shaker", "guitar", "flute"].map((t, i) => put(g, tag(t, 0.07), [-0.4, -0.18, 0.06, 0.3][i], 0.55, -0.1));
+  // at 0.45, clear under the headline (at 0.55 the headline covered them)
+  const tags = ["drum", "shaker", "guitar", "flute"].map((t, i) => put(g, tag(t, 0.07), [-0.4, -0.18, 0.06, 0.3][i], 0.45, -0.1));
   const fx = notes(g, 12, 7);
 
   return musicWindow(s, 18, (c, prev, dt) => {
@@ -200,7 +203,7 @@ export function band(): WindowContent {
     sh.rotation.z = c >= 3 && c < 15 ? Math.sin(8 * Math.PI * c) * 0.3 : 0;
     skin.position.y = c >= 1 && c < 15 && (c - 1) % 0.5 < 0.06 ? top - 0.004 : top;
     fx.update(dt);
-    return headline(c, [
+    return lineAt(c, [
       [0, "Let's make a band!"],
       [1, "The drum keeps the beat"],
       [3, "The shaker joins in"],

@@ -8,7 +8,8 @@ import { std } from "../paint";
 import { ease, pop, tag } from "../staging";
 import { events, hit } from "./sound";
 import { PAINT, drum, hand, metronome, notes, propTags, rings, stick } from "./kit";
-import { B0, ball, headline, musicWindow, put, stage } from "./common";
+import { B0, ball, musicWindow, stage, lineAt } from "./common";
+import { put } from "../place";
 
 /** 15 beats every 0.8 s from 1 s (the last at 12.2 s). */
 export const BEAT_TIMES: readonly number[] = Array.from({ length: 15 }, (_, i) => Math.round((1 + 0.8 * i) * 100) / 100);
@@ -63,7 +64,7 @@ export function beat(): WindowContent {
       l.material.opacity = i === n ? 1 : 0.45;
     });
     fx.update(dt);
-    return headline(c, [
+    return lineAt(c, [
       [0, "Listen and feel the beat"],
       [1, "The beat is steady, like a heartbeat"],
       [4.2, "Clap along: 1, 2, 3, 4"],
@@ -111,7 +112,7 @@ export function tempo(): WindowContent {
     pop(slowTag, c - 1);
     pop(fastTag, c - 7);
     fx.update(dt);
-    return headline(c, [
+    return lineAt(c, [
       [0, "Music can go slow or fast"],
       [1, "Slow, like a sleepy turtle"],
       [6.6, "Fast, like a running rabbit"],
@@ -152,7 +153,7 @@ export function dynamics(): WindowContent {
     pop(soft, c < 6.5 ? c - 1.5 : 0);
     pop(loud, c < 12.5 ? c - 7.5 : 0);
     fx.update(dt);
-    return headline(c, [
+    return lineAt(c, [
       [0, "Sounds can be loud or soft"],
       [1.5, "Tap gently: soft and quiet"],
       [7, "Hit hard: LOUD!"],
@@ -226,7 +227,7 @@ export function rhythm(): WindowContent {
       pop(tags[i], r);
     });
     fx.update(dt);
-    return headline(c, [
+    return lineAt(c, [
       [0, "Long and short sounds make a rhythm"],
       [2, "Ta is long, ti-ti is two short ones"],
       [7, "Clap it with me!"],

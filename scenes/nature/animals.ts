@@ -3,11 +3,14 @@
 
 import * as THREE from "three";
 import type { WindowContent } from "../window";
-import { lights, loopWindow, pop, tag } from "../staging";
+import { flags } from "../window";
+import { lights, loopWindow, pop, tag, setOpacity } from "../staging";
 import { glass, spark, std } from "../paint";
 import { dog, table, tree, vehicle, water } from "../social/kit";
-import { B0, S0, TAU, arc, bird, fish, fox, frog, headline, part, pottedPlant, rabbit, setOpacity, tadpole, unlit, woodKey } from "./kit";
+import { B0, S0, TAU, arc, bird, fish, fox, frog, headline, pottedPlant, rabbit, tadpole, unlit, woodKey } from "./kit";
 import { onBench } from "./plants";
+import { putMesh } from "../place";
+import { capital } from "../maths";
 
 /** A new window group on the round grass table, lit; gives the group and its shadow refit. */
 export function onTable(): { group: THREE.Group; refit: () => void } {
@@ -39,11 +42,13 @@ export function living(): WindowContent {
   puppy.rotation.y = -0.4;
   puppy.position.set(-0.13, B0, 0.02);
   group.add(puppy);
-  const rock = part(new THREE.DodecahedronGeometry(0.08, 1), std(0x8a8580, { roughness: 0.95, flatShading: true }), 0.14, B0 + 0.055, 0, group);
+  const rock = putMesh(group, new THREE.DodecahedronGeometry(0.08, 1), std(0x8a8580, { roughness: 0.95, flatShading: true }), 0.14, B0 + 0.055, 0);
   rock.scale.y = 0.7;
   const car = vehicle(0.2, 0xd9443a);
   car.position.set(0.4, B0, 0.02);
   group.add(car);
+  // the puppy hops by design; the rest stand on the bench
+  for (const o of [plant.group, rock, car]) flags(o).solid = true;
   const tags = ITEMS.map(([, x, alive]) => {
     const l = tag(alive ? "living" : "not living", { size: 0.08, color: alive ? "#b8f0b0" : "#ffd6a0" });
     l.position.set(x, 0.36, 0);
@@ -78,14 +83,13 @@ const HOMES: ReadonlyArray<readonly [string, number, number, number]> = [
   ["a burrow under the ground", 0.05, 0.3, 0.3],
 ];
 
-const capital = (s: string): string => s.charAt(0).toUpperCase() + s.slice(1);
 
 export function habitats(): WindowContent {
   const { group, refit } = onTable();
   const oak = tree(2.6);
   oak.position.set(-0.32, S0, -0.18);
   group.add(oak);
-  const nest = part(new THREE.TorusGeometry(0.03, 0.012, 8, 20), std(0x8a6a3a, { roughness: 1 }), -0.32, S0 + 0.2, -0.1, group);
+  const nest = putMesh(group, new THREE.TorusGeometry(0.03, 0.012, 8, 20), std(0x8a6a3a, { roughness: 1 }), -0.32, S0 + 0.2, -0.1);
   nest.rotation.x = Math.PI / 2;
   const blue = bird(0x3a78c8, 1.3);
   blue.position.set(-0.33, S0 + 0.2, -0.1);
@@ -94,9 +98,9 @@ export function habitats(): WindowContent {
   group.add(water(0.18, { x: 0.3, z: -0.12, sx: 1.2 }));
   const fishes = [fish(0xf08c2a, 1.4), fish(0xf2c12e, 1.1)];
   for (const f of fishes) group.add(f);
-  const mound = part(new THREE.SphereGeometry(0.1, 24, 8, 0, TAU, 0, Math.PI / 2), std(0x8a6a4a, { roughness: 1 }), 0.05, S0, 0.3, group);
+  const mound = putMesh(group, new THREE.SphereGeometry(0.1, 24, 8, 0, TAU, 0, Math.PI / 2), std(0x8a6a4a, { roughness: 1 }), 0.05, S0, 0.3);
   mound.scale.y = 0.5;
-  const hole = part(new THREE.CircleGeometry(0.03, 20), unlit(0x1a120c), 0.05, S0 + 0.025, 0.39, group);
+  const hole = putMesh(group, new THREE.CircleGeometry(0.03, 20), unlit(0x1a120c), 0.05, S0 + 0.025, 0.39);
   hole.rotation.x = -0.4;
   const bunny = rabbit(1.4);
   bunny.rotation.y = -0.6;

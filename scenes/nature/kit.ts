@@ -8,8 +8,11 @@ import * as THREE from "three";
 import { canvasTex, fbm, glass, leafMesh, mix, pixels, puff, rockTex, soilTex, spark, std, woodTex, type RGB } from "../paint";
 import { clamp01, ease } from "../staging";
 import { label, type Label } from "../label";
+import { TAU } from "../maths";
+import { put, putMesh } from "../place";
 
-export const TAU = Math.PI * 2;
+export { TAU };
+
 /** Height of the round table's grass surface. */
 export const S0 = 0.051;
 /** Height of the workbench's surface. */
@@ -23,21 +26,6 @@ export const woodKey = (name: string): string => "nat-" + name;
 /** A flat unshaded material. */
 export const unlit = (color: THREE.ColorRepresentation, opts: THREE.MeshBasicMaterialParameters = {}): THREE.MeshBasicMaterial =>
   new THREE.MeshBasicMaterial({ color, ...opts });
-
-/** A mesh of `geo` in `mat` at (x, y, z), added to `parent` when given. */
-export function part(
-  geo: THREE.BufferGeometry,
-  mat: THREE.Material,
-  x = 0,
-  y = 0,
-  z = 0,
-  parent?: THREE.Object3D,
-): THREE.Mesh {
-  const m = new THREE.Mesh(geo, mat);
-  m.position.set(x, y, z);
-  parent?.add(m);
-  return m;
-}
 
 const sphere = (r: number, w = 16, h = 12): THREE.SphereGeometry => new THREE.SphereGeometry(r, w, h);
 
@@ -59,15 +47,15 @@ function scaled(g: THREE.Group, s: number): THREE.Group {
 export function rabbit(s = 1): THREE.Group {
   const g = new THREE.Group();
   const fur = std(0xa08a74, { roughness: 0.9 });
-  part(sphere(0.04), fur, 0, 0.04, 0, g).scale.set(1.3, 1, 1);
-  part(sphere(0.026), fur, 0.045, 0.07, 0, g);
+  putMesh(g, sphere(0.04), fur, 0, 0.04, 0).scale.set(1.3, 1, 1);
+  putMesh(g, sphere(0.026), fur, 0.045, 0.07, 0);
   for (const z of [-0.01, 0.01]) {
-    const ear = part(new THREE.CapsuleGeometry(0.007, 0.04, 4, 8), fur, 0.04, 0.115, z, g);
+    const ear = putMesh(g, new THREE.CapsuleGeometry(0.007, 0.04, 4, 8), fur, 0.04, 0.115, z);
     ear.rotation.z = 0.2;
   }
-  part(sphere(0.012), std(0xf4f4f4), -0.052, 0.045, 0, g);
+  putMesh(g, sphere(0.012), std(0xf4f4f4), -0.052, 0.045, 0);
   const eye = unlit(0x000000);
-  for (const z of [-0.0128, 0.0128]) part(sphere(0.004, 8, 6), eye, 0.064, 0.076, z, g);
+  for (const z of [-0.0128, 0.0128]) putMesh(g, sphere(0.004, 8, 6), eye, 0.064, 0.076, z);
   return scaled(g, s);
 }
 
@@ -75,15 +63,15 @@ export function rabbit(s = 1): THREE.Group {
 export function bird(color: THREE.ColorRepresentation = 0x3a78c8, s = 1): THREE.Group {
   const g = new THREE.Group();
   const m = std(color, { roughness: 0.6 });
-  part(sphere(0.025), m, 0, 0.025, 0, g).scale.set(1.4, 1, 1);
-  part(sphere(0.015), m, 0.03, 0.045, 0, g);
-  part(coneX(0.005, 0.015, 8), std(0xf2b81e), 0.05, 0.045, 0, g);
+  putMesh(g, sphere(0.025), m, 0, 0.025, 0).scale.set(1.4, 1, 1);
+  putMesh(g, sphere(0.015), m, 0.03, 0.045, 0);
+  putMesh(g, coneX(0.005, 0.015, 8), std(0xf2b81e), 0.05, 0.045, 0);
   const wings = [-0.022, 0.022].map((z) => {
-    const w = part(sphere(0.02), m, -0.005, 0.03, z, g);
+    const w = putMesh(g, sphere(0.02), m, -0.005, 0.03, z);
     w.scale.set(1.2, 0.3, 0.8);
     return w;
   });
-  part(coneX(0.012, 0.03, 4, -1), m, -0.04, 0.03, 0, g);
+  putMesh(g, coneX(0.012, 0.03, 4, -1), m, -0.04, 0.03, 0);
   g.userData.wings = wings;
   return scaled(g, s);
 }
@@ -91,11 +79,11 @@ export function bird(color: THREE.ColorRepresentation = 0x3a78c8, s = 1): THREE.
 /** A fish centred on the origin, head toward +x; its `tail` tag is the tail fin. */
 export function fish(color: THREE.ColorRepresentation = 0xf08c2a, s = 1): THREE.Group {
   const g = new THREE.Group();
-  part(sphere(0.02), std(color, { roughness: 0.4 }), 0, 0, 0, g).scale.set(1.7, 0.9, 0.6);
+  putMesh(g, sphere(0.02), std(color, { roughness: 0.4 }), 0, 0, 0).scale.set(1.7, 0.9, 0.6);
   const tri = new THREE.BufferGeometry();
   tri.setAttribute("position", new THREE.Float32BufferAttribute([0, 0, 0, -0.025, -0.018, 0, -0.025, 0.018, 0], 3));
   tri.computeVertexNormals();
-  const tail = part(tri, std(color, { side: THREE.DoubleSide }), -0.03, 0, 0, g);
+  const tail = putMesh(g, tri, std(color, { side: THREE.DoubleSide }), -0.03, 0, 0);
   g.userData.tail = tail;
   return scaled(g, s);
 }
@@ -105,16 +93,16 @@ export function fox(s = 1): THREE.Group {
   const g = new THREE.Group();
   const fur = std(0xd9733a, { roughness: 0.8 });
   const cream = std(0xf4ead2);
-  part(new THREE.CapsuleGeometry(0.028, 0.07, 6, 12), fur, 0, 0.06, 0, g).rotation.z = Math.PI / 2;
-  part(sphere(0.026), fur, 0.065, 0.085, 0, g);
-  part(coneX(0.014, 0.035, 10), cream, 0.095, 0.08, 0, g);
-  for (const z of [-0.012, 0.012]) part(new THREE.ConeGeometry(0.009, 0.022, 4), fur, 0.06, 0.115, z, g);
+  putMesh(g, new THREE.CapsuleGeometry(0.028, 0.07, 6, 12), fur, 0, 0.06, 0).rotation.z = Math.PI / 2;
+  putMesh(g, sphere(0.026), fur, 0.065, 0.085, 0);
+  putMesh(g, coneX(0.014, 0.035, 10), cream, 0.095, 0.08, 0);
+  for (const z of [-0.012, 0.012]) putMesh(g, new THREE.ConeGeometry(0.009, 0.022, 4), fur, 0.06, 0.115, z);
   const leg = std(0x3a2416);
   for (const x of [-0.035, 0.035]) {
-    for (const z of [-0.013, 0.013]) part(new THREE.CylinderGeometry(0.006, 0.005, 0.045, 8), leg, x, 0.022, z, g);
+    for (const z of [-0.013, 0.013]) putMesh(g, new THREE.CylinderGeometry(0.006, 0.005, 0.045, 8), leg, x, 0.022, z);
   }
-  part(new THREE.CapsuleGeometry(0.016, 0.05, 6, 10), fur, -0.075, 0.075, 0, g).rotation.z = 1.0;
-  part(sphere(0.014), cream, -0.1, 0.095, 0, g);
+  putMesh(g, new THREE.CapsuleGeometry(0.016, 0.05, 6, 10), fur, -0.075, 0.075, 0).rotation.z = 1.0;
+  putMesh(g, sphere(0.014), cream, -0.1, 0.095, 0);
   return scaled(g, s);
 }
 
@@ -122,34 +110,34 @@ export function fox(s = 1): THREE.Group {
 export function frog(s = 1, tail = 0, legs = 1): THREE.Group {
   const g = new THREE.Group();
   const skin = std(0x4f9a3a, { roughness: 0.5 });
-  part(sphere(0.03), skin, 0, 0.025, 0, g).scale.set(1.3, 0.75, 1.1);
+  putMesh(g, sphere(0.03), skin, 0, 0.025, 0).scale.set(1.3, 0.75, 1.1);
   const pupil = unlit(0x000000);
   for (const k of [-1, 1]) {
-    part(sphere(0.009), skin, 0.02, 0.048, 0.015 * k, g);
-    part(sphere(0.004, 8, 6), pupil, 0.026, 0.05, 0.0165 * k, g);
+    putMesh(g, sphere(0.009), skin, 0.02, 0.048, 0.015 * k);
+    putMesh(g, sphere(0.004, 8, 6), pupil, 0.026, 0.05, 0.0165 * k);
   }
   if (legs !== 0) {
     for (const k of [-1, 1]) {
-      const leg = part(new THREE.CapsuleGeometry(0.007, 0.03, 4, 8), skin, -0.015, 0.012, 0.028 * k, g);
+      const leg = putMesh(g, new THREE.CapsuleGeometry(0.007, 0.03, 4, 8), skin, -0.015, 0.012, 0.028 * k);
       leg.rotation.set(Math.PI / 2, 0, 0.5);
       leg.scale.setScalar(legs);
     }
   }
-  if (tail !== 0) part(coneX(0.012, 0.05 * tail, 10, -1), skin, -0.05, 0.025, 0, g);
+  if (tail !== 0) putMesh(g, coneX(0.012, 0.05 * tail, 10, -1), skin, -0.05, 0.025, 0);
   return scaled(g, s);
 }
 
 /** A tadpole centred on the origin; its `tail` tag is the flat fin, lying in the horizontal plane. */
 export function tadpole(s = 1): THREE.Group {
   const g = new THREE.Group();
-  part(sphere(0.014), std(0x2a2a22, { roughness: 0.5 }), 0, 0, 0, g);
+  putMesh(g, sphere(0.014), std(0x2a2a22, { roughness: 0.5 }), 0, 0, 0);
   const sh = new THREE.Shape();
   sh.moveTo(0, 0.006);
   sh.quadraticCurveTo(-0.03, 0.012, -0.045, 0);
   sh.quadraticCurveTo(-0.03, -0.012, 0, -0.006);
   const geo = new THREE.ShapeGeometry(sh, 8);
   geo.rotateX(Math.PI / 2); // the outline's second coordinate becomes z
-  const tail = part(geo, std(0x3a3a30, { side: THREE.DoubleSide }), 0, 0, 0, g);
+  const tail = putMesh(g, geo, std(0x3a3a30, { side: THREE.DoubleSide }), 0, 0, 0);
   g.userData.tail = tail;
   return scaled(g, s);
 }
@@ -180,14 +168,14 @@ export function pottedPlant(
 ): PottedPlant {
   const group = new THREE.Group();
   const potMat = clear ? glass({ opacity: 0.25 }) : std(pot, { roughness: 0.8 });
-  part(new THREE.CylinderGeometry(0.05, 0.038, 0.07, 24, 1, clear), potMat, 0, 0.035, 0, group);
-  part(new THREE.CylinderGeometry(0.047, 0.047, 0.006, 24), std(0xffffff, { map: soilTex(), roughness: 0.95 }), 0, 0.066, 0, group);
+  putMesh(group, new THREE.CylinderGeometry(0.05, 0.038, 0.07, 24, 1, clear), potMat, 0, 0.035, 0);
+  putMesh(group, new THREE.CylinderGeometry(0.047, 0.047, 0.006, 24), std(0xffffff, { map: soilTex(), roughness: 0.95 }), 0, 0.066, 0);
   const plant = new THREE.Group();
   plant.position.y = 0.068;
   group.add(plant);
   const stemGeo = new THREE.CylinderGeometry(0.004, 0.006, 1, 8);
   stemGeo.translate(0, 0.5, 0);
-  const stem = part(stemGeo, std(pale ? 0xc8c88a : 0x3e8a3a, { roughness: 0.7 }), 0, 0, 0, plant);
+  const stem = putMesh(plant, stemGeo, std(pale ? 0xc8c88a : 0x3e8a3a, { roughness: 0.7 }), 0, 0, 0);
   const paleLeaf = pale ? std(0xd8d890, { roughness: 0.7, side: THREE.DoubleSide }) : null;
   const leaves = LEAF_TURN.map((turn) => {
     const leaf = leafMesh(0.06, 0.022, leafKey);
@@ -199,7 +187,7 @@ export function pottedPlant(
     plant.add(leaf);
     return leaf;
   });
-  const bloom = part(new THREE.IcosahedronGeometry(0.02, 1), std(flower, { roughness: 0.5 }), 0, 0, 0, plant);
+  const bloom = putMesh(plant, new THREE.IcosahedronGeometry(0.02, 1), std(flower, { roughness: 0.5 }), 0, 0, 0);
   const set = (height: number, { flowering = true }: { flowering?: boolean } = {}) => {
     stem.scale.y = Math.max(0.001, height);
     const q = clamp01(height / h);
@@ -228,8 +216,8 @@ export function arc(
   mid.y += lift;
   const curve = new THREE.QuadraticBezierCurve3(a.clone(), mid, b.clone());
   const mat = unlit(color);
-  part(new THREE.TubeGeometry(curve, 24, 0.006, 6, false), mat, 0, 0, 0, g);
-  const head = part(new THREE.ConeGeometry(0.016, 0.04, 12), mat, b.x, b.y, b.z, g);
+  putMesh(g, new THREE.TubeGeometry(curve, 24, 0.006, 6, false), mat, 0, 0, 0);
+  const head = putMesh(g, new THREE.ConeGeometry(0.016, 0.04, 12), mat, b.x, b.y, b.z);
   head.quaternion.setFromUnitVectors(new THREE.Vector3(0, 1, 0), curve.getTangent(1).normalize());
   return g;
 }
@@ -237,16 +225,11 @@ export function arc(
 /** The sun: a yellow ball with a glow sprite held as its `glow` tag. */
 export function sunDisc(s = 1): THREE.Group {
   const g = new THREE.Group();
-  part(sphere(0.05 * s, 24, 16), unlit(0xffd24a), 0, 0, 0, g);
+  putMesh(g, sphere(0.05 * s, 24, 16), unlit(0xffd24a), 0, 0, 0);
   const glow = spark(0xffd27a, 0.35 * s);
   g.add(glow);
   g.userData.glow = glow;
   return g;
-}
-
-/** Sets a sprite's or mesh's opacity. */
-export function setOpacity(o: THREE.Object3D, a: number): void {
-  ((o as THREE.Mesh).material as THREE.Material).opacity = a;
 }
 
 const PUFFS: ReadonlyArray<readonly [number, number, number]> = [
@@ -340,7 +323,7 @@ export function ramp(len: number, ang: number): THREE.Group {
   const g = new THREE.Group();
   const geo = new THREE.BoxGeometry(len, 0.015, 0.12);
   geo.translate(len / 2, 0, 0);
-  part(geo, std(0xffffff, { map: woodTexOf("ramp", [214, 176, 124], [160, 118, 76]) }), 0, 0, 0, g);
+  putMesh(g, geo, std(0xffffff, { map: woodTexOf("ramp", [214, 176, 124], [160, 118, 76]) }), 0, 0, 0);
   g.rotation.z = ang;
   return g;
 }
@@ -364,7 +347,7 @@ export function worm(): THREE.Group {
   const g = new THREE.Group();
   const m = std(0xd88a8a, { roughness: 0.6 });
   const geo = sphere(0.009, 10, 8);
-  for (let i = 0; i < 7; i++) part(geo, m, 0.011 * i, 0, 0, g);
+  for (let i = 0; i < 7; i++) putMesh(g, geo, m, 0.011 * i, 0, 0);
   return g;
 }
 
@@ -391,10 +374,7 @@ export const GOLD = "#ffd27a";
 
 /** An empty-text label at (x, y, z) in `parent`. */
 export function headline(parent: THREE.Object3D, size: number, y: number, color = GOLD, x = 0, z = 0): Label {
-  const l = label("", { size, color });
-  l.position.set(x, y, z);
-  parent.add(l);
-  return l;
+  return put(parent, label("", { size, color }), x, y, z);
 }
 
 /** The loop's slot of length `len` at time c, at most `last`. */

@@ -5,12 +5,13 @@ import * as THREE from "three";
 import { mergeVertices } from "three/examples/jsm/utils/BufferGeometryUtils.js";
 import type { WindowContent } from "../window";
 import { flags } from "../window";
-import { ease, loopWindow } from "../staging";
+import { ease, loopWindow, setOpacity } from "../staging";
 import { canvasTex, ctx2d, fbm, glass, mix, pixels, puff, rockTex, spark, std } from "../paint";
 import { SKIN, kid, tree, water } from "../social/kit";
-import { B0, E, L, S0, cloud, fish as fishOf, headline, key, part, pottedPlant, precip, rockM, sandTex, setOpacity, worm } from "./kit";
+import { B0, E, L, S0, cloud, fish as fishOf, headline, key, pottedPlant, precip, rockM, sandTex, worm } from "./kit";
 import { onBench } from "./plants";
 import { onTable } from "./animals";
+import { putMesh } from "../place";
 
 const CREAM = "#f4ead2";
 
@@ -60,7 +61,7 @@ export function rocksizes(): WindowContent {
     group.add(m);
     return m;
   });
-  const sand = part(new THREE.ConeGeometry(0.1, 0.05, 28), std(0xffffff, { map: sandTex(), roughness: 1 }), 0.36, B0 + 0.02, 0.05, group);
+  const sand = putMesh(group, new THREE.ConeGeometry(0.1, 0.05, 28), std(0xffffff, { map: sandTex(), roughness: 1 }), 0.36, B0 + 0.02, 0.05);
   sand.name = "sand";
   items.push(sand);
   const tags = ["boulder", "rock", "pebble", "sand"].map((text, i) => {
@@ -103,12 +104,12 @@ export function soil(): WindowContent {
   const { group, refit } = onBench();
   const Y = B0 + 0.19;
   const slab = (h: number, y: number, color: number, name: string) =>
-    (part(new THREE.BoxGeometry(0.7, h, 0.14), std(color, { roughness: 1 }), 0, y, 0, group).name = name);
+    (putMesh(group, new THREE.BoxGeometry(0.7, h, 0.14), std(color, { roughness: 1 }), 0, y, 0).name = name);
   slab(0.07, B0 + 0.035, 0x8a8580, "rock layer");
   slab(0.07, B0 + 0.105, 0x8a5a32, "subsoil");
   slab(0.05, B0 + 0.165, 0x3a2416, "topsoil");
   slab(0.008, Y + 0.004, 0x4f9a3a, "grass");
-  part(new THREE.BoxGeometry(0.71, 0.21, 0.005), glass({ opacity: 0.12 }), 0, (Y + B0) / 2, 0.073, group);
+  putMesh(group, new THREE.BoxGeometry(0.71, 0.21, 0.005), glass({ opacity: 0.12 }), 0, (Y + B0) / 2, 0.073);
   const plant = pottedPlant(0.15);
   plant.group.children[0].visible = false;
   plant.group.position.set(-0.15, Y - 0.07, 0);
@@ -154,11 +155,11 @@ export function erosion(): WindowContent {
   geo.computeVertexNormals();
   const sandMat = () => std(0xffffff, { map: sandTex(), roughness: 1, side: THREE.DoubleSide });
   // a hair above the bench, so its flat rim never fights the bench top
-  const hill = part(geo, sandMat(), -0.08, B0 + 0.001, 0, group);
+  const hill = putMesh(group, geo, sandMat(), -0.08, B0 + 0.001, 0);
   hill.name = "hill";
   const fanGeo = new THREE.CircleGeometry(0.08, 32);
   fanGeo.rotateX(-Math.PI / 2);
-  const fan = part(fanGeo, sandMat(), 0.33, B0 + 0.003, 0, group);
+  const fan = putMesh(group, fanGeo, sandMat(), 0.33, B0 + 0.003, 0);
   fan.name = "fan";
   const sky = cloud(0.2, 0x8a909c);
   sky.position.set(-0.1, 0.55, 0);
@@ -197,7 +198,7 @@ export function saltfresh(): WindowContent {
   group.add(water(0.35, { x: -0.25, z: 0.05, sz: 1.4 }));
   const beachGeo = new THREE.RingGeometry(0.35, 0.4, 40, 1, -1.2, 2.4);
   beachGeo.rotateX(-Math.PI / 2);
-  const beach = part(beachGeo, std(0xffffff, { map: sandTex(), roughness: 1 }), -0.25, S0 + 0.003, 0.05, group);
+  const beach = putMesh(group, beachGeo, std(0xffffff, { map: sandTex(), roughness: 1 }), -0.25, S0 + 0.003, 0.05);
   beach.scale.z = 1.4;
   beach.name = "beach";
   group.add(water(0.12, { x: 0.33, z: -0.12, sx: 1.3 }));
@@ -206,11 +207,11 @@ export function saltfresh(): WindowContent {
   const cup = new THREE.CylinderGeometry(0.03, 0.026, 0.08, 20, 1, true);
   // the salty glass stands on the shore, not in the sea
   for (const [x, z] of [[0.12, 0.32], [0.25, 0.2]]) {
-    const g = part(cup, glass({ opacity: 0.3 }), x, S0 + 0.04, z, group);
+    const g = putMesh(group, cup, glass({ opacity: 0.3 }), x, S0 + 0.04, z);
     g.name = "glass";
     flags(g).solid = true;
   }
-  const salt = part(new THREE.ConeGeometry(0.025, 0.02, 16), std(0xffffff), 0.12, S0 + 0.01, 0.32, group);
+  const salt = putMesh(group, new THREE.ConeGeometry(0.025, 0.02, 16), std(0xffffff), 0.12, S0 + 0.01, 0.32);
   salt.name = "salt";
   headline(group, 0.08, 0.3, CREAM, -0.3, 0.05).setText("ocean: salty");
   headline(group, 0.08, 0.3, CREAM, 0.33, -0.12).setText("lake: fresh");
@@ -241,18 +242,11 @@ export function saltfresh(): WindowContent {
 
 export function volcano(): WindowContent {
   const { group, refit } = onTable();
-  part(
-    new THREE.CylinderGeometry(0.06, 0.32, 0.32, 40, 1, true),
-    std(0xffffff, { map: rockTex(), roughness: 0.95, side: THREE.DoubleSide }),
-    0,
-    S0 + 0.16,
-    -0.05,
-    group,
-  ).name = "mountain";
+  putMesh(group, new THREE.CylinderGeometry(0.06, 0.32, 0.32, 40, 1, true), std(0xffffff, { map: rockTex(), roughness: 0.95, side: THREE.DoubleSide }), 0, S0 + 0.16, -0.05).name = "mountain";
   const lava = () => std(0xff5a1a, { emissive: 0xff3a00, emissiveIntensity: 1.2, roughness: 0.5 });
   const craterGeo = new THREE.CircleGeometry(0.058, 32);
   craterGeo.rotateX(-Math.PI / 2);
-  part(craterGeo, lava(), 0, S0 + 0.318, -0.05, group).name = "crater";
+  putMesh(group, craterGeo, lava(), 0, S0 + 0.318, -0.05).name = "crater";
   const flows = [0, 1.6, 3.4].map((a) => {
     // down the slope's surface (radius 0.06 to 0.32 over its height), winding a little from side to side
     const pts = Array.from({ length: 11 }, (_, i) => i / 10).map((u) => {
@@ -260,7 +254,7 @@ export function volcano(): WindowContent {
       const b = a + 0.22 * u * Math.sin(7 * u + a);
       return new THREE.Vector3(Math.cos(b) * r, S0 + 0.326 - 0.315 * u, -0.05 + Math.sin(b) * r);
     });
-    const f = part(new THREE.TubeGeometry(new THREE.CatmullRomCurve3(pts), 30, 0.015, 6, false), lava(), 0, 0, 0, group);
+    const f = putMesh(group, new THREE.TubeGeometry(new THREE.CatmullRomCurve3(pts), 30, 0.015, 6, false), lava(), 0, 0, 0);
     f.name = "flow";
     return f;
   });
@@ -338,29 +332,22 @@ function fossilTex(): THREE.CanvasTexture {
 
 export function fossil(): WindowContent {
   const { group, refit } = onBench();
-  const slab = part(new THREE.BoxGeometry(0.4, 0.05, 0.3), std(0xffffff, { map: fossilTex(), roughness: 0.9 }), 0, B0 + 0.025, 0.02, group);
+  const slab = putMesh(group, new THREE.BoxGeometry(0.4, 0.05, 0.3), std(0xffffff, { map: fossilTex(), roughness: 0.9 }), 0, B0 + 0.025, 0.02);
   slab.scale.set(1.6, 1, 1.6);
   slab.name = "slab";
-  const cover = part(
-    new THREE.BoxGeometry(0.4, 0.02, 0.3),
-    std(0xffffff, { map: sandTex(), roughness: 1, transparent: true }),
-    0,
-    B0 + 0.06,
-    0.02,
-    group,
-  );
+  const cover = putMesh(group, new THREE.BoxGeometry(0.4, 0.02, 0.3), std(0xffffff, { map: sandTex(), roughness: 1, transparent: true }), 0, B0 + 0.06, 0.02);
   cover.scale.set(1.6, 1, 1.6);
   cover.name = "sand cover";
   const brush = new THREE.Group();
   brush.name = "brush";
-  const handle = part(new THREE.CylinderGeometry(0.008, 0.008, 0.15, 10), std(0x8a5a32), 0, 0, 0, brush);
+  const handle = putMesh(brush, new THREE.CylinderGeometry(0.008, 0.008, 0.15, 10), std(0x8a5a32), 0, 0, 0);
   handle.rotation.z = 0.8;
-  part(new THREE.BoxGeometry(0.05, 0.02, 0.02), std(0xf4ead2), 0.055, -0.055, 0, brush);
+  putMesh(brush, new THREE.BoxGeometry(0.05, 0.02, 0.02), std(0xf4ead2), 0.055, -0.055, 0);
   group.add(brush);
   const grainGeo = new THREE.SphereGeometry(0.004, 6, 4);
   const grainMat = std(0xd8c48a);
   const dust = Array.from({ length: 10 }, () => {
-    const d = part(grainGeo, grainMat, 0, 0, 0, group);
+    const d = putMesh(group, grainGeo, grainMat, 0, 0, 0);
     d.name = "dust";
     return d;
   });
@@ -414,10 +401,10 @@ export function recycle(): WindowContent {
   const { group, refit } = onTable();
   const bins = ([[-0.2, 0x3a78c8, "recycle"], [0.2, 0x4a4a4a, "trash"]] as const).map(([x, colour, text]) => {
     const mat = std(colour, { side: THREE.DoubleSide });
-    part(new THREE.CylinderGeometry(0.06, 0.05, 0.14, 24, 1, true), mat, x, S0 + 0.07, -0.25, group).name = "bin";
+    putMesh(group, new THREE.CylinderGeometry(0.06, 0.05, 0.14, 24, 1, true), mat, x, S0 + 0.07, -0.25).name = "bin";
     const floor = new THREE.CircleGeometry(0.05, 24);
     floor.rotateX(-Math.PI / 2);
-    part(floor, mat, x, S0 + 0.001, -0.25, group);
+    putMesh(group, floor, mat, x, S0 + 0.001, -0.25);
     headline(group, 0.07, 0.3, CREAM, x, -0.25).setText(text);
     return new THREE.Vector3(x, S0 + 0.12, -0.25);
   });

@@ -7,10 +7,11 @@ import * as THREE from "three";
 import type { WindowContent } from "../window";
 import { aim, flags } from "../window";
 import { label, type Label } from "../label";
-import { bench, block, lights, loopWindow } from "../staging";
+import { bench, block, lights, loopWindow, setOpacity } from "../staging";
 import { glass, spark, std, woodTex } from "../paint";
-import { B0, E, L, headline, part, pottedPlant, setOpacity, unlit, woodKey } from "./kit";
+import { B0, E, L, headline, pottedPlant, unlit, woodKey } from "./kit";
 import { ball } from "./pushes";
+import { putMesh } from "../place";
 
 // ---- the room, the flashlight and the bear ----
 
@@ -28,7 +29,7 @@ export function darkRoom(group: THREE.Object3D, { wall = true }: { wall?: boolea
   group.add(hemi, key);
   aim(key, group, 0, 0.1, 0);
   if (wall) {
-    const w = part(new THREE.BoxGeometry(1.2, 0.5, 0.02), std(0xe8e0d0, { roughness: 0.95 }), 0, B0 + 0.25, -0.3, group);
+    const w = putMesh(group, new THREE.BoxGeometry(1.2, 0.5, 0.02), std(0xe8e0d0, { roughness: 0.95 }), 0, B0 + 0.25, -0.3);
     w.receiveShadow = true;
     w.name = "wall";
   }
@@ -41,13 +42,13 @@ export function flashlight(): THREE.Group {
   const blue = std(0x3a78c8, { roughness: 0.4 });
   const body = new THREE.CylinderGeometry(0.018, 0.018, 0.12, 16);
   body.rotateZ(-Math.PI / 2);
-  part(body, blue, 0, 0, 0, g);
+  putMesh(g, body, blue, 0, 0, 0);
   const head = new THREE.CylinderGeometry(0.03, 0.02, 0.04, 20);
   head.rotateZ(-Math.PI / 2); // wide end toward +x
-  part(head, blue, 0.07, 0, 0, g);
+  putMesh(g, head, blue, 0.07, 0, 0);
   const lens = new THREE.CircleGeometry(0.028, 20);
   lens.rotateY(Math.PI / 2);
-  part(lens, unlit(0xfff4c0), 0.091, 0, 0, g).name = "lens";
+  putMesh(g, lens, unlit(0xfff4c0), 0.091, 0, 0).name = "lens";
   return g;
 }
 
@@ -62,10 +63,10 @@ export function aimFlashlight(f: THREE.Object3D, target: THREE.Vector3): void {
 export function toyBear(s = 1): THREE.Group {
   const g = new THREE.Group();
   const fur = std(0xb8864a, { roughness: 0.9 });
-  part(new THREE.SphereGeometry(0.045, 20, 14), fur, 0, 0.05, 0, g).scale.y = 1.15;
-  part(new THREE.SphereGeometry(0.035, 20, 14), fur, 0, 0.125, 0, g);
-  for (const x of [-0.028, 0.028]) part(new THREE.SphereGeometry(0.013, 12, 8), fur, x, 0.155, 0, g);
-  part(new THREE.SphereGeometry(0.014, 12, 8), std(0xe8c89a, { roughness: 0.9 }), 0, 0.12, 0.03, g);
+  putMesh(g, new THREE.SphereGeometry(0.045, 20, 14), fur, 0, 0.05, 0).scale.y = 1.15;
+  putMesh(g, new THREE.SphereGeometry(0.035, 20, 14), fur, 0, 0.125, 0);
+  for (const x of [-0.028, 0.028]) putMesh(g, new THREE.SphereGeometry(0.013, 12, 8), fur, x, 0.155, 0);
+  putMesh(g, new THREE.SphereGeometry(0.014, 12, 8), std(0xe8c89a, { roughness: 0.9 }), 0, 0.12, 0.03);
   for (const m of g.children) m.castShadow = true;
   g.scale.setScalar(s);
   g.name = "bear";
@@ -234,15 +235,15 @@ export function seethrough(): WindowContent {
   beamGeo.rotateX(Math.PI / 2); // narrow end at the flashlight (+z)
   const spotGeo = new THREE.CircleGeometry(0.07, 28);
   const spots = STATIONS.map(([x, text], i) => {
-    part(new THREE.BoxGeometry(0.2, 0.2, 0.01), panes[i], x, B0 + 0.12, 0, group).name = "pane";
+    putMesh(group, new THREE.BoxGeometry(0.2, 0.2, 0.01), panes[i], x, B0 + 0.12, 0).name = "pane";
     const torch = flashlight();
     torch.position.set(x, B0 + 0.12, 0.3);
     torch.rotation.y = Math.PI / 2;
     group.add(torch);
-    part(beamGeo, unlit(PALE, { transparent: true, opacity: 0.12, depthWrite: false, side: THREE.DoubleSide }), x, B0 + 0.12, 0.15, group).name = "beam";
+    putMesh(group, beamGeo, unlit(PALE, { transparent: true, opacity: 0.12, depthWrite: false, side: THREE.DoubleSide }), x, B0 + 0.12, 0.15).name = "beam";
     // above the wall's light spots, not over them
     headline(group, 0.06, 0.46, "#f4ead2", x, 0).setText(text);
-    const s = part(spotGeo, unlit(PALE, { transparent: true, opacity: 0, depthWrite: false }), x, B0 + 0.12, -0.288, group);
+    const s = putMesh(group, spotGeo, unlit(PALE, { transparent: true, opacity: 0, depthWrite: false }), x, B0 + 0.12, -0.288);
     s.name = "wall spot";
     flags(s).subject = true;
     return s;
@@ -277,8 +278,8 @@ export function mirror(): WindowContent {
   const room = darkRoom(group, { wall: false });
   room.hemi.intensity = 0.25;
   room.key.intensity = 0.2;
-  part(new THREE.BoxGeometry(0.2, 0.22, 0.01), std(0xffffff, { metalness: 1, roughness: 0.02 }), 0, B0 + 0.13, -0.25, group).name = "mirror";
-  part(new THREE.BoxGeometry(0.22, 0.24, 0.008), std(0x6a4224), 0, B0 + 0.13, -0.256, group).name = "frame";
+  putMesh(group, new THREE.BoxGeometry(0.2, 0.22, 0.01), std(0xffffff, { metalness: 1, roughness: 0.02 }), 0, B0 + 0.13, -0.25).name = "mirror";
+  putMesh(group, new THREE.BoxGeometry(0.22, 0.24, 0.008), std(0x6a4224), 0, B0 + 0.13, -0.256).name = "frame";
   const hit = new THREE.Vector3(0, B0 + 0.13, -0.245);
   const torch = flashlight();
   torch.position.set(-0.4, B0 + 0.13, 0.15);
@@ -326,10 +327,10 @@ export function prism(): WindowContent {
   outline.lineTo(0, 0.1);
   outline.closePath();
   const glassy = new THREE.MeshPhysicalMaterial({ color: 0xdff4ff, roughness: 0.05, clearcoat: 1, transparent: true, opacity: 0.55 });
-  const block3 = part(new THREE.ExtrudeGeometry(outline, { depth: 0.08, bevelEnabled: false }), glassy, -0.05, B0, -0.08, group);
+  const block3 = putMesh(group, new THREE.ExtrudeGeometry(outline, { depth: 0.08, bevelEnabled: false }), glassy, -0.05, B0, -0.08);
   block3.scale.setScalar(1.8);
   block3.name = "prism";
-  const white = part(new THREE.CylinderGeometry(0.008, 0.008, 0.45, 12), unlit(0xffffff), -0.27, B0 + 0.08, 0, group);
+  const white = putMesh(group, new THREE.CylinderGeometry(0.008, 0.008, 0.45, 12), unlit(0xffffff), -0.27, B0 + 0.08, 0);
   white.rotation.z = Math.PI / 2 - 0.15;
   white.name = "white beam";
   const from = new THREE.Vector3(-0.01, B0 + 0.05, 0);
@@ -338,7 +339,7 @@ export function prism(): WindowContent {
     const y = B0 + 0.1 + 0.035 * i;
     const ray = rod(from, new THREE.Vector3(0.42, y, -0.28), 0.012, unlit(col, { transparent: true, opacity: 0.8 }), 0.006);
     ray.name = "ray";
-    const wallBand = part(band, unlit(col), 0.42, y, -0.288, group);
+    const wallBand = putMesh(group, band, unlit(col), 0.42, y, -0.288);
     wallBand.name = "band";
     group.add(ray);
     return [ray, wallBand] as const;
@@ -369,24 +370,24 @@ export function vibration(): WindowContent {
   drum.position.y = B0;
   drum.name = "drum";
   group.add(drum);
-  part(new THREE.CylinderGeometry(0.15, 0.15, 0.14, 40, 1, true), std(0xd9443a, { side: THREE.DoubleSide }), 0, 0.07, 0, drum);
+  putMesh(drum, new THREE.CylinderGeometry(0.15, 0.15, 0.14, 40, 1, true), std(0xd9443a, { side: THREE.DoubleSide }), 0, 0.07, 0);
   const gold = std(0xc8a050, { metalness: 0.7, roughness: 0.3 });
-  for (const y of [0.005, 0.135]) part(new THREE.TorusGeometry(0.152, 0.008, 8, 48), gold, 0, y, 0, drum).rotation.x = Math.PI / 2;
+  for (const y of [0.005, 0.135]) putMesh(drum, new THREE.TorusGeometry(0.152, 0.008, 8, 48), gold, 0, y, 0).rotation.x = Math.PI / 2;
   const skinGeo = new THREE.CircleGeometry(0.15, 40);
   skinGeo.rotateX(-Math.PI / 2);
   // a tan hide, so the white rice shows on it
-  const skin = part(skinGeo, std(0xc8965a, { roughness: 0.8 }), 0, 0.14, 0, drum);
+  const skin = putMesh(drum, skinGeo, std(0xc8965a, { roughness: 0.8 }), 0, 0.14, 0);
   skin.name = "skin";
   const rice = new THREE.InstancedMesh(new THREE.CapsuleGeometry(0.003, 0.008, 2, 6), std(0xffffff), 24);
   rice.name = "rice";
   drum.add(rice);
   const stick = new THREE.Group();
   stick.name = "drumstick";
-  part(new THREE.CylinderGeometry(0.006, 0.006, 0.2, 8), std(0x8a5a32), 0, 0, 0, stick).rotation.z = -1.1;
-  part(new THREE.SphereGeometry(0.018, 14, 10), std(0xffffff), -0.09, -0.045, 0, stick).name = "stick ball";
+  putMesh(stick, new THREE.CylinderGeometry(0.006, 0.006, 0.2, 8), std(0x8a5a32), 0, 0, 0).rotation.z = -1.1;
+  putMesh(stick, new THREE.SphereGeometry(0.018, 14, 10), std(0xffffff), -0.09, -0.045, 0).name = "stick ball";
   group.add(stick);
   const rings = [0, 1, 2].map(() => {
-    const r = part(new THREE.TorusGeometry(0.2, 0.004, 6, 64), unlit(0xffd27a, { transparent: true }), 0, B0 + 0.15, 0, group);
+    const r = putMesh(group, new THREE.TorusGeometry(0.2, 0.004, 6, 64), unlit(0xffd27a, { transparent: true }), 0, B0 + 0.15, 0);
     r.rotation.x = Math.PI / 2;
     r.name = "ring";
     return r;
@@ -446,16 +447,16 @@ export function pitch(): WindowContent {
   xylo.name = "xylophone";
   group.add(xylo);
   const railMat = std(0x6a4224);
-  for (const z of [0.08, -0.08]) part(new THREE.BoxGeometry(0.7, 0.03, 0.02), railMat, 0, B0 + 0.03, z, xylo).rotation.y = Math.sign(z) * 0.08;
+  for (const z of [0.08, -0.08]) putMesh(xylo, new THREE.BoxGeometry(0.7, 0.03, 0.02), railMat, 0, B0 + 0.03, z).rotation.y = Math.sign(z) * 0.08;
   const bars = BARS.map((col, i) => {
-    const b = part(new THREE.BoxGeometry(0.07, 0.018, 0.3 - 0.035 * i), std(col, { roughness: 0.35, metalness: 0.2 }), barX(i), B0 + 0.055, 0, xylo);
+    const b = putMesh(xylo, new THREE.BoxGeometry(0.07, 0.018, 0.3 - 0.035 * i), std(col, { roughness: 0.35, metalness: 0.2 }), barX(i), B0 + 0.055, 0);
     b.name = "bar";
     return b;
   });
   const mallet = new THREE.Group();
   mallet.name = "mallet";
-  part(new THREE.SphereGeometry(0.02, 14, 10), std(0xd9443a), 0, 0, 0, mallet);
-  part(new THREE.CylinderGeometry(0.005, 0.005, 0.18, 8), std(0x8a5a32), 0, 0.03, 0.08, mallet).rotation.x = 1.2;
+  putMesh(mallet, new THREE.SphereGeometry(0.02, 14, 10), std(0xd9443a), 0, 0, 0);
+  putMesh(mallet, new THREE.CylinderGeometry(0.005, 0.005, 0.18, 8), std(0x8a5a32), 0, 0.03, 0.08).rotation.x = 1.2;
   // it waits over the first bar, where it rests after a strike
   mallet.position.set(barX(0), B0 + 0.08 + 0.15 * 0.85, 0);
   xylo.add(mallet);
@@ -480,7 +481,8 @@ export function pitch(): WindowContent {
       l.visible = struck;
       if (!struck) return;
       const u = (beat + 0.25 * i) % 1;
-      l.position.set(barX(k) + 0.04 * Math.sin(6 * u + i), B0 + 0.12 + u * (0.15 + 0.04 * k), 0);
+      // each note in its own column, all swaying together: one above the next in one column, they covered each other
+      l.position.set(barX(k) + 0.08 * (i - 1.5) + 0.04 * Math.sin(6 * beat), B0 + 0.12 + u * (0.15 + 0.04 * k), 0);
       l.material.opacity = 1 - u;
     });
     const line = !struck ? "Mabel guesses: big bars make high sounds" : k < 3 ? "Long bars make low sounds" : "Short bars make high sounds";

@@ -4,9 +4,10 @@
 import * as THREE from "three";
 import type { WindowContent } from "../window";
 import { flags } from "../window";
-import { bench, lights, loopWindow } from "../staging";
+import { bench, lights, loopWindow, setOpacity } from "../staging";
 import { glass, leafMesh, soilTex, spark, std } from "../paint";
-import { B0, E, L, TAU, headline, part, pottedPlant, setOpacity, unlit, woodKey } from "./kit";
+import { B0, E, L, TAU, headline, pottedPlant, unlit, woodKey } from "./kit";
+import { putMesh } from "../place";
 
 /** A new window group on the workbench, lit; gives the group and its shadow refit. */
 export function onBench(): { group: THREE.Group; refit: () => void } {
@@ -32,7 +33,7 @@ export function plantneeds(): WindowContent {
   group.add(glow);
   const boxGeo = new THREE.BoxGeometry(0.24, 0.62, 0.24);
   boxGeo.translate(0, 0.31, 0);
-  const box = part(boxGeo, std(0xc8a070, { roughness: 0.9 }), 0.22, B0, 0, group);
+  const box = putMesh(group, boxGeo, std(0xc8a070, { roughness: 0.9 }), 0.22, B0, 0);
   const days = headline(group, 0.09, 0.5, "#ffffff");
   const head = headline(group, 0.08, 0.64);
 
@@ -74,14 +75,14 @@ export function plantparts(): WindowContent {
   for (let i = 0; i < 7; i++) {
     const len = 0.04 + 0.01 * (i % 3);
     const a = (TAU * i) / 7;
-    const root = part(new THREE.CylinderGeometry(0.0015, 0.003, len, 5), rootMat, 0.012 * Math.cos(a), 0.062 - len / 2, 0.012 * Math.sin(a), plant.group);
+    const root = putMesh(plant.group, new THREE.CylinderGeometry(0.0015, 0.003, len, 5), rootMat, 0.012 * Math.cos(a), 0.062 - len / 2, 0.012 * Math.sin(a));
     // lower ends spread away from the stem
     root.rotation.set(-0.5 * Math.sin(a), 0, 0.5 * Math.cos(a));
     root.name = "root";
   }
   const dropMat = unlit(0x6ab8ff);
   const dropGeo = new THREE.SphereGeometry(0.008, 10, 8);
-  const drops = Array.from({ length: 6 }, () => part(dropGeo, dropMat, 0, 0, 0.01, group));
+  const drops = Array.from({ length: 6 }, () => putMesh(group, dropGeo, dropMat, 0, 0, 0.01));
   const tagL = headline(group, 0.1, 0);
   const job = headline(group, 0.075, 0.74, "#f4ead2");
 
@@ -111,25 +112,18 @@ export function seedgrow(): WindowContent {
   cup.scale.setScalar(CUP);
   cup.position.y = B0 - CUP * B0;
   group.add(cup);
-  part(new THREE.CylinderGeometry(0.11, 0.09, 0.22, 32, 1, true), glass({ opacity: 0.22 }), 0, B0 + 0.11, 0, cup);
-  part(
-    new THREE.CylinderGeometry(0.105, 0.09, 0.18, 32),
-    std(0xffffff, { map: soilTex(), roughness: 0.95, transparent: true, opacity: 0.5, depthWrite: false }),
-    0,
-    B0 + 0.09,
-    0,
-    cup,
-  );
+  putMesh(cup, new THREE.CylinderGeometry(0.11, 0.09, 0.22, 32, 1, true), glass({ opacity: 0.22 }), 0, B0 + 0.11, 0);
+  putMesh(cup, new THREE.CylinderGeometry(0.105, 0.09, 0.18, 32), std(0xffffff, { map: soilTex(), roughness: 0.95, transparent: true, opacity: 0.5, depthWrite: false }), 0, B0 + 0.09, 0);
   const at = new THREE.Vector3(0, B0 + 0.11, 0.07);
-  const seed = part(new THREE.SphereGeometry(0.018, 20, 14), std(0xd8c48a), at.x, at.y, at.z, cup);
+  const seed = putMesh(cup, new THREE.SphereGeometry(0.018, 20, 14), std(0xd8c48a), at.x, at.y, at.z);
   seed.name = "seed";
   const rootGeo = new THREE.CylinderGeometry(0.0025, 0.004, 1, 8);
   rootGeo.translate(0, -0.5, 0);
-  const root = part(rootGeo, std(0xf4ead2), at.x, at.y, at.z, cup);
+  const root = putMesh(cup, rootGeo, std(0xf4ead2), at.x, at.y, at.z);
   root.name = "root";
   const shootGeo = new THREE.CylinderGeometry(0.004, 0.005, 1, 8);
   shootGeo.translate(0, 0.5, 0);
-  const shoot = part(shootGeo, std(0x7ab84a), at.x, at.y, at.z, cup);
+  const shoot = putMesh(cup, shootGeo, std(0x7ab84a), at.x, at.y, at.z);
   shoot.name = "shoot";
   const leaves = [0, Math.PI].map((turn) => {
     const leaf = leafMesh(0.08, 0.035, woodKey("bean"));

@@ -9,8 +9,9 @@ import { label } from "../label";
 import { ease, loopWindow } from "../staging";
 import { canvasTex, ctx2d, std, woodTex } from "../paint";
 import { SKIN, kid, vehicle } from "../social/kit";
-import { B0, E, L, crate, headline, key, part, ramp, unlit, woodKey } from "./kit";
+import { B0, E, L, crate, headline, key, ramp, unlit, woodKey } from "./kit";
 import { onBench } from "./plants";
+import { putMesh } from "../place";
 
 const hex6 = (c: number): string => "#" + (c & 0xffffff).toString(16).padStart(6, "0");
 
@@ -32,18 +33,18 @@ export function ball(r = 0.04, color = 0xd9443a): THREE.Mesh {
 /** A toy wagon, handle toward +x; its `wheels` tag holds the four wheels (they spin about their own y). */
 export function wagonToy(color: THREE.ColorRepresentation = 0xd9443a): THREE.Group {
   const g = new THREE.Group();
-  part(new THREE.BoxGeometry(0.16, 0.05, 0.1), std(color, { roughness: 0.4 }), 0, 0.05, 0, g);
+  putMesh(g, new THREE.BoxGeometry(0.16, 0.05, 0.1), std(color, { roughness: 0.4 }), 0, 0.05, 0);
   const tyre = std(0x222222);
   const wheelGeo = new THREE.CylinderGeometry(0.022, 0.022, 0.01, 16);
   const wheels: THREE.Mesh[] = [];
   for (const x of [-0.055, 0.055]) {
     for (const z of [-0.055, 0.055]) {
-      const w = part(wheelGeo, tyre, x, 0.022, z, g);
+      const w = putMesh(g, wheelGeo, tyre, x, 0.022, z);
       w.rotation.x = Math.PI / 2;
       wheels.push(w);
     }
   }
-  const handle = part(new THREE.CylinderGeometry(0.003, 0.003, 0.12, 8), std(0x333333), 0.13, 0.07, 0, g);
+  const handle = putMesh(g, new THREE.CylinderGeometry(0.003, 0.003, 0.12, 8), std(0x333333), 0.13, 0.07, 0);
   handle.rotation.z = Math.PI / 2 - 0.4; // the outer end lower
   g.userData.wheels = wheels;
   return g;
@@ -53,8 +54,8 @@ export function wagonToy(color: THREE.ColorRepresentation = 0xd9443a): THREE.Gro
 export function barMagnet(len = 0.16): THREE.Group {
   const g = new THREE.Group();
   const geo = new THREE.BoxGeometry(len / 2, 0.035, 0.05);
-  const n = part(geo, std(0xd9443a, { roughness: 0.4 }), len / 4, 0, 0, g);
-  const s = part(geo, std(0x3a78c8, { roughness: 0.4 }), -len / 4, 0, 0, g);
+  const n = putMesh(g, geo, std(0xd9443a, { roughness: 0.4 }), len / 4, 0, 0);
+  const s = putMesh(g, geo, std(0x3a78c8, { roughness: 0.4 }), -len / 4, 0, 0);
   n.name = "north";
   s.name = "south";
   for (const [text, x] of [["N", len / 4], ["S", -len / 4]] as const) {
@@ -82,7 +83,7 @@ export function pushpull(): WindowContent {
   const cart = wagonToy();
   cart.scale.setScalar(1.3);
   cart.rotation.y = Math.PI;
-  const arrow = part(new THREE.ConeGeometry(0.03, 0.07, 12), unlit(0xffd27a), 0, 0.22, 0.05);
+  const arrow = putMesh(undefined, new THREE.ConeGeometry(0.03, 0.07, 12), unlit(0xffd27a), 0, 0.22, 0.05);
   arrow.name = "arrow";
   group.add(kidA, box, cart, arrow);
   const head = headline(group, 0.1, 0.55);
@@ -120,8 +121,8 @@ function flag(x: number, z: number): THREE.Group {
   const g = new THREE.Group();
   g.position.set(x, B0, z);
   g.name = "flag";
-  part(new THREE.CylinderGeometry(0.003, 0.003, 0.1, 8), std(0x333333), 0, 0.05, 0, g);
-  part(new THREE.PlaneGeometry(0.04, 0.025), std(0xf2c12e, { side: THREE.DoubleSide }), 0.02, 0.09, 0, g);
+  putMesh(g, new THREE.CylinderGeometry(0.003, 0.003, 0.1, 8), std(0x333333), 0, 0.05, 0);
+  putMesh(g, new THREE.PlaneGeometry(0.04, 0.025), std(0xf2c12e, { side: THREE.DoubleSide }), 0.02, 0.09, 0);
   return g;
 }
 
@@ -164,13 +165,63 @@ export function strength(): WindowContent {
 
 // ---- ramps ----
 
-/** Where a car on a ramp of angle A with run-out D stands at loop time c: x, height, tilt. */
+// The ramp car (a `vehicle` 0.13 long): its axles 0.039 either side of its middle, wheels of radius 0.0143.
+const AXLE = 0.039;
+const WHEEL = 0.0143;
+/** Height of the car's wheels over the bench once it runs on along it. */
+const RUN_Y = 0.004;
+
+/** Origin of a car tilted by `tilt` whose axle on side `side` (-1 rear, 1 front) is at (ax, ay). */
+function fromAxle(ax: number, ay: number, side: number, tilt: number): [number, number, number] {
+  const c = Math.cos(tilt);
+  const s = Math.sin(tilt);
+  return [ax - (c * side * AXLE - s * WHEEL), ay - (s * side * AXLE + c * WHEEL), tilt];
+}
+
+/**
+ * How far a wheel centred at (x, y) stands off the top face of a board of angle A whose lower end
+ * meets the bench at `foot` (below 0: inside it); past the board's end, off its top edge or end face.
+ */
+function offBoard(x: number, y: number, A: number, foot: number): number {
+  const ex = foot + 0.0075 * Math.sin(A);
+  const ey = B0 + 0.0075 * Math.cos(A);
+  const along = (x - ex) * Math.cos(A) - (y - ey) * Math.sin(A);
+  const up = (x - ex) * Math.sin(A) + (y - ey) * Math.cos(A);
+  return (along <= 0 ? up : up > 0 ? Math.hypot(along, up) : along) - WHEEL;
+}
+
+/**
+ * Where a car on a ramp of angle A with run-out D stands at loop time c: x, height, tilt.
+ * Across the foot it rolls over the board's end on its wheels: its front wheels come down onto
+ * the bench before its rear ones leave the board, instead of both reaching through either.
+ */
 export function rampCar(c: number, A: number, D: number): [number, number, number] {
   const tau = Math.max(0, c - 1.5);
   const T = 1.6 - A;
   const s = Math.min(1, tau / T);
-  if (s < 1) return [-0.5 + 0.35 * Math.cos(A) * s * s, B0 + 0.35 * Math.sin(A) * (1 - s * s) + 0.01, -A];
-  return [-0.5 + 0.35 * Math.cos(A) + D * (1 - Math.exp(-1.2 * (tau - T))), B0 + 0.004, 0];
+  const foot = -0.5 + 0.35 * Math.cos(A);
+  if (s < 1) {
+    const at: [number, number, number] = [-0.5 + 0.35 * Math.cos(A) * s * s, B0 + 0.35 * Math.sin(A) * (1 - s * s) + 0.01, -A];
+    // the rear axle where the slope has it; the front wheels no lower than the bench
+    const rx = at[0] - Math.cos(-A) * AXLE - Math.sin(-A) * WHEEL;
+    const ry = at[1] - Math.sin(-A) * AXLE + Math.cos(-A) * WHEEL;
+    const lift = (B0 + RUN_Y + WHEEL - ry) / (2 * AXLE);
+    return lift > Math.sin(-A) ? fromAxle(rx, ry, -1, Math.asin(Math.min(1, lift))) : at;
+  }
+  const x = foot + D * (1 - Math.exp(-1.2 * (tau - T)));
+  // the front axle where the run-out has it; the rear wheels tipped up by the least that keeps them on the board
+  const fx = x + AXLE;
+  const fy = B0 + RUN_Y + WHEEL;
+  const rear = (tilt: number) => offBoard(fx - 2 * AXLE * Math.cos(tilt), fy - 2 * AXLE * Math.sin(tilt), A, foot);
+  if (rear(0) >= 0) return [x, B0 + RUN_Y, 0];
+  let lo = -A;
+  let hi = 0;
+  for (let i = 0; i < 24; i++) {
+    const mid = (lo + hi) / 2;
+    if (rear(mid) >= 0) lo = mid;
+    else hi = mid;
+  }
+  return fromAxle(fx, fy, 1, lo);
 }
 
 const RAMPS: ReadonlyArray<readonly [number, number, number, number]> = [
@@ -194,7 +245,7 @@ export function ramps(): WindowContent {
     const board = ramp(len, -A);
     board.position.set(x0, y0, z);
     const px = x0 + 0.018;
-    const post = part(postGeo, postMat, px, B0, z, group);
+    const post = putMesh(group, postGeo, postMat, px, B0, z);
     post.scale.y = y0 - 0.018 * Math.tan(A) - 0.0075 / Math.cos(A) - B0;
     post.name = "post";
     const car = vehicle(0.13, colour);
@@ -237,7 +288,7 @@ function carpetTex(): THREE.CanvasTexture {
 
 export function friction(): WindowContent {
   const { group, refit } = onBench();
-  part(new THREE.BoxGeometry(1.0, 0.01, 0.2), std(0xffffff, { map: carpetTex(), roughness: 1 }), 0, B0 + 0.005, 0.15, group).name = "carpet";
+  putMesh(group, new THREE.BoxGeometry(1.0, 0.01, 0.2), std(0xffffff, { map: carpetTex(), roughness: 1 }), 0, B0 + 0.005, 0.15).name = "carpet";
   const wood = ball(0.06, 0x3a78c8);
   const rug = ball(0.06, 0xf2c12e);
   group.add(wood, rug);
@@ -301,16 +352,16 @@ export function magnetpoles(): WindowContent {
 
 export function lever(): WindowContent {
   const { group, refit } = onBench();
-  const stone = part(new THREE.DodecahedronGeometry(0.08, 1), std(0x8a8580, { roughness: 0.95, flatShading: true }), 0, 0, 0.05, group);
+  const stone = putMesh(group, new THREE.DodecahedronGeometry(0.08, 1), std(0x8a8580, { roughness: 0.95, flatShading: true }), 0, 0, 0.05);
   stone.name = "rock";
-  const log = part(new THREE.CylinderGeometry(0.035, 0.035, 0.16, 16), std(0x6a4224), -0.08, B0 + 0.035, 0.05, group);
+  const log = putMesh(group, new THREE.CylinderGeometry(0.035, 0.035, 0.16, 16), std(0x6a4224), -0.08, B0 + 0.035, 0.05);
   log.rotation.x = Math.PI / 2;
   log.name = "log";
   const pivot = new THREE.Group();
   pivot.position.set(-0.08, B0 + 0.07, 0.05);
   pivot.name = "board";
   group.add(pivot);
-  part(new THREE.BoxGeometry(0.62, 0.02, 0.07), std(0xffffff, { map: woodTex(woodKey("plank"), [214, 176, 124], [160, 118, 76]) }), 0, 0, 0, pivot);
+  putMesh(pivot, new THREE.BoxGeometry(0.62, 0.02, 0.07), std(0xffffff, { map: woodTex(woodKey("plank"), [214, 176, 124], [160, 118, 76]) }), 0, 0, 0);
   const kidA = child(0xf2c12e, SKIN[2], 0x2a1a12, 1.5);
   group.add(kidA);
   const head = headline(group, 0.085, 0.62);

@@ -4,22 +4,23 @@
 
 import * as THREE from "three";
 import type { WindowContent } from "../window";
-import { clamp01, loopWindow } from "../staging";
+import { loopWindow, setOpacity } from "../staging";
 import { canvasTex, ctx2d, glass, std } from "../paint";
 import { SKIN, adult, house, kid, peg, tree } from "../social/kit";
-import { B0, E, L, S0, TAU, cloud, headline, key, part, precip, setCloud, setOpacity, sunDisc, unlit } from "./kit";
+import { B0, E, L, S0, TAU, cloud, headline, key, precip, setCloud, sunDisc, unlit } from "./kit";
 import { onBench } from "./plants";
 import { onTable } from "./animals";
+import { putMesh } from "../place";
+import { capital } from "../maths";
 
 const CREAM = 0xf4ead2;
 const DARK_HAIR = 0x2a1a12;
-const capital = (s: string): string => s.charAt(0).toUpperCase() + s.slice(1);
 
 /** A snow cover over the table, clear until its opacity is raised. */
 function snowCover(group: THREE.Object3D, r: number): THREE.Mesh {
   const geo = new THREE.CircleGeometry(r, 72);
   geo.rotateX(-Math.PI / 2);
-  const m = part(geo, std(0xffffff, { roughness: 0.9, transparent: true, opacity: 0 }), 0, S0 + 0.002, 0, group);
+  const m = putMesh(group, geo, std(0xffffff, { roughness: 0.9, transparent: true, opacity: 0 }), 0, S0 + 0.002, 0);
   m.name = "snow cover";
   return m;
 }
@@ -40,7 +41,7 @@ function fallLeaves(group: THREE.Object3D, n: number, r: number): THREE.Mesh[] {
   const geo = new THREE.CircleGeometry(r, 5);
   const mats = [0xd9733a, 0xf2c12e, 0xa8463a].map((c) => std(c, { side: THREE.DoubleSide }));
   return Array.from({ length: n }, (_, i) => {
-    const leaf = part(geo, mats[i % 3], 0, 0, 0, group);
+    const leaf = putMesh(group, geo, mats[i % 3], 0, 0, 0);
     leaf.name = "leaf";
     return leaf;
   });
@@ -83,13 +84,13 @@ export function thermometer(): WindowContent {
   thermo.position.set(0, B0, 0);
   thermo.name = "thermometer";
   group.add(thermo);
-  part(new THREE.BoxGeometry(0.16, 0.56, 0.02), std(0xffffff, { map: scaleTex() }), 0, 0.3, 0, thermo);
-  part(new THREE.CylinderGeometry(0.012, 0.012, 0.46, 20), glass({ opacity: 0.35 }), 0.03, 0.31, 0.015, thermo);
+  putMesh(thermo, new THREE.BoxGeometry(0.16, 0.56, 0.02), std(0xffffff, { map: scaleTex() }), 0, 0.3, 0);
+  putMesh(thermo, new THREE.CylinderGeometry(0.012, 0.012, 0.46, 20), glass({ opacity: 0.35 }), 0.03, 0.31, 0.015);
   const red = std(0xd0201a, { roughness: 0.25 });
-  part(new THREE.SphereGeometry(0.025, 20, 14), red, 0.03, 0.075, 0.015, thermo);
+  putMesh(thermo, new THREE.SphereGeometry(0.025, 20, 14), red, 0.03, 0.075, 0.015);
   const colGeo = new THREE.CylinderGeometry(0.007, 0.007, 1, 12);
   colGeo.translate(0, 0.5, 0);
-  const column = part(colGeo, red, 0.03, 0.085, 0.015, thermo);
+  const column = putMesh(thermo, colGeo, red, 0.03, 0.085, 0.015);
   column.name = "column";
 
   const sun = sunDisc(1.2);
@@ -99,10 +100,10 @@ export function thermometer(): WindowContent {
   snowman.position.set(0.4, B0, 0.05);
   group.add(snowman);
   const snow = std(0xf8fbff, { roughness: 0.8 });
-  for (const [r, y] of [[0.06, 0.06], [0.045, 0.16], [0.032, 0.235]]) part(new THREE.SphereGeometry(r, 20, 14), snow, 0, y, 0, snowman);
+  for (const [r, y] of [[0.06, 0.06], [0.045, 0.16], [0.032, 0.235]]) putMesh(snowman, new THREE.SphereGeometry(r, 20, 14), snow, 0, y, 0);
   const noseGeo = new THREE.ConeGeometry(0.008, 0.03, 10);
   noseGeo.rotateX(Math.PI / 2);
-  part(noseGeo, std(0xf08c2a), 0, 0.235, 0.04, snowman);
+  putMesh(snowman, noseGeo, std(0xf08c2a), 0, 0.235, 0.04);
 
   const temp = headline(group, 0.1, 0.7, "#ffffff");
   const head = headline(group, 0.08, 0.82);
@@ -198,14 +199,14 @@ export function gust(c: number): number {
 
 export function wind(): WindowContent {
   const { group, refit } = onTable();
-  part(new THREE.CylinderGeometry(0.006, 0.006, 0.35, 10), std(0xdddddd, { metalness: 0.6 }), -0.35, S0 + 0.175, -0.1, group);
+  putMesh(group, new THREE.CylinderGeometry(0.006, 0.006, 0.35, 10), std(0xdddddd, { metalness: 0.6 }), -0.35, S0 + 0.175, -0.1);
   const sock = new THREE.Group();
   sock.position.set(-0.35, S0 + 0.33, -0.1);
   sock.name = "windsock";
   group.add(sock);
   const tubeGeo = new THREE.CylinderGeometry(0.03, 0.015, 0.16, 20, 1, true);
   tubeGeo.translate(0, -0.08, 0); // hangs from its mouth
-  const tube = part(tubeGeo, std(0xffffff, { map: sockTex(), side: THREE.DoubleSide }), 0, 0, 0, sock);
+  const tube = putMesh(sock, tubeGeo, std(0xffffff, { map: sockTex(), side: THREE.DoubleSide }), 0, 0, 0);
   const oak = tree(2.2);
   oak.position.set(0.25, S0, -0.2);
   group.add(oak);
@@ -213,7 +214,7 @@ export function wind(): WindowContent {
   const stick = new THREE.Group();
   stick.position.set(0, S0, 0.25);
   group.add(stick);
-  part(new THREE.CylinderGeometry(0.004, 0.004, 0.2, 8), std(0x8a5a32), 0, 0.1, 0, stick);
+  putMesh(stick, new THREE.CylinderGeometry(0.004, 0.004, 0.2, 8), std(0x8a5a32), 0, 0.1, 0);
   const wheel = new THREE.Group();
   wheel.position.set(0, 0.2, 0.01);
   wheel.name = "pinwheel";
@@ -221,7 +222,7 @@ export function wind(): WindowContent {
   const blade = new THREE.CircleGeometry(0.04, 3);
   [0xd9443a, 0x3a78c8, 0xf2c12e, 0x4fa64a].forEach((col, i) => {
     const a = (i * Math.PI) / 2;
-    const b = part(blade, std(col, { side: THREE.DoubleSide }), 0.02 * Math.cos(a), 0.02 * Math.sin(a), 0, wheel);
+    const b = putMesh(wheel, blade, std(col, { side: THREE.DoubleSide }), 0.02 * Math.cos(a), 0.02 * Math.sin(a), 0);
     b.rotation.z = a;
   });
   const child = kid(0x3a78c8, SKIN[1], 0x8a5a2a);
@@ -263,32 +264,18 @@ export function raingauge(): WindowContent {
   group.add(...clouds);
   const rain = precip(80, { x: 0.05, w: 0.6, d: 0.4, top: 0.42 });
   group.add(rain.group);
-  part(new THREE.CylinderGeometry(0.04, 0.04, 0.22, 24, 1, true), glass({ opacity: 0.3 }), 0.1, S0 + 0.11, 0.15, group);
-  part(new THREE.CylinderGeometry(0.07, 0.04, 0.04, 24, 1, true), std(0x3a78c8, { side: THREE.DoubleSide }), 0.1, S0 + 0.24, 0.15, group);
+  putMesh(group, new THREE.CylinderGeometry(0.04, 0.04, 0.22, 24, 1, true), glass({ opacity: 0.3 }), 0.1, S0 + 0.11, 0.15);
+  putMesh(group, new THREE.CylinderGeometry(0.07, 0.04, 0.04, 24, 1, true), std(0x3a78c8, { side: THREE.DoubleSide }), 0.1, S0 + 0.24, 0.15);
   const waterGeo = new THREE.CylinderGeometry(0.036, 0.036, 1, 24);
   waterGeo.translate(0, 0.5, 0);
-  const fill = part(
-    waterGeo,
-    new THREE.MeshPhysicalMaterial({ color: 0x4a9be0, transparent: true, opacity: 0.6, roughness: 0.1 }),
-    0.1,
-    S0 + 0.001,
-    0.15,
-    group,
-  );
+  const fill = putMesh(group, waterGeo, new THREE.MeshPhysicalMaterial({ color: 0x4a9be0, transparent: true, opacity: 0.6, roughness: 0.1 }), 0.1, S0 + 0.001, 0.15);
   fill.name = "gauge water";
   const tickGeo = new THREE.BoxGeometry(0.02, 0.002, 0.002);
   const tickMat = unlit(0xffffff);
-  for (let i = 1; i <= 4; i++) part(tickGeo, tickMat, 0.06, S0 + 0.045 * i, 0.19, group);
+  for (let i = 1; i <= 4; i++) putMesh(group, tickGeo, tickMat, 0.06, S0 + 0.045 * i, 0.19);
   const puddleGeo = new THREE.CircleGeometry(0.1, 32);
   puddleGeo.rotateX(-Math.PI / 2);
-  const puddle = part(
-    puddleGeo,
-    new THREE.MeshPhysicalMaterial({ color: 0x5a8ab8, roughness: 0.05, transparent: true, opacity: 0 }),
-    -0.3,
-    S0 + 0.002,
-    0.15,
-    group,
-  );
+  const puddle = putMesh(group, puddleGeo, new THREE.MeshPhysicalMaterial({ color: 0x5a8ab8, roughness: 0.05, transparent: true, opacity: 0 }), -0.3, S0 + 0.002, 0.15);
   puddle.name = "puddle";
   const amount = headline(group, 0.09, 0.32, "#ffffff", 0.28, 0.2);
   const head = headline(group, 0.08, 0.74);
@@ -347,9 +334,9 @@ const SEASONS: ReadonlyArray<readonly [string, number]> = [
 
 export function seasontree(): WindowContent {
   const { group, refit } = onTable();
-  part(new THREE.CylinderGeometry(0.025, 0.04, 0.3, 14), std(0x6a4224), 0, S0 + 0.15, -0.05, group);
+  putMesh(group, new THREE.CylinderGeometry(0.025, 0.04, 0.3, 14), std(0x6a4224), 0, S0 + 0.15, -0.05);
   const crown = ([[0.13, 0, 0.38], [0.1, -0.1, 0.32], [0.1, 0.1, 0.33], [0.1, 0, 0.45]] as const).map(([r, x, y]) => {
-    const ball = part(new THREE.IcosahedronGeometry(r, 1), std(0x7ac85a, { roughness: 0.8 }), x, S0 + y, -0.05, group);
+    const ball = putMesh(group, new THREE.IcosahedronGeometry(r, 1), std(0x7ac85a, { roughness: 0.8 }), x, S0 + y, -0.05);
     ball.name = "crown";
     return ball;
   });
@@ -369,7 +356,7 @@ export function seasontree(): WindowContent {
   const child = kid(0xf2c12e, SKIN[2], DARK_HAIR);
   child.position.set(0.3, S0, 0.2);
   group.add(child);
-  const hat = part(new THREE.SphereGeometry(0.022, 16, 8, 0, TAU, 0, Math.PI / 2), std(0xd9443a), 0.3, S0 + 0.14, 0.2, group);
+  const hat = putMesh(group, new THREE.SphereGeometry(0.022, 16, 8, 0, TAU, 0, Math.PI / 2), std(0xd9443a), 0.3, S0 + 0.14, 0.2);
   hat.name = "woolly hat";
   const head = headline(group, 0.1, 0.76);
 
@@ -418,8 +405,8 @@ export function dressing(): WindowContent {
   sunHat.position.set(0, S0 + 0.25, 0.05);
   sunHat.name = "sun hat";
   const straw = std(CREAM);
-  part(new THREE.CylinderGeometry(0.06, 0.06, 0.004, 28), straw, 0, 0, 0, sunHat);
-  part(new THREE.CylinderGeometry(0.03, 0.032, 0.025, 24), straw, 0, 0.012, 0, sunHat);
+  putMesh(sunHat, new THREE.CylinderGeometry(0.06, 0.06, 0.004, 28), straw, 0, 0, 0);
+  putMesh(sunHat, new THREE.CylinderGeometry(0.03, 0.032, 0.025, 24), straw, 0, 0.012, 0);
   // Worn pieces fit the peg's head (centre HY, radius HR) and neck, so they show on it.
   const hood = cap(1.1 * HR, 0.6 * Math.PI, 0xf2c12e, { roughness: 0.3 });
   hood.position.set(0, S0 + 0.22, 0.05);
@@ -431,15 +418,15 @@ export function dressing(): WindowContent {
   const canopy = cap(0.12, 0.4 * Math.PI, 0x3a78c8);
   canopy.position.y = 0.33;
   umbrella.add(canopy);
-  part(new THREE.CylinderGeometry(0.003, 0.003, 0.33, 8), std(0x333333), 0, 0.165, 0, umbrella);
+  putMesh(umbrella, new THREE.CylinderGeometry(0.003, 0.003, 0.33, 8), std(0x333333), 0, 0.165, 0);
   const boots = [-0.02, 0.02].map((x) => {
-    const b = part(new THREE.BoxGeometry(0.03, 0.03, 0.045), std(0x2a5a2a), x, S0 + 0.015, 0.1, group); // toes out in front
+    const b = putMesh(group, new THREE.BoxGeometry(0.03, 0.03, 0.045), std(0x2a5a2a), x, S0 + 0.015, 0.1); // toes out in front
     b.name = "boot";
     return b;
   });
-  const woolly = part(new THREE.SphereGeometry(1.05 * HR, 20, 8, 0, TAU, 0, Math.PI / 2), std(0xd9443a), 0, S0 + HY + 0.01, 0.05, group);
+  const woolly = putMesh(group, new THREE.SphereGeometry(1.05 * HR, 20, 8, 0, TAU, 0, Math.PI / 2), std(0xd9443a), 0, S0 + HY + 0.01, 0.05);
   woolly.name = "woolly hat";
-  const scarf = part(new THREE.TorusGeometry(0.042, 0.01, 8, 24), std(0x4fa64a), 0, S0 + 0.163, 0.05, group);
+  const scarf = putMesh(group, new THREE.TorusGeometry(0.042, 0.01, 8, 24), std(0x4fa64a), 0, S0 + 0.163, 0.05);
   scarf.rotation.x = Math.PI / 2;
   scarf.name = "scarf";
   const sun = sunDisc(1.3);
@@ -479,7 +466,7 @@ export function storm(): WindowContent {
   group.add(home);
   const paneGeo = new THREE.PlaneGeometry(0.035, 0.035);
   // just in front of the house's own right window, so it shows
-  const pane = part(paneGeo, unlit(0x333333), 0.31, S0 + 0.09, -0.07, group);
+  const pane = putMesh(group, paneGeo, unlit(0x333333), 0.31, S0 + 0.09, -0.07);
   pane.name = "pane";
   const clouds = [cloud(0.3, 0x5a606c), cloud(0.22, 0x5a606c)];
   clouds[0].position.set(-0.15, 0.55, -0.1);
@@ -493,7 +480,7 @@ export function storm(): WindowContent {
     "catmullrom",
     0,
   );
-  const bolt = part(new THREE.TubeGeometry(path, 30, 0.007, 5, false), unlit(0xfff6a0), -0.2, 0.5, -0.1, group);
+  const bolt = putMesh(group, new THREE.TubeGeometry(path, 30, 0.007, 5, false), unlit(0xfff6a0), -0.2, 0.5, -0.1);
   bolt.name = "bolt";
   const flash = new THREE.AmbientLight(0xffffff, 0);
   group.add(flash);

@@ -8,11 +8,11 @@ import { label } from "../label";
 import { glass, std, woodTex } from "../paint";
 import { realism } from "../realism";
 import { loopWindow } from "../staging";
-import { addKeyLight, benchTop, easeS, stage, woodKey } from "./common";
+import { addKeyLight, benchTop, easeS, woodKey, discGroup } from "./common";
 
 /** Stages the workbench (top at y 0.04) and its lights: the window group and the key light. */
 function labBench(): { group: THREE.Group; keyLight: THREE.DirectionalLight } {
-  const group = stage(0.35);
+  const group = discGroup(0.35);
   const keyLight = addKeyLight(group, 0xfff6ea, 1.6, [0.6, 1.4, 1], 0.15);
   benchTop(group, 1.2, 0.64);
   return { group, keyLight };

@@ -13,8 +13,6 @@ export const key = (name: string): string => "sci:" + name;
 /** A wood or leaf painting key of this module. */
 export const woodKey = (name: string): string => "sci-" + name;
 
-export const TAU = Math.PI * 2;
-
 /** 0 at or below 0, 1 at or above 1, 3x^2 - 2x^3 between. */
 export function easeS(x: number): number {
   if (x <= 0) return 0;
@@ -27,13 +25,8 @@ export function smoothstep(v: number, a: number, b: number): number {
   return easeS((v - a) / (b - a));
 }
 
-/** Sets a sprite's or mesh's material opacity. */
-export function setOpacity(o: THREE.Object3D, a: number): void {
-  ((o as THREE.Mesh).material as THREE.Material).opacity = a;
-}
-
 /** A new window group standing on the page disc, in white ambient light of `ambientStrength`. */
-export function stage(ambientStrength: number): THREE.Group {
+export function discGroup(ambientStrength: number): THREE.Group {
   const group = new THREE.Group();
   base(group);
   group.add(new THREE.AmbientLight(0xffffff, ambientStrength));

@@ -24,8 +24,9 @@ import {
   woodTex,
 } from "../paint";
 import { realism } from "../realism";
-import { loopWindow } from "../staging";
-import { TAU, addKeyLight, key, setOpacity, stage, woodKey } from "./common";
+import { loopWindow, setOpacity } from "../staging";
+import { addKeyLight, key, woodKey, discGroup } from "./common";
+import { TAU } from "../maths";
 
 const X = [-0.26, 0, 0.26];
 const TOP = 0.76;
@@ -128,7 +129,7 @@ const STATUS_AIR = ["Guess which lands first", "Gravity pulls them all down", "B
 const STATUS_NO_AIR = ["No air: everything falls together", "With no air, the feather lands with the balls"];
 
 export function forces(): WindowContent {
-  const group = stage(0.35);
+  const group = discGroup(0.35);
   const keyLight = addKeyLight(group, 0xfff4e4, 1.7, [-0.6, 1.4, 1], 0.3);
 
   const meadow = std(0xffffff, { map: grassTex(), roughness: 0.95 });

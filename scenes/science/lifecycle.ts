@@ -8,7 +8,8 @@ import { label, type Label } from "../label";
 import { blobShadow, canvasTex, ctx2d, leafMesh, rng, spark, std } from "../paint";
 import { realism } from "../realism";
 import { loopWindow } from "../staging";
-import { TAU, addKeyLight, key, smoothstep, stage, woodKey } from "./common";
+import { addKeyLight, key, smoothstep, woodKey, discGroup } from "./common";
+import { TAU } from "../maths";
 
 type Pt = readonly [number, number];
 
@@ -264,7 +265,7 @@ const SENTENCES = [
 const STAGE_NAMES = ["Egg", "Caterpillar", "Chrysalis", "Butterfly"];
 
 export function lifecycle(): WindowContent {
-  const group = stage(0.45);
+  const group = discGroup(0.45);
   const keyLight = addKeyLight(group, 0xfff6ea, 1.5, [0.5, 1.4, 1], 0.3);
   const shadow = blobShadow(0.3, 0.2, 0.45);
   shadow.position.x = -0.05;

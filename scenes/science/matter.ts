@@ -8,8 +8,9 @@ import { bookTexture } from "../window";
 import { label } from "../label";
 import { blobShadow, glass, metalBumps, puff, spark, std } from "../paint";
 import { realism } from "../realism";
-import { loopWindow } from "../staging";
-import { TAU, addKeyLight, benchTop, setOpacity, stage } from "./common";
+import { loopWindow, setOpacity } from "../staging";
+import { addKeyLight, benchTop, discGroup } from "./common";
+import { TAU } from "../maths";
 
 const BEAKER_Y = 0.11;
 const R = 0.19;
@@ -60,7 +61,7 @@ const CHANGE = {
 } as const;
 
 export function matter(): WindowContent {
-  const group = stage(0.35);
+  const group = discGroup(0.35);
   const key = addKeyLight(group, 0xfff6ea, 1.5, [0.7, 1.4, 1], 0.2);
   benchTop(group, 1.15, 0.6);
   const shadow = blobShadow(0.32, 0.3, 0.5);

@@ -10,7 +10,8 @@ import { earth, glowTexture, sun } from "../sky";
 import { canvasTex, ctx2d, fbm, pixels, rng, spark } from "../paint";
 import { realism } from "../realism";
 import { loopWindow } from "../staging";
-import { TAU, addKeyLight, key, stage } from "./common";
+import { addKeyLight, key, discGroup } from "./common";
+import { TAU } from "../maths";
 
 // ---- plant food ----
 
@@ -113,7 +114,7 @@ const ORDER: ReadonlyArray<readonly [string, readonly number[]]> = [
 ];
 
 export function plantfood(): WindowContent {
-  const group = stage(0.25);
+  const group = discGroup(0.25);
   const keyLight = addKeyLight(group, 0xfff2d8, 2.2, [-0.9, 1.3, 0.7], 0.3);
 
   const theSun = sun(0.07);
@@ -214,7 +215,7 @@ function coronaTex(): THREE.CanvasTexture {
 }
 
 export function sunstar(): WindowContent {
-  const group = stage(0.25);
+  const group = discGroup(0.25);
 
   const starPos = new Float32Array(420 * 3);
   const starCol = new Float32Array(420 * 3);
@@ -287,7 +288,8 @@ export function sunstar(): WindowContent {
   sunlight.position.copy(theSun.position);
   group.add(sunlight);
   aim(sunlight, group, bigEarth.position.x, bigEarth.position.y, bigEarth.position.z);
-  const bigLabel = label("One Earth, drawn much bigger", { size: 0.038 });
+  // a little larger than 0.038 so the phone can still grow it to a readable size
+  const bigLabel = label("One Earth, drawn much bigger", { size: 0.044 });
   bigLabel.position.set(-0.6, 0.23, 0.2);
   group.add(bigLabel);
 

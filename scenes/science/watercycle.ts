@@ -9,8 +9,8 @@ import { label } from "../label";
 import { sun } from "../sky";
 import { fbm, normalTex, puff, rng, rockTex, seamless, soilTex, spark, std } from "../paint";
 import { realism } from "../realism";
-import { loopWindow } from "../staging";
-import { addKeyLight, key, setOpacity, smoothstep, stage } from "./common";
+import { loopWindow, setOpacity } from "../staging";
+import { addKeyLight, key, smoothstep, discGroup } from "./common";
 
 const W = 1.2;
 const D = 0.76;
@@ -152,7 +152,7 @@ function riverGeometry(curve: THREE.Curve<THREE.Vector3>): THREE.TubeGeometry {
 }
 
 export function watercycle(): WindowContent {
-  const group = stage(0.4);
+  const group = discGroup(0.4);
   const keyLight = addKeyLight(group, 0xfff0d8, 1.7, [-1, 1.1, 0.5], 0);
 
   const diorama = new THREE.Group();

@@ -5,11 +5,13 @@ import * as THREE from "three";
 import type { WindowContent } from "../window";
 import { flags } from "../window";
 import { canvasTex, ctx2d, fbm, mix, pixels, spark, std, woodTex } from "../paint";
-import { drop, ease, loopWindow } from "../staging";
+import { drop, ease, loopWindow, setOpacity } from "../staging";
 import {
   C, S0, SKIN, TAU, adult, dog, house, key, kid, logsWood, sign, tower, tree, vehicle, woodKey,
 } from "./kit";
-import { capital, fixedLabel, growY, put, sayLabel, setOpacity, townStage } from "./common";
+import { fixedLabel, growY, sayLabel, townStage } from "./common";
+import { capital } from "../maths";
+import { put } from "../place";
 
 // ---- families ----
 

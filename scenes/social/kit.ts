@@ -10,6 +10,8 @@ import * as THREE from "three";
 import { flags } from "../window";
 import { label, type Label } from "../label";
 import { canvasTex, ctx2d, fbm, mix, pixels, std, woodTex } from "../paint";
+import { TAU } from "../maths";
+import { at } from "../place";
 
 /** A painted-texture cache key of the social module. */
 export const key = (name: string): string => "social:" + name;
@@ -18,7 +20,7 @@ export const woodKey = (name: string): string => "social-" + name;
 
 /** Height of the table's grass surface. */
 export const S0 = 0.051;
-export const TAU = Math.PI * 2;
+export { TAU };
 
 /** Skin tones of the peg people, light to dark. */
 export const SKIN: readonly number[] = [0xf1c9a0, 0xd9a07a, 0xb07850, 0x8a5636, 0x5e3a24];
@@ -58,12 +60,6 @@ export const brass = (): THREE.MeshStandardMaterial => std(0xc8a050, { metalness
 
 const unlit = (color: THREE.ColorRepresentation, o: THREE.MeshBasicMaterialParameters = {}): THREE.MeshBasicMaterial =>
   new THREE.MeshBasicMaterial({ color, ...o });
-
-/** A mesh placed at (x, y, z). */
-function at<T extends THREE.Object3D>(o: T, x: number, y: number, z: number): T {
-  o.position.set(x, y, z);
-  return o;
-}
 
 /** A cylinder standing on y = 0 (its geometry moved up by half its height). */
 function standing(rTop: number, rBottom: number, h: number, seg: number, mat: THREE.Material, open = false): THREE.Mesh {

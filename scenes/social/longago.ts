@@ -4,12 +4,13 @@
 import * as THREE from "three";
 import type { WindowContent } from "../window";
 import { spark, std, woodTex } from "../paint";
-import { clamp01, ease, loopWindow } from "../staging";
+import { clamp01, ease, loopWindow, setOpacity } from "../staging";
 import {
   C, S0, SKIN, adult, brass, divider, horse, house, kid, logCabin, peg, sailship, screenSlab, sign, smoke, tower,
   vehicle, wagon, water, well, woodKey,
 } from "./kit";
-import { fixedLabel, grow, put, sayLabel, setOpacity, townStage } from "./common";
+import { fixedLabel, grow, sayLabel, townStage } from "./common";
+import { put } from "../place";
 
 /** A cone of radius r and length len lying along X, pointing +X. */
 function arrowHead(r: number, len: number, mat: THREE.Material): THREE.Mesh {

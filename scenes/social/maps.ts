@@ -4,15 +4,17 @@
 
 import * as THREE from "three";
 import type { WindowContent } from "../window";
-import { bookTexture } from "../window";
+import { bookTexture, flags } from "../window";
 import { label } from "../label";
 import { earth } from "../sky";
 import { canvasTex, ctx2d, spark, std } from "../paint";
-import { ease, lights, loopWindow } from "../staging";
+import { ease, lights, loopWindow, setOpacity } from "../staging";
 import {
   signBoard, C, GOLD, S0, SKIN, TAU, adult, brass, cactus, house, key, kid, paintFineGrass, patch, pine, rimWood, tree, vehicle, water,
 } from "./kit";
-import { fixedLabel, put, sayLabel, setOpacity, townStage } from "./common";
+import { fixedLabel, sayLabel, townStage } from "./common";
+import { put } from "../place";
+import { lerp } from "../maths";
 
 // ---- mapview ----
 
@@ -26,7 +28,9 @@ export function mapview(): WindowContent {
     put(group, house(0.12, 0.1, 0.09, C.paleBlue, C.navy), 0.28, S0, -0.12),
     put(group, house(0.16, 0.12, 0.11, C.ochre, C.roofRed), -0.32, S0, 0.38),
   ];
-  for (const [x, z] of [[-0.12, -0.3], [0.32, 0.36], [0.45, -0.3], [-0.5, 0.05]]) flatten.push(put(group, tree(1.2), x, S0, z));
+  // the tree by the pond stands at x 0.52: at 0.45 its crown, flattened into the map, lay on the water
+  for (const [x, z] of [[-0.12, -0.3], [0.32, 0.36], [0.52, -0.3], [-0.5, 0.05]]) flatten.push(put(group, tree(1.2), x, S0, z));
+  for (const o of flatten) flags(o).solid = true;
   group.add(water(0.12, { x: 0.3, z: -0.38, sx: 1.3 }));
   const say = sayLabel(group, 0.09, 0, 0.6, 0);
   return loopWindow(group, refit, 14, (c) => {
@@ -370,15 +374,14 @@ export function travel(): WindowContent {
     const k = Math.min(4, Math.floor(c / 3.2));
     const f = (c - 3.2 * k) / 3.2;
     modes.forEach((m, i) => (m.visible = i === k));
-    const lerp = (a: number, b: number) => a + (b - a) * f;
-    if (k === 0) walker.position.set(lerp(-0.48, 0.4), S0 + Math.abs(Math.sin(40 * f)) * 0.008, 0.32);
-    else if (k === 1) car.position.set(lerp(-0.52, 0.52), S0, 0.22);
-    else if (k === 2) train.position.set(lerp(-0.16, 0.41), S0, -0.36);
+    if (k === 0) walker.position.set(lerp(-0.48, 0.4, f), S0 + Math.abs(Math.sin(40 * f)) * 0.008, 0.32);
+    else if (k === 1) car.position.set(lerp(-0.52, 0.52, f), S0, 0.22);
+    else if (k === 2) train.position.set(lerp(-0.16, 0.41, f), S0, -0.36);
     else if (k === 3) {
-      boat.position.set(lerp(0, 0.5), S0 + 0.004 * Math.sin(3 * t), -0.05);
+      boat.position.set(lerp(0, 0.5, f), S0 + 0.004 * Math.sin(3 * t), -0.05);
       boat.rotation.z = 0.05 * Math.sin(2 * t);
     } else {
-      plane.position.set(lerp(-0.6, 0.6), 0.35 + 0.15 * Math.sin(Math.PI * f), 0);
+      plane.position.set(lerp(-0.6, 0.6, f), 0.35 + 0.15 * Math.sin(Math.PI * f), 0);
       plane.rotation.z = 0.25 * Math.cos(Math.PI * f);
     }
     const head = TRAVEL_LINES[k];
@@ -426,16 +429,19 @@ export function climates(): WindowContent {
   patch(group, 0.19, 0xe2c88a, 0, -0.12);
   patch(group, 0.19, 0x2e6a3a, 0.38, 0.02);
   // the middle pine stands clear of the igloo
-  for (const [x, z] of [[-0.46, -0.06], [-0.32, -0.11], [-0.42, 0.12]]) put(group, pine(1.2, true), x, G, z);
+  // everything here stands on its patch; the people and the pine by the igloo stand clear of the trees
+  const solid: THREE.Object3D[] = [];
+  for (const [x, z] of [[-0.46, -0.06], [-0.32, -0.11], [-0.44, 0.12]]) solid.push(put(group, pine(1.2, true), x, G, z));
   // the low igloo in front and the person behind it, both on the snow, so neither hides the other
-  put(group, adult(C.navy, SKIN[1], C.brownHair, { hat: ["cap", C.red] }), -0.25, G, -0.03);
-  put(group, new THREE.Mesh(new THREE.SphereGeometry(0.06, 24, 10, 0, TAU, 0, Math.PI / 2), std(0xffffff, { map: iceTex(), roughness: 0.7 })), -0.32, G, 0.1);
-  put(group, cactus(1.2), -0.05, G, -0.18);
-  put(group, cactus(1), 0.08, G, -0.06);
-  put(group, adult(C.cream, SKIN[3], C.darkHair, { hat: ["cap", C.cream] }), 0, G, 0);
+  solid.push(put(group, adult(C.navy, SKIN[1], C.brownHair, { hat: ["cap", C.red] }), -0.22, G, -0.03));
+  solid.push(put(group, new THREE.Mesh(new THREE.SphereGeometry(0.06, 24, 10, 0, TAU, 0, Math.PI / 2), std(0xffffff, { map: iceTex(), roughness: 0.7 })), -0.32, G, 0.1));
+  solid.push(put(group, cactus(1.2), -0.05, G, -0.18));
+  solid.push(put(group, cactus(1), 0.08, G, -0.06));
+  solid.push(put(group, adult(C.cream, SKIN[3], C.darkHair, { hat: ["cap", C.cream] }), 0, G, 0));
   const sun = put(group, spark(0xffd27a, 0.25), 0, 0.45, -0.12);
-  for (const [s, x, z] of [[1.4, 0.32, -0.08], [1.2, 0.46, -0.02], [1.3, 0.4, 0.12], [1.1, 0.28, 0.1]]) put(group, tree(s), x, G, z);
-  put(group, adult(C.green, SKIN[2], C.blackHair), 0.36, G, 0.04);
+  for (const [s, x, z] of [[1.4, 0.32, -0.08], [1.2, 0.46, -0.02], [1.3, 0.4, 0.12], [1.1, 0.28, 0.11]]) solid.push(put(group, tree(s), x, G, z));
+  solid.push(put(group, adult(C.green, SKIN[2], C.blackHair), 0.355, G, 0.02));
+  for (const o of solid) flags(o).solid = true;
 
   const dropGeo = new THREE.CapsuleGeometry(0.0025, 0.012, 2, 6);
   const rain = new THREE.InstancedMesh(dropGeo, new THREE.MeshBasicMaterial({ color: 0x9fd0ff }), 24);

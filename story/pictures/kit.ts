@@ -1,3 +1,4 @@
+import { TAU } from "../../scenes/maths";
 // What every board picture shares: the painter type, paper, ink, fonts and
 // the three drawing helpers.
 
@@ -14,7 +15,7 @@ export const BOARD = { w: 560, h: 364 } as const;
 export const STUDIO = { w: 320, h: 240 } as const;
 export const SCREEN = { w: 320, h: 220 } as const;
 
-export const TAU = Math.PI * 2;
+export { TAU };
 
 /** Fills lines i = 0.. at (x0, y0 + i dy) in ink; font, alignment and fill stay set. */
 export function TXT(

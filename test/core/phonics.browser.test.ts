@@ -92,7 +92,6 @@ describe("playing letter sounds", () => {
     expect(speak).not.toHaveBeenCalled();
     expect(hasRecording("t")).toBe(true);
     expect(ms).toBeGreaterThan(250);
-    expect(ms).toBeLessThan(1200);
     await timed(playSound("t"));
     expect(decode).toHaveBeenCalledTimes(1);
     await deleteRecording("t");

@@ -1,6 +1,7 @@
 // Book models in the running app, in demo mode: the companion beside every
-// lesson window of "Count and Build", talking and idling with the proctor, and
-// the plant inside Wonder Lab's plant-food window.
+// lesson window of "Count and Build", talking and idling with the proctor,
+// Mabel beside the nature books' windows, and the plant inside Wonder Lab's
+// plant-food window.
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -34,7 +35,7 @@ async function modelsOf(page: Page, key: number | string) {
     if (!a) return null;
     const THREE = d.scene.constructor; // only to reach the scene; positions below are plain numbers
     void THREE;
-    const out: { parent: string; shown: boolean; x: number; z: number; height: number; meshes: number; time: number }[] = [];
+    const out: { parent: string; shown: boolean; x: number; z: number; turn: number; height: number; meshes: number; time: number }[] = [];
     a.root.updateMatrixWorld(true);
     a.root.traverse((n: any) => {
       const e = n.userData?.modelEntry;
@@ -64,6 +65,7 @@ async function modelsOf(page: Page, key: number | string) {
         shown,
         x: n.position.x,
         z: n.position.z,
+        turn: Math.round((n.rotation.y * 180) / Math.PI),
         height: maxY - minY,
         meshes,
         time: e.mixer?.time ?? -1,
@@ -169,6 +171,53 @@ describe("the companion in demo mode", () => {
   });
 });
 
+describe("Mabel beside the nature books' windows", () => {
+  it("stands at the left of every lesson window from the one shipped file, and moves", async () => {
+    const { page, errors } = await newPage(browser);
+    await noAutoFly(page);
+    const asked: string[] = [];
+    page.on("request", (r) => void (r.url().endsWith(".glb") && asked.push(new URL(r.url()).pathname)));
+    const lw = book("living-world");
+    await page.goto(baseURL() + "?demo&debug&noqr&b=" + lw.id);
+    await waitForApp(page);
+    await addReader(page, "Ada");
+    // every page of one book, and one of a second that points at the same file
+    const ww = book("weather-watch");
+    for (const [id, sections] of [[lw.id, lw.sections], [ww.id, ww.sections.slice(0, 1)]] as const) {
+      if (id !== lw.id) await page.evaluate((b) => (globalThis as any).taviskDebug.openBook(b), id);
+      for (const s of sections) {
+        await page.locator("#demoStrip button", { hasText: s.title }).first().click();
+        await page.waitForFunction(
+          (k) => {
+            const a = (globalThis as any).taviskDebug.anchors.get(k);
+            let found = false;
+            a?.tilt.traverse((n: any) => (found ||= !!n.userData?.modelEntry));
+            return a?.root.visible && found;
+          },
+          s.marker,
+          { timeout: 20_000 },
+        );
+        const before = await modelsOf(page, s.marker!);
+        await frames(page, 10);
+        const after = await modelsOf(page, s.marker!);
+        expect(after?.models, s.id).toHaveLength(1);
+        const [m] = after!.models;
+        expect(m, s.id).toMatchObject({ parent: "tilt", shown: true, x: -0.84, z: 0.12, turn: 32 });
+        // a mouse is longer than tall: her 0.36 is her length
+        expect(m.height, s.id).toBeGreaterThan(0.12);
+        expect(m.height, s.id).toBeLessThan(0.36);
+        expect(m.meshes, s.id).toBeGreaterThan(10);
+        expect(m.time, s.id).toBeGreaterThan(before!.models[0].time);
+      }
+    }
+    expect(asked).toEqual(["/books/science/models/mabel.glb"]);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await frames(page, 30);
+    await page.screenshot({ path: resolve(SHOTS, "mabel.png") });
+    expect(errors).toEqual([]);
+  }, 240_000);
+});
+
 describe("the lesson model", () => {
   const sci = book("wonder-lab");
   const lesson = sci.sections.find((s) => s.scene === "plantfood")!;
@@ -192,9 +241,11 @@ describe("the lesson model", () => {
     );
     await frames(page, 10);
     const view = await modelsOf(page, lesson.marker!);
-    expect(view?.models).toHaveLength(1);
-    expect(view!.models[0]).toMatchObject({ parent: "tilt", shown: true, x: 0.04, z: 0.05 });
-    expect(view!.models[0].height).toBeGreaterThan(0.3);
+    // the plant, and Mabel beside the window
+    expect(view?.models).toHaveLength(2);
+    const plant = view!.models.find((m) => m.x > 0)!;
+    expect(plant).toMatchObject({ parent: "tilt", shown: true, x: 0.04, z: 0.05 });
+    expect(plant.height).toBeGreaterThan(0.3);
     await page.screenshot({ path: resolve(SHOTS, "plant.png") });
     expect(errors).toEqual([]);
   });

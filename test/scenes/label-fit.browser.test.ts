@@ -3,6 +3,7 @@ import * as THREE from "three";
 import { label, type Label } from "../../scenes/label";
 import { MAX_GROWTH, MIN_TEXT_PX, TEXT_SHARE, fitLabels, restoreLabels } from "../../scenes/label-fit";
 import { pop } from "../../scenes/staging";
+import { flags } from "../../scenes/window";
 
 /** A 45-degree camera at the origin looking down -z, and a window group 1 unit = 1 mm at depth `z`. */
 function view(z: number) {
@@ -27,7 +28,8 @@ function onScreen(l: THREE.Object3D, cam: THREE.PerspectiveCamera, viewH: number
     y1: -(c.y - s.y / 2) * ppu,
   };
 }
-const covers = (a: ReturnType<typeof onScreen>, b: ReturnType<typeof onScreen>) =>
+type Box = Pick<ReturnType<typeof onScreen>, "x0" | "x1" | "y0" | "y1">;
+const covers = (a: Box, b: Box) =>
   a.x0 < b.x1 && a.x1 > b.x0 && a.y0 < b.y1 && a.y1 > b.y0;
 
 /** One drawing: the last one's fit undone, then this one's. */
@@ -131,6 +133,69 @@ describe("fitting labels to a phone's view", () => {
     }
     // the lowest holds its place
     expect(column[3].position.toArray()).toEqual([0, -7.5, 0]);
+  });
+
+  describe("keeps grown labels off the window's subject", () => {
+    /** A thin 6 x 4 mm subject block centred at (0, 2), a label sitting on it, and the block's screen box. */
+    function scene(opts: { hidden?: boolean; faded?: boolean; headline?: boolean } = {}) {
+      const { cam, root } = view(250);
+      const sun = new THREE.Mesh(new THREE.BoxGeometry(6, 4, 0.01), new THREE.MeshBasicMaterial({ transparent: opts.faded, opacity: opts.faded ? 0 : 1 }));
+      sun.position.set(0, 2, 0);
+      const holder = new THREE.Group();
+      holder.add(sun);
+      flags(holder).subject = true; // the tag may sit on a group of meshes
+      holder.visible = !opts.hidden;
+      const l = label("seasons", { size: 2 });
+      l.position.set(0.5, 1.5, 0);
+      if (opts.headline) l.userData.headline = true;
+      root.add(holder, l);
+      const box = (viewH: number) => {
+        root.updateWorldMatrix(true, true);
+        const ppu = (cam.projectionMatrix.elements[5] * viewH) / 2 / 250;
+        return { x0: -3 * ppu, x1: 3 * ppu, y0: -4 * ppu, y1: 0 };
+      };
+      return { cam, root, l, box };
+    }
+
+    it("moves a grown label by the least that clears the subject's screen box, and back on a big screen", () => {
+      const { cam, root, l, box } = scene();
+      fit(root, cam, 600);
+      const r = onScreen(l, cam, 600);
+      expect(r.px).toBeGreaterThanOrEqual(MIN_TEXT_PX - 1e-6);
+      expect(covers(r, box(600))).toBe(false);
+      // the least move is up (sideways it would cross the label's whole width): its lower edge
+      // ends just over the block's top, one px of gap, and it keeps its x
+      expect(l.position.x).toBe(0.5);
+      expect(r.y1).toBeLessThanOrEqual(box(600).y0);
+      expect(r.y1).toBeGreaterThan(box(600).y0 - 1.5);
+      // a big screen: no growth, so the window's own place holds even over its subject
+      fit(root, cam, 20000);
+      expect(l.position.toArray()).toEqual([0.5, 1.5, 0]);
+    });
+
+    it.each([
+      ["a hidden subject", { hidden: true }],
+      ["a subject faded out", { faded: true }],
+      ["a headline over it", { headline: true }],
+    ] as const)("leaves %s alone", (_name, opts) => {
+      const { cam, root, l } = scene(opts);
+      fit(root, cam, 600);
+      expect(l.scale.y).toBeGreaterThan(l.baseScale.y); // grown all the same
+      expect(l.position.toArray()).toEqual([0.5, 1.5, 0]);
+    });
+
+    it("clears labels and subject together: a label pushed off the subject does not land on another label", () => {
+      const { cam, root, l, box } = scene();
+      const other = label("summer", { size: 2 });
+      other.position.set(0.5, 4.9, 0); // just above the block, where the least move would take the first
+      root.add(other);
+      fit(root, cam, 600);
+      const a = onScreen(l, cam, 600);
+      const b = onScreen(other, cam, 600);
+      expect(covers(a, box(600))).toBe(false);
+      expect(covers(b, box(600))).toBe(false);
+      expect(covers(a, b)).toBe(false);
+    });
   });
 
   it("hands the window's own scale and place back after drawing", () => {

@@ -294,12 +294,8 @@ function faults(id: string): string[] {
 
 /** Windows whose faults are not mended here, each with the faults it still shows. */
 const KNOWN: Readonly<Record<string, string>> = {
+  // on screen the draw-time label fit keeps them apart; no place fixed in the window clears them seen from every side
   solarsystem: "the four inner planets' names pile onto each other as their close orbits line up",
-  flatshapes: "the lifted circle's name rises into the rectangle's name behind it, seen from low",
-  ramps: "at the foot of the steep ramp the levelled car's rear wheels dip into the board's end for a moment",
-  pitch: "the four rising notes stand closer than a note is high, so they overlap one another",
-  band: "each headline covers the instrument label it names",
-  sleep: "the zee labels overlap each other and the fact line",
 };
 
 const IDS = [...builders.keys()];

@@ -180,7 +180,7 @@ export interface LoopWindow {
 
 /**
  * Declares the cases every looping window module shares, in the calling describe block:
- * registered in `order` (the table's order when not given) and reachable through `registry`;
+ * (given `builders`) registered in `order` (the table's order when not given) and reachable through `registry`;
  * builds and runs past its loop in 0.05 s steps saying only its own lines, with every node
  * finite, and then draws (`draws` holds the module's drawing check); says the `statusAt` lines
  * at their times (`at` steps a fresh window there); left out of view resumes where it stopped;
@@ -188,8 +188,8 @@ export interface LoopWindow {
  */
 export function loopWindowCases<T extends LoopWindow>(o: {
   windows: T[];
-  builders: Record<string, unknown>;
-  registry: (id: string) => WindowContent;
+  builders?: Record<string, unknown>;
+  registry?: (id: string) => WindowContent;
   build: (id: string) => WindowContent;
   at: (id: string, seconds: number) => WindowContent;
   statusAt: Array<[string, number, string]>;
@@ -204,10 +204,13 @@ export function loopWindowCases<T extends LoopWindow>(o: {
 }): void {
   const state = (w: WindowContent, only?: Set<THREE.Object3D>) => loopState(w, only, o.shownTextsOnly);
 
-  it(o.registeredTitle ?? "are registered in order and reachable through the registry", () => {
-    expect(Object.keys(o.builders)).toEqual(o.order ?? o.windows.map((s) => s.id));
-    for (const s of o.windows) expect(o.registry(s.id).group).toBeInstanceOf(THREE.Object3D);
-  });
+  const { builders, registry } = o;
+  if (builders && registry) {
+    it(o.registeredTitle ?? "are registered in order and reachable through the registry", () => {
+      expect(Object.keys(builders)).toEqual(o.order ?? o.windows.map((s) => s.id));
+      for (const s of o.windows) expect(registry(s.id).group).toBeInstanceOf(THREE.Object3D);
+    });
+  }
 
   it.each(o.windows)(o.runTitle ?? "$id builds, runs past its loop in 0.05 s steps saying only its own lines, and draws", (win) => {
     const w = o.build(win.id);

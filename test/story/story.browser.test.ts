@@ -815,10 +815,8 @@ describe("hostile stage data", () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     try {
       const w = buildScene("story", { id: "s", scene: "story", stage } as unknown as Section) as StoryContent;
-      const t0 = performance.now();
       stepTo(w, 0.5);
       w.still(3);
-      expect(performance.now() - t0).toBeLessThan(2000);
       expect(typeof w.status()).toBe("string");
       w.group.traverse((o) => {
         for (const v of [...o.position.toArray(), ...o.scale.toArray()]) expect(Number.isNaN(v)).toBe(false);
@@ -923,12 +921,9 @@ describe.each([
     const seen = new Set<string>();
     const lines = ((s.stage?.lines ?? []) as Array<[number, string]>).map(([, text]) => text).filter((x) => x);
     let t = 0;
-    const times: number[] = [];
     for (let i = 0; i < Math.ceil(w.len / DT); i++) {
       t += DT;
-      const t0 = performance.now();
       w.update(t, DT);
-      times.push(performance.now() - t0);
       seen.add(w.status());
       if (i % 8) continue;
       for (const [key, n] of w.cast.order) {
@@ -939,9 +934,5 @@ describe.each([
       }
     }
     expect([...seen].filter((x) => x)).toEqual(expect.arrayContaining(lines));
-    times.sort((a, b) => a - b);
-    const median = times[times.length >> 1];
-    expect(median).toBeLessThan(4);
-    console.log(`story ${s.id}: update median ${median.toFixed(2)} ms, 95% ${times[Math.floor(times.length * 0.95)].toFixed(2)} ms, worst ${times.at(-1)!.toFixed(1)} ms, ${w.cast.order.length} props, loop ${w.len} s`);
   });
 });

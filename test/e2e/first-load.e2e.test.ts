@@ -1,0 +1,174 @@
+// The first load of the built app on a fresh phone: before the app is ready it
+// fetches the page's own scripts and the window chunks of the open book's
+// tables (with the chunks those share), and no other table's chunk. Prints the
+// compressed script bytes fetched before ready. After that first visit, a book
+// of tables never fetched still opens with every window with no connection.
+import { describe, expect, it } from "vitest";
+import { gzipSync } from "node:zlib";
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { baseURL, newPage, useBrowser } from "./browser";
+
+const browser = useBrowser();
+
+/** A window table's chunk, named after its module. */
+const TABLE_CHUNK = /^scenes-(astro|science|math|social|nature|art|music|health|story)-[\w-]+\.js$/;
+
+/** The served file names a script imports statically (`import ... from "./x.js"`, `export ... from`, `import "./x.js"`). */
+function staticImports(code: string): string[] {
+  return [...code.matchAll(/\b(?:import|export)\s*(?:[^"';]*?\bfrom\s*)?"\.\/([\w.-]+\.js)"/g)].map((m) => m[1]);
+}
+
+const bodies = new Map<string, Promise<string>>();
+const served = (file: string): Promise<string> => {
+  let p = bodies.get(file);
+  if (!p) bodies.set(file, (p = fetch(baseURL() + "assets/" + file).then((r) => r.text())));
+  return p;
+};
+
+/** `roots` and every chunk they import statically, transitively. */
+async function closure(roots: readonly string[]): Promise<Set<string>> {
+  const seen = new Set<string>();
+  const todo = [...roots];
+  while (todo.length > 0) {
+    const f = todo.pop()!;
+    if (seen.has(f)) continue;
+    seen.add(f);
+    todo.push(...staticImports(await served(f)));
+  }
+  return seen;
+}
+
+/** The main page's own scripts: its module entry and the chunks it preloads. */
+async function pageScripts(): Promise<string[]> {
+  const html = await (await fetch(baseURL())).text();
+  return [...html.matchAll(/<(?:script type="module"[^>]*\ssrc|link rel="modulepreload"[^>]*\shref)="\.\/assets\/([\w.-]+\.js)"/g)].map((m) => m[1]);
+}
+
+/**
+ * Before the page loads: notes the scripts the page has fetched at the moment
+ * start-up publishes its debug record (the app is ready then).
+ */
+function noteScriptsAtReady() {
+  const g = globalThis as Record<string, unknown>;
+  Object.defineProperty(g, "taviskDebug", {
+    configurable: true,
+    set(v: unknown) {
+      Object.defineProperty(g, "taviskDebug", { value: v, writable: true, configurable: true });
+      g.__readyScripts = performance
+        .getEntriesByType("resource")
+        .map((e) => new URL(e.name).pathname)
+        .filter((p) => p.startsWith("/assets/") && p.endsWith(".js"))
+        .map((p) => p.slice("/assets/".length));
+    },
+  });
+}
+
+const CASES = [
+  { book: "pip-can-dig", tables: ["math", "story"] },
+  { book: "sky-explorers", tables: ["astro"] },
+];
+
+describe("the first load", () => {
+  // Needs the book-open path to wait for its windows' chunks (loadWindows before
+  // the anchors are built); without it no table chunk is fetched before ready.
+  it.each(CASES)("of $book fetches the page's scripts and only its tables' chunks before ready", async ({ book, tables }) => {
+    const { context, page, errors } = await newPage(browser());
+    try {
+      const workers: string[] = [];
+      page.on("worker", (w) => workers.push(new URL(w.url()).pathname.split("/").pop()!));
+      await page.addInitScript(noteScriptsAtReady);
+      await page.goto(baseURL() + `?demo&debug&noqr&b=${book}`);
+      await page.waitForFunction(() => "__readyScripts" in globalThis, null, { timeout: 60_000 });
+      const fetched: string[] = await page.evaluate(() => (globalThis as unknown as { __readyScripts: string[] }).__readyScripts);
+
+      const tableChunks = fetched.filter((f) => TABLE_CHUNK.test(f));
+      expect(tableChunks.map((f) => TABLE_CHUNK.exec(f)![1]).sort()).toEqual(tables);
+      const expected = await closure([...(await pageScripts()), ...tableChunks]);
+      // the picture worker's script is the page's own too: it starts before ready
+      const scripts = fetched.filter((f) => !workers.includes(f));
+      expect(new Set(scripts)).toEqual(expected);
+
+      // every lesson window was built: nothing offered as missing
+      await page.waitForFunction(() => (globalThis as any).taviskDebug.anchors.size > 1, null, { timeout: 60_000 });
+      const state = await page.evaluate(() => {
+        const d = (globalThis as any).taviskDebug;
+        return { book: d.state.book.id, needsUpdate: d.state.needsUpdate };
+      });
+      expect(state).toEqual({ book, needsUpdate: false });
+      expect(errors).toEqual([]);
+
+      const sizes = await Promise.all(
+        fetched.map(async (f) => {
+          const code = await served(f);
+          return { f, raw: Buffer.byteLength(code), gz: gzipSync(code).length };
+        }),
+      );
+      const kB = (n: number) => (n / 1000).toFixed(1) + " kB";
+      const sum = (k: "raw" | "gz") => sizes.reduce((s, x) => s + x[k], 0);
+      console.log(
+        `${book}: scripts before ready, ${kB(sum("gz"))} gzip (${kB(sum("raw"))} raw)\n` +
+          sizes.map((x) => `  ${x.f.padEnd(36)} ${kB(x.gz).padStart(9)} gzip ${kB(x.raw).padStart(10)} raw`).join("\n"),
+      );
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+const CACHE = "tavisk-books-v84";
+const index = JSON.parse(readFileSync(resolve(import.meta.dirname, "../../data/books/index.json"), "utf8")) as {
+  books: { id: string; path: string }[];
+};
+
+/** Opens pip-can-dig on a fresh page and waits until the offline cache controls it. */
+async function firstVisit() {
+  const opened = await newPage(browser());
+  await opened.page.goto(baseURL() + "?demo&debug&noqr&b=pip-can-dig");
+  await opened.page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 60_000 });
+  const kept = () =>
+    opened.page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname.split("/").pop()!), CACHE);
+  return { ...opened, kept };
+}
+
+describe("after a first visit to an early reader", () => {
+  it("keeps every script of the build offline, every table's chunk included", async () => {
+    const { context, kept } = await firstVisit();
+    try {
+      const html = await (await fetch(baseURL())).text();
+      const main = /src="\.\/assets\/(main-[\w-]+\.js)"/.exec(html)![1];
+      // every chunk the app can load: the page's, and what its main chunk can import at once or later
+      const chunks = [...(await served(main)).matchAll(/"\.\/([\w.-]+\.js)"/g)].map((m) => m[1]);
+      expect(chunks.filter((f) => TABLE_CHUNK.test(f))).toHaveLength(9);
+      await expect.poll(kept, { timeout: 30_000 }).toEqual(expect.arrayContaining([main, ...chunks]));
+    } finally {
+      await context.close();
+    }
+  });
+
+  // Needs the book-open path to wait for its windows' chunks, as above.
+  it("opens a book of other tables with no connection, every window built", async () => {
+    const { context, page, errors, kept } = await firstVisit();
+    try {
+      await expect.poll(async () => (await kept()).filter((f) => TABLE_CHUNK.test(f)).length, { timeout: 30_000 }).toBe(9);
+      // the other book's file was read once online (book files are kept as they are fetched)
+      const path = index.books.find((b) => b.id === "wonder-lab")!.path;
+      await page.evaluate((p) => fetch(p).then((r) => r.text()), path);
+      await expect.poll(kept).toContain("book.json");
+
+      await context.setOffline(true);
+      await page.evaluate(() => (globalThis as any).taviskDebug.openBook("wonder-lab"));
+      // the cover and the eight lessons
+      await page.waitForFunction(() => (globalThis as any).taviskDebug.anchors.size >= 9, null, { timeout: 60_000 });
+      const state = await page.evaluate(() => {
+        const d = (globalThis as any).taviskDebug;
+        return { book: d.state.book.id, needsUpdate: d.state.needsUpdate };
+      });
+      expect(state).toEqual({ book: "wonder-lab", needsUpdate: false });
+      expect(errors).toEqual([]);
+    } finally {
+      await context.setOffline(false);
+      await context.close();
+    }
+  });
+});
