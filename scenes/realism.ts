@@ -78,3 +78,119 @@ export function realism(
     cam.updateProjectionMatrix();
   };
 }
+
+// ---- shadow-map reuse ----
+//
+// The shadow map only changes when a shadow-casting mesh or light moves,
+// shows, hides or changes shape. `shadowsNeedUpdate` records what the map
+// depends on, frame by frame, and answers whether it differs from the last
+// frame's record. It reads world matrices as they stand, so it belongs where
+// the render has just brought them up to date: with
+// `renderer.shadowMap.autoUpdate = false` set once, `scene.onBeforeRender`
+// sets `renderer.shadowMap.needsUpdate = shadowsNeedUpdate(scene)`.
+
+interface ShadowRecord {
+  vals: Float64Array;
+  n: number;
+  /** Length of the last frame's record. */
+  last: number;
+  changed: boolean;
+  /** False until the first call has filled the record. */
+  filled: boolean;
+}
+
+const records = new WeakMap<THREE.Object3D, ShadowRecord>();
+let rec: ShadowRecord;
+
+function put(v: number): void {
+  const r = rec;
+  if (r.n === r.vals.length) {
+    const grown = new Float64Array(Math.max(256, 2 * r.vals.length));
+    grown.set(r.vals);
+    r.vals = grown;
+    r.changed = true;
+  }
+  // NaN never equals itself: compare NaN-safe
+  const old = r.vals[r.n];
+  if (old !== v && !(old !== old && v !== v)) {
+    r.vals[r.n] = v;
+    r.changed = true;
+  }
+  r.n++;
+}
+
+function putMatrix(m: THREE.Matrix4): void {
+  const e = m.elements;
+  for (let i = 0; i < 16; i++) put(e[i]);
+}
+
+function visit(o: THREE.Object3D): void {
+  if (!o.visible) return;
+  const light = o as THREE.DirectionalLight;
+  if (light.isLight && light.castShadow && light.shadow) {
+    put(o.id);
+    putMatrix(o.matrixWorld);
+    const target = light.target;
+    if (target) putMatrix(target.matrixWorld);
+    const s = light.shadow;
+    putMatrix(s.camera.projectionMatrix);
+    put(s.mapSize.x);
+    put(s.mapSize.y);
+    put(s.bias);
+    put(s.normalBias);
+    put(s.radius);
+  } else if (o.castShadow) {
+    const mesh = o as THREE.Mesh;
+    if (mesh.isMesh || (o as THREE.Points).isPoints || (o as THREE.Line).isLine) {
+      put(o.id);
+      putMatrix(o.matrixWorld);
+      const geo = mesh.geometry;
+      put(geo ? geo.id : -1);
+      const pos = geo?.attributes.position as THREE.BufferAttribute | undefined;
+      put(pos && pos.version !== undefined ? pos.version : -1);
+      put(geo ? geo.drawRange.start : -1);
+      put(geo ? geo.drawRange.count : -1);
+      const mats = mesh.material;
+      if (Array.isArray(mats)) for (let i = 0; i < mats.length; i++) put(mats[i].visible ? mats[i].id : -mats[i].id);
+      else if (mats) put(mats.visible ? mats.id : -mats.id);
+      const inst = o as THREE.InstancedMesh;
+      if (inst.isInstancedMesh) {
+        put(inst.count);
+        put(inst.instanceMatrix.version);
+      }
+      const morph = mesh.morphTargetInfluences;
+      if (morph) for (let i = 0; i < morph.length; i++) put(morph[i]);
+      const skin = o as THREE.SkinnedMesh;
+      if (skin.isSkinnedMesh && skin.skeleton) {
+        const bones = skin.skeleton.bones;
+        for (let i = 0; i < bones.length; i++) putMatrix(bones[i].matrixWorld);
+      }
+    }
+  }
+  const kids = o.children;
+  for (let i = 0; i < kids.length; i++) visit(kids[i]);
+}
+
+/**
+ * True when the shadow map of `scene` must be drawn again: on the first
+ * call, and whenever a visible shadow-casting mesh or light has moved,
+ * shown, hidden, or changed geometry, pose or shadow settings since the
+ * last call. Reads the world matrices as they stand (call it after the
+ * frame's updates, with matrices current). Allocates nothing on a frame
+ * with the same number of casters as before.
+ */
+export function shadowsNeedUpdate(scene: THREE.Object3D): boolean {
+  let r = records.get(scene);
+  if (!r) {
+    r = { vals: new Float64Array(256), n: 0, last: 0, changed: true, filled: false };
+    records.set(scene, r);
+  }
+  rec = r;
+  r.n = 0;
+  r.changed = false;
+  visit(scene);
+  const out = r.changed || r.n !== r.last || !r.filled;
+  r.last = r.n;
+  r.filled = true;
+  return out;
+}

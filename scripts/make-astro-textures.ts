@@ -1,12 +1,46 @@
 // Paints the astronomy book's texture files from seeded noise:
 // an Earth map with its relief, roughness, night lights and clouds, the Moon,
 // Jupiter and Saturn's ring strip. Run: npx tsx scripts/make-astro-textures.ts
-// The other planets and the Sun stay painted or plain in the app.
+// The other planets and the Sun stay painted or plain in the app. The Earth's
+// colour map, fine noise that no lossless file holds small, is saved as a JPEG
+// through headless Chromium's encoder; the rest are PNG.
 
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fbm, rng } from "../scenes/paint.ts";
+import { chromium } from "playwright-core";
+import { chromiumPath, CHROMIUM_ARGS } from "./chromium.ts";
 import { png } from "./png.ts";
+
+/** Quality of the Earth's JPEG. */
+const JPEG_QUALITY = 0.9;
+
+/** JPEG file bytes of a w x h RGB image, from Chromium's canvas encoder. */
+async function jpeg(w: number, h: number, rgb: Uint8Array): Promise<Buffer> {
+  const rgba = new Uint8Array(w * h * 4);
+  for (let i = 0; i < w * h; i++) {
+    rgba.set(rgb.subarray(3 * i, 3 * i + 3), 4 * i);
+    rgba[4 * i + 3] = 255;
+  }
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+  try {
+    const page = await browser.newPage();
+    // source text, so the script runner leaves the page function alone
+    const url = (await page.evaluate(`(() => {
+      const bin = atob(${JSON.stringify(Buffer.from(rgba).toString("base64"))});
+      const px = new Uint8ClampedArray(bin.length);
+      for (let i = 0; i < bin.length; i++) px[i] = bin.charCodeAt(i);
+      const c = document.createElement("canvas");
+      c.width = ${w};
+      c.height = ${h};
+      c.getContext("2d").putImageData(new ImageData(px, ${w}, ${h}), 0, 0);
+      return c.toDataURL("image/jpeg", ${JPEG_QUALITY});
+    })()`)) as string;
+    return Buffer.from(url.replace(/^data:image\/jpeg;base64,/, ""), "base64");
+  } finally {
+    await browser.close();
+  }
+}
 
 const OUT = join(import.meta.dirname, "..", "data", "books", "astronomy", "textures");
 
@@ -155,7 +189,7 @@ const EH = 1024;
 /** Its relief, roughness, night and cloud maps. */
 const SW = 1024;
 const SH = 512;
-write("earth.png", png(EW, EH, 3, paint(EW, EH, 3, earthColor)));
+write("earth.jpg", await jpeg(EW, EH, paint(EW, EH, 3, earthColor)));
 write(
   "earth-relief.png",
   png(SW, SH, 1, paint(SW, SH, 1, (u, v) => [landAt(u, v) < 0.5 ? 0 : 60 + 190 * sphereNoise(u, v, 2.6, 4, 5)])),

@@ -11,6 +11,8 @@ import { DEG } from "../scenes/maths";
 import { hit, note } from "../scenes/music/sound";
 import { G0, isRecord } from "./kit";
 import { makeProp } from "./props";
+import { mergeRigid } from "../proctor-kit/kit/merge";
+import { mergeShapes } from "./cast";
 import { NOTES, loopLength, readStage, type Stage, type StageBeat } from "./stage";
 import { poseAt, type Base, type Member, type Pose, type Posed } from "./pose";
 
@@ -47,15 +49,16 @@ function flatPlane(w: number, d: number, mat: THREE.Material, y: number, z: numb
   return m;
 }
 
-function dress(group: THREE.Object3D, k: string, o: Record<string, unknown>, x: number, z: number): void {
+function dress(group: THREE.Object3D, k: string, o: Record<string, unknown>, x: number, z: number, merge: boolean): void {
   const p = makeProp(k, o);
+  if (merge) mergeRigid(p);
   p.position.set(x, G0, z);
   p.userData.set = true;
   group.add(p);
 }
 
 /** Adds the slab and the dressing of `set` (an unknown set is "plain") to `group`; returns the slab. */
-export function base(group: THREE.Object3D, set: string): THREE.Mesh {
+export function base(group: THREE.Object3D, set: string, merge = false): THREE.Mesh {
   const name = Object.prototype.hasOwnProperty.call(TOPS, set) ? set : "plain";
   const geo = new THREE.ExtrudeGeometry(slabShape(), { depth: G0, bevelEnabled: false, curveSegments: 8 });
   geo.rotateX(-Math.PI / 2);
@@ -78,10 +81,10 @@ export function base(group: THREE.Object3D, set: string): THREE.Mesh {
     pane.position.set(0.3, 0.34, -0.369);
     group.add(pane);
   } else if (name === "park") {
-    dress(group, "tree", {}, -0.55, -0.3);
-    dress(group, "tree", {}, 0.5, -0.3);
+    dress(group, "tree", {}, -0.55, -0.3, merge);
+    dress(group, "tree", {}, 0.5, -0.3, merge);
   } else if (name === "pond") {
-    dress(group, "pond", { r: 0.2 }, 0.15, 0.05);
+    dress(group, "pond", { r: 0.2 }, 0.15, 0.05, merge);
   } else if (name === "street") {
     group.add(flatPlane(1.17, 0.012, std(0xf4f0e0, { roughness: 0.8 }), 0.041, 0.05));
   } else if (name === "shore") {
@@ -89,7 +92,7 @@ export function base(group: THREE.Object3D, set: string): THREE.Mesh {
     sea.userData.set = true;
     group.add(sea);
   } else if (name === "snow") {
-    for (const [x, z] of [[-0.55, -0.3], [0.55, -0.28], [0.4, -0.32]]) dress(group, "pine", { snow: true }, x, z);
+    for (const [x, z] of [[-0.55, -0.3], [0.55, -0.28], [0.4, -0.32]]) dress(group, "pine", { snow: true }, x, z, merge);
   }
   return slab;
 }
@@ -251,11 +254,20 @@ export function clearOfHeadline(b: Label, headline: Label): void {
   p.x = p.x < 0 ? -clear : clear;
 }
 
+export interface StoryOptions {
+  /**
+   * Merge each prop's rigid pieces (a figure's shapes) into fewer meshes:
+   * the same look, far fewer draws. Off for the printed plates, which are
+   * kept exactly as drawn from the pieces.
+   */
+  merge?: boolean;
+}
+
 /** The story window for a stage record (any value; wrong parts take their defaults). */
-export function storyScene(input: unknown = {}): StoryContent {
+export function storyScene(input: unknown = {}, { merge = true }: StoryOptions = {}): StoryContent {
   const stage: Stage = readStage(input);
   const group = new THREE.Group();
-  base(group, stage.set);
+  base(group, stage.set, merge);
   const refit = lights(group, { extent: 0.75 });
   // the whole stage stands on the slab: a page floor round it would only show
   // shadows hanging beside the slab in the air
@@ -273,6 +285,11 @@ export function storyScene(input: unknown = {}): StoryContent {
   const nodes: THREE.Object3D[] = [];
   for (const sp of stage.props) {
     const node = makeProp(sp.k, sp.o);
+    if (merge) {
+      // fewer draws: the prop's rigid pieces (a figure's shapes) as one mesh per material
+      mergeRigid(node);
+      mergeShapes(node);
+    }
     const u = flags(node);
     u.base = { x: sp.x, z: sp.z, y: sp.y ?? (u.sky === true ? 0.5 : 0), ry: sp.ry, show: sp.hidden ? 0 : 1 } satisfies Base;
     u.base0 = node.scale.clone();

@@ -47,7 +47,7 @@ export function storyPlate(section: Section, i: number): HTMLCanvasElement {
   const p = spec(section);
   const { c, g } = page.base((text(p.title) ?? text(section.title) ?? "").toUpperCase(), 1900 + i);
   const view = storyView(section);
-  const story = storyScene(section.stage ?? {});
+  const story = storyScene(section.stage ?? {}, { merge: false });
   const picture = engrave(story, { ...view, W: 1120, H: 640 });
   g.drawImage(picture, 40, 100);
   page.label(g, text(p.caption) ?? firstLine(section), page.W / 2, 820, 34, false);

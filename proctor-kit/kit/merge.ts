@@ -61,10 +61,10 @@ function anchorOf(o: THREE.Object3D, root: THREE.Object3D): THREE.Object3D {
   return n;
 }
 
-function mergeable(m: THREE.Mesh): boolean {
+function mergeable(m: THREE.Mesh, shapes = false): boolean {
   const g = m.geometry;
   return (
-    !m.name &&
+    (shapes || !m.name) &&
     m.visible &&
     m.children.length === 0 &&
     !(m as THREE.SkinnedMesh).isSkinnedMesh &&
@@ -121,7 +121,16 @@ function prepare(p: Piece, toFrame: THREE.Matrix4, keep: readonly string[], plai
  * keeps `Hips` as its only child (the merged meshes hang on `Hips`); the look
  * and the motion are the same, whatever pose the figure stands in.
  */
-export function mergeFigure(fig: BuiltFigure): BuiltFigure {
+export interface MergeOptions {
+  /**
+   * Merge the named rigid shapes too (a head, palms, shoes): each leaves an
+   * empty node of its name and place, so the node tree keeps every name.
+   * For figures nobody reaches into by shape.
+   */
+  shapes?: boolean;
+}
+
+export function mergeFigure(fig: BuiltFigure, { shapes = false }: MergeOptions = {}): BuiltFigure {
   const root = fig.root;
   const hips = root.children.length === 1 ? root.children[0] : root;
   root.updateMatrixWorld(true);
@@ -138,7 +147,7 @@ export function mergeFigure(fig: BuiltFigure): BuiltFigure {
   const rel = new THREE.Matrix4();
   root.traverse((n) => {
     const mesh = n as THREE.Mesh;
-    if (!mesh.isMesh || n === root || !mergeable(mesh)) return;
+    if (!mesh.isMesh || n === root || !mergeable(mesh, shapes)) return;
     // a mirrored piece would turn its faces inside out
     if (rel.multiplyMatrices(toRoot, mesh.matrixWorld).determinant() <= 0) return;
     const anchor = anchorOf(mesh, root);
@@ -187,7 +196,18 @@ export function mergeFigure(fig: BuiltFigure): BuiltFigure {
     out.updateMatrixWorld(true);
     out.bind(skeleton, out.matrixWorld);
     for (const p of pieces) {
-      p.mesh.removeFromParent();
+      const parent = p.mesh.parent;
+      if (p.mesh.name && parent) {
+        // the name stays in the tree, on an empty node where the shape was
+        const stand = new THREE.Object3D();
+        stand.name = p.mesh.name;
+        stand.position.copy(p.mesh.position);
+        stand.quaternion.copy(p.mesh.quaternion);
+        stand.scale.copy(p.mesh.scale);
+        parent.children[parent.children.indexOf(p.mesh)] = stand;
+        stand.parent = parent;
+        p.mesh.parent = null;
+      } else p.mesh.removeFromParent();
       p.mesh.geometry.dispose();
     }
   }
@@ -207,4 +227,110 @@ export function mergeFigure(fig: BuiltFigure): BuiltFigure {
       skeleton?.dispose();
     },
   };
+}
+
+/** Every object `value` names, looked into through plain records and lists (a node's tags). */
+function namedObjects(value: unknown, out: Set<THREE.Object3D>, depth = 0): void {
+  if (depth > 4 || value === null || typeof value !== "object") return;
+  if (value instanceof THREE.Object3D) {
+    out.add(value);
+    return;
+  }
+  if (Array.isArray(value)) for (const v of value) namedObjects(v, out, depth + 1);
+  else if (Object.getPrototypeOf(value) === Object.prototype) for (const v of Object.values(value)) namedObjects(v, out, depth + 1);
+}
+
+/**
+ * Merges the rigid unnamed pieces of a prop in place, one mesh per material
+ * (plain lit materials that differ only in colour, roughness and metalness
+ * count as one, read from the vertices), in the prop's own frame, so the prop
+ * moves, turns and scales as before. Left as they are: the prop itself, named
+ * nodes and what hangs under them, nodes the prop's tags point to and what
+ * hangs under them, pieces with tags of their own, skinned, instanced,
+ * morphing or mirrored pieces, and whole props holding a skinned mesh (the
+ * figures). Gives the number of meshes it took away.
+ */
+export function mergeRigid(root: THREE.Object3D): number {
+  let skinned = false;
+  root.traverse((o) => {
+    if ((o as THREE.SkinnedMesh).isSkinnedMesh) skinned = true;
+  });
+  if (skinned) return 0;
+  const pointed = new Set<THREE.Object3D>();
+  namedObjects(root.userData, pointed);
+  root.updateMatrixWorld(true);
+  const toRoot = root.matrixWorld.clone().invert();
+  const rel = new THREE.Matrix4();
+  const byKey = new Map<string, THREE.Mesh[]>();
+  const fixed = (o: THREE.Object3D): boolean => {
+    for (let n: THREE.Object3D | null = o; n && n !== root; n = n.parent) {
+      if (pointed.has(n) || (n !== o && (n.name || !n.visible || (n as THREE.Mesh).isMesh))) return true;
+    }
+    return false;
+  };
+  root.traverse((n) => {
+    const mesh = n as THREE.Mesh;
+    if (!mesh.isMesh || n === root || !mergeable(mesh) || Object.keys(mesh.userData).length > 0 || fixed(mesh)) return;
+    if (!mesh.geometry.getAttribute("normal")) return;
+    if (rel.multiplyMatrices(toRoot, mesh.matrixWorld).determinant() <= 0) return;
+    const mat = mesh.material as THREE.Material;
+    const flags = [mesh.castShadow, mesh.receiveShadow, mesh.frustumCulled, mesh.renderOrder, mesh.layers.mask].join();
+    const key = (isPlain(mat) ? "plain:" + mat.side : "own:" + mat.uuid) + "|" + flags;
+    const list = byKey.get(key) ?? [];
+    list.push(mesh);
+    byKey.set(key, list);
+  });
+  let removed = 0;
+  for (const [key, pieces] of byKey) {
+    if (pieces.length < 2) continue;
+    const plain = key.startsWith("plain:");
+    const first = pieces[0];
+    const keep = plain ? ["position", "normal"] : ["position", "normal", "uv"].filter((a) => pieces.every((p) => p.geometry.getAttribute(a)));
+    let parts = pieces.map((p) => {
+      const src = p.geometry;
+      const g = new THREE.BufferGeometry();
+      if (src.index) g.setIndex(src.index.clone());
+      for (const name of keep) g.setAttribute(name, src.getAttribute(name).clone());
+      g.applyMatrix4(new THREE.Matrix4().multiplyMatrices(toRoot, p.matrixWorld));
+      if (plain) {
+        const m = p.material as THREE.MeshStandardMaterial;
+        const n = g.attributes.position.count;
+        const colour = new Float32Array(3 * n);
+        const pbr = new Float32Array(2 * n);
+        for (let i = 0; i < n; i++) {
+          colour.set([m.color.r, m.color.g, m.color.b], 3 * i);
+          pbr[2 * i] = m.roughness;
+          pbr[2 * i + 1] = m.metalness;
+        }
+        g.setAttribute("color", new THREE.BufferAttribute(colour, 3));
+        g.setAttribute("pbr", new THREE.BufferAttribute(pbr, 2));
+      }
+      return g;
+    });
+    if (parts.some((g) => !g.index) && parts.some((g) => g.index)) {
+      parts = parts.map((g) => {
+        if (!g.index) return g;
+        const flat = g.toNonIndexed();
+        g.dispose();
+        return flat;
+      });
+    }
+    const merged = mergeGeometries(parts, false);
+    for (const g of parts) g.dispose();
+    if (!merged) continue;
+    const out = new THREE.Mesh(merged, plain ? vertexPbrMaterial((first.material as THREE.Material).side) : (first.material as THREE.Material));
+    out.castShadow = first.castShadow;
+    out.receiveShadow = first.receiveShadow;
+    out.frustumCulled = first.frustumCulled;
+    out.renderOrder = first.renderOrder;
+    out.layers.mask = first.layers.mask;
+    root.add(out);
+    for (const p of pieces) {
+      p.removeFromParent();
+      p.geometry.dispose();
+    }
+    removed += pieces.length - 1;
+  }
+  root.updateMatrixWorld(true);
+  return removed;
 }

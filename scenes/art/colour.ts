@@ -207,7 +207,7 @@ export function warmcool(): WindowContent {
 
     return (c, t) => {
       const side = phase(c, 9.5, 11);
-      bd.repaint((g, W, H) => warmCoolPicture(g, W, H, side, t));
+      bd.repaint((g, W, H) => warmCoolPicture(g, W, H, side, t), `${side}|${t}`);
       for (const q of cubes) {
         const k = ease(phase(c, 2 + 1.1 * q.i, 2.9 + 1.1 * q.i));
         q.m.position.lerpVectors(q.from, q.to, k);

@@ -166,6 +166,12 @@ export function board(group: THREE.Object3D, { w = 0.9, h = 0.46, x = -0.08, z =
   };
 }
 
+/** How many segments of `pts` `stroke` paints at fraction k: 0 when it paints nothing. */
+export function strokeSteps(pts: readonly Pt[], k: number): number {
+  if (!(k > 0) || pts.length < 2) return 0;
+  return Math.max(1, Math.floor((pts.length - 1) * clamp01(k)));
+}
+
 /**
  * Paints the first fraction k of the polyline `pts` (at least its first
  * segment) and gives the point reached, or nothing when nothing was painted.
@@ -178,8 +184,8 @@ export function stroke(
   width: number,
   dash?: readonly number[],
 ): Pt | undefined {
-  if (!(k > 0) || pts.length < 2) return undefined;
-  const n = Math.max(1, Math.floor((pts.length - 1) * clamp01(k)));
+  const n = strokeSteps(pts, k);
+  if (n === 0) return undefined;
   g.save();
   g.lineCap = "round";
   g.lineJoin = "round";

@@ -7,7 +7,7 @@ import type { WindowContent } from "../window";
 import { std } from "../paint";
 import { ease, pop } from "../staging";
 import { B0, phase, tabletop, tagAt } from "../health/kit";
-import { PAINTS, board, brush, brushTo, cutout, hex, rest, stroke, type Board, type Pt } from "./kit";
+import { PAINTS, board, brush, brushTo, cutout, hex, rest, stroke, strokeSteps, type Board, type Pt } from "./kit";
 import { TAU, lerp } from "../maths";
 
 
@@ -60,7 +60,7 @@ export function lines(): WindowContent {
           const p = stroke(g, l.pts, ks[i], l.paint, l.width, l.dash);
           if (i === cur) reached = p;
         });
-      }, ks.join());
+      }, kinds.map((l, i) => (i > cur ? 0 : strokeSteps(l.pts, ks[i]))).join());
       if (cur >= 0 && ks[cur] < 1) {
         const l = kinds[cur];
         b.userData.setColor(l.paint);

@@ -347,10 +347,10 @@ describe("clock, demo pose and page matrix", () => {
 });
 
 describe("book textures", () => {
-  const earth = "/books/astronomy/textures/earth.png";
+  const earth = "/books/astronomy/textures/earth.jpg";
 
   it("loads by name, colour images in sRGB and data images plain, cached by address", async () => {
-    const b = book({ base: location.origin + "/books/astronomy/", textures: { earth: "textures/earth.png", earthRelief: "textures/earth-relief.png" } });
+    const b = book({ base: location.origin + "/books/astronomy/", textures: { earth: "textures/earth.jpg", earthRelief: "textures/earth-relief.png" } });
     const got = await open.loadTextures(b);
     expect([...got.keys()].sort()).toEqual(["earth", "earthRelief"]);
     expect(got.get("earth")!.colorSpace).toBe(THREE.SRGBColorSpace);

@@ -52,12 +52,12 @@ describe("asset addresses from a book", () => {
           far: "https://elsewhere.example/earth.png",
           sky: "https://elsewhere.example/sky.hdr",
           sneaky: "//elsewhere.example/moon.png",
-          earth: "textures/earth.png",
+          earth: "textures/earth.jpg",
         },
       }),
     );
     expect([...got.keys()]).toEqual(["earth"]);
-    expect([...new Set(asked)]).toEqual([location.origin + "/books/astronomy/textures/earth.png"]);
+    expect([...new Set(asked)]).toEqual([location.origin + "/books/astronomy/textures/earth.jpg"]);
   });
 
   it.each([

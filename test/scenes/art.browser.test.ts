@@ -474,6 +474,40 @@ describe("art windows: what the boards show", () => {
   });
 });
 
+describe("art windows: board uploads", () => {
+  const versionOf = (w: WindowContent) => (node(w, "boardface") as THREE.Mesh<THREE.PlaneGeometry, THREE.MeshStandardMaterial>).material.map!.version;
+  const pixels = (w: WindowContent) => canvasOf(w).getContext("2d")!.getImageData(0, 0, canvasOf(w).width, canvasOf(w).height).data;
+
+  it("lines uploads once per newly painted segment, not once per frame, and shows what a fresh paint would", () => {
+    const w = build("lines");
+    run(w, 1, 1.5);
+    const v0 = versionOf(w);
+    const frames = 400; // 1.5 s to 3.5 s: the straight line is drawn
+    const t = run(w, frames, 0.005, 1.5);
+    const uploads = versionOf(w) - v0;
+    const segments = lineKinds(768, 392)[0].pts.length - 1;
+    expect(uploads).toBeGreaterThan(segments / 2);
+    expect(uploads).toBeLessThanOrEqual(segments + 1);
+    const fresh = build("lines");
+    fresh.update(t, t);
+    const a = pixels(w);
+    const b = pixels(fresh);
+    let differ = 0;
+    for (let i = 0; i < a.length; i++) if (Math.abs(a[i] - b[i]) > 2) differ++;
+    expect(differ).toBe(0);
+  });
+
+  it.each(BOARDS)("%s uploads nothing on a frame at the same time as the last", (id) => {
+    const w = build(id);
+    for (const c of [2, 5, 10, 12.5]) {
+      w.update(c, 0.02);
+      const v = versionOf(w);
+      w.update(c, 0);
+      expect(versionOf(w), `${id} at ${c}`).toBe(v);
+    }
+  });
+});
+
 describe("art windows: props", () => {
   it("the blocks end in their own trays, warm left and cool right, and stand back in their row at the wrap", () => {
     const w = at("warmcool", 13);
