@@ -61,6 +61,7 @@ import { isNative, nativeLaunchUrl } from "./native";
 import { installFlow, installShowing, registerOfflineCache, showInstallIfNeeded } from "./install";
 import { checkForUpdate, updateHost } from "./update";
 import { loadSoundBank } from "./phonics";
+import { shadowsNeedUpdate } from "../scenes/realism";
 
 export * from "./flow/state";
 export { resizeGL, syncHeadsetFrame } from "./flow/view";
@@ -78,8 +79,14 @@ export function setupGL(): void {
   gl.setClearColor(0x000000, 0);
   gl.shadowMap.enabled = true;
   gl.shadowMap.type = THREE.PCFShadowMap; // soft filtering; PCFSoft is gone from three
+  // the shadow map is drawn again only when something that casts has moved
+  gl.shadowMap.autoUpdate = false;
 
   const world = new THREE.Scene();
+  // runs inside each render, after its matrix update and before its shadow pass
+  world.onBeforeRender = (r) => {
+    r.shadowMap.needsUpdate = shadowsNeedUpdate(world);
+  };
   const pmrem = new THREE.PMREMGenerator(gl);
   const room = new RoomEnvironment();
   world.environment = pmrem.fromScene(room, 0.04).texture;
