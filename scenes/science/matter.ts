@@ -199,7 +199,8 @@ export function matter(): WindowContent {
   for (const c of [0, 100]) {
     const tick = new THREE.Mesh(new THREE.BoxGeometry(0.03, 0.004, 0.004), tickMat);
     tick.position.set(0.025, scaleY(c), 0);
-    const tl = label(`${c} °C`, { size: 0.035 });
+    // a little larger than 0.035 so a small phone can still grow it to a readable size
+    const tl = label(`${c} °C`, { size: 0.04 });
     tl.position.set(0.09, scaleY(c), 0);
     thermo.add(tick, tl);
   }

@@ -180,7 +180,8 @@ describe("a starter book", () => {
       const card = (await currentItem(page))!.card;
       const words = card.choices.map((c: any) => (typeof c === "object" ? c.word : c));
       const spokenQ = (card.q + " " + words.slice(0, -1).join(", ") + ", or " + words.at(-1) + "?").replace(/\?\s*\?$/, "?");
-      expect((await speech(page)).spoken.at(-1)).toBe(spokenQ);
+      // the question follows the quiz opening once that line has ended
+      await expect.poll(async () => (await speech(page)).spoken.at(-1), { timeout: 20_000 }).toBe(spokenQ);
       await page.locator("#choices button").nth(card.answer).click();
       await expect(page.locator("#confidence").isHidden()).resolves.toBe(true);
       await expect(page.locator("#nextBtn").isVisible()).resolves.toBe(true);

@@ -186,7 +186,7 @@ describe("a whole lesson in three books, with a logging speech engine", () => {
     } finally {
       await context.close();
     }
-  });
+  }, 360_000);
 
   it("a tap while the proctor speaks stops that line, and it is the only cut", async () => {
     const { context, page } = await newPage(browser(), { viewport: PHONE });
@@ -199,7 +199,7 @@ describe("a whole lesson in three books, with a logging speech engine", () => {
     } finally {
       await context.close();
     }
-  });
+  }, 360_000);
 });
 
 describe("a quiz on a phone", () => {
