@@ -9,7 +9,7 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { deflateSync } from "node:zlib";
-import { crc32 } from "../core/zip.ts";
+import { chunk } from "./png.ts";
 import { chromium } from "playwright-core";
 import { chromiumPath, CHROMIUM_ARGS } from "./chromium.ts";
 import { fsPath, openBlank, startDevServer } from "./devserver.ts";
@@ -86,15 +86,6 @@ function quantize(px: Uint8Array): { palette: number[][]; index: Uint8Array } {
   const index = new Uint8Array(px.length / 4);
   for (let i = 0; i < index.length; i++) index[i] = entry.get((px[4 * i] << 16) | (px[4 * i + 1] << 8) | px[4 * i + 2])!;
   return { palette, index };
-}
-
-function chunk(type: string, data: Uint8Array): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, "ascii");
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
 }
 
 /** An 8-bit indexed PNG of the opaque w x h RGBA pixels `px`. */

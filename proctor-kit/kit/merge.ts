@@ -173,17 +173,8 @@ export function mergeFigure(fig: BuiltFigure, { shapes = false }: MergeOptions =
     const plain = key.startsWith("plain:");
     const mat = first.material as THREE.Material;
     const keep = plain ? ["position", "normal"] : ["position", "normal", "uv"].filter((a) => pieces.every((p) => p.mesh.geometry.getAttribute(a)));
-    let parts = pieces.map((p) => prepare(p, toHips, keep, plain ? (p.mesh.material as THREE.MeshStandardMaterial) : null));
-    if (parts.some((g) => !g.index) && parts.some((g) => g.index)) {
-      parts = parts.map((g) => {
-        if (!g.index) return g;
-        const flat = g.toNonIndexed();
-        g.dispose();
-        return flat;
-      });
-    }
-    const merged = mergeGeometries(parts, false);
-    for (const g of parts) g.dispose();
+    const parts = pieces.map((p) => prepare(p, toHips, keep, plain ? (p.mesh.material as THREE.MeshStandardMaterial) : null));
+    const merged = mergeAll(parts);
     if (!merged) continue;
     made.push(merged);
     skeleton ??= new THREE.Skeleton(bones as THREE.Bone[]);
@@ -286,7 +277,7 @@ export function mergeRigid(root: THREE.Object3D): number {
     const plain = key.startsWith("plain:");
     const first = pieces[0];
     const keep = plain ? ["position", "normal"] : ["position", "normal", "uv"].filter((a) => pieces.every((p) => p.geometry.getAttribute(a)));
-    let parts = pieces.map((p) => {
+    const parts = pieces.map((p) => {
       const src = p.geometry;
       const g = new THREE.BufferGeometry();
       if (src.index) g.setIndex(src.index.clone());
@@ -307,16 +298,7 @@ export function mergeRigid(root: THREE.Object3D): number {
       }
       return g;
     });
-    if (parts.some((g) => !g.index) && parts.some((g) => g.index)) {
-      parts = parts.map((g) => {
-        if (!g.index) return g;
-        const flat = g.toNonIndexed();
-        g.dispose();
-        return flat;
-      });
-    }
-    const merged = mergeGeometries(parts, false);
-    for (const g of parts) g.dispose();
+    const merged = mergeAll(parts);
     if (!merged) continue;
     const out = new THREE.Mesh(merged, plain ? vertexPbrMaterial((first.material as THREE.Material).side) : (first.material as THREE.Material));
     out.castShadow = first.castShadow;
@@ -333,4 +315,20 @@ export function mergeRigid(root: THREE.Object3D): number {
   }
   root.updateMatrixWorld(true);
   return removed;
+}
+
+/** One geometry of `parts` (indexed ones flattened when some are not), or null; the parts are disposed. */
+function mergeAll(parts: THREE.BufferGeometry[]): THREE.BufferGeometry | null {
+  let all = parts;
+  if (all.some((g) => !g.index) && all.some((g) => g.index)) {
+    all = all.map((g) => {
+      if (!g.index) return g;
+      const flat = g.toNonIndexed();
+      g.dispose();
+      return flat;
+    });
+  }
+  const merged = mergeGeometries(all, false);
+  for (const g of all) g.dispose();
+  return merged;
 }
