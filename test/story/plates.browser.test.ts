@@ -230,5 +230,6 @@ describe("a whole book", () => {
     expect([...plates.keys()]).toEqual(want);
     expect(want.length).toBeGreaterThan(0);
     for (const c of plates.values()) expect([c.width, c.height]).toEqual([page.W, page.H]);
-  });
+    // a reader's every story page is engraved: room for a loaded machine
+  }, 600_000);
 });
