@@ -1,13 +1,35 @@
 import { defineConfig } from "vitest/config";
+import { BaseSequencer, type TestSpecification } from "vitest/node";
 import { playwright } from "@vitest/browser-playwright";
 import { arucoExports } from "./scripts/aruco-plugin.ts";
 import { chromiumPath, CHROMIUM_ARGS } from "./scripts/chromium.ts";
 
 const here = import.meta.dirname;
 
+// The end-to-end files that walk the whole library take minutes each: start them first,
+// so a fresh machine (with no timings cached) does not leave one running on its own at the end.
+const SLOW_FIRST = ["tours.e2e", "release-story.e2e", "plates-reproduce.e2e", "lessons-voice.e2e", "app-reopen.e2e", "story.e2e"];
+
+class SlowFirst extends BaseSequencer {
+  async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const sorted = await super.sort(files);
+    const rank = (f: TestSpecification) => {
+      const i = SLOW_FIRST.findIndex((name) => f.moduleId.endsWith(`/${name}.test.ts`));
+      return i < 0 ? SLOW_FIRST.length : i;
+    };
+    // groups and projects keep the order the base gives them
+    const key = (f: TestSpecification) => `${f.project.config.sequence.groupOrder}:${f.project.name}`;
+    return sorted
+      .map((f, i) => ({ f, i }))
+      .sort((a, b) => (key(a.f) === key(b.f) ? rank(a.f) - rank(b.f) || a.i - b.i : a.i - b.i))
+      .map(({ f }) => f);
+  }
+}
+
 export default defineConfig({
   plugins: [arucoExports()],
   test: {
+    sequence: { sequencer: SlowFirst },
     projects: [
       {
         plugins: [arucoExports()],
