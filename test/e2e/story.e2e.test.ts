@@ -55,7 +55,8 @@ describe.each(readers.map((b) => [b.id, b] as const))("story pages of %s", (id, 
         );
         const view = await storyView(page, key);
         expect(view, s.id).toMatchObject({ visible: true, still: true });
-        expect(view!.meshes, s.id).toBeGreaterThan(20);
+        // a stage with its cast and props (the empty window has none; static pieces are merged per material)
+        expect(view!.meshes, s.id).toBeGreaterThan(10);
         await page.waitForTimeout(1500);
         await page.screenshot({ path: `test-results/story-${s.id}.png` });
       }
