@@ -75,6 +75,21 @@ async function modelsOf(page: Page, key: number | string) {
   }, key);
 }
 
+
+/** Waits until the anchor `key` is shown with a placed model under its tilt. */
+function modelShown(page: Page, key: number | string) {
+  return page.waitForFunction(
+    (k) => {
+      const a = (globalThis as any).taviskDebug.anchors.get(k);
+      let found = false;
+      a?.tilt.traverse((n: any) => (found ||= !!n.userData?.modelEntry));
+      return a?.root.visible && found;
+    },
+    key,
+    { timeout: 20_000 },
+  );
+}
+
 describe("the companion in demo mode", () => {
   const kb = book("count-and-build");
   let page: Page;
@@ -92,16 +107,7 @@ describe("the companion in demo mode", () => {
   it("stands beside every lesson window, to its left, and moves", async () => {
     for (const s of kb.sections) {
       await page.locator("#demoStrip button", { hasText: s.title }).first().click();
-      await page.waitForFunction(
-        (k) => {
-          const a = (globalThis as any).taviskDebug.anchors.get(k);
-          let found = false;
-          a?.tilt.traverse((n: any) => (found ||= !!n.userData?.modelEntry));
-          return a?.root.visible && found;
-        },
-        s.marker,
-        { timeout: 20_000 },
-      );
+      await modelShown(page, s.marker!);
       const before = await modelsOf(page, s.marker!);
       await frames(page, 10);
       const after = await modelsOf(page, s.marker!);
@@ -187,16 +193,7 @@ describe("Mabel beside the nature books' windows", () => {
       if (id !== lw.id) await page.evaluate((b) => (globalThis as any).taviskDebug.openBook(b), id);
       for (const s of sections) {
         await page.locator("#demoStrip button", { hasText: s.title }).first().click();
-        await page.waitForFunction(
-          (k) => {
-            const a = (globalThis as any).taviskDebug.anchors.get(k);
-            let found = false;
-            a?.tilt.traverse((n: any) => (found ||= !!n.userData?.modelEntry));
-            return a?.root.visible && found;
-          },
-          s.marker,
-          { timeout: 20_000 },
-        );
+        await modelShown(page, s.marker!);
         const before = await modelsOf(page, s.marker!);
         await frames(page, 10);
         const after = await modelsOf(page, s.marker!);
