@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from "vite";
 import { resolve } from "node:path";
 import { arucoExports } from "./scripts/aruco-plugin.ts";
 import { offlineCache } from "./scripts/sw-plugin.ts";
+import { compressedBuild } from "./scripts/compress.ts";
 
 const here = import.meta.dirname;
 
@@ -49,7 +50,7 @@ export default defineConfig({
   root: resolve(here, "ui"),
   publicDir: resolve(here, "data"),
   base: "./",
-  plugins: [onlyDictionaries(APP_DICTIONARIES), arucoExports(), offlineCache()],
+  plugins: [onlyDictionaries(APP_DICTIONARIES), arucoExports(), offlineCache(), compressedBuild()],
   server: { port: 5173, fs: { allow: [here] } },
   // dependency pre-bundling runs its own plugins: js-aruco2 needs its exports there too
   optimizeDeps: { rolldownOptions: { plugins: [arucoExports()] } },
