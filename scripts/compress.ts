@@ -3,7 +3,7 @@
 // answers with the best copy the request accepts, the plain file otherwise.
 
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
-import type { IncomingMessage, ServerResponse } from "node:http";
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from "node:http";
 import { extname, join, resolve, sep } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { Plugin } from "vite";
@@ -104,7 +104,7 @@ function vary(res: ServerResponse, field: string): void {
  * request accepts is answered with it; anything else goes to `next` (with
  * `Vary: Accept-Encoding` set on a text file, as its answer depends on it).
  */
-export function compressedAnswers(root: string, headers: Readonly<Record<string, string | string[]>> = {}) {
+export function compressedAnswers(root: string, headers: OutgoingHttpHeaders = {}) {
   const base = resolve(root);
   return (req: IncomingMessage, res: ServerResponse, next: () => void): void => {
     if ((req.method !== "GET" && req.method !== "HEAD") || req.headers.range) return next();
@@ -125,7 +125,7 @@ export function compressedAnswers(root: string, headers: Readonly<Record<string,
       if (!existsSync(copy) || !existsSync(path)) continue;
       const st = statSync(copy);
       const etag = `W/"${st.size}-${Math.floor(st.mtimeMs)}-${name}"`;
-      for (const [k, v] of Object.entries(headers)) res.setHeader(k, v);
+      for (const [k, v] of Object.entries(headers)) if (v !== undefined) res.setHeader(k, v);
       res.setHeader("Content-Type", type);
       res.setHeader("Content-Encoding", name);
       res.setHeader("ETag", etag);
