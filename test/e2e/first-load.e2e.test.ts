@@ -55,11 +55,12 @@ function noteScriptsAtReady() {
     configurable: true,
     set(v: unknown) {
       Object.defineProperty(g, "taviskDebug", { value: v, writable: true, configurable: true });
-      g.__readyScripts = performance
-        .getEntriesByType("resource")
-        .map((e) => new URL(e.name).pathname)
-        .filter((p) => p.startsWith("/assets/") && p.endsWith(".js"))
-        .map((p) => p.slice("/assets/".length));
+      const scripts = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+        .map((e) => ({ path: new URL(e.name).pathname, sent: e.encodedBodySize }))
+        .filter((e) => e.path.startsWith("/assets/") && e.path.endsWith(".js"));
+      g.__readyScripts = scripts.map((e) => e.path.slice("/assets/".length));
+      // the body bytes as the server sent them (compressed when it compressed)
+      g.__readySent = scripts.map((e) => e.sent);
     },
   });
 }
@@ -77,10 +78,15 @@ describe("the first load", () => {
     try {
       const workers: string[] = [];
       page.on("worker", (w) => workers.push(new URL(w.url()).pathname.split("/").pop()!));
+      const encodings = new Map<string, string>();
+      page.on("response", (r) => encodings.set(new URL(r.url()).pathname.split("/").pop()!, r.headers()["content-encoding"] ?? "none"));
       await page.addInitScript(noteScriptsAtReady);
       await page.goto(baseURL() + `?demo&debug&noqr&b=${book}`);
       await page.waitForFunction(() => "__readyScripts" in globalThis, null, { timeout: 60_000 });
-      const fetched: string[] = await page.evaluate(() => (globalThis as unknown as { __readyScripts: string[] }).__readyScripts);
+      const { fetched, sent } = await page.evaluate(() => {
+        const g = globalThis as unknown as { __readyScripts: string[]; __readySent: number[] };
+        return { fetched: g.__readyScripts, sent: g.__readySent };
+      });
 
       const tableChunks = fetched.filter((f) => TABLE_CHUNK.test(f));
       expect(tableChunks.map((f) => TABLE_CHUNK.exec(f)![1]).sort()).toEqual(tables);
@@ -99,16 +105,20 @@ describe("the first load", () => {
       expect(errors).toEqual([]);
 
       const sizes = await Promise.all(
-        fetched.map(async (f) => {
+        fetched.map(async (f, i) => {
           const code = await served(f);
-          return { f, raw: Buffer.byteLength(code), gz: gzipSync(code).length };
+          return { f, raw: Buffer.byteLength(code), gz: gzipSync(code).length, sent: sent[i], as: encodings.get(f) ?? "?" };
         }),
       );
+      // a script the server sent compressed arrived as fewer bytes than it holds
+      for (const x of sizes) if (x.as !== "none") expect(x.sent, x.f).toBeLessThan(x.raw);
       const kB = (n: number) => (n / 1000).toFixed(1) + " kB";
-      const sum = (k: "raw" | "gz") => sizes.reduce((s, x) => s + x[k], 0);
+      const sum = (k: "raw" | "gz" | "sent") => sizes.reduce((s, x) => s + x[k], 0);
       console.log(
-        `${book}: scripts before ready, ${kB(sum("gz"))} gzip (${kB(sum("raw"))} raw)\n` +
-          sizes.map((x) => `  ${x.f.padEnd(36)} ${kB(x.gz).padStart(9)} gzip ${kB(x.raw).padStart(10)} raw`).join("\n"),
+        `${book}: scripts before ready, ${kB(sum("sent"))} as sent, ${kB(sum("gz"))} gzip (${kB(sum("raw"))} raw)\n` +
+          sizes
+            .map((x) => `  ${x.f.padEnd(36)} ${kB(x.sent).padStart(9)} ${x.as.padEnd(5)} ${kB(x.gz).padStart(9)} gzip ${kB(x.raw).padStart(10)} raw`)
+            .join("\n"),
       );
     } finally {
       await context.close();
