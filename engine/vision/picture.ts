@@ -94,7 +94,7 @@ export function pixelKey(gray: Uint8Array, w: number, h: number): string {
 }
 
 export class PictureTracker {
-  readonly worker: WorkerLike;
+  private own?: WorkerLike;
   readonly targets = new Map<PictureId, PictureInfo>();
   /** Key of each picture the worker holds, by id. */
   private held = new Map<PictureId, string>();
@@ -110,9 +110,19 @@ export class PictureTracker {
   private surface?: { canvas: HTMLCanvasElement | OffscreenCanvas; ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D };
 
   constructor(worker?: WorkerLike) {
-    this.worker = worker ?? new Worker(new URL("./picture-worker.ts", import.meta.url), { type: "module" });
-    this.worker.onmessage = (e: MessageEvent) => this.answer(e.data as FromWorker);
-    this.worker.onerror = (e: ErrorEvent) => this.failed(e);
+    if (worker) this.hire(worker);
+  }
+
+  /** The worker; the app's own starts on first use, so a book without pictures never loads it. */
+  get worker(): WorkerLike {
+    return this.own ?? this.hire(new Worker(new URL("./picture-worker.ts", import.meta.url), { type: "module" }));
+  }
+
+  private hire(worker: WorkerLike): WorkerLike {
+    this.own = worker;
+    worker.onmessage = (e: MessageEvent) => this.answer(e.data as FromWorker);
+    worker.onerror = (e: ErrorEvent) => this.failed(e);
+    return worker;
   }
 
   private wait(key: string): Promise<Answer> {
@@ -226,6 +236,8 @@ export class PictureTracker {
     }
     while (this.shelf.size > SHELF_MAX) this.shelf.delete(this.shelf.values().next().value!);
     this.held.clear();
+    // a worker not yet started holds nothing
+    if (!this.own) return { type: "cleared" };
     const done = this.wait("clear");
     this.worker.postMessage({ type: "clear" });
     return (await done) as ClearedMsg | Failed;

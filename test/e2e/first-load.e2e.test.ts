@@ -91,7 +91,7 @@ describe("the first load", () => {
       const tableChunks = fetched.filter((f) => TABLE_CHUNK.test(f));
       expect(tableChunks.map((f) => TABLE_CHUNK.exec(f)![1]).sort()).toEqual(tables);
       const expected = await closure([...(await pageScripts()), ...tableChunks]);
-      // the picture worker's script is the page's own too: it starts before ready
+      // a picture worker's script is no page script: it starts only for a book with pictures
       const scripts = fetched.filter((f) => !workers.includes(f));
       expect(new Set(scripts)).toEqual(expected);
 
