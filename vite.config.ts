@@ -43,6 +43,9 @@ export function chunkName(chunk: { name: string; isDynamicEntry: boolean; module
   return subjects.size === 1 && subject ? `${subject}-${chunk.name}` : chunk.name;
 }
 
+/** The three.js modules of the three chunk: all but the glTF tools the models load on first use. */
+const THREE_CHUNK = /node_modules[\\/]three[\\/](?!examples[\\/]jsm[\\/](loaders[\\/]GLTFLoader|utils[\\/]SkeletonUtils)\.js)/;
+
 // the print side's QR encoder has no side effects of its own: unused in the app, it is left out
 const noSideEffects = /node_modules[\\/](qrcode|dijkstrajs|pngjs)[\\/]/;
 
@@ -66,7 +69,8 @@ export default defineConfig({
       },
       output: {
         // three.js in a chunk of its own: it changes far less often than the app
-        codeSplitting: { groups: [{ name: "three", test: /node_modules[\\/]three[\\/]/ }] },
+        // (but for the glTF tools, which come only with a book's models)
+        codeSplitting: { groups: [{ name: "three", test: THREE_CHUNK }] },
         // a shared piece of a subject is named after it ("music-kit", not "kit")
         chunkFileNames: (chunk) => `assets/${chunkName(chunk)}-[hash].js`,
       },

@@ -3,8 +3,6 @@
 // weight, and a mouth shape key moved while the proctor speaks.
 
 import * as THREE from "three";
-import { GLTFLoader } from "three/examples/jsm/loaders/GLTFLoader.js";
-import { clone as cloneSkinned } from "three/examples/jsm/utils/SkeletonUtils.js";
 import type { ModelSpec } from "../core/book";
 import { addressAllowed, asFolder, bookAssetURL } from "../engine/addresses";
 import { DEG } from "../scenes/maths";
@@ -48,6 +46,18 @@ let moodUntil = 0;
 /** What a refused side file is fetched as instead: nothing, with no request. */
 const REFUSED = "data:application/octet-stream;base64,";
 
+/** The glTF loader and the skinned-copy maker: a chunk of their own, loaded with the first model. */
+let tools: Promise<typeof import("./gltf-tools")> | null = null;
+
+function gltfTools(): Promise<typeof import("./gltf-tools")> {
+  if (!tools) {
+    tools = import("./gltf-tools");
+    // a chunk that did not come (offline before it was kept) is asked for again by the next model
+    tools.catch(() => (tools = null));
+  }
+  return tools;
+}
+
 /** The shared, cached load of the file at an absolute address; side files follow `allowSide`. */
 export function loadModel(url: string, allowSide: (address: string) => boolean = (a) => sideFileAllowed(a, url)): Promise<LoadedModel> {
   let p = cache.get(url);
@@ -59,8 +69,9 @@ export function loadModel(url: string, allowSide: (address: string) => boolean =
       refused.push(address);
       return REFUSED;
     });
-    const loader = new GLTFLoader(manager).setCrossOrigin("anonymous");
-    p = loader.loadAsync(url).then(
+    p = gltfTools()
+      .then(({ GLTFLoader }) => new GLTFLoader(manager).setCrossOrigin("anonymous").loadAsync(url))
+      .then(
       (gltf) => {
         if (refused.length) throw new Error("Model side file not allowed: " + refused[0]);
         return { scene: gltf.scene, clips: gltf.animations ?? [] };
@@ -125,7 +136,7 @@ export async function placeModel(parent: THREE.Object3D, spec: ModelSpec, baseUr
   const parentWasShown = inScene(parent);
   const file = await loadModel(url, (a) => sideFileAllowed(a, url, site));
 
-  const copy = cloneSkinned(file.scene);
+  const copy = (await gltfTools()).cloneSkinned(file.scene);
   const holder = new THREE.Group();
   holder.name = "model";
   holder.add(copy);
