@@ -43,9 +43,8 @@ import { applyVoiceSetting } from "./flow/say";
 import { wireFit } from "./flow/fit";
 import { wirePanel } from "./flow/panel";
 import { wireBriefing } from "./flow/briefing";
-import { Tracker } from "../engine/tracker";
 import { PictureTracker } from "../engine/vision/picture";
-import { QRScanner } from "../engine/qrscan";
+import { cameraTracker } from "./flow/camera";
 import { Fly } from "../engine/fly";
 import { Headset } from "../engine/headset";
 import { GazeMenu } from "../engine/gaze";
@@ -254,12 +253,9 @@ async function startUp(): Promise<void> {
   // The letter-sound bank loads in the background; it fails quietly.
   void loadSoundBank();
 
-  const camTracker = new Tracker({ dictionary: "ARUCO_MIP_36h12" });
-  keepObjects({ tracker: camTracker });
-  camTracker.onResize = resizeGL;
   keepObjects({ pictures: new PictureTracker() });
-  camTracker.attachPictures(pictures!);
-  keepObjects({ qr: new QRScanner() });
+  // the camera's tools load beside the first book; demo mode leaves them until the camera is asked for
+  const camTracker = PARAMS.has("demo") ? null : cameraTracker();
 
   const launchUrl = isNative ? await nativeLaunchUrl() : undefined;
   const wanted = wantedBookParam(PARAMS) ?? parseBookCode(launchUrl) ?? null;
@@ -277,7 +273,7 @@ async function startUp(): Promise<void> {
   if (PARAMS.has("demo")) setDemo(true);
   else {
     try {
-      await camTracker.startCamera(ui.video);
+      await (await camTracker!).startCamera(ui.video);
       resizeGL();
       watchCamera();
     } catch (e) {

@@ -5,8 +5,9 @@
 
 import type { Book } from "../book";
 import { isReader } from "../book";
-import { headset, library, pageElements, state, toast, tracker, ui } from "./state";
+import { headset, library, pageElements, state, toast, ui } from "./state";
 import { resizeGL } from "./view";
+import { cameraTracker } from "./camera";
 import { headsetSettings } from "./headset-ui";
 import { createStore, store, type KeyValueStorage } from "../store";
 import { dueCards, stats } from "../tutor";
@@ -299,8 +300,7 @@ async function toggleDemo(): Promise<void> {
   }
   setDemo(false);
   try {
-    if (!tracker) throw new Error("no camera tracker");
-    await tracker.startCamera(ui.video);
+    await (await cameraTracker()).startCamera(ui.video);
     resizeGL();
     watchCamera();
   } catch {
