@@ -46,6 +46,7 @@ describe("the served build", () => {
     { accept: "br;q=0, gzip;q=0.8", encoding: "gzip" },
     { accept: "*", encoding: "br" },
     { accept: "identity", encoding: "none" },
+    { accept: "br;q=0, gzip;q=0", encoding: "none" },
     { accept: "", encoding: "none" },
   ];
 
