@@ -100,11 +100,8 @@ const CASES = [
   { book: "pip-can-dig", groups: ["home", "outdoors"] },
   { book: "dots-big-day", groups: ["history-everyday", "home", "outdoors"] },
   { book: "tams-busy-week", groups: ["history-everyday", "home", "maths-social", "outdoors", "science"] },
-  // boards, easels and a laptop: four picture groups; the props' science comes with the computing props, the pictures' science not at all
-  {
-    book: "studio-days",
-    groups: ["astro", "computing-physics", "computing-travel", "health-code", "home", "outdoors", "science", "space-art-body", "studio"],
-  },
+  // boards, easels and a laptop: four picture groups beside three prop groups
+  { book: "studio-days", groups: ["astro", "computing-physics", "computing-travel", "health-code", "home", "space-art-body", "studio"] },
 ];
 
 describe("a story book's first load", () => {
@@ -152,6 +149,7 @@ describe("a story book's first load", () => {
   });
 
   it("fails the story windows naming a group whose chunk cannot be fetched, as for an unknown prop, with the update offer", async () => {
+    // pip-can-dig's dig and nap stages name a box and a mat (home props); its run stage stands in the park with the cast
     const { context, page, errors } = await newPage(browser());
     const warnings = warningsOf(page);
     try {
@@ -159,11 +157,14 @@ describe("a story book's first load", () => {
       await page.goto(baseURL() + "?demo&debug&noqr&b=pip-can-dig");
       await page.waitForFunction(() => (globalThis as any).taviskDebug?.anchors.size > 1, null, { timeout: 60_000 });
       const open = await storyAnchors(page);
-      expect(open.anchors.length).toBeGreaterThan(0);
-      expect(open.anchors.filter((a) => a.built)).toEqual([]);
+      expect(open.anchors.sort((a, b) => a.section.localeCompare(b.section))).toEqual([
+        { section: "pip-digs", built: false },
+        { section: "pip-naps", built: false },
+        { section: "pip-runs", built: true },
+      ]);
       expect(open.needsUpdate).toBe(true);
       expect(warnings.some((w) => w.startsWith('Story props of "home" not loaded:'))).toBe(true);
-      expect(warnings.some((w) => /No story prop called "\w+"/.test(w))).toBe(true);
+      expect(warnings.some((w) => w.includes('No story prop called "box"'))).toBe(true);
       await page.locator("#updateBar").waitFor({ state: "visible", timeout: 10_000 });
       expect(errors).toEqual([]);
     } finally {
