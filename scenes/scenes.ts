@@ -1,9 +1,10 @@
 // The window registry: scene id to builder, and the names the app uses from
 // the scene framework. The registry knows every id and its table up front; a
 // table's module is a chunk of its own, loaded when a book needs one of its
-// ids. The story props and board pictures come in groups of their own,
-// loaded by the names a book's stages use. Window modules import helpers from the helper modules (window, label,
-// sky, paint, realism, staging, proctor), never from this file.
+// ids; the story props and board pictures come in groups of their own, loaded
+// by the names a book's stages use. Window modules import helpers from the
+// helper modules (window, label, sky, paint, realism, staging, proctor), never
+// from this file.
 
 import type { Section } from "../core/book";
 import { loadStoryParts } from "../story/story-parts";

@@ -7,12 +7,13 @@ import * as THREE from "three";
 import { EXTRA, PET_H, ant, bug, facing, hen, pet, person } from "./cast";
 import { num, own, rec, sh } from "./kit";
 import { propRegistry } from "./props/groups";
+import type { PropBuilder } from "./props/outdoors";
 
 export { COL, G0, M, TAU, at, box, col, cyl, eyes, sh } from "./kit";
 export type { PropBuilder } from "./props/outdoors";
 
 /** The prop table: kind to builder for the prop groups loaded so far, in table order. */
-export const T = propRegistry.table;
+export const T: ReadonlyMap<string, PropBuilder> = propRegistry.table;
 
 const CAST = ["kid", "grownup", "cat", "dog", "pig", "rat", "fox", "cow", "goat", "mule", "sheep", "bear", "hen", "duck", "bug", "ant"];
 
