@@ -1,11 +1,13 @@
 // The window registry: scene id to builder, and the names the app uses from
 // the scene framework. The registry knows every id and its table up front; a
-// table's module (its windows, and the story props and board pictures behind
-// the story table) is a chunk of its own, loaded when a book needs one of its
-// ids. Window modules import helpers from the helper modules (window, label,
-// sky, paint, realism, staging, proctor), never from this file.
+// table's module is a chunk of its own, loaded when a book needs one of its
+// ids; the story props and board pictures come in groups of their own, loaded
+// by the names a book's stages use. Window modules import helpers from the
+// helper modules (window, label, sky, paint, realism, staging, proctor), never
+// from this file.
 
 import type { Section } from "../core/book";
+import { loadStoryParts } from "../story/story-parts";
 import type { BuilderTable, SceneBuilder, WindowContent } from "./window";
 
 /** One window table: its ids in its own order, and how to load its module. */
@@ -170,6 +172,15 @@ export function buildScene(id: string, section: Section): WindowContent {
  */
 export function loadWindows(ids: Iterable<string>): Promise<void> {
   return registry.loadWindows(ids);
+}
+
+/**
+ * Loads what the windows of `sections` need: the tables of their scene ids,
+ * and the story props and board pictures their stages name (each group a
+ * chunk of its own). Resolves once all are in; what fails to load stays missing.
+ */
+export function loadSectionWindows(sections: readonly Section[]): Promise<void> {
+  return Promise.all([loadWindows(sections.map((s) => s.scene ?? "")), loadStoryParts(sections)]).then(() => undefined);
 }
 
 // The dev server, the tests and the gallery build windows without waiting:

@@ -1,38 +1,24 @@
 // The prop factory: one node per stage prop, from its kind and options.
 // People and pets, the small creatures and the nature animals come from the
-// cast; every other kind from the prop table `T`.
+// cast; every other kind from the prop table `T`, which holds the groups
+// loaded so far (a kind whose group is not in is unknown).
 
 import * as THREE from "three";
 import { EXTRA, PET_H, ant, bug, facing, hen, pet, person } from "./cast";
 import { num, own, rec, sh } from "./kit";
-import { OUTDOOR_PROPS, type PropBuilder } from "./props/outdoors";
-import { HOME_PROPS } from "./props/home";
-import { SCIENCE_PROPS } from "./props/science";
-import { MATHS_SOCIAL_PROPS } from "./props/maths-social";
-import { SPACE_ART_BODY_PROPS } from "./props/space-art-body";
-import { COMPUTING_TRAVEL_PROPS } from "./props/computing-travel";
-import { FLIGHT_BUILDINGS_PROPS } from "./props/flight-buildings";
-import { HISTORY_EVERYDAY_PROPS } from "./props/history-everyday";
+import { propRegistry } from "./props/groups";
+import type { PropBuilder } from "./props/outdoors";
 
 export { COL, G0, M, TAU, at, box, col, cyl, eyes, sh } from "./kit";
 export type { PropBuilder } from "./props/outdoors";
 
-/** The prop table: kind to builder, in table order. */
-export const T: ReadonlyMap<string, PropBuilder> = new Map([
-  ...HOME_PROPS,
-  ...OUTDOOR_PROPS,
-  ...SCIENCE_PROPS,
-  ...MATHS_SOCIAL_PROPS,
-  ...SPACE_ART_BODY_PROPS,
-  ...COMPUTING_TRAVEL_PROPS,
-  ...FLIGHT_BUILDINGS_PROPS,
-  ...HISTORY_EVERYDAY_PROPS,
-]);
+/** The prop table: kind to builder for the prop groups loaded so far, in table order. */
+export const T: ReadonlyMap<string, PropBuilder> = propRegistry.table;
 
 const CAST = ["kid", "grownup", "cat", "dog", "pig", "rat", "fox", "cow", "goat", "mule", "sheep", "bear", "hen", "duck", "bug", "ant"];
 
-/** Every kind the factory builds, in order: the cast, the nature animals, then the table. */
-export const PROPS: readonly string[] = Object.freeze([...CAST, "frog", "fish", "bird", "rabbit", ...T.keys()]);
+/** Every kind the factory builds, in order: the cast, the nature animals, then the table's (loaded or not). */
+export const PROPS: readonly string[] = Object.freeze([...CAST, "frog", "fish", "bird", "rabbit", ...propRegistry.names]);
 
 /** Kinds built with their front along +x. */
 const FWD_X = new Set(["van", "bus", "bike", "ship", "pan", "log", "sled"]);

@@ -46,7 +46,7 @@ import { buildDemoStrip } from "./demo";
 import { briefAgain, hooks, setActions, setSay } from "./say";
 import { hideQuiz } from "./quiz";
 import { loadProgress } from "./readers";
-import { buildScene, buildProctor, loadWindows } from "../../scenes/scenes";
+import { buildScene, buildProctor, loadSectionWindows } from "../../scenes/scenes";
 import { bookTexture, useTextures, type WindowContent } from "../../scenes/window";
 import { forgetModels, placeModel, setMood, type ModelEntry } from "../../proctor-kit/models";
 import { guideMapScene, liveGuides, MAP_DATA, MAP_PICTURE, type GuideBoardContent, type GuideMapData } from "../../proctor-kit/guide-map";
@@ -632,7 +632,7 @@ export async function openBook(id: string, opts: { announce?: boolean } = {}): P
   const book = await library.get(id);
   stopFly();
   // the windows' chunks load beside the textures, so no window is missing only because it is still loading
-  const [textures] = await Promise.all([loadTextures(book), loadWindows(book.sections.map((s) => s.scene ?? ""))]);
+  const [textures] = await Promise.all([loadTextures(book), loadSectionWindows(book.sections)]);
 
   // From here to the end no frame runs: the loop never sees a half-built book.
   useTextures(textures);

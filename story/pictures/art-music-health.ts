@@ -458,9 +458,6 @@ const online: Painter = (ctx, W, H) => {
   ctx.restore();
 };
 
-/** The studio-sized keys of this group. */
-export const ART_STUDIO_KEYS = ["gesture", "schemes", "shading", "twopoint", "thirds", "printblock"] as const;
-
 export const ART_MUSIC_HEALTH_KEYS: readonly [string, Painter][] = [
   ["gesture", gesture],
   ["schemes", schemes],

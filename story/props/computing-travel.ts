@@ -5,10 +5,11 @@
 import * as THREE from "three";
 import { canvasTex, ctx2d } from "../../scenes/paint";
 import { COL, M, TAU, at, box, col, cyl, key, rec, webColour } from "../kit";
+import { pictureTex } from "../pictures";
 import { seeded } from "../seeded";
-import { SCIENCE_PROPS } from "./science";
 import { count, on, size } from "./opts";
-import { FACE, faceBox, group, merged, painted, picture, placed, tag, wood, type O } from "./parts";
+import { FACE, faceBox, group, merged, painted, placed, tag, wood, type O } from "./parts";
+import { steam } from "./shapes";
 import type { PropBuilder } from "./outdoors";
 
 const INK = "#1a1a1a";
@@ -79,7 +80,7 @@ function grid(o: O): THREE.Group {
 }
 
 function laptop(o: O): THREE.Group {
-  const lid = tag(at(faceBox(0.16, 0.11, 0.006, 0x5a5a62, painted(picture("laptop", o.art))), 0, 0.062, -0.055), "paper");
+  const lid = tag(at(faceBox(0.16, 0.11, 0.006, 0x5a5a62, painted(pictureTex("laptop", o.art))), 0, 0.062, -0.055), "paper");
   lid.rotation.x = -0.25; // tipped back
   return group(0.12, at(box(0.16, 0.008, 0.11, 0x9a9aa4, { metalness: 0.5 }), 0, 0.004, 0), lid);
 }
@@ -362,18 +363,12 @@ function volcano(): THREE.Group {
     bursts.push(placed(new THREE.CapsuleGeometry(0.012, 0.12, 4, 10), [0.09 * Math.cos(a), 0.12, 0.09 * Math.sin(a)], [0.9 * Math.sin(a), 0, -0.9 * Math.cos(a)]));
   }
   g.add(merged(bursts, M(0xe85a1e, { emissive: 0x6a2000 })));
-  const plume = STEAM({});
+  const plume = steam();
   plume.scale.setScalar(1.4);
   plume.position.y = 0.198; // its first puff sits on the crater rim
   g.add(plume);
   return g;
 }
-
-const STEAM: PropBuilder = (() => {
-  const b = SCIENCE_PROPS.find(([k]) => k === "steam");
-  if (!b) throw new Error("The steam prop is missing");
-  return b[1];
-})();
 
 function circuit(o: O): THREE.Group {
   const off = on(o.off);

@@ -5,6 +5,7 @@ import * as THREE from "three";
 import { canvasTex, ctx2d, std, woodTex } from "../../scenes/paint";
 import { M, TAU, at, box, col, cyl, key, num, rec } from "../kit";
 import { asWritten, hex, size } from "./opts";
+import { dome, shell } from "./shapes";
 import type { PropBuilder } from "./outdoors";
 
 type O = Record<string, unknown>;
@@ -22,14 +23,6 @@ function blob(r: number, mat: THREE.Material, sx = 1, sy = 1, sz = 1, seg = 20):
   m.scale.set(sx, sy, sz);
   return m;
 }
-
-/** The upper half of a ball, its flat side on its origin. */
-export const dome = (r: number, mat: THREE.Material): THREE.Mesh =>
-  new THREE.Mesh(new THREE.SphereGeometry(r, 24, 12, 0, TAU, 0, Math.PI / 2), mat);
-
-/** An open tube drawn on both faces (no caps). */
-export const shell = (r1: number, r2: number, h: number, mat: THREE.Material): THREE.Mesh =>
-  new THREE.Mesh(new THREE.CylinderGeometry(r1, r2, h, 32, 1, true), mat);
 
 const wood = (name: string, light: readonly number[], dark: readonly number[]) =>
   std(0xffffff, { map: woodTex(key(name), light, dark) });

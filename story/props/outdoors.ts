@@ -2,13 +2,12 @@
 // instruments, two road vehicles and a few toys.
 
 import * as THREE from "three";
-import { mergeVertices } from "three/examples/jsm/utils/BufferGeometryUtils.js";
-import { canvasTex, ctx2d, rockTex, std } from "../../scenes/paint";
+import { canvasTex, ctx2d, std } from "../../scenes/paint";
 import { sunDisc } from "../../scenes/nature/kit";
 import { drum as kitDrum } from "../../scenes/music/kit";
 import { M, at, box, col, cyl, key, num, rec } from "../kit";
-import { dome, shell } from "./home";
 import { asWritten, size } from "./opts";
+import { dome, rock, shell } from "./shapes";
 
 export type PropBuilder = (o: Record<string, unknown>) => THREE.Group;
 
@@ -52,25 +51,6 @@ function wheel(r: number, w: number, mat: THREE.Material): THREE.Mesh {
   const m = new THREE.Mesh(new THREE.CylinderGeometry(r, r, w, 24), mat);
   m.rotation.x = Math.PI / 2;
   return m;
-}
-
-/**
- * A lumpy stone of radius r centred on its origin; the same r and seed give
- * the same stone. Coincident corners are merged first so the surface stays closed.
- */
-export function rock(r: number, seed = 1): THREE.Mesh {
-  const raw = new THREE.DodecahedronGeometry(r, 1);
-  raw.deleteAttribute("normal");
-  raw.deleteAttribute("uv");
-  const geo = mergeVertices(raw, 1e-6);
-  raw.dispose();
-  const p = geo.getAttribute("position") as THREE.BufferAttribute;
-  for (let i = 0; i < p.count; i++) {
-    const f = 1 + 0.12 * Math.sin(12.9 * i + 3.1 * seed);
-    p.setXYZ(i, p.getX(i) * f, p.getY(i) * f * 0.8, p.getZ(i) * f);
-  }
-  geo.computeVertexNormals();
-  return new THREE.Mesh(geo, std(0xffffff, { map: rockTex(), roughness: 0.95, flatShading: true }));
 }
 
 /** A ball of radius r centred on its origin, in colour `c` with a pale band round it. */

@@ -6,7 +6,6 @@ import * as THREE from "three";
 import { mergeGeometries } from "three/examples/jsm/utils/BufferGeometryUtils.js";
 import { std, woodTex } from "../../scenes/paint";
 import { M, key } from "../kit";
-import { pictureTex, type PictureProp } from "../pictures";
 
 export type O = Record<string, unknown>;
 
@@ -49,12 +48,6 @@ export function faceBox(w: number, h: number, d: number, c: number, front: THREE
   if (face < 5) geo.addGroup((face + 1) * per, (5 - face) * per, 0);
   return new THREE.Mesh(geo, [M(c), front]);
 }
-
-/**
- * The texture a picture prop shows for its `art` option. Every picture prop
- * asks here, so the picture table is reached through this one function.
- */
-export const picture = (prop: PictureProp, art: unknown): THREE.Texture => pictureTex(prop, art);
 
 /** One mesh of several geometries in one material (the geometries are consumed). */
 export function merged(geos: THREE.BufferGeometry[], mat: THREE.Material): THREE.Mesh {

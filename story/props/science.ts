@@ -9,7 +9,8 @@ import { std, woodTex } from "../../scenes/paint";
 import { M, TAU, at, box, col, cyl, key, rec } from "../kit";
 import { seeded } from "../seeded";
 import { count, on, size } from "./opts";
-import { rock, type PropBuilder } from "./outdoors";
+import { rock, steam } from "./shapes";
+import type { PropBuilder } from "./outdoors";
 
 type O = Record<string, unknown>;
 
@@ -86,12 +87,6 @@ function ramp(o: O): THREE.Group {
 
 function ice(): THREE.Group {
   return group(0.06, at(box(0.06, 0.06, 0.06, 0xcfe8f6, { roughness: 0.1, metalness: 0.1 }), 0, 0.03, 0));
-}
-
-function steam(): THREE.Group {
-  const m = M(0xf4f4f8, { roughness: 1 });
-  const puffs: Array<[number, number, number]> = [[0.025, 0, 0.04], [0.03, 0.015, 0.08], [0.035, -0.01, 0.13]];
-  return group(0.16, ...puffs.map(([r, x, y]) => at(new THREE.Mesh(new THREE.SphereGeometry(r, 20, 14), m), x, y, 0)));
 }
 
 function glassProp(o: O): THREE.Group {

@@ -6,8 +6,8 @@ import * as THREE from "three";
 import { canvasTex, ctx2d } from "../../scenes/paint";
 import { COL, M, TAU, at, box, col, cyl, key, own, rec } from "../kit";
 import { seeded } from "../seeded";
-import { staffTex } from "../pictures";
-import { FACE, faceBox, group, merged, painted, picture, placed, tag, wood, type O } from "./parts";
+import { pictureTex, staffTex } from "../pictures";
+import { FACE, faceBox, group, merged, painted, placed, tag, wood, type O } from "./parts";
 import type { PropBuilder } from "./outdoors";
 
 /** Radius, colour and map of each planet kind. */
@@ -231,14 +231,14 @@ function easel(o: O): THREE.Group {
   const back = at(new THREE.Mesh(new THREE.BoxGeometry(0.012, 0.28, 0.012), w), 0, 0.134, -0.045);
   back.rotation.x = 0.3; // lower end backward, the upper end under the canvas top, the foot on the floor
   const ledge = at(new THREE.Mesh(new THREE.BoxGeometry(0.18, 0.012, 0.03), w), 0, 0.1, 0.012);
-  const canvas = tag(at(faceBox(0.2, 0.15, 0.006, 0xf4f0e8, painted(picture("easel", o.art))), 0, 0.181, 0.02), "paper"); // on the ledge
+  const canvas = tag(at(faceBox(0.2, 0.15, 0.006, 0xf4f0e8, painted(pictureTex("easel", o.art))), 0, 0.181, 0.02), "paper"); // on the ledge
   canvas.rotation.x = -0.08;
   g.add(back, ledge, canvas);
   return g;
 }
 
 function frame(o: O): THREE.Group {
-  const pic = tag(at(new THREE.Mesh(new THREE.PlaneGeometry(0.17, 0.12), painted(picture("frame", o.art))), 0, 0.26, 0.0055), "paper");
+  const pic = tag(at(new THREE.Mesh(new THREE.PlaneGeometry(0.17, 0.12), painted(pictureTex("frame", o.art))), 0, 0.26, 0.0055), "paper");
   return group(
     0.34,
     at(box(0.2, 0.15, 0.01, 0x8a6a3a), 0, 0.26, 0),
@@ -262,7 +262,7 @@ function boardOnLegs(w: number, h: number, y: number, edge: number, front: THREE
 }
 
 const staff = (o: O) => boardOnLegs(0.4, 0.2, 0.2, 0x5a4a3a, painted(staffTex(o.kind)), 0.3);
-const board = (o: O) => boardOnLegs(0.4, 0.26, 0.23, 0x5a5a62, painted(picture("board", o.art)), 0.36);
+const board = (o: O) => boardOnLegs(0.4, 0.26, 0.23, 0x5a5a62, painted(pictureTex("board", o.art)), 0.36);
 
 function violin(): THREE.Group {
   const body = M(0xa8541e, { roughness: 0.4 });

@@ -8,11 +8,16 @@ import { gzipSync } from "node:zlib";
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { baseURL, newPage, useBrowser } from "./browser";
+import { PROP_GROUPS } from "../../story/props/groups";
+import { PICTURE_GROUPS } from "../../story/pictures/groups";
 
 const browser = useBrowser();
 
 /** A window table's chunk, named after its module. */
 const TABLE_CHUNK = /^scenes-(astro|science|math|social|nature|art|music|health|story)-[\w-]+\.js$/;
+
+/** A story prop or picture group's chunk, named after its module. */
+const STORY_CHUNK = new RegExp(`^(${[...PROP_GROUPS, ...PICTURE_GROUPS].map((g) => g.name).join("|")})-[\\w-]{8}\\.js$`);
 
 /** The served file names a script imports statically (`import ... from "./x.js"`, `export ... from`, `import "./x.js"`). */
 function staticImports(code: string): string[] {
@@ -90,7 +95,7 @@ describe("the first load", () => {
 
       const tableChunks = fetched.filter((f) => TABLE_CHUNK.test(f));
       expect(tableChunks.map((f) => TABLE_CHUNK.exec(f)![1]).sort()).toEqual(tables);
-      const expected = await closure([...(await pageScripts()), ...tableChunks]);
+      const expected = await closure([...(await pageScripts()), ...tableChunks, ...fetched.filter((f) => STORY_CHUNK.test(f))]);
       // a picture worker's script is no page script: it starts only for a book with pictures
       const scripts = fetched.filter((f) => !workers.includes(f));
       expect(new Set(scripts)).toEqual(expected);
