@@ -120,7 +120,10 @@ export function compressedAnswers(root: string, headers: OutgoingHttpHeaders = {
     const type = TEXT_TYPES[extname(path)];
     if (!type) return next();
     vary(res, "Accept-Encoding");
-    for (const name of accepted(req.headers["accept-encoding"] as string | undefined)) {
+    const names = accepted(req.headers["accept-encoding"] as string | undefined);
+    // refused every encoding we have: the preview server's own compression must not step in
+    if (names.length === 0) delete req.headers["accept-encoding"];
+    for (const name of names) {
       const copy = path + ENCODINGS.find((e) => e.name === name)!.suffix;
       if (!existsSync(copy) || !existsSync(path)) continue;
       const st = statSync(copy);
