@@ -131,9 +131,10 @@ function kernelBody(): number[] {
     BLOCK, VOID, LOOP, VOID,
     ...get(O), ...get(TEND), I32_GE_U, BR_IF, 1,
     BLOCK, VOID,
-    ...pop(0), ...pop(1), I64_ADD, I32_WRAP, ...set(D),
+    // most stored points are past the limit after six words already; only the others take the last two
+    ...pop(0), ...pop(1), I64_ADD, ...pop(2), I64_ADD, I32_WRAP, ...set(D),
     ...get(D), ...get(LIM), I32_GE_S, BR_IF, 0,
-    ...get(D), ...pop(2), ...pop(3), I64_ADD, I32_WRAP, I32_ADD, ...set(D),
+    ...get(D), ...pop(3), I32_WRAP, I32_ADD, ...set(D),
     ...get(D), ...get(LIM), I32_GE_S, BR_IF, 0,
     // insert: d < d3 here, a tie ranks after
     ...get(D), ...get(ND[2]), I32_LT_S, IF, VOID,
