@@ -2,8 +2,9 @@
 // picture with two squares: a tick on a new camera frame, split into copy,
 // detection and pose; detections per camera frame with the loop on every
 // animation frame; the QR worker's decode of one frame; the picture worker's
-// time per frame (full detection with 10 and 100 distinct pictures and the
-// feature extraction in it, flow) with the main thread's cost of sending
+// time per frame (full detection with 10 and 100 distinct pictures, the
+// feature extraction in it and each frame's time over its own extraction,
+// flow) with the main thread's cost of sending
 // it; the update cost of the nature and story windows against their frame
 // budgets; and the first open of the heaviest demo book against its re-open.
 // Prints figures, then the ratios they give.

@@ -149,7 +149,7 @@ function seeded(seed: number): () => number {
 }
 
 /** Picture `i` of a set of distinct ones: bold seeded shapes and strokes on paper, 600 x 400. */
-export function distinct(i: number): HTMLCanvasElement {
+function distinct(i: number): HTMLCanvasElement {
   const r = seeded(7919 * i + 17);
   const c = document.createElement("canvas");
   c.width = 600;
