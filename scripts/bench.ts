@@ -2,8 +2,9 @@
 // picture with two squares: a tick on a new camera frame, split into copy,
 // detection and pose; detections per camera frame with the loop on every
 // animation frame; the QR worker's decode of one frame; the picture worker's
-// time per frame (full detection with 10 and 100 distinct pictures and the
-// feature extraction in it, flow) with the main thread's cost of sending
+// time per frame (full detection with 10 and 100 distinct pictures, the
+// feature extraction in it and each frame's time over its own extraction,
+// flow) with the main thread's cost of sending
 // it; the update cost of the nature and story windows against their frame
 // budgets; and the first open of the heaviest demo book against its re-open.
 // Prints figures, then the ratios they give.
@@ -45,8 +46,8 @@ try {
     qr: 20,
     sizes: [[21, 45]],
   });
-  const row = (name: string, s: Stat) =>
-    console.log(`${name.padEnd(18)} median ${s.median.toFixed(2).padStart(7)} ms   p95 ${s.p95.toFixed(2).padStart(7)} ms   (${s.n})`);
+  const row = (name: string, s: Stat, unit = "ms") =>
+    console.log(`${name.padEnd(18)} median ${s.median.toFixed(2).padStart(7)} ${unit}   p95 ${s.p95.toFixed(2).padStart(7)} ${unit}   (${s.n})`);
   console.log(`camera ${r.frame.join("x")}, detection copy ${r.work.join("x")}, ${r.squaresPerTick.toFixed(2)} squares per tick`);
   row("tick (new frame)", r.tick);
   row("  copy", r.copy);
@@ -66,7 +67,7 @@ try {
   );
   const pics = await callIn<Record<string, Stat>>(page, fsPath("test/e2e/pages/pictures-harness.ts"), "benchPictures", { frames: 20 });
   console.log("picture worker, 1280 x 720 frames:");
-  for (const [name, s] of Object.entries(pics)) row("  " + name, s);
+  for (const [name, s] of Object.entries(pics)) row("  " + name, s, name.includes("over") ? "x " : name.includes("found") ? "  " : "ms");
   const windows = await callIn<WindowTime[]>(page, fsPath("scripts/bench-windows.ts"), "benchWindows", { frames: 200 });
   console.log("window updates:");
   for (const w of windows) {
@@ -83,7 +84,11 @@ try {
   console.log("ratios:");
   console.log(`  detections per camera frame, loop at ${(lr.loopHz / lr.cameraHz).toFixed(1)}x the camera: ${ratio(lr.detections, Math.max(1, lr.camFrames))}`);
   console.log(`  picture detection, 100 over 10 distinct pictures: ${ratio(pics["detect, 100 pics"].median, pics["detect, 10 pics"].median)}`);
-  console.log(`  picture detection with 10 over its feature extraction: ${ratio(pics["detect, 10 pics"].median, pics["  extraction, 10"].median)}`);
+  const per = pics["  over extraction, 10"];
+  console.log(
+    `  picture detection with 10 over its feature extraction: ${ratio(pics["detect, 10 pics"].median, pics["  extraction, 10"].median)}` +
+      ` (frame by frame: median ${per.median.toFixed(2)}, p95 ${per.p95.toFixed(2)}; budget 3)`,
+  );
   console.log(`  flow over a square tick on a new 1280 x 720 frame: ${ratio(pics["flow, 10 pics"].median, r.tick.median)}`);
   console.log(`  first open of "${open.id}" over its re-open (longest busy): ${ratio(open.first.long, open.reopen.long.median)}`);
 } catch (e) {

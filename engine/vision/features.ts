@@ -5,6 +5,7 @@
 
 import jsfeat from "jsfeat";
 import { cutTable, nearest4 } from "./nearest.ts";
+import { voteScan } from "./vote.ts";
 
 export const DESC_BYTES = 32;
 export const MAX_FRAME_POINTS = 800;
@@ -384,6 +385,8 @@ export class FingerprintIndex {
   readonly lists: number[][] = [];
   stamps: Uint32Array;
   counter = 0;
+  /** Changes whenever points are appended. */
+  version = 0;
 
   constructor(targets: readonly { n: number; desc: Uint32Array }[] = []) {
     let room = 0;
@@ -422,6 +425,7 @@ export class FingerprintIndex {
     }
     const at = this.total;
     const ti = this.targets++;
+    this.version++;
     this.descBuf.set(t.desc.subarray(0, t.n * 8), at * 8);
     this.ownerBuf.fill(ti, at, at + t.n);
     this.total = need;
@@ -442,8 +446,30 @@ export class FingerprintIndex {
   }
 }
 
+let keyBuf = new Int32Array(0);
+
+/** Per frame point, its list number (t * 1024 + key) in each table. */
+export function frameKeys(f: PointSet): Int32Array {
+  if (keyBuf.length < f.n * LSH_TABLES) keyBuf = new Int32Array(f.n * LSH_TABLES);
+  for (let i = 0, q = 0; i < f.n; i++) for (let t = 0; t < LSH_TABLES; t++, q++) keyBuf[q] = t * 1024 + lshKey(f.desc, i * 8, t);
+  return keyBuf;
+}
+
+/** Whether a frame point at `best` from its nearest stored point and `other` from any other picture's votes. */
+const votes = (best: number, other: number): boolean => best <= VOTE_DIST && best < 0.85 * other;
+
 /** One vote count per target for the frame's points. */
 export function vote(f: PointSet, index: FingerprintIndex, nTargets: number): number[] {
+  const scan = voteScan(f, frameKeys(f), LSH_TABLES, index);
+  if (!scan) return voteJs(f, index, nTargets);
+  const counts = new Array<number>(nTargets).fill(0);
+  const owner = index.owner;
+  for (let i = 0, q = 0; i < f.n; i++, q += 3) if (scan[q + 1] >= 0 && votes(scan[q], scan[q + 2])) counts[owner[scan[q + 1]]]++;
+  return counts;
+}
+
+/** The vote in plain code, where there is no WebAssembly. */
+export function voteJs(f: PointSet, index: FingerprintIndex, nTargets: number): number[] {
   const counts = new Array<number>(nTargets).fill(0);
   const cap = index.cap();
   const stamps = index.stamps;
@@ -472,7 +498,7 @@ export function vote(f: PointSet, index: FingerprintIndex, nTargets: number): nu
         }
       }
     }
-    if (bestPoint >= 0 && best <= VOTE_DIST && best < 0.85 * other) counts[owner[bestPoint]]++;
+    if (bestPoint >= 0 && votes(best, other)) counts[owner[bestPoint]]++;
   }
   return counts;
 }

@@ -42,33 +42,74 @@ export function makeTrack(inl: readonly Pair[], age = 0): PictureTrack {
   return { tgt, cur, n, age };
 }
 
-/** The previous and the current frame as 3-level pyramids. */
+/** A pyramid and the grey frame it is made from, made only as far as it has been asked for. */
+interface Made {
+  pyr: any;
+  gray: Uint8Array | null;
+  /** 0: nothing yet, 1: the smoothed full-size level, 2: every level. */
+  upTo: number;
+}
+
+/**
+ * The previous and the current frame as 3-level pyramids, allocated once
+ * per frame size and swapped frame to frame. A frame's levels are made when
+ * first asked for: a frame that nothing follows or refines (a still image,
+ * a frame where only full detection runs) needs none, and the previous
+ * frame's are made from its grey copy when flow first needs them.
+ */
 export class Pyramids {
-  prev: any = null;
-  cur: any = null;
+  private p: Made | null = null;
+  private c: Made | null = null;
 
   /** Makes the frame the current pyramid; true when the pyramids were made anew (new frame size). */
   build(gray: Uint8Array, w: number, h: number): boolean {
     let fresh = false;
-    if (!this.cur || this.cur.data[0].cols !== w || this.cur.data[0].rows !== h) {
-      this.prev = new jsfeat.pyramid_t(3);
-      this.prev.allocate(w, h, jsfeat.U8C1_t);
-      this.cur = new jsfeat.pyramid_t(3);
-      this.cur.allocate(w, h, jsfeat.U8C1_t);
+    if (!this.c || this.c.pyr.data[0].cols !== w || this.c.pyr.data[0].rows !== h) {
+      const make = (): Made => {
+        const pyr = new jsfeat.pyramid_t(3);
+        pyr.allocate(w, h, jsfeat.U8C1_t);
+        return { pyr, gray: null, upTo: 0 };
+      };
+      this.p = make();
+      this.c = make();
       fresh = true;
     } else {
-      const t = this.prev;
-      this.prev = this.cur;
-      this.cur = t;
+      const t = this.p!;
+      this.p = this.c;
+      this.c = t;
     }
-    blurU8(gray, this.cur.data[0].data, w, h, 3);
-    this.cur.build(this.cur.data[0], true);
+    this.c.gray = gray;
+    this.c.upTo = 0;
     return fresh;
+  }
+
+  private made(m: Made | null, upTo: number): any {
+    if (!m) return null;
+    const L0 = m.pyr.data[0];
+    if (m.upTo < 1 && m.gray) {
+      blurU8(m.gray, L0.data, L0.cols, L0.rows, 3);
+      m.upTo = 1;
+    }
+    if (upTo > 1 && m.upTo === 1) {
+      m.pyr.build(L0, true);
+      m.upTo = 2;
+    }
+    return m.pyr;
+  }
+
+  /** The previous frame's pyramid, every level. */
+  get prev(): any {
+    return this.made(this.p, 2);
+  }
+
+  /** The current frame's pyramid, every level. */
+  get cur(): any {
+    return this.made(this.c, 2);
   }
 
   /** The smoothed full-size level of the current frame. */
   get frame(): any {
-    return this.cur.data[0];
+    return this.made(this.c, 1).data[0];
   }
 }
 

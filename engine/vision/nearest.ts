@@ -11,6 +11,11 @@
 // nearest. The nearest and every neighbour closer than that cut are the
 // exact ones, ties ranked by stored order.
 
+import {
+  BLOCK, BR, BR_IF, ELSE, END, I32_ADD, I32_GE_S, I32_GE_U, I32_LOAD, I32_LT_S, I32_SHL, I32_SHR_U, I32_STORE, I32_SUB,
+  I32_WRAP, I64_ADD, I64_POPCNT, I64_XOR, IF, LOOP, SELECT, VOID, get, i32, instantiate, load64, moduleBytes, set, uleb,
+} from "./wasm.ts";
+
 /** What the scan needs of a set of fingerprints: their count and 8 words each. */
 export interface Prints {
   n: number;
@@ -99,45 +104,6 @@ export function nearest4Js(f: Prints, t: Prints, cut: Int32Array, out: Nearest4 
 
 // ---- the WebAssembly kernel --------------------------------------------------
 
-/** Unsigned LEB128. */
-function uleb(n: number): number[] {
-  const out: number[] = [];
-  do {
-    let b = n & 0x7f;
-    n >>>= 7;
-    if (n) b |= 0x80;
-    out.push(b);
-  } while (n);
-  return out;
-}
-
-/** Signed LEB128 of a 32-bit integer. */
-function sleb(n: number): number[] {
-  const out: number[] = [];
-  for (;;) {
-    const b = n & 0x7f;
-    n >>= 7;
-    if ((n === 0 && !(b & 0x40)) || (n === -1 && b & 0x40)) {
-      out.push(b);
-      return out;
-    }
-    out.push(b | 0x80);
-  }
-}
-
-const vec = (items: number[][]): number[] => [...uleb(items.length), ...items.flat()];
-const section = (id: number, body: number[]): number[] => [id, ...uleb(body.length), ...body];
-const name = (s: string): number[] => [...uleb(s.length), ...Array.from(s, (c) => c.charCodeAt(0))];
-
-// opcodes
-const BLOCK = 0x02, LOOP = 0x03, IF = 0x04, ELSE = 0x05, END = 0x0b, BR = 0x0c, BR_IF = 0x0d, VOID = 0x40;
-const GET = 0x20, SET = 0x21;
-const I32_LOAD = 0x28, I64_LOAD = 0x29, I32_STORE = 0x36;
-const I32_CONST = 0x41;
-const I32_LT_S = 0x48, I32_GE_S = 0x4e, I32_GE_U = 0x4f;
-const I32_ADD = 0x6a, I32_SUB = 0x6b, I32_SHL = 0x74, I32_SHR_U = 0x76;
-const I64_POPCNT = 0x7b, I64_ADD = 0x7c, I64_XOR = 0x85, I32_WRAP = 0xa7, SELECT = 0x1b;
-
 // locals: params f, nf, t, nt, out, cut, top; then i32 and i64 scratch
 const F = 0, NF = 1, T = 2, NT = 3, OUT = 4, CUT = 5, TOP = 6;
 const I = 7, O = 8, TEND = 9, D = 10, LIM = 11, FO = 12, C = 13;
@@ -145,10 +111,6 @@ const ND = [14, 15, 16, 17];
 const NI = [18, 19, 20, 21];
 const A = [22, 23, 24, 25];
 
-const get = (l: number) => [GET, l];
-const set = (l: number) => [SET, l];
-const i32 = (v: number) => [I32_CONST, ...sleb(v)];
-const load64 = (offset: number) => [I64_LOAD, 3, ...uleb(offset)];
 /** popcount(a_k ^ stored word k) as a 64-bit value. */
 const pop = (k: number) => [...get(A[k]), ...get(O), ...load64(k * 8), I64_XOR, I64_POPCNT];
 const put = (dk: number, ik: number) => [...get(D), ...set(ND[dk]), ...get(O), ...get(T), I32_SUB, ...i32(5), I32_SHR_U, ...set(NI[ik])];
@@ -169,9 +131,10 @@ function kernelBody(): number[] {
     BLOCK, VOID, LOOP, VOID,
     ...get(O), ...get(TEND), I32_GE_U, BR_IF, 1,
     BLOCK, VOID,
-    ...pop(0), ...pop(1), I64_ADD, I32_WRAP, ...set(D),
+    // most stored points are past the limit after six words already; only the others take the last two
+    ...pop(0), ...pop(1), I64_ADD, ...pop(2), I64_ADD, I32_WRAP, ...set(D),
     ...get(D), ...get(LIM), I32_GE_S, BR_IF, 0,
-    ...get(D), ...pop(2), ...pop(3), I64_ADD, I32_WRAP, I32_ADD, ...set(D),
+    ...get(D), ...pop(3), I32_WRAP, I32_ADD, ...set(D),
     ...get(D), ...get(LIM), I32_GE_S, BR_IF, 0,
     // insert: d < d3 here, a tie ranks after
     ...get(D), ...get(ND[2]), I32_LT_S, IF, VOID,
@@ -197,27 +160,13 @@ function kernelBody(): number[] {
     ...get(I), ...i32(1), I32_ADD, ...set(I),
     BR, 0,
     END, END, // outer loop
-    END,
   ];
-  const locals = vec([
-    [...uleb(15), 0x7f],
-    [...uleb(4), 0x7e],
-  ]);
-  return [...locals, ...code];
+  return code;
 }
 
 /** The module: one memory "m" and the scan "k"(f, nf, t, nt, out, cut, top). */
 export function kernelBytes(): Uint8Array {
-  const I32 = 0x7f;
-  const bytes = [
-    0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00,
-    ...section(1, vec([[0x60, ...vec(Array.from({ length: 7 }, () => [I32])), 0]])),
-    ...section(3, vec([[0]])),
-    ...section(5, vec([[0x00, 1]])),
-    ...section(7, vec([[...name("m"), 0x02, 0], [...name("k"), 0x00, 0]])),
-    ...section(10, vec([((b) => [...uleb(b.length), ...b])(kernelBody())])),
-  ];
-  return new Uint8Array(bytes);
+  return moduleBytes("k", 7, 15, 4, kernelBody());
 }
 
 interface Kernel {
@@ -230,12 +179,8 @@ let kernel: Kernel | null | undefined;
 /** The compiled kernel, or null where WebAssembly is missing or refused. */
 export function wasmKernel(): Kernel | null {
   if (kernel !== undefined) return kernel;
-  try {
-    const inst = new WebAssembly.Instance(new WebAssembly.Module(kernelBytes() as BufferSource));
-    kernel = { memory: inst.exports.m as WebAssembly.Memory, k: inst.exports.k as Kernel["k"] };
-  } catch {
-    kernel = null;
-  }
+  const inst = instantiate<Kernel["k"]>(kernelBytes(), "k");
+  kernel = inst && { memory: inst.memory, k: inst.fn };
   return kernel;
 }
 

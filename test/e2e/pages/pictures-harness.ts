@@ -210,6 +210,7 @@ export async function benchPictures(opts: { frames: number; counts?: number[] })
     const extract: number[] = [];
     const flow: number[] = [];
     const submit: number[] = [];
+    const ratio: number[] = [];
     let found = 0;
     for (let k = 0; k < opts.frames; k++) {
       const data = fctx.getImageData(0, 0, 1280, 720);
@@ -219,12 +220,17 @@ export async function benchPictures(opts: { frames: number; counts?: number[] })
       const r = await pt.result(seq);
       if ("ms" in r) {
         detect.push(r.ms);
-        if (r.debug?.extractMs !== undefined) extract.push(r.debug.extractMs);
+        if (r.debug?.extractMs !== undefined) {
+          extract.push(r.debug.extractMs);
+          ratio.push(r.ms / r.debug.extractMs);
+        }
         if (r.found.some((f) => f.id === "pic:0")) found++;
       }
     }
     out[`detect, ${n} pics`] = stat(detect);
     out[`  extraction, ${n}`] = stat(extract);
+    // the frame's time over its own extraction, both measured in the same frame
+    out[`  over extraction, ${n}`] = stat(ratio);
     out[`  found, ${n}`] = { median: found, p95: found, n: opts.frames };
     if (n === 10) {
       for (let k = 0; k < opts.frames; k++) {

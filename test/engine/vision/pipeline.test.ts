@@ -351,6 +351,34 @@ describe("optical flow", () => {
     const near = kept.filter((i) => Math.abs(got[2 * i] - prev[2 * i] - dx) < 0.5 && Math.abs(got[2 * i + 1] - prev[2 * i + 1] - dy) < 0.5);
     expect(near.length).toBeGreaterThan(kept.length * 0.8);
   });
+
+  /** Every level of the library's pyramid of a frame smoothed with the kernel-3 blur. */
+  const eager = (gray: Uint8Array, w: number, h: number): number[][] => {
+    const p = new jsfeat.pyramid_t(3);
+    p.allocate(w, h, jsfeat.U8C1_t);
+    jsfeat.imgproc.gaussian_blur(new jsfeat.matrix_t(w, h, jsfeat.U8C1_t, new jsfeat.data_t(w * h, gray.slice().buffer)), p.data[0], 3, 0);
+    p.build(p.data[0], true);
+    return [0, 1, 2].map((l) => [...p.data[l].data.subarray(0, p.data[l].cols * p.data[l].rows)]);
+  };
+  const levels = (p: { data: { cols: number; rows: number; data: Uint8Array }[] }) =>
+    [0, 1, 2].map((l) => [...p.data[l].data.subarray(0, p.data[l].cols * p.data[l].rows)]);
+
+  it.each([
+    ["each frame asked for at once", [["cur"], ["cur"], ["cur"], ["prev", "cur"]]],
+    ["frames nothing asks for, then flow", [[], [], ["prev", "cur"]]],
+    ["only the full-size level, then flow", [["frame"], [], ["prev"], ["frame", "cur", "prev"]]],
+  ])("makes the same levels whenever they are asked for: %s", (_, asks) => {
+    const [w, h] = [96, 72];
+    const pyr = new Pyramids();
+    const grays = asks.map((_, i) => frames(w, h, 3 * i, -i).b);
+    asks.forEach((ask, i) => {
+      pyr.build(grays[i], w, h);
+      for (const a of ask) {
+        if (a === "frame") expect([...pyr.frame.data.subarray(0, w * h)]).toEqual(eager(grays[i], w, h)[0]);
+        else expect(levels(a === "cur" ? pyr.cur : pyr.prev)).toEqual(eager(grays[a === "cur" ? i : i - 1], w, h));
+      }
+    });
+  });
 });
 
 describe("flow and refinement rules", () => {
