@@ -332,3 +332,157 @@ function mergeAll(parts: THREE.BufferGeometry[]): THREE.BufferGeometry | null {
   for (const g of all) g.dispose();
   return merged;
 }
+
+// ---- shadow stand-ins ----
+//
+// The shadow pass draws every caster again with a depth material that only
+// cares about the geometry, the skinning and the side the depth is drawn from.
+// A figure's skinned casters that share a skeleton, a bind and such a side can
+// therefore throw their shadow as one mesh: the stand-in holds the very same
+// vertices, so the shadow map comes out the same, in fewer draws. It lives on
+// `SHADOW_LAYER`, which shadow cameras see and the view does not, and the
+// meshes it stands in for stop casting.
+
+/** The layer of shadow-only meshes: every shadow camera sees it, the view camera does not. */
+export const SHADOW_LAYER = 31;
+
+const FLIP: Readonly<Record<number, THREE.Side>> = { [THREE.FrontSide]: THREE.BackSide, [THREE.BackSide]: THREE.FrontSide, [THREE.DoubleSide]: THREE.DoubleSide };
+
+/**
+ * The side a material's depth is drawn with, or null when its depth needs
+ * more than the geometry (an alpha test, displacement, clipping, wireframe).
+ */
+function depthSide(m: THREE.Material): THREE.Side | null {
+  const a = m as THREE.MeshStandardMaterial;
+  if (a.alphaTest > 0 || a.alphaToCoverage || a.wireframe || (a.displacementMap && a.displacementScale !== 0)) return null;
+  if (Array.isArray(a.clippingPlanes) && a.clippingPlanes.length > 0) return null;
+  return a.shadowSide !== null && a.shadowSide !== undefined ? a.shadowSide : FLIP[a.side];
+}
+
+const standInMaterials = new Map<THREE.Side, THREE.MeshBasicMaterial>();
+
+/** The material of stand-ins whose depth is drawn from `side` (the view never draws them). */
+function standInMaterial(depth: THREE.Side): THREE.MeshBasicMaterial {
+  let m = standInMaterials.get(depth);
+  if (!m) {
+    m = new THREE.MeshBasicMaterial({ side: FLIP[depth] });
+    m.name = "shadow";
+    standInMaterials.set(depth, m);
+  }
+  return m;
+}
+
+/**
+ * Depth materials of their own for skinned stand-ins and for morphing
+ * casters: the shadow pass then keeps one program per kind of mesh instead
+ * of rebuilding its shared depth material's program at every change of kind.
+ * They draw the very depth the shared one does.
+ */
+const SKINNED_DEPTH = new THREE.MeshDepthMaterial();
+const morphDepths = new Map<number, THREE.MeshDepthMaterial>();
+
+function morphDepth(count: number): THREE.MeshDepthMaterial {
+  let m = morphDepths.get(count);
+  if (!m) morphDepths.set(count, (m = new THREE.MeshDepthMaterial()));
+  return m;
+}
+
+const sameMatrix = (a: THREE.Matrix4, b: THREE.Matrix4) => a.elements.every((v, i) => v === b.elements[i]);
+
+/** Whether a skinned mesh can throw its shadow through a stand-in. */
+function standsIn(m: THREE.SkinnedMesh): boolean {
+  const g = m.geometry;
+  return (
+    m.castShadow &&
+    m.visible &&
+    !!m.parent &&
+    m.layers.mask === 1 &&
+    m.customDepthMaterial === undefined &&
+    m.children.length === 0 &&
+    !Array.isArray(m.material) &&
+    Object.keys(g.morphAttributes).length === 0 &&
+    g.attributes.position !== undefined &&
+    g.attributes.skinIndex !== undefined &&
+    g.attributes.skinWeight !== undefined &&
+    g.drawRange.start === 0 &&
+    g.drawRange.count === Infinity &&
+    depthSide(m.material) !== null
+  );
+}
+
+/**
+ * Gives the skinned casters under `root` shadow stand-ins: each set of two or
+ * more that share a parent, a place, a skeleton, a bind and a depth side
+ * casts as one mesh on `SHADOW_LAYER` (the stand-ins are returned; the meshes
+ * they stand in for no longer cast). The view draws as before, the shadow map
+ * comes out the same in fewer draws. Free the stand-ins' geometries with the
+ * figure.
+ */
+export function shadowStandIns(root: THREE.Object3D): THREE.SkinnedMesh[] {
+  const groups: THREE.SkinnedMesh[][] = [];
+  root.traverse((o) => {
+    const m = o as THREE.SkinnedMesh;
+    const morph = m.isMesh && !m.isSkinnedMesh ? m.geometry.morphAttributes.position : undefined;
+    if (morph && m.castShadow && m.customDepthMaterial === undefined && !Array.isArray(m.material) && depthSide(m.material) !== null) {
+      m.customDepthMaterial = morphDepth(morph.length);
+    }
+    if (!m.isSkinnedMesh || !standsIn(m)) return;
+    const side = depthSide(m.material as THREE.Material);
+    const list = groups.find((l) => {
+      const f = l[0];
+      return (
+        f.parent === m.parent &&
+        f.skeleton === m.skeleton &&
+        f.bindMode === m.bindMode &&
+        depthSide(f.material as THREE.Material) === side &&
+        f.frustumCulled === m.frustumCulled &&
+        f.renderOrder === m.renderOrder &&
+        sameMatrix(f.matrix, m.matrix) &&
+        sameMatrix(f.bindMatrix, m.bindMatrix) &&
+        (["position", "skinIndex", "skinWeight"] as const).every((a) => {
+          const x = f.geometry.getAttribute(a) as THREE.BufferAttribute;
+          const y = m.geometry.getAttribute(a) as THREE.BufferAttribute;
+          return x.itemSize === y.itemSize && x.normalized === y.normalized && x.array.constructor === y.array.constructor;
+        })
+      );
+    });
+    if (list) list.push(m);
+    else groups.push([m]);
+  });
+  const out: THREE.SkinnedMesh[] = [];
+  for (const list of groups) {
+    if (list.length < 2) continue;
+    const parts = list.map((m) => {
+      const src = m.geometry;
+      const g = new THREE.BufferGeometry();
+      if (src.index) g.setIndex(src.index.clone());
+      for (const a of ["position", "skinIndex", "skinWeight"]) g.setAttribute(a, src.getAttribute(a).clone());
+      return g;
+    });
+    const geo = mergeAll(parts);
+    if (!geo) continue;
+    // the stand-in adds nothing to what the figure shows: no bounds of its own
+    geo.boundingBox = new THREE.Box3();
+    const first = list[0];
+    const s = new THREE.SkinnedMesh(geo, standInMaterial(depthSide(first.material as THREE.Material)!));
+    s.name = "";
+    s.castShadow = true;
+    s.receiveShadow = false;
+    s.layers.set(SHADOW_LAYER);
+    // outside the shadow camera's box a piece draws nothing anyway
+    s.frustumCulled = false;
+    s.renderOrder = first.renderOrder;
+    s.position.copy(first.position);
+    s.quaternion.copy(first.quaternion);
+    s.scale.copy(first.scale);
+    s.boundingBox = new THREE.Box3();
+    s.customDepthMaterial = SKINNED_DEPTH;
+    s.bindMode = first.bindMode;
+    first.parent!.add(s);
+    s.updateMatrixWorld(true);
+    s.bind(first.skeleton, first.bindMatrix);
+    for (const m of list) m.castShadow = false;
+    out.push(s);
+  }
+  return out;
+}
