@@ -1,0 +1,137 @@
+// Figures throw their shadow through stand-ins: the same pixels as when every
+// piece casts by itself, in fewer draws, whatever pose the figure is in; the
+// view never draws a stand-in, and freeing the figure frees them.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import * as THREE from "three";
+import { lights } from "../../scenes/staging";
+import { base, storyScene } from "../../story/player";
+import { G0 } from "../../story/kit";
+import { mergeFigure, SHADOW_LAYER, shadowStandIns } from "../../proctor-kit/kit/merge";
+import { buildCharacter, type BuiltFigure } from "../../proctor-kit/kit";
+import { buildPet } from "../../proctor-kit/pet";
+
+const W = 240;
+const H = 180;
+
+type Spec = ["person" | "pet", Record<string, unknown>, number, number];
+const ROW: Spec[] = [
+  ["person", { hair: { style: "curly" } }, -0.4, 0.6],
+  ["person", { beard: { style: "short" }, hat: { style: "cap" }, glasses: "round" }, -0.05, 0.8],
+  ["pet", { kind: "cat" }, 0.3, 0.25],
+  ["pet", { kind: "dog" }, 0.5, 0.25],
+];
+
+/** The row of figures as the story player merges them, with or without stand-ins, posed by `arm` and a clip time. */
+function figures(standIns: boolean, arm: number, clipT: number): { group: THREE.Group; figs: BuiltFigure[]; made: THREE.SkinnedMesh[] } {
+  const group = new THREE.Group();
+  base(group, "plain");
+  lights(group, { extent: 0.75 });
+  const figs: BuiltFigure[] = [];
+  const made: THREE.SkinnedMesh[] = [];
+  for (const [what, spec, x, s] of ROW) {
+    const fig = mergeFigure(what === "person" ? buildCharacter(spec, { merge: true }) : buildPet(spec, { merge: true }), { shapes: true });
+    fig.root.scale.setScalar(s / (what === "person" ? 1.7 : 0.5));
+    fig.root.position.set(x, G0, 0);
+    fig.root.rotation.y = 0.5;
+    if (standIns) made.push(...shadowStandIns(fig.root));
+    const mixer = new THREE.AnimationMixer(fig.root);
+    const idle = fig.clips.find((c) => c.name === "Idle") ?? fig.clips[0];
+    if (idle) {
+      mixer.clipAction(idle).play();
+      mixer.update(clipT);
+    }
+    const j = fig.joints.get("L_UpperArm") ?? fig.joints.get("Head");
+    if (j) j.rotation.z = arm;
+    group.add(fig.root);
+    figs.push(fig);
+  }
+  return { group, figs, made };
+}
+
+describe("shadow stand-ins", () => {
+  let renderer: THREE.WebGLRenderer;
+  let target: THREE.WebGLRenderTarget;
+  beforeAll(() => {
+    renderer = new THREE.WebGLRenderer({ canvas: document.createElement("canvas"), antialias: false });
+    renderer.setSize(W, H, false);
+    renderer.shadowMap.enabled = true;
+    renderer.shadowMap.type = THREE.PCFShadowMap;
+    target = new THREE.WebGLRenderTarget(W, H);
+  });
+  afterAll(() => {
+    target.dispose();
+    renderer.dispose();
+  });
+
+  function draw(group: THREE.Object3D, shadows = true): { px: Uint8Array; calls: number } {
+    const scene = new THREE.Scene();
+    scene.add(group);
+    const cam = new THREE.PerspectiveCamera(40, W / H, 0.01, 20);
+    cam.position.set(0, 0.8, 1.5);
+    cam.lookAt(0, 0.1, 0);
+    renderer.shadowMap.enabled = shadows;
+    renderer.setRenderTarget(target);
+    renderer.setClearColor(0x000000, 1);
+    renderer.clear();
+    renderer.render(scene, cam);
+    const calls = renderer.info.render.calls;
+    const px = new Uint8Array(W * H * 4);
+    renderer.readRenderTargetPixels(target, 0, 0, W, H, px);
+    renderer.setRenderTarget(null);
+    renderer.shadowMap.enabled = true;
+    return { px, calls };
+  }
+
+  const differing = (a: Uint8Array, b: Uint8Array) => {
+    let n = 0;
+    for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) n++;
+    return n;
+  };
+
+  it.each([
+    [0, 0],
+    [0.8, 0.7],
+    [-0.5, 1.9],
+  ])("draw exactly the pixels of every piece casting by itself, in fewer draws (arm %s rad, clip at %s s)", (arm, clipT) => {
+    const before = draw(figures(false, arm, clipT).group);
+    const { group, made } = figures(true, arm, clipT);
+    const after = draw(group);
+    // each figure casts through at least one stand-in
+    expect(made.length).toBeGreaterThanOrEqual(ROW.length);
+    expect(differing(before.px, after.px)).toBe(0);
+    expect(after.calls).toBeLessThan(before.calls - ROW.length);
+    // a shaded frame at all: the figures stand in the key light's shadow map
+    let lit = 0;
+    for (let i = 0; i < after.px.length; i += 4) if (after.px[i] + after.px[i + 1] + after.px[i + 2] > 24) lit++;
+    expect(lit).toBeGreaterThan(0.2 * W * H);
+  });
+
+  it("stand-ins live on the shadow layer only, and the view without shadows draws as before", () => {
+    const plain = draw(figures(false, 0.3, 0.4).group, false);
+    const { group, made } = figures(true, 0.3, 0.4);
+    for (const s of made) {
+      expect(s.layers.isEnabled(SHADOW_LAYER)).toBe(true);
+      expect(s.layers.isEnabled(0)).toBe(false);
+      expect(s.castShadow).toBe(true);
+    }
+    const withStandIns = draw(group, false);
+    expect(differing(plain.px, withStandIns.px)).toBe(0);
+    expect(withStandIns.calls).toBe(plain.calls);
+  });
+
+  it("the story player gives its figures stand-ins and frees them with the figure", () => {
+    const w = storyScene({ set: "plain", props: [{ k: "kid", x: -0.2 }, { k: "dog", x: 0.2 }] });
+    for (const key of ["kid", "dog"]) {
+      const node = w.cast.byKey.get(key)!;
+      const standIns: THREE.SkinnedMesh[] = [];
+      node.traverse((o) => {
+        if ((o as THREE.SkinnedMesh).isSkinnedMesh && o.layers.isEnabled(SHADOW_LAYER)) standIns.push(o as THREE.SkinnedMesh);
+      });
+      expect(standIns.length, key).toBeGreaterThan(0);
+      let freed = 0;
+      for (const s of standIns) s.geometry.addEventListener("dispose", () => freed++);
+      (node.userData.dispose as () => void)();
+      expect(freed, key).toBe(standIns.length);
+    }
+  });
+});
