@@ -52,6 +52,8 @@ interface Piece {
   mesh: THREE.Mesh;
   /** index of the node the piece rides on among the bones */
   bone: number;
+  /** For a mesh an earlier merge made: the new bone index of each of its old ones. */
+  remap?: number[];
 }
 
 /** The node a piece rides on: its nearest named ancestor (a joint or a named node), else the root. */
@@ -77,9 +79,46 @@ function mergeable(m: THREE.Mesh, shapes = false): boolean {
   );
 }
 
+/**
+ * A mesh an earlier merge made, as it stands now: its vertices are already in
+ * the frame of `hips` and its pieces rigid on one bone each. Gives, for each of
+ * its bones, the new index, or null when the mesh cannot be merged again
+ * as it is (some other skinning, or a figure moved since it was bound).
+ */
+function remerge(m: THREE.SkinnedMesh, hips: THREE.Object3D, boneIndex: (b: THREE.Object3D) => number): number[] | null {
+  const g = m.geometry;
+  const idx = g.getAttribute("skinIndex");
+  const w = g.getAttribute("skinWeight");
+  if (m.parent !== hips || m.bindMode !== THREE.AttachedBindMode || Array.isArray(m.material) || !m.visible || m.children.length > 0) return null;
+  if (!idx || !w || Object.keys(g.morphAttributes).length > 0 || g.drawRange.start !== 0 || g.drawRange.count !== Infinity) return null;
+  for (let i = 0; i < w.count; i++) if (w.getX(i) !== 1 || w.getY(i) !== 0 || w.getZ(i) !== 0 || w.getW(i) !== 0) return null;
+  const sk = m.skeleton;
+  const local = new THREE.Matrix4();
+  const toHips = hips.matrixWorld.clone().invert();
+  // each bone must carry the rest vertices to where they stand now
+  for (let b = 0; b < sk.bones.length; b++) {
+    local.multiplyMatrices(toHips, sk.bones[b].matrixWorld).multiply(sk.boneInverses[b]).multiply(m.bindMatrix);
+    const e = local.elements;
+    for (let k = 0; k < 16; k++) if (Math.abs(e[k] - (k % 5 === 0 ? 1 : 0)) > 1e-5) return null;
+  }
+  return sk.bones.map(boneIndex);
+}
+
 /** One piece's geometry moved by `toFrame` from world space into the merged mesh's frame, bound to its bone, with only the attributes the merged mesh draws with. */
 function prepare(p: Piece, toFrame: THREE.Matrix4, keep: readonly string[], plain: THREE.MeshStandardMaterial | null): THREE.BufferGeometry {
   const src = p.mesh.geometry;
+  if (p.remap) {
+    // made by an earlier merge: the same vertices, bound to the new bones
+    const g = new THREE.BufferGeometry();
+    if (src.index) g.setIndex(src.index.clone());
+    for (const name of [...keep, ...(plain ? ["color", "pbr"] : []), "skinWeight"]) g.setAttribute(name, src.getAttribute(name).clone());
+    const old = src.getAttribute("skinIndex");
+    const n = old.count;
+    const index = new Uint16Array(4 * n);
+    for (let i = 0; i < n; i++) index[4 * i] = p.remap[old.getX(i)];
+    g.setAttribute("skinIndex", new THREE.BufferAttribute(index, 4));
+    return g;
+  }
   const g = new THREE.BufferGeometry();
   if (src.index) g.setIndex(src.index.clone());
   for (const name of keep) {
@@ -145,24 +184,44 @@ export function mergeFigure(fig: BuiltFigure, { shapes = false }: MergeOptions =
   const byKey = new Map<string, Piece[]>();
   const toRoot = root.matrixWorld.clone().invert();
   const rel = new THREE.Matrix4();
-  root.traverse((n) => {
-    const mesh = n as THREE.Mesh;
-    if (!mesh.isMesh || n === root || !mergeable(mesh, shapes)) return;
-    // a mirrored piece would turn its faces inside out
-    if (rel.multiplyMatrices(toRoot, mesh.matrixWorld).determinant() <= 0) return;
-    const anchor = anchorOf(mesh, root);
+  const boneIndex = (anchor: THREE.Object3D): number => {
     let bone = boneOf.get(anchor);
     if (bone === undefined) {
       bone = bones.length;
       bones.push(anchor);
       boneOf.set(anchor, bone);
     }
+    return bone;
+  };
+  const again: THREE.SkinnedMesh[] = [];
+  root.traverse((n) => {
+    const mesh = n as THREE.Mesh;
+    // what an earlier merge made joins the shapes of its material
+    if (shapes && (mesh as THREE.SkinnedMesh).isSkinnedMesh) again.push(mesh as THREE.SkinnedMesh);
+    if (!mesh.isMesh || n === root || !mergeable(mesh, shapes)) return;
+    // a mirrored piece would turn its faces inside out
+    if (rel.multiplyMatrices(toRoot, mesh.matrixWorld).determinant() <= 0) return;
+    const bone = boneIndex(anchorOf(mesh, root));
     const mat = mesh.material as THREE.Material;
     const key = isPlain(mat) ? "plain:" + mat.side : "own:" + mat.uuid;
     const list = byKey.get(key) ?? [];
     list.push({ mesh, bone });
     byKey.set(key, list);
   });
+  const remaps = new Map<THREE.SkinnedMesh, number[]>();
+  for (const mesh of again) {
+    const remap = remerge(mesh, hips, boneIndex);
+    if (remap) remaps.set(mesh, remap);
+  }
+  for (const [mesh, remap] of remaps) {
+    const mat = mesh.material as THREE.Material;
+    const key = mat.name === "pieces" && mat.customProgramCacheKey() === "vertex-pbr" ? "plain:" + mat.side : "own:" + mat.uuid;
+    const list = byKey.get(key);
+    // only beside pieces of its own kind, cast and caught alike
+    const like = list?.[0]?.mesh;
+    if (!list || !like || like.castShadow !== mesh.castShadow || like.receiveShadow !== mesh.receiveShadow || like.renderOrder !== mesh.renderOrder || like.frustumCulled !== mesh.frustumCulled) continue;
+    list.push({ mesh, bone: -1, remap });
+  }
 
   const made: THREE.BufferGeometry[] = [];
   let skeleton: THREE.Skeleton | null = null;
@@ -201,6 +260,16 @@ export function mergeFigure(fig: BuiltFigure, { shapes = false }: MergeOptions =
       } else p.mesh.removeFromParent();
       p.mesh.geometry.dispose();
     }
+  }
+  // what an earlier merge made and nothing joined rides the one skeleton too
+  for (const [mesh, remap] of remaps) {
+    if (!mesh.parent) continue;
+    skeleton ??= new THREE.Skeleton(bones as THREE.Bone[]);
+    const old = mesh.geometry.getAttribute("skinIndex");
+    const index = new Uint16Array(4 * old.count);
+    for (let i = 0; i < old.count; i++) index[4 * i] = remap[old.getX(i)];
+    mesh.geometry.setAttribute("skinIndex", new THREE.BufferAttribute(index, 4));
+    mesh.bind(skeleton, hips.matrixWorld);
   }
   root.updateMatrixWorld(true);
 

@@ -106,6 +106,21 @@ describe("shadow stand-ins", () => {
     expect(lit).toBeGreaterThan(0.2 * W * H);
   });
 
+  it.each(ROW.map((r) => [r[0], r[1]] as const))("a %s merged again, shapes and all, rides one skeleton with one mesh per material (%j)", (what, spec) => {
+    const fig = mergeFigure(what === "person" ? buildCharacter(spec, { merge: true }) : buildPet(spec, { merge: true }), { shapes: true });
+    const skeletons = new Set<THREE.Skeleton>();
+    const mats: THREE.Material[] = [];
+    fig.root.traverse((o) => {
+      const m = o as THREE.SkinnedMesh;
+      if (!m.isSkinnedMesh) return;
+      skeletons.add(m.skeleton);
+      mats.push(m.material as THREE.Material);
+    });
+    expect(skeletons.size).toBe(1);
+    const kinds = mats.map((m) => (m.name === "pieces" ? "pieces:" + m.side : m.uuid));
+    expect(new Set(kinds).size).toBe(kinds.length);
+  });
+
   it("stand-ins live on the shadow layer only, and the view without shadows draws as before", () => {
     const plain = draw(figures(false, 0.3, 0.4).group, false);
     const { group, made } = figures(true, 0.3, 0.4);
@@ -119,19 +134,27 @@ describe("shadow stand-ins", () => {
     expect(withStandIns.calls).toBe(plain.calls);
   });
 
-  it("the story player gives its figures stand-ins and frees them with the figure", () => {
-    const w = storyScene({ set: "plain", props: [{ k: "kid", x: -0.2 }, { k: "dog", x: 0.2 }] });
-    for (const key of ["kid", "dog"]) {
+  it("the story player's figures cast at most once per skeleton and side, and free their stand-ins with the figure", () => {
+    const w = storyScene({ set: "plain", props: [{ k: "kid", x: -0.2 }, { k: "grownup", x: 0, o: { beard: { style: "short" } } }, { k: "dog", x: 0.2 }] });
+    let all = 0;
+    for (const key of ["kid", "grownup", "dog"]) {
       const node = w.cast.byKey.get(key)!;
       const standIns: THREE.SkinnedMesh[] = [];
+      const casters = new Map<string, number>();
       node.traverse((o) => {
-        if ((o as THREE.SkinnedMesh).isSkinnedMesh && o.layers.isEnabled(SHADOW_LAYER)) standIns.push(o as THREE.SkinnedMesh);
+        const m = o as THREE.SkinnedMesh;
+        if (!m.isSkinnedMesh || !m.castShadow) return;
+        if (m.layers.isEnabled(SHADOW_LAYER)) standIns.push(m);
+        const k = m.skeleton.uuid + ":" + (m.material as THREE.Material).side;
+        casters.set(k, (casters.get(k) ?? 0) + 1);
       });
-      expect(standIns.length, key).toBeGreaterThan(0);
+      for (const [k, n] of casters) expect(n, key + " " + k).toBe(1);
       let freed = 0;
       for (const s of standIns) s.geometry.addEventListener("dispose", () => freed++);
       (node.userData.dispose as () => void)();
       expect(freed, key).toBe(standIns.length);
+      all += standIns.length;
     }
+    expect(all).toBeGreaterThan(0);
   });
 });
