@@ -5,7 +5,7 @@
 import * as THREE from "three";
 import { buildCharacter, standOn, type BuiltFigure, type PartialSpec } from "../proctor-kit/kit";
 import { buildPet } from "../proctor-kit/pet";
-import { mergeFigure, shadowStandIns } from "../proctor-kit/kit/merge";
+import { mergeFigure, shadowStandIns, type PieceMaterials } from "../proctor-kit/kit/merge";
 import { bird, fish, frog, rabbit } from "../scenes/nature/kit";
 import { COL, M, at, col, cyl, eyes, isRecord, num, own, rec, sh } from "./kit";
 
@@ -115,11 +115,11 @@ function wrapFigure(fig: BuiltFigure, h: number, kind: string): THREE.Group {
  * same look and motion. Each shape leaves an empty node of its name, and the
  * node's `J` and `dispose` tags follow. Anything else is left as it is.
  */
-export function mergeShapes(node: THREE.Object3D): void {
+export function mergeShapes(node: THREE.Object3D, materials?: PieceMaterials): void {
   const u = node.userData;
   const root = node.children[0];
   if ((u.kind !== "person" && u.kind !== "pet") || !root || typeof u.dispose !== "function") return;
-  const merged = mergeFigure({ root: root as THREE.Group, clips: [], joints: new Map(), dispose: u.dispose as () => void }, { shapes: true });
+  const merged = mergeFigure({ root: root as THREE.Group, clips: [], joints: new Map(), dispose: u.dispose as () => void }, { shapes: true, materials });
   // and its shadow from fewer meshes
   const standIns = shadowStandIns(root);
   u.dispose = () => {

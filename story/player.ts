@@ -11,7 +11,7 @@ import { DEG } from "../scenes/maths";
 import { hit, note } from "../scenes/music/sound";
 import { G0, isRecord } from "./kit";
 import { makeProp } from "./props";
-import { mergeRigid } from "../proctor-kit/kit/merge";
+import { mergeRigid, type PieceMaterials } from "../proctor-kit/kit/merge";
 import { mergeShapes } from "./cast";
 import { NOTES, loopLength, readStage, type Stage, type StageBeat } from "./stage";
 import { poseAt, type Base, type Member, type Pose, type Posed } from "./pose";
@@ -49,16 +49,20 @@ function flatPlane(w: number, d: number, mat: THREE.Material, y: number, z: numb
   return m;
 }
 
-function dress(group: THREE.Object3D, k: string, o: Record<string, unknown>, x: number, z: number, merge: boolean): void {
+function dress(group: THREE.Object3D, k: string, o: Record<string, unknown>, x: number, z: number, merge: boolean, pieces?: PieceMaterials): void {
   const p = makeProp(k, o);
-  if (merge) mergeRigid(p);
+  if (merge) mergeRigid(p, pieces);
   p.position.set(x, G0, z);
   p.userData.set = true;
   group.add(p);
 }
 
-/** Adds the slab and the dressing of `set` (an unknown set is "plain") to `group`; returns the slab. */
-export function base(group: THREE.Object3D, set: string, merge = false): THREE.Mesh {
+/**
+ * Adds the slab and the dressing of `set` (an unknown set is "plain") to
+ * `group`; returns the slab. With `merge` the dressing's pieces merge, their
+ * plain materials taken from `pieces` when given.
+ */
+export function base(group: THREE.Object3D, set: string, merge = false, pieces?: PieceMaterials): THREE.Mesh {
   const name = Object.prototype.hasOwnProperty.call(TOPS, set) ? set : "plain";
   const geo = new THREE.ExtrudeGeometry(slabShape(), { depth: G0, bevelEnabled: false, curveSegments: 8 });
   geo.rotateX(-Math.PI / 2);
@@ -81,10 +85,10 @@ export function base(group: THREE.Object3D, set: string, merge = false): THREE.M
     pane.position.set(0.3, 0.34, -0.369);
     group.add(pane);
   } else if (name === "park") {
-    dress(group, "tree", {}, -0.55, -0.3, merge);
-    dress(group, "tree", {}, 0.5, -0.3, merge);
+    dress(group, "tree", {}, -0.55, -0.3, merge, pieces);
+    dress(group, "tree", {}, 0.5, -0.3, merge, pieces);
   } else if (name === "pond") {
-    dress(group, "pond", { r: 0.2 }, 0.15, 0.05, merge);
+    dress(group, "pond", { r: 0.2 }, 0.15, 0.05, merge, pieces);
   } else if (name === "street") {
     group.add(flatPlane(1.17, 0.012, std(0xf4f0e0, { roughness: 0.8 }), 0.041, 0.05));
   } else if (name === "shore") {
@@ -92,7 +96,7 @@ export function base(group: THREE.Object3D, set: string, merge = false): THREE.M
     sea.userData.set = true;
     group.add(sea);
   } else if (name === "snow") {
-    for (const [x, z] of [[-0.55, -0.3], [0.55, -0.28], [0.4, -0.32]]) dress(group, "pine", { snow: true }, x, z, merge);
+    for (const [x, z] of [[-0.55, -0.3], [0.55, -0.28], [0.4, -0.32]]) dress(group, "pine", { snow: true }, x, z, merge, pieces);
   }
   return slab;
 }
@@ -299,7 +303,11 @@ export interface StoryOptions {
 export function storyScene(input: unknown = {}, { merge = true }: StoryOptions = {}): StoryContent {
   const stage: Stage = readStage(input);
   const group = new THREE.Group();
-  base(group, stage.set, merge);
+  // one material per side for all the stage's plain pieces (and one for its figures': skinned
+  // and rigid meshes never share a material, or the renderer would switch programs between them)
+  const rigidPieces: PieceMaterials = new Map();
+  const figurePieces: PieceMaterials = new Map();
+  base(group, stage.set, merge, rigidPieces);
   const refit = lights(group, { extent: 0.75 });
   // the whole stage stands on the slab: a page floor round it would only show
   // shadows hanging beside the slab in the air
@@ -319,8 +327,8 @@ export function storyScene(input: unknown = {}, { merge = true }: StoryOptions =
     const node = makeProp(sp.k, sp.o);
     if (merge) {
       // fewer draws: the prop's rigid pieces (a figure's shapes) as one mesh per material
-      mergeRigid(node);
-      mergeShapes(node);
+      mergeRigid(node, rigidPieces);
+      mergeShapes(node, figurePieces);
     }
     const u = flags(node);
     u.base = { x: sp.x, z: sp.z, y: sp.y ?? (u.sky === true ? 0.5 : 0), ry: sp.ry, show: sp.hidden ? 0 : 1 } satisfies Base;

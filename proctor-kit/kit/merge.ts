@@ -48,6 +48,20 @@ export function vertexPbrMaterial(side: THREE.Side): THREE.MeshStandardMaterial 
   return m;
 }
 
+/**
+ * The colour-from-vertices materials of one stage, by side: pieces merged
+ * with the same map share one material, so the renderer sets its uniforms
+ * once for a run of such draws. Whoever makes the map frees its materials.
+ */
+export type PieceMaterials = Map<THREE.Side, THREE.MeshStandardMaterial>;
+
+/** The map's material for `side`, made on first use. */
+export function pieceMaterial(materials: PieceMaterials, side: THREE.Side): THREE.MeshStandardMaterial {
+  let m = materials.get(side);
+  if (!m) materials.set(side, (m = vertexPbrMaterial(side)));
+  return m;
+}
+
 interface Piece {
   mesh: THREE.Mesh;
   /** index of the node the piece rides on among the bones */
@@ -167,18 +181,16 @@ export interface MergeOptions {
    * For figures nobody reaches into by shape.
    */
   shapes?: boolean;
+  /** Take the plain pieces' materials from this map (its owner frees them) rather than making the figure's own. */
+  materials?: PieceMaterials;
 }
 
-export function mergeFigure(fig: BuiltFigure, { shapes = false }: MergeOptions = {}): BuiltFigure {
+export function mergeFigure(fig: BuiltFigure, { shapes = false, materials }: MergeOptions = {}): BuiltFigure {
   const root = fig.root;
   const hips = root.children.length === 1 ? root.children[0] : root;
   root.updateMatrixWorld(true);
-  const shared = new Map<THREE.Side, THREE.MeshStandardMaterial>();
-  const sharedFor = (side: THREE.Side) => {
-    let m = shared.get(side);
-    if (!m) shared.set(side, (m = vertexPbrMaterial(side)));
-    return m;
-  };
+  const shared: PieceMaterials = new Map();
+  const sharedFor = (side: THREE.Side) => pieceMaterial(materials ?? shared, side);
   const bones: THREE.Object3D[] = [];
   const boneOf = new Map<THREE.Object3D, number>();
   const byKey = new Map<string, Piece[]>();
@@ -270,6 +282,8 @@ export function mergeFigure(fig: BuiltFigure, { shapes = false }: MergeOptions =
     for (let i = 0; i < old.count; i++) index[4 * i] = remap[old.getX(i)];
     mesh.geometry.setAttribute("skinIndex", new THREE.BufferAttribute(index, 4));
     mesh.bind(skeleton, hips.matrixWorld);
+    const mat = mesh.material as THREE.Material;
+    if (materials && mat.name === "pieces" && mat.customProgramCacheKey() === "vertex-pbr") mesh.material = sharedFor(mat.side);
   }
   root.updateMatrixWorld(true);
 
@@ -310,7 +324,7 @@ function namedObjects(value: unknown, out: Set<THREE.Object3D>, depth = 0): void
  * morphing or mirrored pieces, and whole props holding a skinned mesh (the
  * figures). Gives the number of meshes it took away.
  */
-export function mergeRigid(root: THREE.Object3D): number {
+export function mergeRigid(root: THREE.Object3D, materials?: PieceMaterials): number {
   let skinned = false;
   root.traverse((o) => {
     if ((o as THREE.SkinnedMesh).isSkinnedMesh) skinned = true;
@@ -369,7 +383,8 @@ export function mergeRigid(root: THREE.Object3D): number {
     });
     const merged = mergeAll(parts);
     if (!merged) continue;
-    const out = new THREE.Mesh(merged, plain ? vertexPbrMaterial((first.material as THREE.Material).side) : (first.material as THREE.Material));
+    const side = (first.material as THREE.Material).side;
+    const out = new THREE.Mesh(merged, plain ? (materials ? pieceMaterial(materials, side) : vertexPbrMaterial(side)) : (first.material as THREE.Material));
     out.castShadow = first.castShadow;
     out.receiveShadow = first.receiveShadow;
     out.frustumCulled = first.frustumCulled;

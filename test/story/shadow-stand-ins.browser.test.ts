@@ -1,6 +1,8 @@
 // Figures throw their shadow through stand-ins: the same pixels as when every
 // piece casts by itself, in fewer draws, whatever pose the figure is in; the
-// view never draws a stand-in, and freeing the figure frees them.
+// view never draws a stand-in, and freeing the figure frees them. A figure
+// merged again rides one skeleton, and a stage's plain pieces share their
+// materials.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import * as THREE from "three";
 import { lights } from "../../scenes/staging";
@@ -119,6 +121,40 @@ describe("shadow stand-ins", () => {
     expect(skeletons.size).toBe(1);
     const kinds = mats.map((m) => (m.name === "pieces" ? "pieces:" + m.side : m.uuid));
     expect(new Set(kinds).size).toBe(kinds.length);
+  });
+
+  it("a merged stage shares one plain material per side among its props and one among its figures, and draws its pieces' pixels", () => {
+    const stageOf = {
+      set: "park",
+      props: [
+        { k: "kid", x: -0.3, z: 0.1 },
+        { k: "grownup", x: 0, z: 0 },
+        { k: "dog", x: 0.3, z: 0.15 },
+        { k: "hen", x: 0.15, z: 0.25 },
+        { k: "pine", x: -0.45, z: -0.1 },
+      ],
+    };
+    const merged = storyScene(stageOf);
+    const pieces = storyScene(stageOf, { merge: false });
+    const plain = { rigid: new Set<THREE.Material>(), skinned: new Set<THREE.Material>() };
+    merged.group.traverse((o) => {
+      const m = o as THREE.Mesh;
+      if (!m.isMesh || Array.isArray(m.material) || m.material.name !== "pieces") return;
+      plain[(m as THREE.SkinnedMesh).isSkinnedMesh ? "skinned" : "rigid"].add(m.material);
+    });
+    const sides = (ms: Set<THREE.Material>) => [...ms].map((m) => m.side).sort();
+    expect(plain.rigid.size).toBeGreaterThan(0);
+    expect(plain.skinned.size).toBeGreaterThan(0);
+    expect(sides(plain.rigid)).toEqual([...new Set(sides(plain.rigid))]);
+    expect(sides(plain.skinned)).toEqual([...new Set(sides(plain.skinned))]);
+    for (const m of plain.rigid) expect(plain.skinned.has(m)).toBe(false);
+    for (const w of [merged, pieces]) w.still(1.3);
+    const a = draw(pieces.group);
+    const b = draw(merged.group);
+    let differ = 0;
+    for (let i = 0; i < a.px.length; i += 4) if (Math.max(...[0, 1, 2].map((c) => Math.abs(a.px[i + c] - b.px[i + c]))) > 3) differ++;
+    expect(differ).toBeLessThanOrEqual(0.001 * W * H);
+    expect(b.calls).toBeLessThan(0.6 * a.calls);
   });
 
   it("stand-ins live on the shadow layer only, and the view without shadows draws as before", () => {
