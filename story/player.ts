@@ -235,7 +235,8 @@ function draw(node: THREE.Object3D, p: Pose, t: number, byKey: Map<string, THREE
   const b0 = u.base0!;
   const s = Math.max(p.s, 0.001);
   node.scale.set(b0.x * s, b0.y * s * p.sq, b0.z * s);
-  const fig = figureOf(node, u);
+  // a hidden figure is not drawn: its clip and joints are posed afresh when it shows
+  const fig = node.visible ? figureOf(node, u) : undefined;
   if (fig) {
     drawClip(fig, p, t);
     if (isPerson(u)) {

@@ -194,3 +194,66 @@ describe("shadow stand-ins", () => {
     expect(all).toBeGreaterThan(0);
   });
 });
+
+describe("hidden figures", () => {
+  const stageOf = {
+    set: "plain",
+    props: [
+      { id: "kid", k: "kid", x: -0.2, hidden: true },
+      { id: "dog", k: "dog", x: 0.2 },
+    ],
+    beats: [{ t: 2, who: "kid", do: "show", d: 0.5 }, { t: 3, who: "kid", do: "wave" }],
+  };
+
+  /** Every joint's rotation and place under `node`, in tree order. */
+  const joints = (node: THREE.Object3D) => {
+    const out: number[] = [];
+    node.traverse((o) => out.push(...o.quaternion.toArray(), ...o.position.toArray()));
+    return out;
+  };
+
+  it("do no clip work while hidden, and move with their clips again once shown", () => {
+    const w = storyScene(stageOf);
+    const kid = w.cast.byKey.get("kid")!;
+    const dog = w.cast.byKey.get("dog")!;
+    const calls = { kid: 0, dog: 0 };
+    for (const [key, node] of [["kid", kid], ["dog", dog]] as const) {
+      const mixer = node.userData.mixer as THREE.AnimationMixer;
+      const update = mixer.update.bind(mixer);
+      mixer.update = (dt: number) => {
+        calls[key]++;
+        return update(dt);
+      };
+    }
+    // hidden: the first 1.5 s of the loop
+    for (let i = 0; i < 30; i++) w.update(0.05 * i, 0.05);
+    expect(kid.visible).toBe(false);
+    expect(calls.kid).toBe(0);
+    expect(calls.dog).toBe(30);
+    const still = joints(kid);
+    // shown and waving from 3 s on: its clip moves it again, frame by frame
+    let shownFrames = 0;
+    for (let i = 30; i < 69; i++) {
+      w.update(0.05 * i, 0.05);
+      if (kid.visible) shownFrames++;
+    }
+    expect(kid.visible).toBe(true);
+    expect(shownFrames).toBeGreaterThan(10);
+    expect(shownFrames).toBeLessThan(39);
+    expect(calls.kid).toBe(shownFrames);
+    const a = joints(kid);
+    w.update(0.05 * 69, 0.05);
+    expect(joints(kid)).not.toEqual(a);
+    expect(a).not.toEqual(still);
+  });
+
+  it("a figure shown at a moment poses as one that was never hidden", () => {
+    // the same stage with the kid shown from the start, at a moment after it has shown
+    const shown = { ...stageOf, props: stageOf.props.map((p) => ({ ...p, hidden: false })), beats: stageOf.beats.slice(1) };
+    const w = storyScene(stageOf);
+    const ref = storyScene(shown);
+    for (let i = 0; i < 60; i++) w.update(0.05 * i, 0.05);
+    for (const x of [w, ref]) x.still(3.4);
+    expect(joints(w.cast.byKey.get("kid")!)).toEqual(joints(ref.cast.byKey.get("kid")!));
+  });
+});
