@@ -226,7 +226,10 @@ export function fitLabels(root: THREE.Object3D, camera: THREE.Camera, viewH: num
     subjects.length = 0;
     return;
   }
-  root.updateWorldMatrix(true, true);
+  // only what the fit reads: each label and its parents, each subject's tree
+  // (the render brings the rest up to date as it draws)
+  for (let i = begin; i < count; i++) slots[i].n.updateWorldMatrix(true, false);
+  for (let i = 0; i < subjects.length; i++) subjects[i].updateWorldMatrix(true, true);
   camera.updateMatrixWorld();
   e5 = camera.projectionMatrix.elements[5];
   for (let i = begin; i < count; i++) {

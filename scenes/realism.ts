@@ -3,6 +3,7 @@
 
 import * as THREE from "three";
 import { bookTexture } from "./window";
+import { SHADOW_LAYER } from "../proctor-kit/kit/merge";
 
 export interface RealismOptions {
   /** Half-width of the shadowed area, in window units. */
@@ -56,6 +57,8 @@ export function realism(
   group.add(catcher);
 
   key.castShadow = true;
+  // shadow-only stand-ins cast into this map too
+  key.shadow.camera.layers.enable(SHADOW_LAYER);
   key.shadow.mapSize.set(1024, 1024);
   key.shadow.bias = -0.0005;
   key.shadow.normalBias = 0.02;

@@ -7,10 +7,14 @@
 // The budgets below are checked here, not in the test suite.
 //
 //   npm run bench:frames [-- <frames per page> <book id ...>]     (default 90 frames)
+//
+// BENCH_BUILD=<folder> serves a build made before instead of building afresh,
+// so two builds can be measured side by side on the same machine.
 
 import { chromium, type Page } from "playwright-core";
 import { CHROMIUM_ARGS, chromiumPath } from "./chromium.ts";
-import { serveBuild } from "./serve-build.ts";
+import { spawn } from "node:child_process";
+import { freePort, serveBuild, type BuildServer } from "./serve-build.ts";
 
 const [framesArg, ...only] = process.argv.slice(2);
 const FRAMES = Math.max(10, Number(framesArg) || 90);
@@ -69,7 +73,33 @@ async function measure(page: Page, label: string): Promise<PageFigures> {
   }, label);
 }
 
-const server = await serveBuild({ prefix: "tavisk-bench-frames-", bypassLock: true });
+/** Serves a build folder made before, leaving the folder in place. */
+async function serveFolder(dir: string): Promise<BuildServer> {
+  const port = await freePort();
+  const args = ["vite", "preview", "--port", String(port), "--strictPort", "--bypass-lock", "--outDir", dir];
+  const child = spawn("npx", args, { stdio: "ignore", detached: true });
+  const url = `http://localhost:${port}/`;
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(url)).ok) break;
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return {
+    url,
+    stop() {
+      try {
+        if (child.pid) process.kill(-child.pid);
+      } catch {
+        /* already gone */
+      }
+    },
+  };
+}
+
+const server = process.env.BENCH_BUILD ? await serveFolder(process.env.BENCH_BUILD) : await serveBuild({ prefix: "tavisk-bench-frames-", bypassLock: true });
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
 const rows: PageFigures[] = [];
 let empty: PageFigures | null = null;

@@ -5,7 +5,7 @@
 import * as THREE from "three";
 import { buildCharacter, standOn, type BuiltFigure, type PartialSpec } from "../proctor-kit/kit";
 import { buildPet } from "../proctor-kit/pet";
-import { mergeFigure } from "../proctor-kit/kit/merge";
+import { mergeFigure, shadowStandIns, type PieceMaterials } from "../proctor-kit/kit/merge";
 import { bird, fish, frog, rabbit } from "../scenes/nature/kit";
 import { COL, M, at, col, cyl, eyes, isRecord, num, own, rec, sh } from "./kit";
 
@@ -115,12 +115,17 @@ function wrapFigure(fig: BuiltFigure, h: number, kind: string): THREE.Group {
  * same look and motion. Each shape leaves an empty node of its name, and the
  * node's `J` and `dispose` tags follow. Anything else is left as it is.
  */
-export function mergeShapes(node: THREE.Object3D): void {
+export function mergeShapes(node: THREE.Object3D, materials?: PieceMaterials): void {
   const u = node.userData;
   const root = node.children[0];
   if ((u.kind !== "person" && u.kind !== "pet") || !root || typeof u.dispose !== "function") return;
-  const merged = mergeFigure({ root: root as THREE.Group, clips: [], joints: new Map(), dispose: u.dispose as () => void }, { shapes: true });
-  u.dispose = merged.dispose;
+  const merged = mergeFigure({ root: root as THREE.Group, clips: [], joints: new Map(), dispose: u.dispose as () => void }, { shapes: true, materials });
+  // and its shadow from fewer meshes
+  const standIns = shadowStandIns(root);
+  u.dispose = () => {
+    merged.dispose();
+    for (const s of standIns) s.geometry.dispose();
+  };
   const J = u.J as Record<string, THREE.Object3D>;
   root.traverse((n) => {
     if (n.name && J[n.name] && J[n.name] !== n && !J[n.name].parent) J[n.name] = n;

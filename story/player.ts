@@ -11,7 +11,7 @@ import { DEG } from "../scenes/maths";
 import { hit, note } from "../scenes/music/sound";
 import { G0, isRecord } from "./kit";
 import { makeProp } from "./props";
-import { mergeRigid } from "../proctor-kit/kit/merge";
+import { mergeRigid, type PieceMaterials } from "../proctor-kit/kit/merge";
 import { mergeShapes } from "./cast";
 import { NOTES, loopLength, readStage, type Stage, type StageBeat } from "./stage";
 import { poseAt, type Base, type Member, type Pose, type Posed } from "./pose";
@@ -49,16 +49,20 @@ function flatPlane(w: number, d: number, mat: THREE.Material, y: number, z: numb
   return m;
 }
 
-function dress(group: THREE.Object3D, k: string, o: Record<string, unknown>, x: number, z: number, merge: boolean): void {
+function dress(group: THREE.Object3D, k: string, o: Record<string, unknown>, x: number, z: number, merge: boolean, pieces?: PieceMaterials): void {
   const p = makeProp(k, o);
-  if (merge) mergeRigid(p);
+  if (merge) mergeRigid(p, pieces);
   p.position.set(x, G0, z);
   p.userData.set = true;
   group.add(p);
 }
 
-/** Adds the slab and the dressing of `set` (an unknown set is "plain") to `group`; returns the slab. */
-export function base(group: THREE.Object3D, set: string, merge = false): THREE.Mesh {
+/**
+ * Adds the slab and the dressing of `set` (an unknown set is "plain") to
+ * `group`; returns the slab. With `merge` the dressing's pieces merge, their
+ * plain materials taken from `pieces` when given.
+ */
+export function base(group: THREE.Object3D, set: string, merge = false, pieces?: PieceMaterials): THREE.Mesh {
   const name = Object.prototype.hasOwnProperty.call(TOPS, set) ? set : "plain";
   const geo = new THREE.ExtrudeGeometry(slabShape(), { depth: G0, bevelEnabled: false, curveSegments: 8 });
   geo.rotateX(-Math.PI / 2);
@@ -81,10 +85,10 @@ export function base(group: THREE.Object3D, set: string, merge = false): THREE.M
     pane.position.set(0.3, 0.34, -0.369);
     group.add(pane);
   } else if (name === "park") {
-    dress(group, "tree", {}, -0.55, -0.3, merge);
-    dress(group, "tree", {}, 0.5, -0.3, merge);
+    dress(group, "tree", {}, -0.55, -0.3, merge, pieces);
+    dress(group, "tree", {}, 0.5, -0.3, merge, pieces);
   } else if (name === "pond") {
-    dress(group, "pond", { r: 0.2 }, 0.15, 0.05, merge);
+    dress(group, "pond", { r: 0.2 }, 0.15, 0.05, merge, pieces);
   } else if (name === "street") {
     group.add(flatPlane(1.17, 0.012, std(0xf4f0e0, { roughness: 0.8 }), 0.041, 0.05));
   } else if (name === "shore") {
@@ -92,7 +96,7 @@ export function base(group: THREE.Object3D, set: string, merge = false): THREE.M
     sea.userData.set = true;
     group.add(sea);
   } else if (name === "snow") {
-    for (const [x, z] of [[-0.55, -0.3], [0.55, -0.28], [0.4, -0.32]]) dress(group, "pine", { snow: true }, x, z, merge);
+    for (const [x, z] of [[-0.55, -0.3], [0.55, -0.28], [0.4, -0.32]]) dress(group, "pine", { snow: true }, x, z, merge, pieces);
   }
   return slab;
 }
@@ -138,19 +142,55 @@ interface Figure {
   mixer: THREE.AnimationMixer;
   actions: Record<string, THREE.AnimationAction>;
   J: Record<string, THREE.Object3D>;
+  /** The clip names, in the record's order. */
+  names: string[];
+  /** A person's legs and arms, left then right: thigh, shin, upper arm. */
+  limbs: Array<[THREE.Object3D | undefined, THREE.Object3D | undefined, THREE.Object3D | undefined, number]>;
+  /** A pet's paws and the sign of their swing. */
+  paws: Array<[THREE.Object3D, number]>;
 }
 
-function figureOf(u: NodeFlags): Figure | undefined {
-  return u.mixer instanceof THREE.AnimationMixer && isRecord(u.actions) && isRecord(u.J) ? { mixer: u.mixer, actions: u.actions, J: u.J } : undefined;
+/** Each figure's lookups, made at its first drawing (remade if its tags are replaced). */
+const figures = new WeakMap<THREE.Object3D, Figure>();
+
+function figureOf(node: THREE.Object3D, u: NodeFlags): Figure | undefined {
+  if (!(u.mixer instanceof THREE.AnimationMixer && isRecord(u.actions) && isRecord(u.J))) return undefined;
+  const had = figures.get(node);
+  if (had && had.mixer === u.mixer && had.actions === u.actions && had.J === u.J) return had;
+  const J = u.J as Record<string, THREE.Object3D>;
+  const fig: Figure = {
+    mixer: u.mixer,
+    actions: u.actions as Record<string, THREE.AnimationAction>,
+    J,
+    names: Object.keys(u.actions),
+    limbs: (
+      [
+        ["L_", 1],
+        ["R_", -1],
+      ] as const
+    ).map(([side, sign]) => [J[side + "Thigh"], J[side + "Shin"], J[side + "UpperArm"], sign]),
+    paws: (
+      [
+        ["L_Front", 1],
+        ["R_Back", 1],
+        ["R_Front", -1],
+        ["L_Back", -1],
+      ] as const
+    )
+      .filter(([j]) => J[j])
+      .map(([j, sign]) => [J[j], sign]),
+  };
+  figures.set(node, fig);
+  return fig;
 }
 
 function drawClip(fig: Figure, p: Pose, t: number): void {
-  const has = (n: string) => Object.prototype.hasOwnProperty.call(fig.actions, n);
-  const chosen = p.clip !== undefined && has(p.clip) ? p.clip : "Idle";
+  const chosen = p.clip !== undefined && Object.prototype.hasOwnProperty.call(fig.actions, p.clip) ? p.clip : "Idle";
   const time = p.clip !== undefined ? p.clipT : t;
-  for (const name of Object.keys(fig.actions)) {
-    const a = fig.actions[name];
-    if (name === chosen) {
+  const names = fig.names;
+  for (let i = 0; i < names.length; i++) {
+    const a = fig.actions[names[i]];
+    if (names[i] === chosen) {
       const len = a.getClip().duration;
       a.setEffectiveWeight(1);
       a.time = len > 0 ? ((time % len) + len) % len : 0;
@@ -195,25 +235,22 @@ function draw(node: THREE.Object3D, p: Pose, t: number, byKey: Map<string, THREE
   const b0 = u.base0!;
   const s = Math.max(p.s, 0.001);
   node.scale.set(b0.x * s, b0.y * s * p.sq, b0.z * s);
-  const fig = figureOf(u);
+  // a hidden figure is not drawn: its clip and joints are posed afresh when it shows
+  const fig = node.visible ? figureOf(node, u) : undefined;
   if (fig) {
     drawClip(fig, p, t);
     if (isPerson(u)) {
       const w = p.walk ? Math.sin(9 * t) : 0;
       const seatBend = p.on && !inTub ? 1.5 : 0.08;
-      for (const [side, sign] of [["L_", 1], ["R_", -1]] as const) {
-        const thigh = fig.J[side + "Thigh"];
-        const shin = fig.J[side + "Shin"];
-        const arm = fig.J[side + "UpperArm"];
+      for (let i = 0; i < fig.limbs.length; i++) {
+        const [thigh, shin, arm, sign] = fig.limbs[i];
         if (thigh) thigh.rotation.x = 0.55 * w * sign - 1.5 * p.sit;
         if (shin) shin.rotation.x = (p.walk ? 0.6 * Math.max(0, -w * sign) : 0) + p.sit * seatBend;
         if (arm && p.walk) arm.rotation.x = -0.5 * w * sign;
       }
     } else if (u.kind === "pet") {
       const tw = p.walk ? 0.45 * Math.sin(14 * t) : 0;
-      for (const [j, v] of [["L_Front", tw], ["R_Back", tw], ["R_Front", -tw], ["L_Back", -tw]] as const) {
-        if (fig.J[j]) fig.J[j].rotation.x = v;
-      }
+      for (let i = 0; i < fig.paws.length; i++) fig.paws[i][0].rotation.x = fig.paws[i][1] * tw;
     }
   }
   const spinner = u.spinner;
@@ -267,7 +304,11 @@ export interface StoryOptions {
 export function storyScene(input: unknown = {}, { merge = true }: StoryOptions = {}): StoryContent {
   const stage: Stage = readStage(input);
   const group = new THREE.Group();
-  base(group, stage.set, merge);
+  // one material per side for all the stage's plain pieces (and one for its figures': skinned
+  // and rigid meshes never share a material, or the renderer would switch programs between them)
+  const rigidPieces: PieceMaterials = new Map();
+  const figurePieces: PieceMaterials = new Map();
+  base(group, stage.set, merge, rigidPieces);
   const refit = lights(group, { extent: 0.75 });
   // the whole stage stands on the slab: a page floor round it would only show
   // shadows hanging beside the slab in the air
@@ -287,8 +328,8 @@ export function storyScene(input: unknown = {}, { merge = true }: StoryOptions =
     const node = makeProp(sp.k, sp.o);
     if (merge) {
       // fewer draws: the prop's rigid pieces (a figure's shapes) as one mesh per material
-      mergeRigid(node);
-      mergeShapes(node);
+      mergeRigid(node, rigidPieces);
+      mergeShapes(node, figurePieces);
     }
     const u = flags(node);
     u.base = { x: sp.x, z: sp.z, y: sp.y ?? (u.sky === true ? 0.5 : 0), ry: sp.ry, show: sp.hidden ? 0 : 1 } satisfies Base;
@@ -325,8 +366,11 @@ export function storyScene(input: unknown = {}, { merge = true }: StoryOptions =
   let heard = -1;
   let line = "";
 
+  // the tags the pose rule reads stay as built: read them once
+  const members = new Map(cast.order.map(([key, node]) => [key, member(node)]));
+
   function show(at: number, t: number): void {
-    const { poses, talking } = pose(cast, stage.beats, at);
+    const { poses, talking } = poseAt(members, stage.beats, at);
     for (const [key, node] of cast.order) draw(node, poses.get(key)!, t, byKey);
     for (const b of bubbles.values()) b.visible = false;
     for (const [key, text] of talking) {

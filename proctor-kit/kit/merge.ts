@@ -48,10 +48,26 @@ export function vertexPbrMaterial(side: THREE.Side): THREE.MeshStandardMaterial 
   return m;
 }
 
+/**
+ * The colour-from-vertices materials of one stage, by side: pieces merged
+ * with the same map share one material, so the renderer sets its uniforms
+ * once for a run of such draws. Whoever makes the map frees its materials.
+ */
+export type PieceMaterials = Map<THREE.Side, THREE.MeshStandardMaterial>;
+
+/** The map's material for `side`, made on first use. */
+export function pieceMaterial(materials: PieceMaterials, side: THREE.Side): THREE.MeshStandardMaterial {
+  let m = materials.get(side);
+  if (!m) materials.set(side, (m = vertexPbrMaterial(side)));
+  return m;
+}
+
 interface Piece {
   mesh: THREE.Mesh;
   /** index of the node the piece rides on among the bones */
   bone: number;
+  /** For a mesh an earlier merge made: the new bone index of each of its old ones. */
+  remap?: number[];
 }
 
 /** The node a piece rides on: its nearest named ancestor (a joint or a named node), else the root. */
@@ -77,9 +93,46 @@ function mergeable(m: THREE.Mesh, shapes = false): boolean {
   );
 }
 
+/**
+ * A mesh an earlier merge made, as it stands now: its vertices are already in
+ * the frame of `hips` and its pieces rigid on one bone each. Gives, for each of
+ * its bones, the new index, or null when the mesh cannot be merged again
+ * as it is (some other skinning, or a figure moved since it was bound).
+ */
+function remerge(m: THREE.SkinnedMesh, hips: THREE.Object3D, boneIndex: (b: THREE.Object3D) => number): number[] | null {
+  const g = m.geometry;
+  const idx = g.getAttribute("skinIndex");
+  const w = g.getAttribute("skinWeight");
+  if (m.parent !== hips || m.bindMode !== THREE.AttachedBindMode || Array.isArray(m.material) || !m.visible || m.children.length > 0) return null;
+  if (!idx || !w || Object.keys(g.morphAttributes).length > 0 || g.drawRange.start !== 0 || g.drawRange.count !== Infinity) return null;
+  for (let i = 0; i < w.count; i++) if (w.getX(i) !== 1 || w.getY(i) !== 0 || w.getZ(i) !== 0 || w.getW(i) !== 0) return null;
+  const sk = m.skeleton;
+  const local = new THREE.Matrix4();
+  const toHips = hips.matrixWorld.clone().invert();
+  // each bone must carry the rest vertices to where they stand now
+  for (let b = 0; b < sk.bones.length; b++) {
+    local.multiplyMatrices(toHips, sk.bones[b].matrixWorld).multiply(sk.boneInverses[b]).multiply(m.bindMatrix);
+    const e = local.elements;
+    for (let k = 0; k < 16; k++) if (Math.abs(e[k] - (k % 5 === 0 ? 1 : 0)) > 1e-5) return null;
+  }
+  return sk.bones.map(boneIndex);
+}
+
 /** One piece's geometry moved by `toFrame` from world space into the merged mesh's frame, bound to its bone, with only the attributes the merged mesh draws with. */
 function prepare(p: Piece, toFrame: THREE.Matrix4, keep: readonly string[], plain: THREE.MeshStandardMaterial | null): THREE.BufferGeometry {
   const src = p.mesh.geometry;
+  if (p.remap) {
+    // made by an earlier merge: the same vertices, bound to the new bones
+    const g = new THREE.BufferGeometry();
+    if (src.index) g.setIndex(src.index.clone());
+    for (const name of [...keep, ...(plain ? ["color", "pbr"] : []), "skinWeight"]) g.setAttribute(name, src.getAttribute(name).clone());
+    const old = src.getAttribute("skinIndex");
+    const n = old.count;
+    const index = new Uint16Array(4 * n);
+    for (let i = 0; i < n; i++) index[4 * i] = p.remap[old.getX(i)];
+    g.setAttribute("skinIndex", new THREE.BufferAttribute(index, 4));
+    return g;
+  }
   const g = new THREE.BufferGeometry();
   if (src.index) g.setIndex(src.index.clone());
   for (const name of keep) {
@@ -128,41 +181,59 @@ export interface MergeOptions {
    * For figures nobody reaches into by shape.
    */
   shapes?: boolean;
+  /** Take the plain pieces' materials from this map (its owner frees them) rather than making the figure's own. */
+  materials?: PieceMaterials;
 }
 
-export function mergeFigure(fig: BuiltFigure, { shapes = false }: MergeOptions = {}): BuiltFigure {
+export function mergeFigure(fig: BuiltFigure, { shapes = false, materials }: MergeOptions = {}): BuiltFigure {
   const root = fig.root;
   const hips = root.children.length === 1 ? root.children[0] : root;
   root.updateMatrixWorld(true);
-  const shared = new Map<THREE.Side, THREE.MeshStandardMaterial>();
-  const sharedFor = (side: THREE.Side) => {
-    let m = shared.get(side);
-    if (!m) shared.set(side, (m = vertexPbrMaterial(side)));
-    return m;
-  };
+  const shared: PieceMaterials = new Map();
+  const sharedFor = (side: THREE.Side) => pieceMaterial(materials ?? shared, side);
   const bones: THREE.Object3D[] = [];
   const boneOf = new Map<THREE.Object3D, number>();
   const byKey = new Map<string, Piece[]>();
   const toRoot = root.matrixWorld.clone().invert();
   const rel = new THREE.Matrix4();
-  root.traverse((n) => {
-    const mesh = n as THREE.Mesh;
-    if (!mesh.isMesh || n === root || !mergeable(mesh, shapes)) return;
-    // a mirrored piece would turn its faces inside out
-    if (rel.multiplyMatrices(toRoot, mesh.matrixWorld).determinant() <= 0) return;
-    const anchor = anchorOf(mesh, root);
+  const boneIndex = (anchor: THREE.Object3D): number => {
     let bone = boneOf.get(anchor);
     if (bone === undefined) {
       bone = bones.length;
       bones.push(anchor);
       boneOf.set(anchor, bone);
     }
+    return bone;
+  };
+  const again: THREE.SkinnedMesh[] = [];
+  root.traverse((n) => {
+    const mesh = n as THREE.Mesh;
+    // what an earlier merge made joins the shapes of its material
+    if (shapes && (mesh as THREE.SkinnedMesh).isSkinnedMesh) again.push(mesh as THREE.SkinnedMesh);
+    if (!mesh.isMesh || n === root || !mergeable(mesh, shapes)) return;
+    // a mirrored piece would turn its faces inside out
+    if (rel.multiplyMatrices(toRoot, mesh.matrixWorld).determinant() <= 0) return;
+    const bone = boneIndex(anchorOf(mesh, root));
     const mat = mesh.material as THREE.Material;
     const key = isPlain(mat) ? "plain:" + mat.side : "own:" + mat.uuid;
     const list = byKey.get(key) ?? [];
     list.push({ mesh, bone });
     byKey.set(key, list);
   });
+  const remaps = new Map<THREE.SkinnedMesh, number[]>();
+  for (const mesh of again) {
+    const remap = remerge(mesh, hips, boneIndex);
+    if (remap) remaps.set(mesh, remap);
+  }
+  for (const [mesh, remap] of remaps) {
+    const mat = mesh.material as THREE.Material;
+    const key = mat.name === "pieces" && mat.customProgramCacheKey() === "vertex-pbr" ? "plain:" + mat.side : "own:" + mat.uuid;
+    const list = byKey.get(key);
+    // only beside pieces of its own kind, cast and caught alike
+    const like = list?.[0]?.mesh;
+    if (!list || !like || like.castShadow !== mesh.castShadow || like.receiveShadow !== mesh.receiveShadow || like.renderOrder !== mesh.renderOrder || like.frustumCulled !== mesh.frustumCulled) continue;
+    list.push({ mesh, bone: -1, remap });
+  }
 
   const made: THREE.BufferGeometry[] = [];
   let skeleton: THREE.Skeleton | null = null;
@@ -201,6 +272,18 @@ export function mergeFigure(fig: BuiltFigure, { shapes = false }: MergeOptions =
       } else p.mesh.removeFromParent();
       p.mesh.geometry.dispose();
     }
+  }
+  // what an earlier merge made and nothing joined rides the one skeleton too
+  for (const [mesh, remap] of remaps) {
+    if (!mesh.parent) continue;
+    skeleton ??= new THREE.Skeleton(bones as THREE.Bone[]);
+    const old = mesh.geometry.getAttribute("skinIndex");
+    const index = new Uint16Array(4 * old.count);
+    for (let i = 0; i < old.count; i++) index[4 * i] = remap[old.getX(i)];
+    mesh.geometry.setAttribute("skinIndex", new THREE.BufferAttribute(index, 4));
+    mesh.bind(skeleton, hips.matrixWorld);
+    const mat = mesh.material as THREE.Material;
+    if (materials && mat.name === "pieces" && mat.customProgramCacheKey() === "vertex-pbr") mesh.material = sharedFor(mat.side);
   }
   root.updateMatrixWorld(true);
 
@@ -241,7 +324,7 @@ function namedObjects(value: unknown, out: Set<THREE.Object3D>, depth = 0): void
  * morphing or mirrored pieces, and whole props holding a skinned mesh (the
  * figures). Gives the number of meshes it took away.
  */
-export function mergeRigid(root: THREE.Object3D): number {
+export function mergeRigid(root: THREE.Object3D, materials?: PieceMaterials): number {
   let skinned = false;
   root.traverse((o) => {
     if ((o as THREE.SkinnedMesh).isSkinnedMesh) skinned = true;
@@ -300,7 +383,8 @@ export function mergeRigid(root: THREE.Object3D): number {
     });
     const merged = mergeAll(parts);
     if (!merged) continue;
-    const out = new THREE.Mesh(merged, plain ? vertexPbrMaterial((first.material as THREE.Material).side) : (first.material as THREE.Material));
+    const side = (first.material as THREE.Material).side;
+    const out = new THREE.Mesh(merged, plain ? (materials ? pieceMaterial(materials, side) : vertexPbrMaterial(side)) : (first.material as THREE.Material));
     out.castShadow = first.castShadow;
     out.receiveShadow = first.receiveShadow;
     out.frustumCulled = first.frustumCulled;
@@ -331,4 +415,158 @@ function mergeAll(parts: THREE.BufferGeometry[]): THREE.BufferGeometry | null {
   const merged = mergeGeometries(all, false);
   for (const g of all) g.dispose();
   return merged;
+}
+
+// ---- shadow stand-ins ----
+//
+// The shadow pass draws every caster again with a depth material that only
+// cares about the geometry, the skinning and the side the depth is drawn from.
+// A figure's skinned casters that share a skeleton, a bind and such a side can
+// therefore throw their shadow as one mesh: the stand-in holds the very same
+// vertices, so the shadow map comes out the same, in fewer draws. It lives on
+// `SHADOW_LAYER`, which shadow cameras see and the view does not, and the
+// meshes it stands in for stop casting.
+
+/** The layer of shadow-only meshes: every shadow camera sees it, the view camera does not. */
+export const SHADOW_LAYER = 31;
+
+const FLIP: Readonly<Record<number, THREE.Side>> = { [THREE.FrontSide]: THREE.BackSide, [THREE.BackSide]: THREE.FrontSide, [THREE.DoubleSide]: THREE.DoubleSide };
+
+/**
+ * The side a material's depth is drawn with, or null when its depth needs
+ * more than the geometry (an alpha test, displacement, clipping, wireframe).
+ */
+function depthSide(m: THREE.Material): THREE.Side | null {
+  const a = m as THREE.MeshStandardMaterial;
+  if (a.alphaTest > 0 || a.alphaToCoverage || a.wireframe || (a.displacementMap && a.displacementScale !== 0)) return null;
+  if (Array.isArray(a.clippingPlanes) && a.clippingPlanes.length > 0) return null;
+  return a.shadowSide !== null && a.shadowSide !== undefined ? a.shadowSide : FLIP[a.side];
+}
+
+const standInMaterials = new Map<THREE.Side, THREE.MeshBasicMaterial>();
+
+/** The material of stand-ins whose depth is drawn from `side` (the view never draws them). */
+function standInMaterial(depth: THREE.Side): THREE.MeshBasicMaterial {
+  let m = standInMaterials.get(depth);
+  if (!m) {
+    m = new THREE.MeshBasicMaterial({ side: FLIP[depth] });
+    m.name = "shadow";
+    standInMaterials.set(depth, m);
+  }
+  return m;
+}
+
+/**
+ * Depth materials of their own for skinned stand-ins and for morphing
+ * casters: the shadow pass then keeps one program per kind of mesh instead
+ * of rebuilding its shared depth material's program at every change of kind.
+ * They draw the very depth the shared one does.
+ */
+const SKINNED_DEPTH = new THREE.MeshDepthMaterial();
+const morphDepths = new Map<number, THREE.MeshDepthMaterial>();
+
+function morphDepth(count: number): THREE.MeshDepthMaterial {
+  let m = morphDepths.get(count);
+  if (!m) morphDepths.set(count, (m = new THREE.MeshDepthMaterial()));
+  return m;
+}
+
+const sameMatrix = (a: THREE.Matrix4, b: THREE.Matrix4) => a.elements.every((v, i) => v === b.elements[i]);
+
+/** Whether a skinned mesh can throw its shadow through a stand-in. */
+function standsIn(m: THREE.SkinnedMesh): boolean {
+  const g = m.geometry;
+  return (
+    m.castShadow &&
+    m.visible &&
+    !!m.parent &&
+    m.layers.mask === 1 &&
+    m.customDepthMaterial === undefined &&
+    m.children.length === 0 &&
+    !Array.isArray(m.material) &&
+    Object.keys(g.morphAttributes).length === 0 &&
+    g.attributes.position !== undefined &&
+    g.attributes.skinIndex !== undefined &&
+    g.attributes.skinWeight !== undefined &&
+    g.drawRange.start === 0 &&
+    g.drawRange.count === Infinity &&
+    depthSide(m.material) !== null
+  );
+}
+
+/**
+ * Gives the skinned casters under `root` shadow stand-ins: each set of two or
+ * more that share a parent, a place, a skeleton, a bind and a depth side
+ * casts as one mesh on `SHADOW_LAYER` (the stand-ins are returned; the meshes
+ * they stand in for no longer cast). The view draws as before, the shadow map
+ * comes out the same in fewer draws. Free the stand-ins' geometries with the
+ * figure.
+ */
+export function shadowStandIns(root: THREE.Object3D): THREE.SkinnedMesh[] {
+  const groups: THREE.SkinnedMesh[][] = [];
+  root.traverse((o) => {
+    const m = o as THREE.SkinnedMesh;
+    const morph = m.isMesh && !m.isSkinnedMesh ? m.geometry.morphAttributes.position : undefined;
+    if (morph && m.castShadow && m.customDepthMaterial === undefined && !Array.isArray(m.material) && depthSide(m.material) !== null) {
+      m.customDepthMaterial = morphDepth(morph.length);
+    }
+    if (!m.isSkinnedMesh || !standsIn(m)) return;
+    const side = depthSide(m.material as THREE.Material);
+    const list = groups.find((l) => {
+      const f = l[0];
+      return (
+        f.parent === m.parent &&
+        f.skeleton === m.skeleton &&
+        f.bindMode === m.bindMode &&
+        depthSide(f.material as THREE.Material) === side &&
+        f.frustumCulled === m.frustumCulled &&
+        f.renderOrder === m.renderOrder &&
+        sameMatrix(f.matrix, m.matrix) &&
+        sameMatrix(f.bindMatrix, m.bindMatrix) &&
+        (["position", "skinIndex", "skinWeight"] as const).every((a) => {
+          const x = f.geometry.getAttribute(a) as THREE.BufferAttribute;
+          const y = m.geometry.getAttribute(a) as THREE.BufferAttribute;
+          return x.itemSize === y.itemSize && x.normalized === y.normalized && x.array.constructor === y.array.constructor;
+        })
+      );
+    });
+    if (list) list.push(m);
+    else groups.push([m]);
+  });
+  const out: THREE.SkinnedMesh[] = [];
+  for (const list of groups) {
+    if (list.length < 2) continue;
+    const parts = list.map((m) => {
+      const src = m.geometry;
+      const g = new THREE.BufferGeometry();
+      if (src.index) g.setIndex(src.index.clone());
+      for (const a of ["position", "skinIndex", "skinWeight"]) g.setAttribute(a, src.getAttribute(a).clone());
+      return g;
+    });
+    const geo = mergeAll(parts);
+    if (!geo) continue;
+    // the stand-in adds nothing to what the figure shows: no bounds of its own
+    geo.boundingBox = new THREE.Box3();
+    const first = list[0];
+    const s = new THREE.SkinnedMesh(geo, standInMaterial(depthSide(first.material as THREE.Material)!));
+    s.name = "";
+    s.castShadow = true;
+    s.receiveShadow = false;
+    s.layers.set(SHADOW_LAYER);
+    // outside the shadow camera's box a piece draws nothing anyway
+    s.frustumCulled = false;
+    s.renderOrder = first.renderOrder;
+    s.position.copy(first.position);
+    s.quaternion.copy(first.quaternion);
+    s.scale.copy(first.scale);
+    s.boundingBox = new THREE.Box3();
+    s.customDepthMaterial = SKINNED_DEPTH;
+    s.bindMode = first.bindMode;
+    first.parent!.add(s);
+    s.updateMatrixWorld(true);
+    s.bind(first.skeleton, first.bindMatrix);
+    for (const m of list) m.castShadow = false;
+    out.push(s);
+  }
+  return out;
 }
