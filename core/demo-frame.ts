@@ -145,47 +145,60 @@ const _m = new THREE.Matrix4();
 const _inv = new THREE.Matrix4();
 const _box = new THREE.Box3();
 
-/** Whether a node and all its parents up to `root` are shown, and it is not a page-only part. */
-function shown(node: THREE.Object3D, root: THREE.Object3D): boolean {
-  for (let n: THREE.Object3D | null = node; n && n !== root; n = n.parent) if (!n.visible || n.userData?.pageOnly) return false;
-  return true;
+const _s = new THREE.Vector3();
+const _c = new THREE.Vector3();
+
+/** Adds one node's own bounds, carried into the root's space, to `out`. */
+function addNode(n: THREE.Object3D, out: THREE.Box3): void {
+  if ((n as THREE.Light).isLight) return;
+  _m.multiplyMatrices(_inv, n.matrixWorld);
+  const sprite = n as THREE.Sprite;
+  if (sprite.isSprite) {
+    // a sprite faces the viewer: count it as a ball of its size; a glow only by its bright middle
+    _s.setFromMatrixScale(_m);
+    const r = 0.5 * Math.max(_s.x, _s.y) * (n.userData?.isLabel ? 1 : 0.35);
+    _c.setFromMatrixPosition(_m);
+    _box.min.copy(_c).subScalar(r);
+    _box.max.copy(_c).addScalar(r);
+    out.union(_box);
+    return;
+  }
+  const mesh = n as THREE.Mesh;
+  if (!(mesh.isMesh || (n as THREE.Line).isLine) || !mesh.geometry) return;
+  const inst = n as THREE.InstancedMesh;
+  let box: THREE.Box3 | null;
+  if (inst.isInstancedMesh) {
+    if (!inst.boundingBox) inst.computeBoundingBox();
+    box = inst.boundingBox;
+  } else {
+    if (!mesh.geometry.boundingBox) mesh.geometry.computeBoundingBox();
+    box = mesh.geometry.boundingBox;
+  }
+  if (!box || box.isEmpty()) return;
+  out.union(_box.copy(box).applyMatrix4(_m));
+}
+
+/** Adds the children of `n` that show (visible, not page-only), and what they hold, to `out`. */
+function addShown(n: THREE.Object3D, out: THREE.Box3): void {
+  for (const child of n.children) {
+    if (!child.visible || child.userData?.pageOnly) continue;
+    addNode(child, out);
+    addShown(child, out);
+  }
 }
 
 /**
  * The bounds, in `root`'s own space, of what `root` shows: meshes, lines and
  * labels, without lights, page-only parts (base disc, shadow catcher) or
- * faint glows beyond their bright middle.
+ * faint glows beyond their bright middle. A hidden or page-only node hides
+ * all it holds.
  */
 export function shownBounds(root: THREE.Object3D): THREE.Box3 {
   const out = new THREE.Box3();
   root.updateWorldMatrix(true, true);
   _inv.copy(root.matrixWorld).invert();
-  root.traverse((n) => {
-    if ((n as THREE.Light).isLight || !shown(n, root)) return;
-    _m.multiplyMatrices(_inv, n.matrixWorld);
-    const sprite = n as THREE.Sprite;
-    if (sprite.isSprite) {
-      // a sprite faces the viewer: count it as a ball of its size; a glow only by its bright middle
-      const s = new THREE.Vector3().setFromMatrixScale(_m);
-      const r = 0.5 * Math.max(s.x, s.y) * (n.userData?.isLabel ? 1 : 0.35);
-      const c = new THREE.Vector3().setFromMatrixPosition(_m);
-      out.union(_box.set(c.clone().subScalar(r), c.clone().addScalar(r)));
-      return;
-    }
-    const mesh = n as THREE.Mesh;
-    if (!(mesh.isMesh || (n as THREE.Line).isLine) || !mesh.geometry) return;
-    const inst = n as THREE.InstancedMesh;
-    let box: THREE.Box3 | null;
-    if (inst.isInstancedMesh) {
-      if (!inst.boundingBox) inst.computeBoundingBox();
-      box = inst.boundingBox;
-    } else {
-      if (!mesh.geometry.boundingBox) mesh.geometry.computeBoundingBox();
-      box = mesh.geometry.boundingBox;
-    }
-    if (!box || box.isEmpty()) return;
-    out.union(_box.copy(box).applyMatrix4(_m));
-  });
+  addNode(root, out);
+  addShown(root, out);
   return out;
 }
 

@@ -120,4 +120,30 @@ describe("shown bounds of a window", () => {
     expect(b.max.y).toBeCloseTo(1.2, 6);
     expect(b.min.z).toBeCloseTo(-0.25, 6);
   });
+
+  it("leaves out all that a hidden or page-only group holds, and keeps what hangs under a light", () => {
+    const root = new THREE.Group();
+    root.position.set(5, 0, 0);
+    const far = (x: number) => {
+      const m = new THREE.Mesh(new THREE.BoxGeometry(0.2, 0.2, 0.2));
+      m.position.set(x, 0, 0);
+      return m;
+    };
+    const hidden = new THREE.Group();
+    hidden.visible = false;
+    hidden.add(new THREE.Group().add(far(-9)));
+    const page = new THREE.Group();
+    page.userData.pageOnly = true;
+    page.add(far(9));
+    const lamp = new THREE.PointLight();
+    lamp.add(far(2));
+    const glow = new THREE.Sprite();
+    glow.scale.set(1, 1, 1);
+    glow.position.set(-1, 0, 0);
+    root.add(hidden, page, lamp, glow);
+    const b = shownBounds(root);
+    // the lamp's box to +2.1, the glow counted by its bright middle (0.35 of its half size) from -1.175
+    expect(b.max.x).toBeCloseTo(2.1, 6);
+    expect(b.min.x).toBeCloseTo(-1.175, 6);
+  });
 });
