@@ -13,8 +13,7 @@
 
 import { chromium, type Page } from "playwright-core";
 import { CHROMIUM_ARGS, chromiumPath } from "./chromium.ts";
-import { spawn } from "node:child_process";
-import { freePort, serveBuild, type BuildServer } from "./serve-build.ts";
+import { serveBuild, serveFolder } from "./serve-build.ts";
 
 const [framesArg, ...only] = process.argv.slice(2);
 const FRAMES = Math.max(10, Number(framesArg) || 90);
@@ -71,32 +70,6 @@ async function measure(page: Page, label: string): Promise<PageFigures> {
       triangles: info.triangles,
     };
   }, label);
-}
-
-/** Serves a build folder made before, leaving the folder in place. */
-async function serveFolder(dir: string): Promise<BuildServer> {
-  const port = await freePort();
-  const args = ["vite", "preview", "--port", String(port), "--strictPort", "--bypass-lock", "--outDir", dir];
-  const child = spawn("npx", args, { stdio: "ignore", detached: true });
-  const url = `http://localhost:${port}/`;
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(url)).ok) break;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  return {
-    url,
-    stop() {
-      try {
-        if (child.pid) process.kill(-child.pid);
-      } catch {
-        /* already gone */
-      }
-    },
-  };
 }
 
 const server = process.env.BENCH_BUILD ? await serveFolder(process.env.BENCH_BUILD) : await serveBuild({ prefix: "tavisk-bench-frames-", bypassLock: true });

@@ -39,8 +39,18 @@ export async function serveBuild(opts: { prefix: string; bypassLock?: boolean })
     rmSync(outDir, { recursive: true, force: true });
     throw e;
   }
+  return servePreview(outDir, !!opts.bypassLock, () => rmSync(outDir, { recursive: true, force: true }));
+}
+
+/** Serves a build folder made before, leaving the folder in place (several may run at once). */
+export function serveFolder(dir: string): Promise<BuildServer> {
+  return servePreview(resolve(dir), true, () => {});
+}
+
+/** Starts the preview server on `outDir` and waits (up to about 20 s) until it answers; `done` runs after it stops. */
+async function servePreview(outDir: string, bypassLock: boolean, done: () => void): Promise<BuildServer> {
   const port = await freePort();
-  const args = ["vite", "preview", "--port", String(port), "--strictPort", ...(opts.bypassLock ? ["--bypass-lock"] : []), "--outDir", outDir];
+  const args = ["vite", "preview", "--port", String(port), "--strictPort", ...(bypassLock ? ["--bypass-lock"] : []), "--outDir", outDir];
   const server = spawn("npx", args, { cwd: root, stdio: "ignore", detached: true });
   const url = `http://localhost:${port}/`;
   for (let i = 0; i < 100; i++) {
@@ -61,7 +71,7 @@ export async function serveBuild(opts: { prefix: string; bypassLock?: boolean })
           /* already gone */
         }
       }
-      rmSync(outDir, { recursive: true, force: true });
+      done();
     },
   };
 }
