@@ -1,0 +1,301 @@
+// Many small figures drawn as a few meshes. Every piece of every figure goes
+// into one skinned mesh per kind of material for all of them, laid where it
+// stands and bound with full weight to the node it rode on (its nearest
+// ancestor that is not itself a mesh), so the figures move exactly as their
+// nodes do and the meshes' boxes are the figures' rest boxes. Colours,
+// roughness and metalness come from the vertices. Glow sprites become
+// camera-facing quads of one mesh, each riding on its sprite's own node (kept
+// in the tree, not drawn), so it follows the sprite's place and scale. A
+// figure scaled to zero draws nothing.
+
+import * as THREE from "three";
+import { mergeGeometries } from "three/examples/jsm/utils/BufferGeometryUtils.js";
+import { isPlain, vertexPbrMaterial } from "./kit/merge";
+
+/** The render settings of a default basic material, which a shareable one must keep. */
+const BASIC = new THREE.MeshBasicMaterial();
+const BASIC_DEFAULTS = [
+  "map", "lightMap", "aoMap", "specularMap", "alphaMap", "envMap", "opacity", "transparent", "alphaTest", "alphaHash",
+  "wireframe", "vertexColors", "depthTest", "depthWrite", "colorWrite", "blending", "fog", "polygonOffset",
+  "premultipliedAlpha", "toneMapped", "clippingPlanes", "visible",
+] as const;
+
+function isPlainBasic(m: THREE.Material): m is THREE.MeshBasicMaterial {
+  if (m.type !== "MeshBasicMaterial") return false;
+  const a = m as unknown as Record<string, unknown>;
+  const d = BASIC as unknown as Record<string, unknown>;
+  return BASIC_DEFAULTS.every((k) => a[k] === d[k]) && m.onBeforeCompile === THREE.Material.prototype.onBeforeCompile;
+}
+
+/** A plain lit material drawn as a wireframe. */
+function isPlainWire(m: THREE.Material): m is THREE.MeshStandardMaterial {
+  if (m.type !== "MeshStandardMaterial" || !(m as THREE.MeshStandardMaterial).wireframe) return false;
+  const s = m as THREE.MeshStandardMaterial;
+  s.wireframe = false;
+  const plain = isPlain(s);
+  s.wireframe = true;
+  return plain;
+}
+
+/** The merged mesh a piece's material draws in, or null when it keeps its own mesh. */
+function kindOf(m: THREE.Material): string | null {
+  if (isPlain(m)) return "lit:" + m.side;
+  if (isPlainWire(m)) return "wire:" + m.side;
+  if (isPlainBasic(m)) return "basic:" + m.side;
+  return null;
+}
+
+function materialOf(kind: string): THREE.Material {
+  const [what, side] = kind.split(":");
+  const s = Number(side) as THREE.Side;
+  if (what === "basic") {
+    const m = new THREE.MeshBasicMaterial({ vertexColors: true, side: s });
+    m.name = "pieces";
+    return m;
+  }
+  const m = vertexPbrMaterial(s);
+  m.wireframe = what === "wire";
+  return m;
+}
+
+/**
+ * A basic material whose quads face the camera like sprites: each quad's
+ * vertices all stand at its node's origin and spread by `corner`, times the
+ * node's world scale.
+ */
+function glowMaterial(src: THREE.SpriteMaterial): THREE.MeshBasicMaterial {
+  const m = new THREE.MeshBasicMaterial({
+    map: src.map,
+    vertexColors: true,
+    transparent: src.transparent,
+    blending: src.blending,
+    depthWrite: src.depthWrite,
+    depthTest: src.depthTest,
+    opacity: src.opacity,
+    toneMapped: src.toneMapped,
+    fog: src.fog,
+  });
+  m.name = "glows";
+  m.onBeforeCompile = (shader) => {
+    shader.vertexShader = shader.vertexShader
+      .replace("#include <common>", "#include <common>\nattribute vec2 corner;")
+      .replace(
+        "#include <project_vertex>",
+        [
+          "mat4 glowAt = modelMatrix * bindMatrixInverse * boneMatX * bindMatrix;",
+          "vec4 mvPosition = viewMatrix * vec4( glowAt[ 3 ].xyz, 1.0 );",
+          "mvPosition.xy += corner * vec2( length( glowAt[ 0 ].xyz ), length( glowAt[ 1 ].xyz ) );",
+          "gl_Position = projectionMatrix * mvPosition;",
+        ].join("\n"),
+      );
+  };
+  m.customProgramCacheKey = () => "board-glow";
+  return m;
+}
+
+/** Pixels of a canvas-backed texture, or null. */
+function pixels(t: THREE.Texture | null): Uint8ClampedArray | null {
+  const img = t?.image as HTMLCanvasElement | undefined;
+  const g = img && typeof img.getContext === "function" ? img.getContext("2d") : null;
+  return g ? g.getImageData(0, 0, img!.width, img!.height).data : null;
+}
+
+/**
+ * Pictures that look the same: the same size and colour space, no channel
+ * more than 2 of 255 apart (a canvas may be painted on the GPU or not, and
+ * the two paint a gradient a little differently).
+ */
+function samePicture(a: THREE.Texture | null, b: THREE.Texture | null): boolean {
+  if (a === b) return true;
+  if (!a || !b || a.colorSpace !== b.colorSpace) return false;
+  const [p, q] = [pixels(a), pixels(b)];
+  if (!p || !q || p.length !== q.length) return false;
+  let most = 0;
+  for (let i = 0; i < p.length; i++) most = Math.max(most, Math.abs(p[i] - q[i]));
+  return most <= 2;
+}
+
+/** The same sprite look but for the picture, which `samePicture` compares. */
+const spriteKey = (m: THREE.SpriteMaterial) =>
+  [m.blending, m.transparent, m.depthWrite, m.depthTest, m.opacity, m.toneMapped, m.fog, m.rotation, m.sizeAttenuation, m.alphaTest, !!m.alphaMap].join();
+
+/** `geo` with a full-weight binding to `bone` on every vertex and the vertex colour and pbr of `m`. */
+function bound(geo: THREE.BufferGeometry, bone: number, colour: THREE.Color, pbr: [number, number]): THREE.BufferGeometry {
+  const n = geo.attributes.position.count;
+  const index = new Uint16Array(4 * n);
+  const weight = new Float32Array(4 * n);
+  const rgb = new Float32Array(3 * n);
+  const rm = new Float32Array(2 * n);
+  for (let i = 0; i < n; i++) {
+    index[4 * i] = bone;
+    weight[4 * i] = 1;
+    rgb[3 * i] = colour.r;
+    rgb[3 * i + 1] = colour.g;
+    rgb[3 * i + 2] = colour.b;
+    rm[2 * i] = pbr[0];
+    rm[2 * i + 1] = pbr[1];
+  }
+  geo.setAttribute("skinIndex", new THREE.BufferAttribute(index, 4));
+  geo.setAttribute("skinWeight", new THREE.BufferAttribute(weight, 4));
+  geo.setAttribute("color", new THREE.BufferAttribute(rgb, 3));
+  geo.setAttribute("pbr", new THREE.BufferAttribute(rm, 2));
+  if (!geo.index) geo.setIndex([...Array(n).keys()]);
+  return geo;
+}
+
+/** One geometry of `parts` (all indexed, the same attributes); the parts are disposed. */
+function mergeAll(parts: THREE.BufferGeometry[]): THREE.BufferGeometry {
+  const merged = mergeGeometries(parts, false);
+  for (const g of parts) g.dispose();
+  if (!merged) throw new Error("figure pieces do not merge");
+  return merged;
+}
+
+/**
+ * A skinned mesh on `skeleton` added to `into`, its vertices laid in `into`'s
+ * frame as the bones stand now; with `local`, each vertex is in its own
+ * bone's frame instead.
+ */
+function skinned(geo: THREE.BufferGeometry, mat: THREE.Material, skeleton: THREE.Skeleton, name: string, into: THREE.Object3D, local = false): THREE.SkinnedMesh {
+  const mesh = new THREE.SkinnedMesh(geo, mat);
+  mesh.name = name;
+  // the pieces move away from where they were bound: never culled by the rest box
+  mesh.frustumCulled = false;
+  into.add(mesh);
+  mesh.updateMatrixWorld(true);
+  mesh.bind(skeleton, local ? new THREE.Matrix4() : mesh.matrixWorld);
+  return mesh;
+}
+
+/** A skeleton of `nodes` bound as they stand; `local`: vertices in the bones' own frames. */
+function skeletonOf(nodes: THREE.Object3D[], local = false): THREE.Skeleton {
+  return new THREE.Skeleton(nodes as THREE.Bone[], local ? nodes.map(() => new THREE.Matrix4()) : undefined);
+}
+
+/**
+ * Takes every mesh and sprite out of the figures under `roots` and adds to
+ * `into` the meshes that draw them all: one per kind of material, one for the
+ * glows; gives those meshes. Lights in the figures are taken out and freed.
+ * Pieces that cannot share a material (own pictures, mirrored) stay as they
+ * are. The figures' nodes stay and drive the meshes.
+ */
+export function mergeFigures(roots: readonly THREE.Object3D[], into: THREE.Object3D): THREE.SkinnedMesh[] {
+  const bones: THREE.Object3D[] = [];
+  const boneOf = new Map<THREE.Object3D, number>();
+  const bone = (n: THREE.Object3D) => {
+    let i = boneOf.get(n);
+    if (i === undefined) {
+      i = bones.length;
+      bones.push(n);
+      boneOf.set(n, i);
+    }
+    return i;
+  };
+  // the glows ride on the sprites' nodes, on a skeleton of their own
+  const spots: THREE.Object3D[] = [];
+  into.updateWorldMatrix(true, false);
+  const toInto = into.matrixWorld.clone().invert();
+  const parts = new Map<string, THREE.BufferGeometry[]>();
+  const glows: Array<{ material: THREE.SpriteMaterial; parts: THREE.BufferGeometry[] }> = [];
+  const rel = new THREE.Matrix4();
+  const gone: THREE.Object3D[] = [];
+  for (const root of roots) {
+    root.updateWorldMatrix(true, true);
+    root.traverse((n) => {
+      const light = n as THREE.Light;
+      if (light.isLight) {
+        gone.push(n);
+        return;
+      }
+      const sprite = n as THREE.Sprite;
+      if (sprite.isSprite) {
+        const m = sprite.material;
+        // only upright sprites sized in the scene are drawn as quads
+        if (!sprite.visible || m.rotation !== 0 || !m.sizeAttenuation) return;
+        let glow = glows.find((g) => spriteKey(g.material) === spriteKey(m) && samePicture(g.material.map, m.map));
+        if (!glow) glows.push((glow = { material: m, parts: [] }));
+        const q = new THREE.BufferGeometry();
+        q.setAttribute("position", new THREE.BufferAttribute(new Float32Array(12), 3));
+        q.setAttribute("normal", new THREE.BufferAttribute(new Float32Array([0, 0, 1, 0, 0, 1, 0, 0, 1, 0, 0, 1]), 3));
+        q.setAttribute("uv", new THREE.BufferAttribute(new Float32Array([0, 0, 1, 0, 1, 1, 0, 1]), 2));
+        const c = sprite.center;
+        const corner = [0, 0, 1, 0, 1, 1, 0, 1].map((v, i) => v - (i % 2 === 0 ? c.x : c.y));
+        q.setAttribute("corner", new THREE.BufferAttribute(new Float32Array(corner), 2));
+        q.setIndex([0, 1, 2, 0, 2, 3]);
+        spots.push(sprite);
+        glow.parts.push(bound(q, spots.length - 1, m.color, [1, 0]));
+        // the node stays for its place and scale; the merged quad draws it
+        sprite.visible = false;
+        return;
+      }
+      const mesh = n as THREE.Mesh;
+      if (!mesh.isMesh || Array.isArray(mesh.material) || (mesh as THREE.SkinnedMesh).isSkinnedMesh || (mesh as THREE.InstancedMesh).isInstancedMesh) return;
+      if (Object.keys(mesh.geometry.morphAttributes).length || mesh.children.length) return;
+      if (!mesh.visible) {
+        gone.push(mesh);
+        return;
+      }
+      const mat = mesh.material;
+      const kind = kindOf(mat);
+      let anchor = mesh.parent!;
+      while (anchor !== root && (anchor as THREE.Mesh).isMesh) anchor = anchor.parent!;
+      rel.multiplyMatrices(toInto, mesh.matrixWorld);
+      // a mirrored piece would turn its faces inside out
+      if (!kind || rel.determinant() <= 0) return;
+      const src = mesh.geometry;
+      const g = new THREE.BufferGeometry();
+      if (src.index) g.setIndex(src.index.clone());
+      g.setAttribute("position", src.attributes.position.clone());
+      if (src.attributes.normal) g.setAttribute("normal", src.attributes.normal.clone());
+      else g.computeVertexNormals();
+      g.applyMatrix4(rel);
+      const std = mat as THREE.MeshStandardMaterial;
+      const pbr: [number, number] = std.isMeshStandardMaterial ? [std.roughness, std.metalness] : [1, 0];
+      const list = parts.get(kind) ?? [];
+      list.push(bound(g, bone(anchor), (mat as THREE.MeshBasicMaterial).color, pbr));
+      parts.set(kind, list);
+      gone.push(mesh);
+    });
+  }
+  for (const n of gone) {
+    n.removeFromParent();
+    if ((n as THREE.Light).isLight) (n as THREE.Light).dispose();
+    else {
+      (n as THREE.Mesh).geometry.dispose();
+      ((n as THREE.Mesh).material as THREE.Material).dispose();
+    }
+  }
+  const out: THREE.SkinnedMesh[] = [];
+  if (bones.length) {
+    const skeleton = skeletonOf(bones);
+    for (const [kind, list] of parts) out.push(skinned(mergeAll(list), materialOf(kind), skeleton, "Figures " + kind.split(":")[0], into));
+  }
+  if (spots.length) {
+    const skeleton = skeletonOf(spots, true);
+    for (const g of glows) out.push(skinned(mergeAll(g.parts), glowMaterial(g.material), skeleton, "Figures glow", into, true));
+  }
+  return out;
+}
+
+/** One skinned mesh in `into` drawing `geometry` on each of `nodes`, in each node's own frame; `geometry` is disposed. */
+export function repeatOn(nodes: readonly THREE.Object3D[], geometry: THREE.BufferGeometry, material: THREE.Material, name: string, into: THREE.Object3D): THREE.SkinnedMesh {
+  into.updateWorldMatrix(true, false);
+  const toInto = into.matrixWorld.clone().invert();
+  const copies = nodes.map((node, i) => {
+    node.updateWorldMatrix(true, false);
+    const g = geometry.clone().applyMatrix4(new THREE.Matrix4().multiplyMatrices(toInto, node.matrixWorld));
+    const n = g.attributes.position.count;
+    const index = new Uint16Array(4 * n);
+    const weight = new Float32Array(4 * n);
+    for (let v = 0; v < n; v++) {
+      index[4 * v] = i;
+      weight[4 * v] = 1;
+    }
+    g.setAttribute("skinIndex", new THREE.BufferAttribute(index, 4));
+    g.setAttribute("skinWeight", new THREE.BufferAttribute(weight, 4));
+    return g;
+  });
+  geometry.dispose();
+  const merged = copies.length ? mergeAll(copies) : new THREE.BufferGeometry();
+  return skinned(merged, material, skeletonOf([...nodes]), name, into);
+}
