@@ -315,8 +315,9 @@ describe("the board's figures drawn together", () => {
     return { px, calls };
   }
 
+  /** Pixels that differ by more than `tol` in some channel, and pixels of `a` unlike its corner (the background). */
   function compare(a: Uint8Array, b: Uint8Array, tol = 6) {
-    const bg = [0x20, 0x30, 0x40];
+    const bg = [a[0], a[1], a[2]];
     let differ = 0;
     let covered = 0;
     for (let i = 0; i < a.length; i += 4) {
@@ -386,14 +387,14 @@ describe("the board's figures drawn together", () => {
     frame.expandByScalar(0.1);
     const still = picture(group, frame).px;
     const rest = compare(still, picture(ref.root, frame).px);
-    expect(rest.covered).toBeGreaterThan(500);
-    expect(rest.differ).toBeLessThan(0.01 * rest.covered);
+    expect(rest.covered).toBeGreaterThan(1000);
+    expect(rest.differ).toBeLessThan(0.005 * rest.covered);
     // later: bodies turned and bobbed, lanterns swung, glows pulsed
     b.update(0, 1.7);
     ref.update(1.7);
     const later = picture(group, frame).px;
     const moved = compare(later, picture(ref.root, frame).px);
-    expect(moved.differ).toBeLessThan(0.01 * moved.covered);
+    expect(moved.differ).toBeLessThan(0.005 * moved.covered);
     expect(compare(later, still).differ).toBeGreaterThan(50);
     // the first guide's own model arrives: its figure is no longer drawn
     const model = new THREE.Group();
@@ -403,6 +404,6 @@ describe("the board's figures drawn together", () => {
     ref.update(2);
     ref.root.children[0].children[1].visible = false;
     const hidden = compare(picture(group, frame).px, picture(ref.root, frame).px);
-    expect(hidden.differ).toBeLessThan(0.01 * hidden.covered);
+    expect(hidden.differ).toBeLessThan(0.005 * hidden.covered);
   });
 });
