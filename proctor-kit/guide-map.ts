@@ -655,6 +655,19 @@ function boardTexture(map: GuideMapData | null | undefined, L: ChartLayout): THR
   return tex;
 }
 
+/** The box drawn in two parts: its five sides (in the first side material, all alike), then its top (+y). */
+function sidesThenTop(box: THREE.BoxGeometry): THREE.BoxGeometry {
+  const index = box.index!;
+  const sides: number[] = [];
+  const top: number[] = [];
+  for (const g of box.groups) for (let i = g.start; i < g.start + g.count; i++) (g.materialIndex === 2 ? top : sides).push(index.getX(i));
+  box.setIndex([...sides, ...top]);
+  box.clearGroups();
+  box.addGroup(0, sides.length, 0);
+  box.addGroup(sides.length, top.length, 2);
+  return box;
+}
+
 /** The board window: the chart laid on marker 0, a stand for each guide in the loaded books. */
 export function guideMapScene(map: GuideMapData | null | undefined, guides: readonly LiveGuide[], pictureUrl: string): GuideBoardContent {
   const L = chartLayout(map);
@@ -663,7 +676,7 @@ export function guideMapScene(map: GuideMapData | null | undefined, guides: read
   const group = new THREE.Group();
   const side = () => new THREE.MeshStandardMaterial({ color: C.ink, roughness: 0.6, metalness: 0 });
   const top = new THREE.MeshBasicMaterial({ color: C.paper });
-  const board = new THREE.Mesh(new THREE.BoxGeometry(BOARD_W, 0.012, depth), [side(), side(), top, side(), side(), side()]);
+  const board = new THREE.Mesh(sidesThenTop(new THREE.BoxGeometry(BOARD_W, 0.012, depth)), [side(), side(), top, side(), side(), side()]);
   board.position.y = 0.006;
   board.name = "Board";
   board.receiveShadow = true;

@@ -367,11 +367,11 @@ describe("the board's figures drawn together", () => {
       return { holders: b.holders.length, meshes, calls };
     });
     expect(counts.map((c) => c.holders)).toEqual([2, 40]);
-    // the chart's box, the bases and one mesh per kind of piece: lit, basic, wireframe and glow
+    // the chart's box (its sides, its top), the bases and one mesh per kind of piece: lit, basic, wireframe and glow
     expect(counts[1].meshes).toBe(counts[0].meshes);
     expect(counts[1].meshes).toBeLessThanOrEqual(6);
     expect(counts[1].calls).toBe(counts[0].calls);
-    expect(counts[1].calls).toBeLessThanOrEqual(12);
+    expect(counts[1].calls).toBeLessThanOrEqual(7);
   });
 
   it("looks and moves as the figures drawn one by one, and a figure hidden by its model is gone", () => {
