@@ -59,9 +59,9 @@ function materialOf(kind: string): THREE.Material {
 }
 
 /**
- * A basic material whose quads face the camera like sprites: each quad's
- * vertices all stand at its node's origin and spread by `corner`, times the
- * node's world scale.
+ * A basic material whose quads face the camera like sprites: a quad's corners
+ * all lie at its sprite's middle and spread by `corner` times the sprite's
+ * size as bound (`size`) times how much its node has grown since.
  */
 function glowMaterial(src: THREE.SpriteMaterial): THREE.MeshBasicMaterial {
   const m = new THREE.MeshBasicMaterial({
@@ -78,13 +78,13 @@ function glowMaterial(src: THREE.SpriteMaterial): THREE.MeshBasicMaterial {
   m.name = "glows";
   m.onBeforeCompile = (shader) => {
     shader.vertexShader = shader.vertexShader
-      .replace("#include <common>", "#include <common>\nattribute vec2 corner;")
+      .replace("#include <common>", "#include <common>\nattribute vec2 corner;\nattribute vec2 size;")
       .replace(
         "#include <project_vertex>",
         [
           "mat4 glowAt = modelMatrix * bindMatrixInverse * boneMatX * bindMatrix;",
-          "vec4 mvPosition = viewMatrix * vec4( glowAt[ 3 ].xyz, 1.0 );",
-          "mvPosition.xy += corner * vec2( length( glowAt[ 0 ].xyz ), length( glowAt[ 1 ].xyz ) );",
+          "vec4 mvPosition = viewMatrix * glowAt * vec4( position, 1.0 );",
+          "mvPosition.xy += corner * size * vec2( length( glowAt[ 0 ].xyz ), length( glowAt[ 1 ].xyz ) );",
           "gl_Position = projectionMatrix * mvPosition;",
         ].join("\n"),
       );
@@ -152,24 +152,51 @@ function mergeAll(parts: THREE.BufferGeometry[]): THREE.BufferGeometry {
 }
 
 /**
- * A skinned mesh on `skeleton` added to `into`, its vertices laid in `into`'s
- * frame as the bones stand now; with `local`, each vertex is in its own
- * bone's frame instead.
+ * Makes the box of `mesh`'s geometry the box of its vertices where they stand
+ * now, worked out again when it is asked for after it was cleared
+ * (`geometry.boundingBox = null`): the pieces move with their nodes, so what
+ * reads the box (the demo framing) sees the figures as they stand, as it saw
+ * the pieces. It keeps, per node, the box of its vertices in the node's frame.
  */
-function skinned(geo: THREE.BufferGeometry, mat: THREE.Material, skeleton: THREE.Skeleton, name: string, into: THREE.Object3D, local = false): THREE.SkinnedMesh {
+function followPose(mesh: THREE.SkinnedMesh): void {
+  const geo = mesh.geometry;
+  const { bones, boneInverses } = mesh.skeleton;
+  const pos = geo.attributes.position;
+  const skin = geo.attributes.skinIndex;
+  const own = bones.map(() => new THREE.Box3());
+  const toBone = boneInverses.map((inv) => inv.clone().multiply(mesh.bindMatrix));
+  const p = new THREE.Vector3();
+  for (let i = 0; i < pos.count; i++) {
+    const b = skin.getX(i);
+    own[b].expandByPoint(p.fromBufferAttribute(pos, i).applyMatrix4(toBone[b]));
+  }
+  const toMesh = new THREE.Matrix4();
+  const m = new THREE.Matrix4();
+  const box = new THREE.Box3();
+  geo.computeBoundingBox = () => {
+    const out = (geo.boundingBox ??= new THREE.Box3()).makeEmpty();
+    toMesh.copy(mesh.matrixWorld).invert();
+    for (let i = 0; i < own.length; i++) if (!own[i].isEmpty()) out.union(box.copy(own[i]).applyMatrix4(m.multiplyMatrices(toMesh, bones[i].matrixWorld)));
+  };
+  geo.boundingBox = null;
+}
+
+/** A skinned mesh on `skeleton` added to `into`, its vertices laid in `into`'s frame as the bones stand now. */
+function skinned(geo: THREE.BufferGeometry, mat: THREE.Material, skeleton: THREE.Skeleton, name: string, into: THREE.Object3D): THREE.SkinnedMesh {
   const mesh = new THREE.SkinnedMesh(geo, mat);
   mesh.name = name;
   // the pieces move away from where they were bound: never culled by the rest box
   mesh.frustumCulled = false;
   into.add(mesh);
   mesh.updateMatrixWorld(true);
-  mesh.bind(skeleton, local ? new THREE.Matrix4() : mesh.matrixWorld);
+  mesh.bind(skeleton, mesh.matrixWorld);
+  followPose(mesh);
   return mesh;
 }
 
-/** A skeleton of `nodes` bound as they stand; `local`: vertices in the bones' own frames. */
-function skeletonOf(nodes: THREE.Object3D[], local = false): THREE.Skeleton {
-  return new THREE.Skeleton(nodes as THREE.Bone[], local ? nodes.map(() => new THREE.Matrix4()) : undefined);
+/** A skeleton of `nodes` (any nodes, not only bones), bound where they stand when a mesh binds to it. */
+function skeletonOf(nodes: THREE.Object3D[]): THREE.Skeleton {
+  return new THREE.Skeleton(nodes as THREE.Bone[]);
 }
 
 /**
@@ -191,7 +218,7 @@ export function mergeFigures(roots: readonly THREE.Object3D[], into: THREE.Objec
     }
     return i;
   };
-  // the glows ride on the sprites' nodes, on a skeleton of their own
+  // the glows ride on the sprites' nodes, on a skeleton of their own (they are not the pieces' nodes)
   const spots: THREE.Object3D[] = [];
   into.updateWorldMatrix(true, false);
   const toInto = into.matrixWorld.clone().invert();
@@ -214,8 +241,13 @@ export function mergeFigures(roots: readonly THREE.Object3D[], into: THREE.Objec
         if (!sprite.visible || m.rotation !== 0 || !m.sizeAttenuation) return;
         let glow = glows.find((g) => spriteKey(g.material) === spriteKey(m) && samePicture(g.material.map, m.map));
         if (!glow) glows.push((glow = { material: m, parts: [] }));
+        // four corners at the sprite's middle, as large as the sprite
+        rel.multiplyMatrices(toInto, sprite.matrixWorld);
+        const mid = new THREE.Vector3().setFromMatrixPosition(rel);
+        const size = new THREE.Vector3().setFromMatrixScale(rel);
         const q = new THREE.BufferGeometry();
-        q.setAttribute("position", new THREE.BufferAttribute(new Float32Array(12), 3));
+        q.setAttribute("position", new THREE.BufferAttribute(new Float32Array([0, 1, 2, 3].flatMap(() => mid.toArray())), 3));
+        q.setAttribute("size", new THREE.BufferAttribute(new Float32Array([0, 1, 2, 3].flatMap(() => [size.x, size.y])), 2));
         q.setAttribute("normal", new THREE.BufferAttribute(new Float32Array([0, 0, 1, 0, 0, 1, 0, 0, 1, 0, 0, 1]), 3));
         q.setAttribute("uv", new THREE.BufferAttribute(new Float32Array([0, 0, 1, 0, 1, 1, 0, 1]), 2));
         const c = sprite.center;
@@ -271,8 +303,8 @@ export function mergeFigures(roots: readonly THREE.Object3D[], into: THREE.Objec
     for (const [kind, list] of parts) out.push(skinned(mergeAll(list), materialOf(kind), skeleton, "Figures " + kind.split(":")[0], into));
   }
   if (spots.length) {
-    const skeleton = skeletonOf(spots, true);
-    for (const g of glows) out.push(skinned(mergeAll(g.parts), glowMaterial(g.material), skeleton, "Figures glow", into, true));
+    const skeleton = skeletonOf(spots);
+    for (const g of glows) out.push(skinned(mergeAll(g.parts), glowMaterial(g.material), skeleton, "Figures glow", into));
   }
   return out;
 }

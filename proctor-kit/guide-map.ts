@@ -742,11 +742,12 @@ export function guideMapScene(map: GuideMapData | null | undefined, guides: read
     holders.push({ guide, holder });
   }
   // every figure's pieces in a few meshes for the whole board, moved by the figures' own nodes
-  mergeFigures(figures.map((f) => f.figure.group), group);
+  const merged = mergeFigures(figures.map((f) => f.figure.group), group);
   if (bases.length) {
     const mesh = repeatOn(bases, new THREE.CylinderGeometry(BASE.top, BASE.bottom, BASE.height, 24), new THREE.MeshStandardMaterial({ color: "#2a2a30", roughness: 0.5 }), "Bases", group);
     // only the bases cast shadows, on a skeleton of their own, so the figures' motion redraws no shadow
     mesh.castShadow = true;
+    merged.push(mesh);
   }
 
   let family: string | null = null;
@@ -775,6 +776,8 @@ export function guideMapScene(map: GuideMapData | null | undefined, guides: read
         figure.group.scale.setScalar(shown ? FIGURE_SCALE : 0);
         if (shown) figure.update(clock, dt);
       }
+      // the merged meshes' boxes follow the figures: worked out again when next asked for
+      for (const m of merged) m.geometry.boundingBox = null;
     },
     status: () => "",
   };

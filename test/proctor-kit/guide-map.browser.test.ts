@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import * as THREE from "three";
 import { buildProctor } from "../../scenes/proctor";
+import { shownBounds } from "../../core/demo-frame";
 import { warmUp } from "./renderer";
 import {
   BASE,
@@ -337,6 +338,7 @@ describe("the board's figures drawn together", () => {
       h.scale.copy(holder.scale);
       const base = new THREE.Mesh(new THREE.CylinderGeometry(0.027, 0.03, 0.008, 24), new THREE.MeshStandardMaterial({ color: "#2a2a30", roughness: 0.5 }));
       base.position.y = 0.003;
+      base.quaternion.copy(holder.children[0].quaternion);
       const fig = buildProctor(guide.look ?? {}, { lights: false });
       fig.group.scale.setScalar(b.figure / 0.84);
       fig.group.position.y = 0.007;
@@ -372,6 +374,23 @@ describe("the board's figures drawn together", () => {
     expect(counts[1].meshes).toBeLessThanOrEqual(6);
     expect(counts[1].calls).toBe(counts[0].calls);
     expect(counts[1].calls).toBeLessThanOrEqual(7);
+  });
+
+  it("takes the room the figures drawn one by one take, upright and leaning back on flat bases", () => {
+    for (const lean of [0, -1.1]) {
+      const { map, guides } = many(3);
+      const b = guideMapScene(map, guides, "data:,");
+      for (const { holder } of b.holders) {
+        holder.rotation.x = lean;
+        holder.children[0].rotation.x = -lean;
+      }
+      const ref = oneByOne(b);
+      // the box the demo framing reads, before the board's first update too: the figures as they stand now
+      const [got, want] = [shownBounds(figuresOf(b)), shownBounds(ref.root)];
+      expect(want.getSize(new THREE.Vector3()).y).toBeGreaterThan(0.5 * b.figure);
+      // boxes per node, not per piece, and a glow counts as its middle, not a ball: within a hair
+      for (const k of ["min", "max"] as const) expect(got[k].distanceTo(want[k]), k).toBeLessThan(0.01);
+    }
   });
 
   it("looks and moves as the figures drawn one by one, and a figure hidden by its model is gone", () => {
