@@ -93,29 +93,7 @@ function glowMaterial(src: THREE.SpriteMaterial): THREE.MeshBasicMaterial {
   return m;
 }
 
-/** Pixels of a canvas-backed texture, or null. */
-function pixels(t: THREE.Texture | null): Uint8ClampedArray | null {
-  const img = t?.image as HTMLCanvasElement | undefined;
-  const g = img && typeof img.getContext === "function" ? img.getContext("2d") : null;
-  return g ? g.getImageData(0, 0, img!.width, img!.height).data : null;
-}
-
-/**
- * Pictures that look the same: the same size and colour space, no channel
- * more than 2 of 255 apart (a canvas may be painted on the GPU or not, and
- * the two paint a gradient a little differently).
- */
-function samePicture(a: THREE.Texture | null, b: THREE.Texture | null): boolean {
-  if (a === b) return true;
-  if (!a || !b || a.colorSpace !== b.colorSpace) return false;
-  const [p, q] = [pixels(a), pixels(b)];
-  if (!p || !q || p.length !== q.length) return false;
-  let most = 0;
-  for (let i = 0; i < p.length; i++) most = Math.max(most, Math.abs(p[i] - q[i]));
-  return most <= 2;
-}
-
-/** The same sprite look but for the picture, which `samePicture` compares. */
+/** A sprite material's settings but for its picture. */
 const spriteKey = (m: THREE.SpriteMaterial) =>
   [m.blending, m.transparent, m.depthWrite, m.depthTest, m.opacity, m.toneMapped, m.fog, m.rotation, m.sizeAttenuation, m.alphaTest, !!m.alphaMap].join();
 
@@ -199,14 +177,23 @@ function skeletonOf(nodes: THREE.Object3D[]): THREE.Skeleton {
   return new THREE.Skeleton(nodes as THREE.Bone[]);
 }
 
+export interface MergeFiguresOptions {
+  /**
+   * The figures' sprites all draw one picture, each its own copy of it (so
+   * they need not be compared): the first sprite's stands for all. Without
+   * it, sprites share a mesh only when they share a texture.
+   */
+  oneGlow?: boolean;
+}
+
 /**
  * Takes every mesh and sprite out of the figures under `roots` and adds to
- * `into` the meshes that draw them all: one per kind of material, one for the
- * glows; gives those meshes. Lights in the figures are taken out and freed.
+ * `into` the meshes that draw them all: one per kind of material, one per
+ * glow; gives those meshes. Lights in the figures are taken out and freed.
  * Pieces that cannot share a material (own pictures, mirrored) stay as they
  * are. The figures' nodes stay and drive the meshes.
  */
-export function mergeFigures(roots: readonly THREE.Object3D[], into: THREE.Object3D): THREE.SkinnedMesh[] {
+export function mergeFigures(roots: readonly THREE.Object3D[], into: THREE.Object3D, { oneGlow = false }: MergeFiguresOptions = {}): THREE.SkinnedMesh[] {
   const bones: THREE.Object3D[] = [];
   const boneOf = new Map<THREE.Object3D, number>();
   const bone = (n: THREE.Object3D) => {
@@ -223,7 +210,7 @@ export function mergeFigures(roots: readonly THREE.Object3D[], into: THREE.Objec
   into.updateWorldMatrix(true, false);
   const toInto = into.matrixWorld.clone().invert();
   const parts = new Map<string, THREE.BufferGeometry[]>();
-  const glows: Array<{ material: THREE.SpriteMaterial; parts: THREE.BufferGeometry[] }> = [];
+  const sprites: THREE.Sprite[] = [];
   const rel = new THREE.Matrix4();
   const gone: THREE.Object3D[] = [];
   for (const root of roots) {
@@ -238,26 +225,7 @@ export function mergeFigures(roots: readonly THREE.Object3D[], into: THREE.Objec
       if (sprite.isSprite) {
         const m = sprite.material;
         // only upright sprites sized in the scene are drawn as quads
-        if (!sprite.visible || m.rotation !== 0 || !m.sizeAttenuation) return;
-        let glow = glows.find((g) => spriteKey(g.material) === spriteKey(m) && samePicture(g.material.map, m.map));
-        if (!glow) glows.push((glow = { material: m, parts: [] }));
-        // four corners at the sprite's middle, as large as the sprite
-        rel.multiplyMatrices(toInto, sprite.matrixWorld);
-        const mid = new THREE.Vector3().setFromMatrixPosition(rel);
-        const size = new THREE.Vector3().setFromMatrixScale(rel);
-        const q = new THREE.BufferGeometry();
-        q.setAttribute("position", new THREE.BufferAttribute(new Float32Array([0, 1, 2, 3].flatMap(() => mid.toArray())), 3));
-        q.setAttribute("size", new THREE.BufferAttribute(new Float32Array([0, 1, 2, 3].flatMap(() => [size.x, size.y])), 2));
-        q.setAttribute("normal", new THREE.BufferAttribute(new Float32Array([0, 0, 1, 0, 0, 1, 0, 0, 1, 0, 0, 1]), 3));
-        q.setAttribute("uv", new THREE.BufferAttribute(new Float32Array([0, 0, 1, 0, 1, 1, 0, 1]), 2));
-        const c = sprite.center;
-        const corner = [0, 0, 1, 0, 1, 1, 0, 1].map((v, i) => v - (i % 2 === 0 ? c.x : c.y));
-        q.setAttribute("corner", new THREE.BufferAttribute(new Float32Array(corner), 2));
-        q.setIndex([0, 1, 2, 0, 2, 3]);
-        spots.push(sprite);
-        glow.parts.push(bound(q, spots.length - 1, m.color, [1, 0]));
-        // the node stays for its place and scale; the merged quad draws it
-        sprite.visible = false;
+        if (sprite.visible && m.rotation === 0 && m.sizeAttenuation) sprites.push(sprite);
         return;
       }
       const mesh = n as THREE.Mesh;
@@ -289,6 +257,33 @@ export function mergeFigures(roots: readonly THREE.Object3D[], into: THREE.Objec
       gone.push(mesh);
     });
   }
+  // sprites alike but for their figure draw as one mesh
+  const glows: Array<{ material: THREE.SpriteMaterial; parts: THREE.BufferGeometry[] }> = [];
+  const glowOf = new Map<string, (typeof glows)[number]>();
+  sprites.forEach((sprite) => {
+    const m = sprite.material;
+    const key = spriteKey(m) + "|" + (oneGlow ? "" : (m.map?.uuid ?? ""));
+    let glow = glowOf.get(key);
+    if (!glow) glowOf.set(key, (glow = { material: m, parts: [] }));
+    // four corners at the sprite's middle, as large as the sprite
+    rel.multiplyMatrices(toInto, sprite.matrixWorld);
+    const mid = new THREE.Vector3().setFromMatrixPosition(rel);
+    const size = new THREE.Vector3().setFromMatrixScale(rel);
+    const q = new THREE.BufferGeometry();
+    q.setAttribute("position", new THREE.BufferAttribute(new Float32Array([0, 1, 2, 3].flatMap(() => mid.toArray())), 3));
+    q.setAttribute("size", new THREE.BufferAttribute(new Float32Array([0, 1, 2, 3].flatMap(() => [size.x, size.y])), 2));
+    q.setAttribute("normal", new THREE.BufferAttribute(new Float32Array([0, 0, 1, 0, 0, 1, 0, 0, 1, 0, 0, 1]), 3));
+    q.setAttribute("uv", new THREE.BufferAttribute(new Float32Array([0, 0, 1, 0, 1, 1, 0, 1]), 2));
+    const c = sprite.center;
+    const corner = [0, 0, 1, 0, 1, 1, 0, 1].map((v, k) => v - (k % 2 === 0 ? c.x : c.y));
+    q.setAttribute("corner", new THREE.BufferAttribute(new Float32Array(corner), 2));
+    q.setIndex([0, 1, 2, 0, 2, 3]);
+    spots.push(sprite);
+    glow.parts.push(bound(q, spots.length - 1, sprite.material.color, [1, 0]));
+    // the node stays for its place and scale; the merged quad draws it
+    sprite.visible = false;
+  });
+  glows.push(...glowOf.values());
   for (const n of gone) {
     n.removeFromParent();
     if ((n as THREE.Light).isLight) (n as THREE.Light).dispose();

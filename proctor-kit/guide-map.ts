@@ -741,8 +741,9 @@ export function guideMapScene(map: GuideMapData | null | undefined, guides: read
     group.add(holder);
     holders.push({ guide, holder });
   }
-  // every figure's pieces in a few meshes for the whole board, moved by the figures' own nodes
-  const merged = mergeFigures(figures.map((f) => f.figure.group), group);
+  // every figure's pieces in a few meshes for the whole board, moved by the figures' own nodes;
+  // every built-in figure's lantern halo is the same warm glow (a look colours the lantern, not its halo)
+  const merged = mergeFigures(figures.map((f) => f.figure.group), group, { oneGlow: true });
   if (bases.length) {
     const mesh = repeatOn(bases, new THREE.CylinderGeometry(BASE.top, BASE.bottom, BASE.height, 24), new THREE.MeshStandardMaterial({ color: "#2a2a30", roughness: 0.5 }), "Bases", group);
     // only the bases cast shadows, on a skeleton of their own, so the figures' motion redraws no shadow
