@@ -2,7 +2,7 @@
 // into one skinned mesh per kind of material for all of them, laid where it
 // stands and bound with full weight to the node it rode on (its nearest
 // ancestor that is not itself a mesh), so the figures move exactly as their
-// nodes do and the meshes' boxes are the figures' rest boxes. Colours,
+// nodes do, and the meshes' boxes follow them (`followPose`). Colours,
 // roughness and metalness come from the vertices. Glow sprites become
 // camera-facing quads of one mesh, each riding on its sprite's own node (kept
 // in the tree, not drawn), so it follows the sprite's place and scale. A
@@ -97,7 +97,7 @@ function glowMaterial(src: THREE.SpriteMaterial): THREE.MeshBasicMaterial {
 const spriteKey = (m: THREE.SpriteMaterial) =>
   [m.blending, m.transparent, m.depthWrite, m.depthTest, m.opacity, m.toneMapped, m.fog, m.rotation, m.sizeAttenuation, m.alphaTest, !!m.alphaMap].join();
 
-/** `geo` with a full-weight binding to `bone` on every vertex and the vertex colour and pbr of `m`. */
+/** `geo` with a full-weight binding to `bone` on every vertex, `colour` and `pbr` (roughness, metalness) on every vertex. */
 function bound(geo: THREE.BufferGeometry, bone: number, colour: THREE.Color, pbr: [number, number]): THREE.BufferGeometry {
   const n = geo.attributes.position.count;
   const index = new Uint16Array(4 * n);
