@@ -6,6 +6,7 @@ import * as THREE from "three";
 import type { ModelSpec, ProctorLook } from "../core/book";
 import type { WindowContent } from "../scenes/window";
 import { buildProctor } from "../scenes/proctor";
+import { mergeFigures, repeatOn } from "./board-figures";
 
 export const MAP_DATA = "shared/guide-map.json";
 export const MAP_PICTURE = "shared/art/guide-map.png";
@@ -630,6 +631,9 @@ export const BOARD_W = 2.2;
 const FIGURE = 0.07 * BOARD_W;
 /** The built-in figure's height at scale 1 (hat tip). */
 const FIGURE_TALL = 0.84;
+const FIGURE_SCALE = FIGURE / FIGURE_TALL;
+/** A guide's round base. */
+export const BASE = { top: 0.027, bottom: 0.03, height: 0.008 } as const;
 
 /**
  * The board's chart drawn for reading on a screen, as a texture; nothing where
@@ -651,6 +655,19 @@ function boardTexture(map: GuideMapData | null | undefined, L: ChartLayout): THR
   return tex;
 }
 
+/** The box drawn in two parts: its five sides (in the first side material, all alike), then its top (+y). */
+function sidesThenTop(box: THREE.BoxGeometry): THREE.BoxGeometry {
+  const index = box.index!;
+  const sides: number[] = [];
+  const top: number[] = [];
+  for (const g of box.groups) for (let i = g.start; i < g.start + g.count; i++) (g.materialIndex === 2 ? top : sides).push(index.getX(i));
+  box.setIndex([...sides, ...top]);
+  box.clearGroups();
+  box.addGroup(0, sides.length, 0);
+  box.addGroup(sides.length, top.length, 2);
+  return box;
+}
+
 /** The board window: the chart laid on marker 0, a stand for each guide in the loaded books. */
 export function guideMapScene(map: GuideMapData | null | undefined, guides: readonly LiveGuide[], pictureUrl: string): GuideBoardContent {
   const L = chartLayout(map);
@@ -659,7 +676,7 @@ export function guideMapScene(map: GuideMapData | null | undefined, guides: read
   const group = new THREE.Group();
   const side = () => new THREE.MeshStandardMaterial({ color: C.ink, roughness: 0.6, metalness: 0 });
   const top = new THREE.MeshBasicMaterial({ color: C.paper });
-  const board = new THREE.Mesh(new THREE.BoxGeometry(BOARD_W, 0.012, depth), [side(), side(), top, side(), side(), side()]);
+  const board = new THREE.Mesh(sidesThenTop(new THREE.BoxGeometry(BOARD_W, 0.012, depth)), [side(), side(), top, side(), side(), side()]);
   board.position.y = 0.006;
   board.name = "Board";
   board.receiveShadow = true;
@@ -699,6 +716,7 @@ export function guideMapScene(map: GuideMapData | null | undefined, guides: read
 
   const holders: GuideBoardContent["holders"] = [];
   const figures: Array<{ holder: THREE.Group; figure: ReturnType<typeof buildProctor> }> = [];
+  const bases: THREE.Object3D[] = [];
   for (const guide of guides) {
     const n = L.nodes.get(guide.id);
     if (!n) continue;
@@ -706,20 +724,31 @@ export function guideMapScene(map: GuideMapData | null | undefined, guides: read
     holder.name = "Holder " + guide.id;
     holder.position.copy(at(n.x, n.y + 4));
     holder.position.y = 0.012;
-    const base = new THREE.Mesh(new THREE.CylinderGeometry(0.027, 0.03, 0.008, 24), new THREE.MeshStandardMaterial({ color: "#2a2a30", roughness: 0.5 }));
+    // where the base stands; the board draws all bases as one mesh
+    const base = new THREE.Object3D();
+    base.name = "Base";
     base.position.y = 0.003;
-    base.castShadow = true;
     holder.add(base);
+    bases.push(base);
     // the built-in figure stands on the base until the guide's own model arrives
     const figure = buildProctor(guide.look ?? {}, { lights: false });
     figure.group.name = "Figure " + guide.id;
-    figure.group.scale.setScalar(FIGURE / FIGURE_TALL);
+    figure.group.scale.setScalar(FIGURE_SCALE);
     figure.group.position.y = 0.007;
     figure.group.userData.builtInFigure = true;
     holder.add(figure.group);
     figures.push({ holder, figure });
     group.add(holder);
     holders.push({ guide, holder });
+  }
+  // every figure's pieces in a few meshes for the whole board, moved by the figures' own nodes;
+  // every built-in figure's lantern halo is the same warm glow (a look colours the lantern, not its halo)
+  const merged = mergeFigures(figures.map((f) => f.figure.group), group, { oneGlow: true });
+  if (bases.length) {
+    const mesh = repeatOn(bases, new THREE.CylinderGeometry(BASE.top, BASE.bottom, BASE.height, 24), new THREE.MeshStandardMaterial({ color: "#2a2a30", roughness: 0.5 }), "Bases", group);
+    // only the bases cast shadows, on a skeleton of their own, so the figures' motion redraws no shadow
+    mesh.castShadow = true;
+    merged.push(mesh);
   }
 
   let family: string | null = null;
@@ -742,9 +771,14 @@ export function guideMapScene(map: GuideMapData | null | undefined, guides: read
         holder.position.y = mine ? 0.012 + 0.01 * Math.abs(Math.sin(3 * clock + holder.id)) : 0.012;
       }
       for (const { holder, figure } of figures) {
-        figure.group.visible = !holder.children.some((n) => n.userData?.modelEntry);
-        if (figure.group.visible) figure.update(clock, dt);
+        const shown = !holder.children.some((n) => n.userData?.modelEntry);
+        figure.group.visible = shown;
+        // the merged draw follows the figure's nodes: scaled to nothing, it draws nothing
+        figure.group.scale.setScalar(shown ? FIGURE_SCALE : 0);
+        if (shown) figure.update(clock, dt);
       }
+      // the merged meshes' boxes follow the figures: worked out again when next asked for
+      for (const m of merged) m.geometry.boundingBox = null;
     },
     status: () => "",
   };

@@ -144,21 +144,37 @@ function readBoard() {
   const corners = [px(0, 0), px(W, 0), px(0, H), px(W, H)];
   const wide = Math.max(...corners.map((c) => c.x)) - Math.min(...corners.map((c) => c.x));
   const box = new V();
-  const stands = a.content.holders.map((h: any) => {
-    // height of the shown meshes above the base, in the holder's own units
-    const base = h.holder.children[0];
-    let top = -Infinity;
-    h.holder.updateWorldMatrix(true, true);
-    const inv = h.holder.matrixWorld.clone().invert();
-    h.holder.traverse((n: any) => {
-      if (!n.isMesh || n === base) return;
-      for (let p = n; p && p !== h.holder; p = p.parent) if (!p.visible) return;
-      n.geometry.computeBoundingBox();
-      const b = n.geometry.boundingBox;
-      for (const y of [b.min.y, b.max.y]) top = Math.max(top, box.set(0, y, 0).applyMatrix4(n.matrixWorld).applyMatrix4(inv).y);
-    });
-    return { id: h.guide.id, rise: top - 0.007 };
+  // height of the shown vertices above each base, in its holder's own units: a
+  // mesh's own, or a merged mesh's riding on a node of the holder
+  const holders = a.content.holders.map((h: any) => h.holder);
+  const tops = new Map<any, number>(holders.map((h: any) => [h, -Infinity]));
+  const holderOf = (n: any) => {
+    for (let p = n; p; p = p.parent) {
+      if (p === p.parent?.children[0] && tops.has(p.parent)) return null; // the base
+      if (tops.has(p)) return p;
+    }
+    return null;
+  };
+  g.updateWorldMatrix(true, true);
+  const shown = (n: any) => {
+    for (let p = n; p && p !== g; p = p.parent) if (!p.visible) return false;
+    return true;
+  };
+  const inv = new Map(holders.map((h: any) => [h, h.matrixWorld.clone().invert()]));
+  g.traverse((n: any) => {
+    if (!n.isMesh || !shown(n)) return;
+    const pos = n.geometry.attributes.position;
+    const skin = n.isSkinnedMesh ? n.geometry.attributes.skinIndex : null;
+    const own = skin ? null : holderOf(n);
+    if (!skin && !own) return;
+    for (let i = 0; i < pos.count; i++) {
+      const h = own ?? holderOf(n.skeleton.bones[skin.getX(i)]);
+      if (!h) continue;
+      n.getVertexPosition(i, box).applyMatrix4(n.matrixWorld).applyMatrix4(inv.get(h));
+      tops.set(h, Math.max(tops.get(h)!, box.y));
+    }
   });
+  const stands = a.content.holders.map((h: any) => ({ id: h.guide.id, rise: tops.get(h.holder)! - 0.007 }));
   return { sizes, wide, band: { w: stage.width, h: panel.top - strip.bottom }, figure: a.content.figure, stands };
 }
 

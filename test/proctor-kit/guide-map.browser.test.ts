@@ -1,8 +1,12 @@
 // The printed chart and the board: what the chart draws where, the board's
 // own large-text drawing, its size, stands and figures, and highlighting a family.
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import * as THREE from "three";
+import { buildProctor } from "../../scenes/proctor";
+import { shownBounds } from "../../core/demo-frame";
+import { warmUp } from "./renderer";
 import {
+  BASE,
   BOARD_TEXT,
   BOARD_TEXTURE_SCALE,
   BOARD_W,
@@ -30,6 +34,28 @@ const MAP: GuideMapData = {
   crossovers: [["sol", "coral", "seas and stars"]],
 };
 const hex = (c: string) => [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16));
+
+/** Where the board's drawn vertices that ride on `node` or below it stand, in `frame`'s space. */
+function drawnOn(group: THREE.Object3D, node: THREE.Object3D, frame: THREE.Object3D = group): THREE.Vector3[] {
+  group.updateMatrixWorld(true);
+  const under = (n: THREE.Object3D | null) => {
+    for (; n; n = n.parent) if (n === node) return true;
+    return false;
+  };
+  const out: THREE.Vector3[] = [];
+  const toFrame = frame.matrixWorld.clone().invert();
+  group.traverse((o) => {
+    const m = o as THREE.Mesh;
+    if (!m.isMesh || !o.visible) return;
+    const skin = o as THREE.SkinnedMesh;
+    const count = m.geometry.attributes.position.count;
+    for (let i = 0; i < count; i++) {
+      const rides = skin.isSkinnedMesh ? under(skin.skeleton.bones[skin.geometry.attributes.skinIndex.getX(i)]) : under(o);
+      if (rides) out.push(m.getVertexPosition(i, new THREE.Vector3()).applyMatrix4(m.matrixWorld).applyMatrix4(toFrame));
+    }
+  });
+  return out;
+}
 
 function draw(map: GuideMapData | undefined, scale = 1) {
   const L = chartLayout(map);
@@ -140,8 +166,15 @@ describe("the board", () => {
       expect(holder.position.x).toBeCloseTo((n.x / L.W - 0.5) * 2.2, 9);
       expect(holder.position.z).toBeCloseTo(((n.y + 4) / L.H - 0.5) * depth, 9);
       expect(holder.position.y).toBe(0.012);
-      const base = holder.children[0] as THREE.Mesh;
-      expect((base.geometry as THREE.CylinderGeometry).parameters).toMatchObject({ radiusTop: 0.027, radiusBottom: 0.03, height: 0.008 });
+      // a round base, 0.03 wide at the foot and 0.027 at the top, 0.008 high, level on its node
+      const base = holder.children[0];
+      const pts = drawnOn(b.group, base, base);
+      const box = new THREE.Box3().setFromPoints(pts);
+      expect(box.min.toArray().map((v) => +v.toFixed(6))).toEqual([-BASE.bottom, -BASE.height / 2, -BASE.bottom]);
+      expect(box.max.toArray().map((v) => +v.toFixed(6))).toEqual([BASE.bottom, BASE.height / 2, BASE.bottom]);
+      const top = Math.max(...pts.filter((p) => p.y > 0).map((p) => Math.hypot(p.x, p.z)));
+      expect(top).toBeCloseTo(BASE.top, 6);
+      expect(base.position.y).toBe(0.003);
     }
     expect(b.figure).toBeCloseTo(0.154, 12);
     expect([b.envIntensity, b.status!()]).toEqual([0.5, ""]);
@@ -208,9 +241,8 @@ describe("the board", () => {
     for (const { guide, holder } of b.holders) {
       const figure = holder.getObjectByName("Figure " + guide.id)!;
       expect(figure.visible).toBe(true);
-      // meshes of the figure rise above the base's top
-      holder.updateMatrixWorld(true);
-      const box = new THREE.Box3().setFromObject(figure);
+      // the figure's drawn pieces rise above the base's top
+      const box = new THREE.Box3().setFromPoints(drawnOn(b.group, figure, holder));
       expect(box.max.y - box.min.y).toBeCloseTo(b.figure, 2);
       expect(box.min.y).toBeGreaterThanOrEqual(0.007 - 1e-6);
     }
@@ -218,8 +250,12 @@ describe("the board", () => {
     model.userData.modelEntry = {};
     b.holders[0].holder.add(model);
     b.update(0.1, 0.016);
-    expect(b.holders[0].holder.getObjectByName("Figure " + b.holders[0].guide.id)!.visible).toBe(false);
-    expect(b.holders[1].holder.getObjectByName("Figure " + b.holders[1].guide.id)!.visible).toBe(true);
+    const [gone, kept] = b.holders.map((h) => h.holder.getObjectByName("Figure " + h.guide.id)!);
+    expect([gone.visible, kept.visible]).toEqual([false, true]);
+    // the hidden figure draws nothing: its pieces shrink to a point; the other one still stands
+    const size = (o: THREE.Object3D) => new THREE.Box3().setFromPoints(drawnOn(b.group, o)).getSize(new THREE.Vector3()).length();
+    expect(size(gone)).toBe(0);
+    expect(size(kept)).toBeGreaterThan(0.1);
   });
 
   it("no data: an empty board that still updates", () => {
@@ -227,5 +263,166 @@ describe("the board", () => {
     expect(b.holders).toEqual([]);
     b.highlight("Science");
     expect(() => b.update(0, 0.016)).not.toThrow();
+  });
+});
+
+describe("the board's figures drawn together", () => {
+  const LOOKS = [
+    { robe: "#7a2f8f", trim: "#e0c060", beard: "#dddddd", lantern: "#88ccff" },
+    { robe: "teal", skin: "#8a5a3a", beard: "none", hair: "#202020" },
+    {},
+  ];
+  /** A chart of `n` proctors, each in a book of its own with its own look. */
+  const many = (n: number) => {
+    const map: GuideMapData = { guides: Array.from({ length: n }, (_, i) => P("g" + i, i % 2 ? "Science" : "Music")) };
+    const books = Array.from({ length: n }, (_, i) => ({ title: "Book " + i, proctor: { name: "g" + i, look: LOOKS[i % LOOKS.length] } }));
+    return { map, guides: liveGuides(map, books) };
+  };
+
+  let renderer: THREE.WebGLRenderer;
+  let target: THREE.WebGLRenderTarget;
+  const SIZE = 200;
+  beforeAll(() => {
+    renderer = new THREE.WebGLRenderer({ canvas: document.createElement("canvas"), antialias: false });
+    renderer.setSize(SIZE, SIZE, false);
+    target = new THREE.WebGLRenderTarget(SIZE, SIZE);
+    warmUp(renderer);
+  });
+  afterAll(() => {
+    target.dispose();
+    renderer.dispose();
+  });
+
+  /** Draws `root` lit from above, seen from the front and above, framing `frame`; gives the pixels and the draw calls. */
+  function picture(root: THREE.Object3D, frame: THREE.Box3) {
+    const scene = new THREE.Scene();
+    scene.background = new THREE.Color("#203040");
+    const key = new THREE.DirectionalLight(0xfff2e0, 2.2);
+    key.position.set(1, 3, 2);
+    scene.add(new THREE.HemisphereLight(0xfff6e8, 0x6a5040, 0.9), key, root);
+    const centre = frame.getCenter(new THREE.Vector3());
+    const size = frame.getSize(new THREE.Vector3());
+    const cam = new THREE.PerspectiveCamera(35, 1, 0.01, 50);
+    const d = (1.1 * Math.max(size.x, size.y, size.z)) / (2 * Math.tan((35 * Math.PI) / 360));
+    cam.position.set(centre.x, centre.y + 0.5 * d, centre.z + d);
+    cam.lookAt(centre);
+    renderer.setRenderTarget(target);
+    renderer.render(scene, cam);
+    const calls = renderer.info.render.calls;
+    const px = new Uint8Array(SIZE * SIZE * 4);
+    renderer.readRenderTargetPixels(target, 0, 0, SIZE, SIZE, px);
+    renderer.setRenderTarget(null);
+    scene.remove(root);
+    return { px, calls };
+  }
+
+  /** Pixels that differ by more than `tol` in some channel, and pixels of `a` unlike its corner (the background). */
+  function compare(a: Uint8Array, b: Uint8Array, tol = 6) {
+    const bg = [a[0], a[1], a[2]];
+    let differ = 0;
+    let covered = 0;
+    for (let i = 0; i < a.length; i += 4) {
+      if (Math.abs(a[i] - b[i]) > tol || Math.abs(a[i + 1] - b[i + 1]) > tol || Math.abs(a[i + 2] - b[i + 2]) > tol) differ++;
+      if (Math.abs(a[i] - bg[0]) + Math.abs(a[i + 1] - bg[1]) + Math.abs(a[i + 2] - bg[2]) > 12) covered++;
+    }
+    return { differ, covered };
+  }
+
+  /** Each guide as its own built-in figure on its own base, where the board stands its holders: the board drawn piece by piece. */
+  function oneByOne(b: ReturnType<typeof guideMapScene>) {
+    const root = new THREE.Group();
+    const figures = b.holders.map(({ guide, holder }) => {
+      const h = new THREE.Group();
+      h.position.copy(holder.position);
+      h.quaternion.copy(holder.quaternion);
+      h.scale.copy(holder.scale);
+      const base = new THREE.Mesh(new THREE.CylinderGeometry(0.027, 0.03, 0.008, 24), new THREE.MeshStandardMaterial({ color: "#2a2a30", roughness: 0.5 }));
+      base.position.y = 0.003;
+      base.quaternion.copy(holder.children[0].quaternion);
+      const fig = buildProctor(guide.look ?? {}, { lights: false });
+      fig.group.scale.setScalar(b.figure / 0.84);
+      fig.group.position.y = 0.007;
+      h.add(base, fig.group);
+      root.add(h);
+      return fig;
+    });
+    return { root, update: (t: number) => figures.forEach((f) => f.update(t)) };
+  }
+
+  /** The board without its chart, so the figures fill the picture. */
+  const figuresOf = (b: ReturnType<typeof guideMapScene>) => {
+    b.group.getObjectByName("Board")!.visible = false;
+    return b.group;
+  };
+
+  it("draws the same few meshes for 2 guides as for 40", () => {
+    const counts = [2, 40].map((n) => {
+      const { map, guides } = many(n);
+      const b = guideMapScene(map, guides, "data:,");
+      b.update(0, 0.016);
+      const frame = new THREE.Box3().setFromObject(b.group);
+      let meshes = 0;
+      b.group.traverse((o) => {
+        if (((o as THREE.Mesh).isMesh || (o as THREE.Sprite).isSprite) && o.visible) meshes++;
+      });
+      const { calls } = picture(b.group, frame);
+      return { holders: b.holders.length, meshes, calls };
+    });
+    expect(counts.map((c) => c.holders)).toEqual([2, 40]);
+    // the chart's box (its sides, its top), the bases and one mesh per kind of piece: lit, basic, wireframe and glow
+    expect(counts[1].meshes).toBe(counts[0].meshes);
+    expect(counts[1].meshes).toBeLessThanOrEqual(6);
+    expect(counts[1].calls).toBe(counts[0].calls);
+    expect(counts[1].calls).toBeLessThanOrEqual(7);
+  });
+
+  it("takes the room the figures drawn one by one take, upright and leaning back on flat bases", () => {
+    for (const lean of [0, -1.1]) {
+      const { map, guides } = many(3);
+      const b = guideMapScene(map, guides, "data:,");
+      for (const { holder } of b.holders) {
+        holder.rotation.x = lean;
+        holder.children[0].rotation.x = -lean;
+      }
+      const ref = oneByOne(b);
+      // the box the demo framing reads, before the board's first update too: the figures as they stand now
+      const [got, want] = [shownBounds(figuresOf(b)), shownBounds(ref.root)];
+      expect(want.getSize(new THREE.Vector3()).y).toBeGreaterThan(0.5 * b.figure);
+      // boxes per node, not per piece, and a glow counts as its middle, not a ball: within a hair
+      for (const k of ["min", "max"] as const) expect(got[k].distanceTo(want[k]), k).toBeLessThan(0.01);
+    }
+  });
+
+  it("looks and moves as the figures drawn one by one, and a figure hidden by its model is gone", () => {
+    const { map, guides } = many(3);
+    const b = guideMapScene(map, guides, "data:,");
+    const ref = oneByOne(b);
+    b.update(0, 0);
+    ref.update(0);
+    const group = figuresOf(b);
+    group.updateMatrixWorld(true);
+    const frame = new THREE.Box3();
+    for (const { holder } of b.holders) frame.expandByPoint(holder.getWorldPosition(new THREE.Vector3()));
+    frame.expandByScalar(0.1);
+    const still = picture(group, frame).px;
+    const rest = compare(still, picture(ref.root, frame).px);
+    expect(rest.covered).toBeGreaterThan(1000);
+    expect(rest.differ).toBeLessThan(0.005 * rest.covered);
+    // later: bodies turned and bobbed, lanterns swung, glows pulsed
+    b.update(0, 1.7);
+    ref.update(1.7);
+    const later = picture(group, frame).px;
+    const moved = compare(later, picture(ref.root, frame).px);
+    expect(moved.differ).toBeLessThan(0.005 * moved.covered);
+    expect(compare(later, still).differ).toBeGreaterThan(50);
+    // the first guide's own model arrives: its figure is no longer drawn
+    const model = new THREE.Group();
+    model.userData.modelEntry = {};
+    b.holders[0].holder.add(model);
+    b.update(0, 0.3);
+    ref.update(2);
+    ref.root.children[0].children[1].visible = false;
+    const hidden = compare(picture(group, frame).px, picture(ref.root, frame).px);
+    expect(hidden.differ).toBeLessThan(0.005 * hidden.covered);
   });
 });
