@@ -8,67 +8,9 @@ import { gzipSync } from "node:zlib";
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { baseURL, newPage, useBrowser } from "./browser";
-import { PROP_GROUPS } from "../../story/props/groups";
-import { PICTURE_GROUPS } from "../../story/pictures/groups";
+import { closure, noteScriptsAtReady, pageScripts, served, STORY_CHUNK, TABLE_CHUNK } from "./chunks";
 
 const browser = useBrowser();
-
-/** A window table's chunk, named after its module. */
-const TABLE_CHUNK = /^scenes-(astro|science|math|social|nature|art|music|health|story)-[\w-]+\.js$/;
-
-/** A story prop or picture group's chunk, named after its module. */
-const STORY_CHUNK = new RegExp(`^(${[...PROP_GROUPS, ...PICTURE_GROUPS].map((g) => g.name).join("|")})-[\\w-]{8}\\.js$`);
-
-/** The served file names a script imports statically (`import ... from "./x.js"`, `export ... from`, `import "./x.js"`). */
-function staticImports(code: string): string[] {
-  return [...code.matchAll(/\b(?:import|export)\s*(?:[^"';]*?\bfrom\s*)?"\.\/([\w.-]+\.js)"/g)].map((m) => m[1]);
-}
-
-const bodies = new Map<string, Promise<string>>();
-const served = (file: string): Promise<string> => {
-  let p = bodies.get(file);
-  if (!p) bodies.set(file, (p = fetch(baseURL() + "assets/" + file).then((r) => r.text())));
-  return p;
-};
-
-/** `roots` and every chunk they import statically, transitively. */
-async function closure(roots: readonly string[]): Promise<Set<string>> {
-  const seen = new Set<string>();
-  const todo = [...roots];
-  while (todo.length > 0) {
-    const f = todo.pop()!;
-    if (seen.has(f)) continue;
-    seen.add(f);
-    todo.push(...staticImports(await served(f)));
-  }
-  return seen;
-}
-
-/** The main page's own scripts: its module entry and the chunks it preloads. */
-async function pageScripts(): Promise<string[]> {
-  const html = await (await fetch(baseURL())).text();
-  return [...html.matchAll(/<(?:script type="module"[^>]*\ssrc|link rel="modulepreload"[^>]*\shref)="\.\/assets\/([\w.-]+\.js)"/g)].map((m) => m[1]);
-}
-
-/**
- * Before the page loads: notes the scripts the page has fetched at the moment
- * start-up publishes its debug record (the app is ready then).
- */
-function noteScriptsAtReady() {
-  const g = globalThis as Record<string, unknown>;
-  Object.defineProperty(g, "taviskDebug", {
-    configurable: true,
-    set(v: unknown) {
-      Object.defineProperty(g, "taviskDebug", { value: v, writable: true, configurable: true });
-      const scripts = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
-        .map((e) => ({ path: new URL(e.name).pathname, sent: e.encodedBodySize }))
-        .filter((e) => e.path.startsWith("/assets/") && e.path.endsWith(".js"));
-      g.__readyScripts = scripts.map((e) => e.path.slice("/assets/".length));
-      // the body bytes as the server sent them (compressed when it compressed)
-      g.__readySent = scripts.map((e) => e.sent);
-    },
-  });
-}
 
 const CASES = [
   { book: "pip-can-dig", tables: ["math", "story"] },

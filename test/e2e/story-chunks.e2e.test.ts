@@ -11,63 +11,13 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { baseURL, newPage, useBrowser } from "./browser";
-import { PROP_GROUPS } from "../../story/props/groups";
-import { PICTURE_GROUPS } from "../../story/pictures/groups";
+import { closure, GROUP_NAMES, noteScriptsAtReady, pageScripts, served } from "./chunks";
 
 const browser = useBrowser();
-
-const GROUP_NAMES = [...new Set([...PROP_GROUPS, ...PICTURE_GROUPS].map((g) => g.name))];
 
 /** The story group a served chunk carries, from its file name (dynamic entries keep their module's name). */
 function groupOf(file: string): string | undefined {
   return GROUP_NAMES.find((g) => new RegExp(`^${g}-[\\w-]{8}\\.js$`).test(file));
-}
-
-/** The served file names a script imports statically. */
-function staticImports(code: string): string[] {
-  return [...code.matchAll(/\b(?:import|export)\s*(?:[^"';]*?\bfrom\s*)?"\.\/([\w.-]+\.js)"/g)].map((m) => m[1]);
-}
-
-const bodies = new Map<string, Promise<string>>();
-const served = (file: string): Promise<string> => {
-  let p = bodies.get(file);
-  if (!p) bodies.set(file, (p = fetch(baseURL() + "assets/" + file).then((r) => r.text())));
-  return p;
-};
-
-/** `roots` and every chunk they import statically, transitively. */
-async function closure(roots: readonly string[]): Promise<Set<string>> {
-  const seen = new Set<string>();
-  const todo = [...roots];
-  while (todo.length > 0) {
-    const f = todo.pop()!;
-    if (seen.has(f)) continue;
-    seen.add(f);
-    todo.push(...staticImports(await served(f)));
-  }
-  return seen;
-}
-
-/** The main page's own scripts: its module entry and the chunks it preloads. */
-async function pageScripts(): Promise<string[]> {
-  const html = await (await fetch(baseURL())).text();
-  return [...html.matchAll(/<(?:script type="module"[^>]*\ssrc|link rel="modulepreload"[^>]*\shref)="\.\/assets\/([\w.-]+\.js)"/g)].map((m) => m[1]);
-}
-
-/** Before the page loads: notes the scripts fetched when start-up publishes its debug record (the app is ready then). */
-function noteScriptsAtReady() {
-  const g = globalThis as Record<string, unknown>;
-  Object.defineProperty(g, "taviskDebug", {
-    configurable: true,
-    set(v: unknown) {
-      Object.defineProperty(g, "taviskDebug", { value: v, writable: true, configurable: true });
-      g.__readyScripts = performance
-        .getEntriesByType("resource")
-        .map((e) => new URL(e.name).pathname)
-        .filter((p) => p.startsWith("/assets/") && p.endsWith(".js"))
-        .map((p) => p.slice("/assets/".length));
-    },
-  });
 }
 
 /** Every story anchor of the open book: whether its story window was built (the empty window has no stage). */
