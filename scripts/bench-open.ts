@@ -2,7 +2,8 @@
 // headless Chromium opens every demo book first in a fresh page and then again
 // in that page (its file, chunks and textures already loaded, so what is timed
 // is building its anchors and windows), with a book of pictures only opened in
-// between so that every open rebuilds. Each open shows the book's first page
+// between so that every open rebuilds. A fresh page is left until its
+// start-up work is done before its first open. Each open shows the book's first page
 // ("Page 1" of the demo strip), as a reader opening the book sees it.
 //
 // A trace of the page's main thread gives, for each open, the longest task
@@ -11,7 +12,9 @@
 // from the call until a few frames after it returned, plus the painting done
 // later in idle time within the same span. Prints medians over runs for every
 // book, first open against its own re-open, and the books whose first open
-// costs more than `LIMIT` times the re-open.
+// costs more than `LIMIT` times the re-open. The longest wait between two
+// animation frames shows work the GPU does (shader builds, uploads) that the
+// main thread does not wait for.
 //
 //   npx tsx scripts/bench-open.ts [runs] [book ids...]     (default 5, every book)
 
@@ -27,6 +30,8 @@ const root = resolve(import.meta.dirname, "..");
 const SETTLE_MS = 2500;
 /** Frames after `openBook` returned that count as the open's. */
 const OPEN_FRAMES = 3;
+/** How long the main thread stays free of long tasks before a fresh page counts as started, ms. */
+const QUIET_MS = 1500;
 /** The ratio of first open to re-open a book should stay within. */
 export const LIMIT = 1.5;
 
@@ -58,6 +63,8 @@ export interface OpenTimes {
   long: number;
   /** The open's main-thread time: its tasks, its first frames and its later idle painting. */
   busy: number;
+  /** The longest wait between two animation frames within the watched span (the GPU's work shows here). */
+  gap: number;
 }
 
 export interface BookOpens {
@@ -106,7 +113,31 @@ function readTrace(events: TraceEvent[]): Omit<OpenTimes, "call"> {
   // painting put off to idle time after the first frames
   for (const e of events)
     if (main(e) && e.name === "FireIdleCallback" && e.ts >= framed.ts && e.ts < end) busy += clip(e.ts, e.ts + e.dur!, framed.ts, end);
-  return { long: long / 1000, busy: busy / 1000 };
+  // frames: the longest wait between two, from the call on
+  const frames = events
+    .filter((e) => main(e) && e.name === "FireAnimationFrame" && e.ts >= start.ts && e.ts < end)
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
+  let gap = 0;
+  for (let i = 1; i < frames.length; i++) gap = Math.max(gap, frames[i] - frames[i - 1]);
+  return { long: long / 1000, busy: busy / 1000, gap: gap / 1000 };
+}
+
+/** In the page: completes once no task held the main thread more than 30 ms for `quietMs`, or after `limitMs`. */
+function quiet({ quietMs, limitMs }: { quietMs: number; limitMs: number }): Promise<void> {
+  return new Promise((done) => {
+    const t0 = performance.now();
+    let calm = t0;
+    let last = t0;
+    const tick = () => {
+      const now = performance.now();
+      if (now - last > 50 + 30) calm = now;
+      last = now;
+      if (now - calm >= quietMs || now - t0 >= limitMs) done();
+      else setTimeout(tick, 50);
+    };
+    setTimeout(tick, 50);
+  });
 }
 
 /** Opens `book` in `page` while tracing its main thread. */
@@ -152,7 +183,8 @@ export async function benchOpen(runs: number, only: string[] = []): Promise<Book
         await page.click("#addReaderBtn");
         await page.click("#readerClose");
       }
-      await page.waitForTimeout(800);
+      // start-up work still running (the library's picture targets, painting ahead) belongs to no open
+      await page.evaluate(quiet, { quietMs: QUIET_MS, limitMs: 30_000 });
     };
     const out: BookOpens[] = books.map((id) => ({ id, first: [], reopen: [] }));
     for (let run = 0; run < runs; run++) {
@@ -192,7 +224,7 @@ export function printOpen(rows: BookOpens[]): void {
   const pad = Math.max(...rows.map((r) => r.id.length));
   const runs = rows[0]?.first.length ?? 0;
   console.log(`medians over ${runs} runs, ms (spread in brackets); ratio = first / re-open`);
-  console.log(`${"book".padEnd(pad)}  longest task: first / re-open  ratio  |  main-thread time: first / re-open  ratio  |  openBook first / re-open`);
+  console.log(`${"book".padEnd(pad)}  longest task: first / re-open  ratio  |  main-thread time: first / re-open  ratio  |  openBook first / re-open  |  longest frame gap first / re-open`);
   const over: string[] = [];
   for (const r of rows) {
     const fl = r.first.map((x) => x.long);
@@ -204,7 +236,8 @@ export function printOpen(rows: BookOpens[]): void {
     console.log(
       `${r.id.padEnd(pad)}  ${median(fl).toFixed(0).padStart(5)} [${spread(fl)}] / ${median(rl).toFixed(0).padStart(4)} [${spread(rl)}]  ${longRatio.toFixed(2)}` +
         `  |  ${median(fb).toFixed(0).padStart(5)} [${spread(fb)}] / ${median(rb).toFixed(0).padStart(4)} [${spread(rb)}]  ${busyRatio.toFixed(2)}` +
-        `  |  ${median(r.first.map((x) => x.call)).toFixed(0)} / ${median(r.reopen.map((x) => x.call)).toFixed(0)}`,
+        `  |  ${median(r.first.map((x) => x.call)).toFixed(0)} / ${median(r.reopen.map((x) => x.call)).toFixed(0)}` +
+        `  |  ${median(r.first.map((x) => x.gap)).toFixed(0)} / ${median(r.reopen.map((x) => x.gap)).toFixed(0)}`,
     );
   }
   console.log(over.length ? `over ${LIMIT}x: ${over.join(", ")}` : `every book's first open within ${LIMIT}x its re-open`);
