@@ -123,22 +123,22 @@ function readTrace(events: TraceEvent[]): Omit<OpenTimes, "call"> {
   return { long: long / 1000, busy: busy / 1000, gap: gap / 1000 };
 }
 
-/** In the page: completes once no task held the main thread more than 30 ms for `quietMs`, or after `limitMs`. */
-function quiet({ quietMs, limitMs }: { quietMs: number; limitMs: number }): Promise<void> {
-  return new Promise((done) => {
-    const t0 = performance.now();
-    let calm = t0;
-    let last = t0;
-    const tick = () => {
-      const now = performance.now();
-      if (now - last > 50 + 30) calm = now;
-      last = now;
-      if (now - calm >= quietMs || now - t0 >= limitMs) done();
-      else setTimeout(tick, 50);
-    };
-    setTimeout(tick, 50);
-  });
-}
+/**
+ * In the page: completes once no task held the main thread more than 30 ms
+ * for `quietMs`, or after `limitMs`. A string, so that it reaches the page as written.
+ */
+const quiet = (quietMs: number, limitMs: number) => `new Promise((done) => {
+  const t0 = performance.now();
+  let calm = t0, last = t0;
+  const tick = () => {
+    const now = performance.now();
+    if (now - last > 80) calm = now;
+    last = now;
+    if (now - calm >= ${quietMs} || now - t0 >= ${limitMs}) done();
+    else setTimeout(tick, 50);
+  };
+  setTimeout(tick, 50);
+})`;
 
 /** Opens `book` in `page` while tracing its main thread. */
 async function timedOpen(browser: Browser, page: Page, book: string): Promise<OpenTimes> {
@@ -184,7 +184,7 @@ export async function benchOpen(runs: number, only: string[] = []): Promise<Book
         await page.click("#readerClose");
       }
       // start-up work still running (the library's picture targets, painting ahead) belongs to no open
-      await page.evaluate(quiet, { quietMs: QUIET_MS, limitMs: 30_000 });
+      await page.evaluate(quiet(QUIET_MS, 30_000));
     };
     const out: BookOpens[] = books.map((id) => ({ id, first: [], reopen: [] }));
     for (let run = 0; run < runs; run++) {
