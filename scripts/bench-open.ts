@@ -151,7 +151,7 @@ async function timedOpen(browser: Browser, page: Page, book: string): Promise<Op
       await g.taviskDebug.openBook(b);
       const ms = performance.now() - t0;
       // the reader sees the book's first page
-      (document.querySelector("#strip button") as HTMLButtonElement | null)?.click();
+      (document.querySelector("#demoStrip button") as HTMLButtonElement | null)?.click();
       for (let i = 0; i < frames; i++) await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
       performance.mark("bench:framed");
       const left = settle - (performance.now() - t0);
