@@ -21,6 +21,7 @@ import {
 } from "../book";
 import {
   anchors,
+  camera,
   fly,
   gaze,
   library,
@@ -625,6 +626,88 @@ export async function preparePictures(book: Book): Promise<void> {
   }
 }
 
+// ---- shader programs ahead of the first frame ----
+
+/** A stage holding nothing: the world's environment and fog, no lights. */
+const bare = new THREE.Scene();
+
+/**
+ * Builds the shader programs the anchor's materials need when it shows alone
+ * (lit by its own lights only), as its first frame would, drawing nothing.
+ * Completes when the programs can be used without waiting, where the GPU
+ * tells (parallel shader builds); else at once.
+ */
+export function compileAnchor(a: Anchor, gl: THREE.WebGLRenderer = renderer, view: THREE.Camera = camera): Promise<unknown> {
+  bare.environment = scene.environment;
+  bare.fog = scene.fog;
+  const shown = a.root.visible;
+  a.root.visible = true; // its lights count only while it shows
+  try {
+    return gl.compileAsync(a.root, view, bare);
+  } finally {
+    a.root.visible = shown;
+  }
+}
+
+/** Completes once the GPU has carried out every command given so far; never blocks (a fence, polled between tasks). */
+export function gpuCaughtUp(gl: THREE.WebGLRenderer = renderer): Promise<void> {
+  const c = gl.getContext();
+  if (typeof WebGL2RenderingContext === "undefined" || !(c instanceof WebGL2RenderingContext)) return Promise.resolve();
+  const sync = c.fenceSync(c.SYNC_GPU_COMMANDS_COMPLETE, 0);
+  if (!sync) return Promise.resolve();
+  c.flush();
+  return new Promise((resolve) => {
+    const poll = () => {
+      if (c.isContextLost() || c.getSyncParameter(sync, c.SYNC_STATUS) === c.SIGNALED) {
+        c.deleteSync(sync);
+        resolve();
+      } else setTimeout(poll, 16);
+    };
+    setTimeout(poll, 0);
+  });
+}
+
+/** The next idle period (soon, where the engine has none). */
+const nextIdle = (): Promise<void> =>
+  new Promise((resolve) => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 50);
+  });
+
+let aheadRun = 0;
+
+/**
+ * Builds the shader programs of the open book's windows ahead of their first
+ * frames, in idle time, cover first: one anchor at a time, the next only once
+ * the GPU has built the last, so that nothing that must wait for the GPU
+ * waits long behind them. Begins once the frame loop has drawn after the
+ * open (never during start-up); stops when another book opens.
+ */
+export async function compileAhead(book: Book, gl: THREE.WebGLRenderer = renderer): Promise<void> {
+  const run = ++aheadRun;
+  const current = () => run === aheadRun && state.book === book;
+  const frame = gl.info.render.frame;
+  do {
+    await nextIdle();
+    if (!current()) return;
+  } while (gl.info.render.frame === frame);
+  // anchors that join later (the guide map) are taken up too
+  const done = new Set<Anchor>();
+  for (let a = next(done); a; a = next(done)) {
+    done.add(a);
+    await compileAnchor(a, gl);
+    await gpuCaughtUp(gl);
+    await nextIdle();
+    if (!current()) return;
+  }
+}
+
+/** The open book's first anchor in order not in `done`. */
+function next(done: Set<Anchor>): Anchor | undefined {
+  for (const a of anchors.values()) if (!done.has(a)) return a;
+  return undefined;
+}
+
 // ---- opening ----
 
 /** Opens the book with that id; fails, leaving the open book as it was, when the library cannot give it. */
@@ -665,6 +748,7 @@ export async function openBook(id: string, opts: { announce?: boolean } = {}): P
   // the windows' drawings are painted in idle time, or when a window first shows
   paintLater(buildAnchors);
   void paintPending();
+  void compileAhead(book);
   void preparePictures(book);
 
   tracker?.setSizes(squareSizes(), inlineMarkerMm(book));
