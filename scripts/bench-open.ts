@@ -9,8 +9,8 @@
 // A trace of the page's main thread gives, for each open, the longest task
 // (the longest stretch the main thread was busy without a break) within
 // `SETTLE_MS` of the call, and the open's total main-thread time: every task
-// from the call until a few frames after it returned, plus the painting done
-// later in idle time within the same span. Prints medians over runs for every
+// from the call until a few frames after it returned, plus the work done later
+// in idle time within the same span (painting, shader programs). Prints medians over runs for every
 // book, first open against its own re-open, and the books whose first open
 // costs more than `LIMIT` times the re-open. The longest wait between two
 // animation frames shows work the GPU does (shader builds, uploads) that the
@@ -110,9 +110,9 @@ function readTrace(events: TraceEvent[]): Omit<OpenTimes, "call"> {
     long = Math.max(long, b - a);
     busy += clip(a, b, start.ts, framed.ts);
   }
-  // painting put off to idle time after the first frames
-  for (const e of events)
-    if (main(e) && e.name === "FireIdleCallback" && e.ts >= framed.ts && e.ts < end) busy += clip(e.ts, e.ts + e.dur!, framed.ts, end);
+  // work put off to idle time after the first frames (painting, shader programs): every stretch that ran an idle callback
+  const idle = events.filter((e) => main(e) && e.name === "FireIdleCallback" && e.ts >= framed.ts && e.ts < end).map((e) => e.ts);
+  for (const [a, b] of busyStretches) if (b > framed.ts && idle.some((t) => t >= a && t < b)) busy += clip(a, b, framed.ts, end);
   // frames: the longest wait between two, from the call on
   const frames = events
     .filter((e) => main(e) && e.name === "FireAnimationFrame" && e.ts >= start.ts && e.ts < end)
