@@ -667,6 +667,22 @@ export function gpuCaughtUp(gl: THREE.WebGLRenderer = renderer): Promise<void> {
   });
 }
 
+/** The cached textures (painted, loaded, the studio map) of the anchor's materials, each once. */
+export function cachedTexturesOf(a: Anchor): THREE.Texture[] {
+  const out = new Set<THREE.Texture>();
+  a.root.traverse((n) => {
+    const mat = (n as THREE.Mesh).material as THREE.Material | THREE.Material[] | undefined;
+    for (const m of Array.isArray(mat) ? mat : mat ? [mat] : []) {
+      const rec = m as unknown as Record<string, unknown>;
+      for (const slot of TEXTURE_SLOTS) {
+        const tex = rec[slot] as THREE.Texture | null | undefined;
+        if (tex && tex.isTexture && isCachedTexture(tex)) out.add(tex);
+      }
+    }
+  });
+  return [...out];
+}
+
 /** The next idle period (soon, where the engine has none). */
 const nextIdle = (): Promise<void> =>
   new Promise((resolve) => {
@@ -678,10 +694,13 @@ let aheadRun = 0;
 
 /**
  * Builds the shader programs of the open book's windows ahead of their first
- * frames, in idle time, cover first: one anchor at a time, the next only once
- * the GPU has built the last, so that nothing that must wait for the GPU
- * waits long behind them. Begins once the frame loop has drawn after the
- * open (never during start-up); stops when another book opens.
+ * frames, in idle time, cover first, and hands the GPU their cached textures
+ * (painting any still put off), one texture per idle period: one anchor at a
+ * time, the next only once the GPU has done the last, so that nothing that
+ * must wait for the GPU waits long behind them. A window's own textures are
+ * still uploaded by its first frame, and released with it. Begins once the
+ * frame loop has drawn after the open (never during start-up); stops when
+ * another book opens.
  */
 export async function compileAhead(book: Book, gl: THREE.WebGLRenderer = renderer): Promise<void> {
   const run = ++aheadRun;
@@ -696,6 +715,12 @@ export async function compileAhead(book: Book, gl: THREE.WebGLRenderer = rendere
   for (let a = next(done); a; a = next(done)) {
     done.add(a);
     await compileAnchor(a, gl);
+    await gpuCaughtUp(gl);
+    for (const tex of cachedTexturesOf(a)) {
+      await nextIdle();
+      if (!current()) return;
+      gl.initTexture(tex); // only binds a texture the GPU already has
+    }
     await gpuCaughtUp(gl);
     await nextIdle();
     if (!current()) return;
