@@ -628,25 +628,59 @@ export async function preparePictures(book: Book): Promise<void> {
 
 // ---- shader programs ahead of the first frame ----
 
-/** A stage holding nothing: the world's environment and fog, no lights. */
-const bare = new THREE.Scene();
+/**
+ * A stage lit by one anchor's lights alone, as when it shows by itself, with
+ * the world's environment and fog: what a program is built for.
+ */
+class LitBy extends THREE.Scene {
+  source: THREE.Object3D | null = null;
+  override traverseVisible(callback: (object: THREE.Object3D) => void): void {
+    const s = this.source;
+    if (!s) return;
+    const shown = s.visible;
+    s.visible = true;
+    try {
+      s.traverseVisible(callback);
+    } finally {
+      s.visible = shown;
+    }
+  }
+}
+
+const stage = new LitBy();
+
+/** The anchor's drawable nodes. */
+function drawables(a: Anchor): THREE.Object3D[] {
+  const out: THREE.Object3D[] = [];
+  a.root.traverse((n) => {
+    const d = n as THREE.Mesh;
+    if ((d.isMesh || (n as THREE.Points).isPoints || (n as THREE.Line).isLine || (n as THREE.Sprite).isSprite) && d.material) out.push(n);
+  });
+  return out;
+}
 
 /**
- * Builds the shader programs the anchor's materials need when it shows alone
- * (lit by its own lights only), as its first frame would, drawing nothing.
- * Completes when the programs can be used without waiting, where the GPU
- * tells (parallel shader builds); else at once.
+ * Builds the shader programs one drawable of the anchor needs when the anchor
+ * shows alone, as its first frame would, drawing nothing. Returns how many
+ * programs it made (the others were built before).
  */
-export function compileAnchor(a: Anchor, gl: THREE.WebGLRenderer = renderer, view: THREE.Camera = camera): Promise<unknown> {
-  bare.environment = scene.environment;
-  bare.fog = scene.fog;
-  const shown = a.root.visible;
-  a.root.visible = true; // its lights count only while it shows
+export function compileDrawable(a: Anchor, node: THREE.Object3D, gl: THREE.WebGLRenderer = renderer, view: THREE.Camera = camera): number {
+  stage.environment = scene.environment;
+  stage.fog = scene.fog;
+  stage.source = a.root;
+  const before = gl.info.programs?.length ?? 0;
+  // the node's own materials only (its children are drawables of their own), and no lights of
+  // its own counted twice: a stand-in that reads everything else from the node
+  const one = Object.assign(Object.create(node) as THREE.Object3D, {
+    traverse: (cb: (o: THREE.Object3D) => void) => cb(node),
+    traverseVisible: () => {},
+  });
   try {
-    return gl.compileAsync(a.root, view, bare);
+    gl.compile(one, view, stage);
   } finally {
-    a.root.visible = shown;
+    stage.source = null;
   }
+  return (gl.info.programs?.length ?? 0) - before;
 }
 
 /** Completes once the GPU has carried out every command given so far; never blocks (a fence, polled between tasks). */
@@ -683,11 +717,15 @@ export function cachedTexturesOf(a: Anchor): THREE.Texture[] {
   return [...out];
 }
 
-/** The next idle period (soon, where the engine has none). */
-const nextIdle = (): Promise<void> =>
+/** Work that fits one idle period, where the engine gives no deadline, ms. */
+const IDLE_SLICE_MS = 8;
+
+/** The next idle period, as the time it ends (soon, where the engine has none). */
+const nextIdle = (): Promise<number> =>
   new Promise((resolve) => {
-    if (typeof requestIdleCallback === "function") requestIdleCallback(() => resolve(), { timeout: 2000 });
-    else setTimeout(resolve, 50);
+    if (typeof requestIdleCallback === "function")
+      requestIdleCallback((d) => resolve(performance.now() + d.timeRemaining()), { timeout: 2000 });
+    else setTimeout(() => resolve(performance.now() + IDLE_SLICE_MS), 50);
   });
 
 let aheadRun = 0;
@@ -695,35 +733,40 @@ let aheadRun = 0;
 /**
  * Builds the shader programs of the open book's windows ahead of their first
  * frames, in idle time, cover first, and hands the GPU their cached textures
- * (painting any still put off), one texture per idle period: one anchor at a
- * time, the next only once the GPU has done the last, so that nothing that
- * must wait for the GPU waits long behind them. A window's own textures are
- * still uploaded by its first frame, and released with it. Begins once the
- * frame loop has drawn after the open (never during start-up); stops when
- * another book opens.
+ * (painting any still put off). After each new program and each texture the
+ * next waits until the GPU has done it, so that nothing that must wait for
+ * the GPU waits behind more than one. A window's own textures are still
+ * uploaded by its first frame, and released with it. Begins once the frame
+ * loop has drawn after the open (never during start-up); stops when another
+ * book opens.
  */
 export async function compileAhead(book: Book, gl: THREE.WebGLRenderer = renderer): Promise<void> {
   const run = ++aheadRun;
   const current = () => run === aheadRun && state.book === book;
   const frame = gl.info.render.frame;
+  let until: number;
   do {
-    await nextIdle();
+    until = await nextIdle();
     if (!current()) return;
   } while (gl.info.render.frame === frame);
+  /** Waits for the next idle period when this one is spent (or `fresh` asks for one); false once the book closed. */
+  const goOn = async (fresh: boolean) => {
+    if (fresh || performance.now() > until - 1) until = await nextIdle();
+    return current();
+  };
   // anchors that join later (the guide map) are taken up too
   const done = new Set<Anchor>();
   for (let a = next(done); a; a = next(done)) {
     done.add(a);
-    await compileAnchor(a, gl);
-    await gpuCaughtUp(gl);
-    for (const tex of cachedTexturesOf(a)) {
-      await nextIdle();
-      if (!current()) return;
-      gl.initTexture(tex); // only binds a texture the GPU already has
+    for (const node of drawables(a)) {
+      if (!(await goOn(false))) return;
+      if (compileDrawable(a, node, gl) > 0) await gpuCaughtUp(gl);
     }
-    await gpuCaughtUp(gl);
-    await nextIdle();
-    if (!current()) return;
+    for (const tex of cachedTexturesOf(a)) {
+      if (!(await goOn(true))) return;
+      gl.initTexture(tex); // only binds a texture the GPU already has
+      await gpuCaughtUp(gl);
+    }
   }
 }
 

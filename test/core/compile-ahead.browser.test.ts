@@ -63,13 +63,27 @@ describe("shader programs ahead of the first frame", () => {
     const before = drawnPrograms().size;
     const cached = [...app.anchors.values()].flatMap((a) => open.cachedTexturesOf(a));
     expect(cached.filter((t) => !onGpu(t)).length).toBeGreaterThan(SCENES.length);
+    // what the GPU is given, in order: a program to link, a fence to wait for
+    const gl = app.renderer.getContext() as WebGL2RenderingContext;
+    const given: string[] = [];
+    const link = gl.linkProgram.bind(gl);
+    const fence = gl.fenceSync.bind(gl);
+    gl.linkProgram = (p) => (given.push("link"), link(p));
+    gl.fenceSync = (c, f) => (given.push("fence"), fence(c, f));
     const ahead = open.compileAhead(b);
     // nothing is built before the loop has drawn
     for (let i = 0; i < 3; i++) await new Promise<void>((r) => requestIdleCallback(() => r()));
     expect(drawnPrograms().size).toBe(before);
     app.renderer.render(app.scene, app.camera); // the loop's first frame: nothing shows yet
     await ahead;
+    gl.linkProgram = link;
+    gl.fenceSync = fence;
     const built = drawnPrograms();
+    // one material at a time: the GPU has built its programs before the next is given (a see-through
+    // two-sided material has two, its back and its front)
+    expect(given.filter((g) => g === "link").length).toBeGreaterThan(SCENES.length);
+    const runs = given.join(" ").split("fence").map((r) => r.split("link").length - 1);
+    expect(Math.max(...runs)).toBeLessThanOrEqual(2);
     expect(cached.filter((t) => !onGpu(t))).toEqual([]);
     expect(built.size).toBeGreaterThan(before + SCENES.length);
     for (const [id, a] of app.anchors) {
