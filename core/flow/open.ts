@@ -701,22 +701,6 @@ export function gpuCaughtUp(gl: THREE.WebGLRenderer = renderer): Promise<void> {
   });
 }
 
-/** The cached textures (painted, loaded, the studio map) of the anchor's materials, each once. */
-export function cachedTexturesOf(a: Anchor): THREE.Texture[] {
-  const out = new Set<THREE.Texture>();
-  a.root.traverse((n) => {
-    const mat = (n as THREE.Mesh).material as THREE.Material | THREE.Material[] | undefined;
-    for (const m of Array.isArray(mat) ? mat : mat ? [mat] : []) {
-      const rec = m as unknown as Record<string, unknown>;
-      for (const slot of TEXTURE_SLOTS) {
-        const tex = rec[slot] as THREE.Texture | null | undefined;
-        if (tex && tex.isTexture && isCachedTexture(tex)) out.add(tex);
-      }
-    }
-  });
-  return [...out];
-}
-
 /** Work that fits one idle period, where the engine gives no deadline, ms. */
 const IDLE_SLICE_MS = 8;
 
@@ -732,13 +716,12 @@ let aheadRun = 0;
 
 /**
  * Builds the shader programs of the open book's windows ahead of their first
- * frames, in idle time, cover first, and hands the GPU their cached textures
- * (painting any still put off). After each new program and each texture the
- * next waits until the GPU has done it, so that nothing that must wait for
- * the GPU waits behind more than one. A window's own textures are still
- * uploaded by its first frame, and released with it. Begins once the frame
- * loop has drawn after the open (never during start-up); stops when another
- * book opens.
+ * frames, in idle time, cover first. After each material that made a new
+ * program the next waits until the GPU has built it, so that nothing that
+ * must wait for the GPU waits behind more than one. Textures are still
+ * uploaded by a window's first frame (the renderer's memory holds only what
+ * was drawn). Begins once the frame loop has drawn after the open (never
+ * during start-up); stops when another book opens.
  */
 export async function compileAhead(book: Book, gl: THREE.WebGLRenderer = renderer): Promise<void> {
   const run = ++aheadRun;
@@ -749,9 +732,9 @@ export async function compileAhead(book: Book, gl: THREE.WebGLRenderer = rendere
     until = await nextIdle();
     if (!current()) return;
   } while (gl.info.render.frame === frame);
-  /** Waits for the next idle period when this one is spent (or `fresh` asks for one); false once the book closed. */
-  const goOn = async (fresh: boolean) => {
-    if (fresh || performance.now() > until - 1) until = await nextIdle();
+  /** Waits for the next idle period when this one is spent; false once the book closed. */
+  const goOn = async () => {
+    if (performance.now() > until - 1) until = await nextIdle();
     return current();
   };
   // anchors that join later (the guide map) are taken up too
@@ -759,13 +742,8 @@ export async function compileAhead(book: Book, gl: THREE.WebGLRenderer = rendere
   for (let a = next(done); a; a = next(done)) {
     done.add(a);
     for (const node of drawables(a)) {
-      if (!(await goOn(false))) return;
+      if (!(await goOn())) return;
       if (compileDrawable(a, node, gl) > 0) await gpuCaughtUp(gl);
-    }
-    for (const tex of cachedTexturesOf(a)) {
-      if (!(await goOn(true))) return;
-      gl.initTexture(tex); // only binds a texture the GPU already has
-      await gpuCaughtUp(gl);
     }
   }
 }

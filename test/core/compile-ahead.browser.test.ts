@@ -1,6 +1,5 @@
-// Shader programs and cached textures readied ahead of a window's first frame:
-// once the open book's are, drawing any one of its windows alone makes no
-// program, and every cached texture it draws is already on the GPU.
+// Shader programs built ahead of a window's first frame: once the open book's
+// programs are built, drawing any one of its windows alone makes no program.
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import * as THREE from "three";
 import type { Book, Section } from "../../core/book";
@@ -45,8 +44,6 @@ function build(b: Book): void {
 const drawnPrograms = (): Set<unknown> =>
   new Set(app.renderer.info.programs!.filter((p) => !/^(depth|distance),/.test(p.cacheKey)));
 
-const onGpu = (t: THREE.Texture) => (app.renderer.properties.get(t) as { __webglTexture?: unknown }).__webglTexture !== undefined;
-
 /** Draws the anchor alone, every mesh of it, once. */
 function drawAlone(a: import("../../core/flow/open").Anchor): void {
   for (const other of app.anchors.values()) other.root.visible = other === a;
@@ -56,13 +53,11 @@ function drawAlone(a: import("../../core/flow/open").Anchor): void {
 }
 
 describe("shader programs ahead of the first frame", () => {
-  it("waits for a frame drawn after the open, then builds every program each window needs to be drawn alone and uploads its cached textures", async () => {
+  it("waits for a frame drawn after the open, then builds every program each window needs to be drawn alone", async () => {
     const b = book("ahead", SCENES);
     build(b);
     expect(app.anchors.size).toBe(SCENES.length + 1);
     const before = drawnPrograms().size;
-    const cached = [...app.anchors.values()].flatMap((a) => open.cachedTexturesOf(a));
-    expect(cached.filter((t) => !onGpu(t)).length).toBeGreaterThan(SCENES.length);
     // what the GPU is given, in order: a program to link, a fence to wait for
     const gl = app.renderer.getContext() as WebGL2RenderingContext;
     const given: string[] = [];
@@ -84,7 +79,6 @@ describe("shader programs ahead of the first frame", () => {
     expect(given.filter((g) => g === "link").length).toBeGreaterThan(SCENES.length);
     const runs = given.join(" ").split("fence").map((r) => r.split("link").length - 1);
     expect(Math.max(...runs)).toBeLessThanOrEqual(2);
-    expect(cached.filter((t) => !onGpu(t))).toEqual([]);
     expect(built.size).toBeGreaterThan(before + SCENES.length);
     for (const [id, a] of app.anchors) {
       drawAlone(a);
