@@ -15,7 +15,7 @@ import { chromium } from "playwright-core";
 import { chromiumPath, CHROMIUM_ARGS } from "./chromium.ts";
 import { makeVideo } from "./make-videos.ts";
 import { callIn, fsPath, openBlank, startDevServer } from "./devserver.ts";
-import { benchOpen, printOpen } from "./bench-open.ts";
+import { benchOpen, printOpen, worstOpen } from "./bench-open.ts";
 import type { WindowTime } from "./bench-windows.ts";
 
 type Stat = { median: number; p95: number; n: number };
@@ -77,7 +77,7 @@ try {
   await browser.close();
   await server.close();
 
-  const open = await benchOpen(8);
+  const open = await benchOpen(3);
   printOpen(open);
 
   const ratio = (a: number, b: number) => (a / b).toFixed(2);
@@ -90,7 +90,8 @@ try {
       ` (frame by frame: median ${per.median.toFixed(2)}, p95 ${per.p95.toFixed(2)}; budget 3)`,
   );
   console.log(`  flow over a square tick on a new 1280 x 720 frame: ${ratio(pics["flow, 10 pics"].median, r.tick.median)}`);
-  console.log(`  first open of "${open.id}" over its re-open (longest busy): ${ratio(open.first.long, open.reopen.long.median)}`);
+  const worst = worstOpen(open);
+  console.log(`  first open over its re-open, worst book "${worst.id}": ${worst.long.toFixed(2)} (longest task), ${worst.busy.toFixed(2)} (main-thread time)`);
 } catch (e) {
   await browser.close().catch(() => {});
   await server.close().catch(() => {});

@@ -21,6 +21,7 @@ import {
 } from "../book";
 import {
   anchors,
+  camera,
   fly,
   gaze,
   library,
@@ -625,6 +626,134 @@ export async function preparePictures(book: Book): Promise<void> {
   }
 }
 
+// ---- shader programs ahead of the first frame ----
+
+/**
+ * A stage lit by one anchor's lights alone, as when it shows by itself, with
+ * the world's environment and fog: what a program is built for.
+ */
+class LitBy extends THREE.Scene {
+  source: THREE.Object3D | null = null;
+  override traverseVisible(callback: (object: THREE.Object3D) => void): void {
+    const s = this.source;
+    if (!s) return;
+    const shown = s.visible;
+    s.visible = true;
+    try {
+      s.traverseVisible(callback);
+    } finally {
+      s.visible = shown;
+    }
+  }
+}
+
+const stage = new LitBy();
+
+/** The anchor's drawable nodes. */
+function drawables(a: Anchor): THREE.Object3D[] {
+  const out: THREE.Object3D[] = [];
+  a.root.traverse((n) => {
+    const d = n as THREE.Mesh;
+    if ((d.isMesh || (n as THREE.Points).isPoints || (n as THREE.Line).isLine || (n as THREE.Sprite).isSprite) && d.material) out.push(n);
+  });
+  return out;
+}
+
+/**
+ * Builds the shader programs one drawable of the anchor needs when the anchor
+ * shows alone, as its first frame would, drawing nothing. Returns how many
+ * programs it made (the others were built before).
+ */
+export function compileDrawable(a: Anchor, node: THREE.Object3D, gl: THREE.WebGLRenderer = renderer, view: THREE.Camera = camera): number {
+  stage.environment = scene.environment;
+  stage.fog = scene.fog;
+  stage.source = a.root;
+  const before = gl.info.programs?.length ?? 0;
+  // the node's own materials only (its children are drawables of their own), and no lights of
+  // its own counted twice: a stand-in that reads everything else from the node
+  const one = Object.assign(Object.create(node) as THREE.Object3D, {
+    traverse: (cb: (o: THREE.Object3D) => void) => cb(node),
+    traverseVisible: () => {},
+  });
+  try {
+    gl.compile(one, view, stage);
+  } finally {
+    stage.source = null;
+  }
+  return (gl.info.programs?.length ?? 0) - before;
+}
+
+/** Completes once the GPU has carried out every command given so far; never blocks (a fence, polled between tasks). */
+export function gpuCaughtUp(gl: THREE.WebGLRenderer = renderer): Promise<void> {
+  const c = gl.getContext();
+  if (typeof WebGL2RenderingContext === "undefined" || !(c instanceof WebGL2RenderingContext)) return Promise.resolve();
+  const sync = c.fenceSync(c.SYNC_GPU_COMMANDS_COMPLETE, 0);
+  if (!sync) return Promise.resolve();
+  c.flush();
+  return new Promise((resolve) => {
+    const poll = () => {
+      if (c.isContextLost() || c.getSyncParameter(sync, c.SYNC_STATUS) === c.SIGNALED) {
+        c.deleteSync(sync);
+        resolve();
+      } else setTimeout(poll, 16);
+    };
+    setTimeout(poll, 0);
+  });
+}
+
+/** Work that fits one idle period, where the engine gives no deadline, ms. */
+const IDLE_SLICE_MS = 8;
+
+/** The next idle period, as the time it ends (soon, where the engine has none). */
+const nextIdle = (): Promise<number> =>
+  new Promise((resolve) => {
+    if (typeof requestIdleCallback === "function")
+      requestIdleCallback((d) => resolve(performance.now() + d.timeRemaining()), { timeout: 2000 });
+    else setTimeout(() => resolve(performance.now() + IDLE_SLICE_MS), 50);
+  });
+
+let aheadRun = 0;
+
+/**
+ * Builds the shader programs of the open book's windows ahead of their first
+ * frames, in idle time, cover first. After each material that made a new
+ * program the next waits until the GPU has built it, so that nothing that
+ * must wait for the GPU waits behind more than one. Textures are still
+ * uploaded by a window's first frame (the renderer's memory holds only what
+ * was drawn). Begins once the frame loop has drawn after the open (never
+ * during start-up); stops when another book opens.
+ */
+export async function compileAhead(book: Book, gl: THREE.WebGLRenderer = renderer): Promise<void> {
+  const run = ++aheadRun;
+  const current = () => run === aheadRun && state.book === book;
+  const frame = gl.info.render.frame;
+  let until: number;
+  do {
+    until = await nextIdle();
+    if (!current()) return;
+  } while (gl.info.render.frame === frame);
+  /** Waits for the next idle period when this one is spent; false once the book closed. */
+  const goOn = async () => {
+    if (performance.now() > until - 1) until = await nextIdle();
+    return current();
+  };
+  // anchors that join later (the guide map) are taken up too
+  const done = new Set<Anchor>();
+  for (let a = next(done); a; a = next(done)) {
+    done.add(a);
+    for (const node of drawables(a)) {
+      if (!(await goOn())) return;
+      if (compileDrawable(a, node, gl) > 0) await gpuCaughtUp(gl);
+    }
+  }
+}
+
+/** The open book's first anchor in order not in `done`. */
+function next(done: Set<Anchor>): Anchor | undefined {
+  for (const a of anchors.values()) if (!done.has(a)) return a;
+  return undefined;
+}
+
 // ---- opening ----
 
 /** Opens the book with that id; fails, leaving the open book as it was, when the library cannot give it. */
@@ -665,6 +794,7 @@ export async function openBook(id: string, opts: { announce?: boolean } = {}): P
   // the windows' drawings are painted in idle time, or when a window first shows
   paintLater(buildAnchors);
   void paintPending();
+  void compileAhead(book);
   void preparePictures(book);
 
   tracker?.setSizes(squareSizes(), inlineMarkerMm(book));
