@@ -9,8 +9,7 @@
 // figure scaled to zero draws nothing.
 
 import * as THREE from "three";
-import { mergeGeometries } from "three/examples/jsm/utils/BufferGeometryUtils.js";
-import { isPlain, vertexPbrMaterial } from "./kit/merge";
+import { isPlain, mergeAll, vertexPbrMaterial } from "./kit/merge";
 
 /** The render settings of a default basic material, which a shareable one must keep. */
 const BASIC = new THREE.MeshBasicMaterial();
@@ -121,10 +120,9 @@ function bound(geo: THREE.BufferGeometry, bone: number, colour: THREE.Color, pbr
   return geo;
 }
 
-/** One geometry of `parts` (all indexed, the same attributes); the parts are disposed. */
-function mergeAll(parts: THREE.BufferGeometry[]): THREE.BufferGeometry {
-  const merged = mergeGeometries(parts, false);
-  for (const g of parts) g.dispose();
+/** One geometry of `parts` (the same attributes); the parts are disposed. */
+function mergedOf(parts: THREE.BufferGeometry[]): THREE.BufferGeometry {
+  const merged = mergeAll(parts);
   if (!merged) throw new Error("figure pieces do not merge");
   return merged;
 }
@@ -295,11 +293,11 @@ export function mergeFigures(roots: readonly THREE.Object3D[], into: THREE.Objec
   const out: THREE.SkinnedMesh[] = [];
   if (bones.length) {
     const skeleton = skeletonOf(bones);
-    for (const [kind, list] of parts) out.push(skinned(mergeAll(list), materialOf(kind), skeleton, "Figures " + kind.split(":")[0], into));
+    for (const [kind, list] of parts) out.push(skinned(mergedOf(list), materialOf(kind), skeleton, "Figures " + kind.split(":")[0], into));
   }
   if (spots.length) {
     const skeleton = skeletonOf(spots);
-    for (const g of glows) out.push(skinned(mergeAll(g.parts), glowMaterial(g.material), skeleton, "Figures glow", into));
+    for (const g of glows) out.push(skinned(mergedOf(g.parts), glowMaterial(g.material), skeleton, "Figures glow", into));
   }
   return out;
 }
@@ -323,6 +321,6 @@ export function repeatOn(nodes: readonly THREE.Object3D[], geometry: THREE.Buffe
     return g;
   });
   geometry.dispose();
-  const merged = copies.length ? mergeAll(copies) : new THREE.BufferGeometry();
+  const merged = copies.length ? mergedOf(copies) : new THREE.BufferGeometry();
   return skinned(merged, material, skeletonOf([...nodes]), name, into);
 }

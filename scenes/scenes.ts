@@ -8,6 +8,7 @@
 
 import type { Section } from "../core/book";
 import { loadStoryParts } from "../story/story-parts";
+import { partRegistry } from "../story/part-registry";
 import type { BuilderTable, SceneBuilder, WindowContent } from "./window";
 
 /** One window table: its ids in its own order, and how to load its module. */
@@ -98,57 +99,20 @@ export interface WindowRegistry {
 }
 
 export function windowRegistry(tables: readonly WindowTable[]): WindowRegistry {
-  const tableOf = new Map<string, WindowTable>();
-  for (const t of tables) for (const id of t.ids) tableOf.set(id, t);
-  const loaded = new Map<WindowTable, BuilderTable>();
-  const loading = new Map<WindowTable, Promise<void>>();
-  const builders = new Map<string, SceneBuilder>();
-
-  // refilled in table order, so the map keeps registry order whatever order the chunks arrive in
-  const refill = () => {
-    builders.clear();
-    for (const t of tables) {
-      const table = loaded.get(t);
-      if (table) for (const [id, b] of entries(table)) builders.set(id, b);
-    }
-  };
-
-  const loadTable = (t: WindowTable): Promise<void> => {
-    let p = loading.get(t);
-    if (!p) {
-      p = t.load().then(
-        (table) => {
-          loaded.set(t, table);
-          refill();
-        },
-        (e) => {
-          // its ids stay missing: the lessons naming them get an empty window; a later call tries again
-          loading.delete(t);
-          console.warn(`Windows of "${t.name}" not loaded:`, (e as Error)?.message ?? e);
-        },
-      );
-      loading.set(t, p);
-    }
-    return p;
-  };
-
+  // a table's chunk arrives as a list or a record of builders: the part registry holds them as pairs
+  const parts = partRegistry<SceneBuilder>(
+    "Windows",
+    tables.map((t) => ({ name: t.name, names: t.ids, load: () => t.load().then(entries) })),
+  );
   return {
-    ids: tables.flatMap((t) => t.ids),
-    builders,
+    ids: parts.names,
+    builders: parts.table,
     buildScene(id, section) {
-      const b = builders.get(id);
+      const b = parts.table.get(id);
       if (!b) throw new Error(`No scene called "${id}"`);
       return b(section);
     },
-    loadWindows(ids) {
-      const wanted = new Set<WindowTable>();
-      for (const id of ids) {
-        const t = tableOf.get(id);
-        if (t && !loaded.has(t)) wanted.add(t);
-      }
-      if (wanted.size === 0) return Promise.resolve();
-      return Promise.all([...wanted].map(loadTable)).then(() => undefined);
-    },
+    loadWindows: (ids) => parts.load(ids),
   };
 }
 

@@ -1,5 +1,5 @@
-// A registry of named story parts (prop builders, picture painters) kept in
-// groups, each group a module of its own loaded when a book names one of its
+// A registry of named parts (window builders, story props, picture painters)
+// kept in groups, each group a module of its own loaded when a book names one of its
 // parts. The names are known up front; the table holds the loaded groups'
 // parts, so a lookup at build time stays synchronous.
 

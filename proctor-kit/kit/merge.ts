@@ -402,7 +402,7 @@ export function mergeRigid(root: THREE.Object3D, materials?: PieceMaterials): nu
 }
 
 /** One geometry of `parts` (indexed ones flattened when some are not), or null; the parts are disposed. */
-function mergeAll(parts: THREE.BufferGeometry[]): THREE.BufferGeometry | null {
+export function mergeAll(parts: THREE.BufferGeometry[]): THREE.BufferGeometry | null {
   let all = parts;
   if (all.some((g) => !g.index) && all.some((g) => g.index)) {
     all = all.map((g) => {
