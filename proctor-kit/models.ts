@@ -6,6 +6,7 @@ import * as THREE from "three";
 import type { ModelSpec } from "../core/book";
 import { addressAllowed, asFolder, bookAssetURL } from "../engine/addresses";
 import { DEG } from "../scenes/maths";
+import { mergeAll } from "./kit/merge";
 
 /** Morph-target names tried, in this order, as a model's mouth (exact, case-sensitive). */
 export const MOUTH_KEYS = ["jawOpen", "mouthOpen", "MouthOpen", "viseme_aa", "viseme_O", "A", "aa", "Mouth_Open"] as const;
@@ -74,6 +75,7 @@ export function loadModel(url: string, allowSide: (address: string) => boolean =
       .then(
       (gltf) => {
         if (refused.length) throw new Error("Model side file not allowed: " + refused[0]);
+        mergePieces(gltf.scene);
         return { scene: gltf.scene, clips: gltf.animations ?? [] };
       },
       (e) => {
@@ -112,6 +114,73 @@ export function modelURL(src: string, baseUrl = "", site = ""): string {
   if (url) return url.href;
   const asked = new URL(src, new URL(baseUrl ? asFolder(baseUrl) : ".", location.href));
   throw new Error("Model address not allowed: " + asked.href);
+}
+
+/**
+ * Draws a file's rigid meshes in fewer calls: the opaque ones sharing a
+ * material become one mesh skinned to the pieces themselves, each vertex
+ * riding its own piece with full weight, so clips that move a piece or its
+ * parents move its vertices exactly as before. The pieces stay in the tree,
+ * hidden, so names, boxes and clips find them where they were. Files with
+ * skinned meshes are left as they are, as are pieces with morph targets,
+ * several materials or a see-through material. Gives the meshes added.
+ */
+export function mergePieces(root: THREE.Object3D): THREE.SkinnedMesh[] {
+  let skinned = false;
+  root.traverse((o) => {
+    if ((o as THREE.SkinnedMesh).isSkinnedMesh) skinned = true;
+  });
+  if (skinned) return [];
+  root.updateMatrixWorld(true);
+  const byMaterial = new Map<THREE.Material, THREE.Mesh[]>();
+  root.traverse((o) => {
+    const m = o as THREE.Mesh;
+    if (!m.isMesh || !m.visible || Array.isArray(m.material) || (m.material as THREE.Material).transparent) return;
+    const g = m.geometry;
+    if (Object.keys(g.morphAttributes).length > 0 || !g.attributes.position || g.drawRange.start !== 0 || g.drawRange.count !== Infinity) return;
+    for (let n: THREE.Object3D | null = m; n; n = n.parent) if (!n.visible) return;
+    const list = byMaterial.get(m.material as THREE.Material) ?? [];
+    list.push(m);
+    byMaterial.set(m.material as THREE.Material, list);
+  });
+  const toRoot = root.matrixWorld.clone().invert();
+  const out: THREE.SkinnedMesh[] = [];
+  for (const [material, pieces] of byMaterial) {
+    if (pieces.length < 2) continue;
+    const names = ["position", "normal", "uv", "color", "tangent"].filter((a) => pieces.every((p) => p.geometry.getAttribute(a)));
+    if (!names.includes("normal")) continue;
+    const parts = pieces.map((p, bone) => {
+      const src = p.geometry;
+      const g = new THREE.BufferGeometry();
+      if (src.index) g.setIndex(src.index.clone());
+      for (const a of names) g.setAttribute(a, src.getAttribute(a).clone());
+      g.applyMatrix4(new THREE.Matrix4().multiplyMatrices(toRoot, p.matrixWorld));
+      const n = g.attributes.position.count;
+      const index = new Uint16Array(4 * n);
+      const weight = new Float32Array(4 * n);
+      for (let i = 0; i < n; i++) {
+        index[4 * i] = bone;
+        weight[4 * i] = 1;
+      }
+      g.setAttribute("skinIndex", new THREE.BufferAttribute(index, 4));
+      g.setAttribute("skinWeight", new THREE.BufferAttribute(weight, 4));
+      return g;
+    });
+    const merged = mergeAll(parts);
+    if (!merged) continue;
+    const mesh = new THREE.SkinnedMesh(merged, material);
+    mesh.name = "pieces " + (material.name || material.uuid);
+    const first = pieces[0];
+    mesh.castShadow = first.castShadow;
+    mesh.receiveShadow = first.receiveShadow;
+    mesh.renderOrder = first.renderOrder;
+    root.add(mesh);
+    mesh.updateMatrixWorld(true);
+    mesh.bind(new THREE.Skeleton(pieces as unknown as THREE.Bone[]), mesh.matrixWorld);
+    for (const p of pieces) p.visible = false;
+    out.push(mesh);
+  }
+  return out;
 }
 
 function findClip(clips: readonly THREE.AnimationClip[], name: unknown): THREE.AnimationClip | null {

@@ -1,0 +1,109 @@
+// A model file's rigid pieces drawn in fewer calls: the merged copy draws the
+// same pixels as the file's own meshes, at rest and posed by its clips, and
+// keeps every node by name where it was.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import * as THREE from "three";
+import { GLTFLoader } from "three/examples/jsm/loaders/GLTFLoader.js";
+import { clone as cloneSkinned } from "three/examples/jsm/utils/SkeletonUtils.js";
+import { mergePieces } from "../../proctor-kit/models";
+import { lights } from "../../scenes/staging";
+
+const W = 200;
+const H = 200;
+const FILES = ["/books/science/models/mabel.glb", "/books/science/models/potted-plant.glb"];
+
+describe("merged model pieces", () => {
+  let renderer: THREE.WebGLRenderer;
+  let target: THREE.WebGLRenderTarget;
+  beforeAll(() => {
+    renderer = new THREE.WebGLRenderer({ canvas: document.createElement("canvas"), antialias: false });
+    renderer.setSize(W, H, false);
+    renderer.shadowMap.enabled = true;
+    target = new THREE.WebGLRenderTarget(W, H);
+  });
+  afterAll(() => {
+    target.dispose();
+    renderer.dispose();
+  });
+
+  /** The copy on a lit stage, framed to its box, drawn once: pixels and draw calls. */
+  function draw(copy: THREE.Object3D): { px: Uint8Array; calls: number } {
+    const group = new THREE.Group();
+    lights(group, { extent: 1 });
+    const box = new THREE.Box3().setFromObject(copy);
+    const k = 0.8 / Math.max(...box.getSize(new THREE.Vector3()).toArray());
+    const holder = new THREE.Group();
+    holder.scale.setScalar(k);
+    holder.position.y = -k * box.min.y;
+    holder.add(copy);
+    group.add(holder);
+    holder.traverse((o) => {
+      o.castShadow = true;
+      o.receiveShadow = true;
+    });
+    const scene = new THREE.Scene();
+    scene.add(group);
+    const cam = new THREE.PerspectiveCamera(40, W / H, 0.01, 20);
+    cam.position.set(0.9, 0.8, 1.3);
+    cam.lookAt(0, 0.35, 0);
+    renderer.setRenderTarget(target);
+    renderer.setClearColor(0x000000, 1);
+    renderer.clear();
+    renderer.render(scene, cam);
+    const calls = renderer.info.render.calls;
+    const px = new Uint8Array(W * H * 4);
+    renderer.readRenderTargetPixels(target, 0, 0, W, H, px);
+    renderer.setRenderTarget(null);
+    holder.remove(copy);
+    return { px, calls };
+  }
+
+  it.each(FILES)("%s: the same pixels in fewer calls, at rest and posed by each clip", async (file) => {
+    const gltf = await new GLTFLoader().loadAsync(file);
+    const plain = gltf.scene;
+    const merged = cloneSkinned(plain);
+    const made = mergePieces(merged);
+    expect(made.length).toBeGreaterThan(0);
+    const names = (o: THREE.Object3D) => {
+      const out: string[] = [];
+      o.traverse((n) => n.name && !made.includes(n as THREE.SkinnedMesh) && out.push(n.name));
+      return out;
+    };
+    expect(names(merged)).toEqual(names(plain));
+    const poses: Array<[THREE.AnimationClip | null, number]> = [[null, 0], ...gltf.animations.slice(0, 3).flatMap((c) => [[c, 0.37 * c.duration], [c, 0.81 * c.duration]] as Array<[THREE.AnimationClip, number]>)];
+    for (const [clip, t] of poses) {
+      const copies = [cloneSkinned(plain), cloneSkinned(merged)];
+      if (clip) {
+        for (const c of copies) {
+          const mixer = new THREE.AnimationMixer(c);
+          mixer.clipAction(clip).play();
+          mixer.update(t);
+        }
+      }
+      const before = draw(copies[0]);
+      const after = draw(copies[1]);
+      let differ = 0;
+      let lit = 0;
+      for (let i = 0; i < before.px.length; i += 4) {
+        if (before.px[i] + before.px[i + 1] + before.px[i + 2] > 24) lit++;
+        if (Math.max(...[0, 1, 2].map((c) => Math.abs(before.px[i + c] - after.px[i + c]))) > 3) differ++;
+      }
+      expect(lit, `${clip?.name ?? "rest"} at ${t}`).toBeGreaterThan(0.03 * W * H);
+      expect(differ, `${clip?.name ?? "rest"} at ${t}`).toBeLessThanOrEqual(0.001 * W * H);
+      // shadow pass included: well under the file's own meshes
+      expect(after.calls).toBeLessThan(0.6 * before.calls);
+    }
+  });
+
+  it("leaves files with skinned meshes as they are", () => {
+    const root = new THREE.Group();
+    const bone = new THREE.Bone();
+    const skin = new THREE.SkinnedMesh(new THREE.BoxGeometry(), new THREE.MeshStandardMaterial());
+    skin.add(bone);
+    skin.bind(new THREE.Skeleton([bone]));
+    const mat = new THREE.MeshStandardMaterial();
+    root.add(skin, new THREE.Mesh(new THREE.BoxGeometry(), mat), new THREE.Mesh(new THREE.SphereGeometry(), mat));
+    expect(mergePieces(root)).toEqual([]);
+    expect(root.children.every((c) => c.visible)).toBe(true);
+  });
+});
