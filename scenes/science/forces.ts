@@ -24,7 +24,7 @@ import {
   woodTex,
 } from "../paint";
 import { realism } from "../realism";
-import { loopWindow, setOpacity } from "../staging";
+import { loopWindow, mergeStill, setOpacity } from "../staging";
 import { addKeyLight, key, woodKey, discGroup } from "./common";
 import { TAU } from "../maths";
 
@@ -164,14 +164,16 @@ export function forces(): WindowContent {
   group.add(grass);
 
   const wood = std(0xffffff, { map: woodTex(woodKey("frame")), roughness: 0.6 });
-  for (const x of [-0.48, 0.46]) {
+  const frame = [-0.48, 0.46].map((x) => {
     const post = new THREE.Mesh(new THREE.BoxGeometry(0.04, 0.84, 0.04), wood);
     post.position.set(x, 0.45, -0.1);
-    group.add(post);
-  }
+    return post;
+  });
   const beam = new THREE.Mesh(new THREE.BoxGeometry(1.0, 0.04, 0.06), wood);
   beam.position.set(-0.01, 0.86, -0.1);
-  group.add(beam);
+  frame.push(beam);
+  group.add(...frame);
+  mergeStill(frame);
   const ruler = new THREE.Mesh(new THREE.PlaneGeometry(0.07, 0.8), std(0xffffff, { map: rulerTex(), roughness: 0.8 }));
   ruler.position.set(-0.42, 0.44, -0.07);
   group.add(ruler);
@@ -198,18 +200,22 @@ export function forces(): WindowContent {
     return s;
   });
 
-  const brass = std(0xc9a24a, { metalness: 0.9, roughness: 0.3 });
-  const jaws: THREE.Mesh[][] = X.map((x) => {
-    const clip = new THREE.Group();
-    clip.position.set(x, 0.84, -0.04);
-    group.add(clip);
-    return [-1, 1].map((side) => {
-      const jaw = new THREE.Mesh(new THREE.BoxGeometry(0.012, 0.05, 0.03), brass);
-      jaw.position.x = 0.04 * side;
-      clip.add(jaw);
-      return jaw;
+  // The six brass jaws, a pair over each drop, open and shut together: one instanced draw.
+  const jaws = new THREE.InstancedMesh(new THREE.BoxGeometry(0.012, 0.05, 0.03), std(0xc9a24a, { metalness: 0.9, roughness: 0.3 }), 6);
+  group.add(jaws);
+  let jawsAt = -1;
+  const jawAt = new THREE.Matrix4();
+  const setJaws = (open: number): void => {
+    if (open === jawsAt) return;
+    jawsAt = open;
+    X.forEach((x, i) => {
+      jaws.setMatrixAt(2 * i, jawAt.makeTranslation(x - open, 0.84, -0.04));
+      jaws.setMatrixAt(2 * i + 1, jawAt.makeTranslation(x + open, 0.84, -0.04));
     });
-  });
+    jaws.instanceMatrix.needsUpdate = true;
+    jaws.computeBoundingSphere();
+  };
+  setJaws(0.04);
 
   const ghosts: THREE.Mesh[][] = things.map((_, i) => {
     const geo = i < 2 ? new THREE.TorusGeometry(0.05, 0.004, 6, 32) : new THREE.TorusGeometry(0.02, 0.003, 6, 20);
@@ -285,11 +291,7 @@ export function forces(): WindowContent {
     // the ground instead of sinking into it.
     feather.position.y = Math.max(feather.position.y, GROUND_TOP - lowestBelowCentre(feather.quaternion));
 
-    const open = k > 0 ? 0.075 : 0.04;
-    for (const pair of jaws) {
-      pair[0].position.x = -open;
-      pair[1].position.x = open;
-    }
+    setJaws(k > 0 ? 0.075 : 0.04);
 
     const slot = Math.floor(Math.max(0, k) / STROBE);
     if (k < 0) lastSlot = -1;
@@ -310,7 +312,10 @@ export function forces(): WindowContent {
     dust.forEach((p, i) => {
       const x = X[i % 2];
       p.position.set(x + 0.12 * a * Math.cos(1.3 * i), 0.05 + 0.04 * a, 0.06 * a * Math.sin(1.3 * i));
-      setOpacity(p, landedAt !== null && a < 1 ? 0.6 * (1 - a) : 0);
+      const rising = landedAt !== null && a < 1;
+      setOpacity(p, rising ? 0.6 * (1 - a) : 0);
+      // no opacity but while the dust rises: not drawn at all
+      p.visible = rising;
       p.scale.setScalar(0.04 + 0.08 * a);
     });
 

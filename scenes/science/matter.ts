@@ -8,7 +8,7 @@ import { bookTexture } from "../window";
 import { label } from "../label";
 import { blobShadow, glass, metalBumps, puff, spark, std } from "../paint";
 import { realism } from "../realism";
-import { loopWindow, setOpacity } from "../staging";
+import { loopWindow, mergeStill, setOpacity } from "../staging";
 import { addKeyLight, benchTop, discGroup } from "./common";
 import { TAU } from "../maths";
 
@@ -80,12 +80,15 @@ export function matter(): WindowContent {
   knob.position.set(0.17, 0.07, 0.24);
   group.add(knob);
   const coilMat = std(0x3a3a3a, { metalness: 0.6, roughness: 0.45, emissive: 0x000000 });
-  for (const r of [0.07, 0.13, 0.19]) {
-    const ring = new THREE.Mesh(new THREE.TorusGeometry(r, 0.011, 8, 48), coilMat);
-    ring.rotation.x = Math.PI / 2;
-    ring.position.y = 0.103;
-    group.add(ring);
-  }
+  mergeStill(
+    [0.07, 0.13, 0.19].map((r) => {
+      const ring = new THREE.Mesh(new THREE.TorusGeometry(r, 0.011, 8, 48), coilMat);
+      ring.rotation.x = Math.PI / 2;
+      ring.position.y = 0.103;
+      group.add(ring);
+      return ring;
+    }),
+  );
   const plateGlow = spark(0xff6a20, 0.7);
   plateGlow.position.y = 0.11;
   setOpacity(plateGlow, 0);
@@ -95,7 +98,8 @@ export function matter(): WindowContent {
   const wall = new THREE.Mesh(new THREE.CylinderGeometry(R, R, BH, 48, 1, true), glass());
   wall.position.y = BEAKER_Y + BH / 2;
   group.add(wall);
-  const floor = new THREE.Mesh(new THREE.CircleGeometry(R, 48), glass({ opacity: 0.25 }));
+  // flat: its back and front never both face the eye, so one pass draws it as two would
+  const floor = new THREE.Mesh(new THREE.CircleGeometry(R, 48), glass({ opacity: 0.25, forceSinglePass: true }));
   floor.rotation.x = -Math.PI / 2;
   floor.position.y = 0.112;
   group.add(floor);
@@ -104,12 +108,15 @@ export function matter(): WindowContent {
   lip.position.y = BEAKER_Y + BH;
   group.add(lip);
   const markMat = new THREE.MeshBasicMaterial({ color: 0xffffff, transparent: true, opacity: 0.6 });
-  for (let i = 1; i <= 4; i++) {
-    const mark = new THREE.Mesh(new THREE.TorusGeometry(0.191, 0.0018, 4, 24, 0.5), markMat);
-    mark.rotation.set(Math.PI / 2, 0, Math.PI / 2 - 0.25);
-    mark.position.y = BEAKER_Y + 0.065 * i;
-    group.add(mark);
-  }
+  mergeStill(
+    [1, 2, 3, 4].map((i) => {
+      const mark = new THREE.Mesh(new THREE.TorusGeometry(0.191, 0.0018, 4, 24, 0.5), markMat);
+      mark.rotation.set(Math.PI / 2, 0, Math.PI / 2 - 0.25);
+      mark.position.y = BEAKER_Y + 0.065 * i;
+      group.add(mark);
+      return mark;
+    }),
+  );
 
   const iceMat = new THREE.MeshPhysicalMaterial({
     color: 0xe4f4ff,
@@ -196,6 +203,7 @@ export function matter(): WindowContent {
   const column = new THREE.Mesh(new THREE.CylinderGeometry(0.008, 0.008, 1, 8), std(0xd0201a, { roughness: 0.25 }));
   thermo.add(tube, bulb, column);
   const tickMat = new THREE.MeshBasicMaterial({ color: 0xf4ead2 });
+  const ticks: THREE.Mesh[] = [];
   for (const c of [0, 100]) {
     const tick = new THREE.Mesh(new THREE.BoxGeometry(0.03, 0.004, 0.004), tickMat);
     tick.position.set(0.025, scaleY(c), 0);
@@ -203,7 +211,9 @@ export function matter(): WindowContent {
     const tl = label(`${c} °C`, { size: 0.04 });
     tl.position.set(0.09, scaleY(c), 0);
     thermo.add(tick, tl);
+    ticks.push(tick);
   }
+  mergeStill(ticks);
 
   const stateTag = label("", { size: 0.065 });
   stateTag.position.set(0, 0.92, 0);
@@ -228,6 +238,7 @@ export function matter(): WindowContent {
 
     coilMat.emissive.setRGB(1.4 * heat, 0.35 * heat, 0.02 * heat);
     setOpacity(plateGlow, 0.55 * heat);
+    plateGlow.visible = heat > 0;
 
     const top = scaleY(temp);
     column.scale.y = top - 0.04;
@@ -306,6 +317,8 @@ export function matter(): WindowContent {
       const p = steam[j];
       p.position.set(0.12 * Math.sin(30 * ph), 0.314 + 0.4 * k, 0.08 * Math.cos(30 * ph));
       setOpacity(p, temp > 90 ? 0.5 * Math.sin(Math.PI * k) : 0);
+      // no opacity up to 90 °C: not drawn at all
+      p.visible = temp > 90;
       p.scale.setScalar(0.1 + 0.2 * k);
     }
 

@@ -297,6 +297,8 @@ export function watercycle(): WindowContent {
       const kk = (0.3 * t + ph) % 1;
       s.position.set(x + 0.02 * Math.sin(9 * kk + 20 * ph), 0.08 + 0.5 * kk, z);
       setOpacity(s, step < 2 ? 0.35 * Math.sin(Math.PI * kk) : 0);
+      // no opacity in steps 3 and 4: not drawn at all
+      s.visible = step < 2;
       s.scale.setScalar(0.03 + 0.07 * kk);
     }
 
@@ -326,6 +328,8 @@ export function watercycle(): WindowContent {
       rainPos[o + 5] = z;
     }
     rainGeo.attributes.position.needsUpdate = true;
+    // out of step 3 every streak has no length: nothing to draw
+    rain.visible = step === 2;
 
     glints.forEach((s, i) => {
       s.visible = step >= 2;
