@@ -543,6 +543,50 @@ export function spark(color: THREE.ColorRepresentation, size: number): THREE.Spr
   return s;
 }
 
+/** The quad every sprite is drawn with: its corners, texture corners and two triangles. */
+function spriteQuad(): THREE.BufferGeometry {
+  const g = new THREE.BufferGeometry();
+  g.setAttribute("position", new THREE.Float32BufferAttribute([-0.5, -0.5, 0, 0.5, -0.5, 0, 0.5, 0.5, 0, -0.5, 0.5, 0], 3));
+  g.setAttribute("uv", new THREE.Float32BufferAttribute([0, 0, 1, 0, 1, 1, 0, 1], 2));
+  g.setIndex([0, 1, 2, 0, 2, 3]);
+  return g;
+}
+
+/** Sprites of one look drawn in one call: `place` stands sprite `i` at a point of the batch's parent. */
+export type SpriteBatch = THREE.InstancedMesh & { place(i: number, at: THREE.Vector3): void };
+
+/**
+ * `count` copies of `like` (its material and size) drawn as one instanced
+ * mesh with the sprite shader, each facing the eye as a sprite does. For
+ * sprites that do not overlap, or whose blending does not care about order
+ * (additive glows): the copies draw in their own order, not by distance.
+ */
+export function spriteBatch(like: THREE.Sprite, count: number): SpriteBatch {
+  const mat = like.material;
+  mat.onBeforeCompile = (shader) => {
+    shader.vertexShader = shader.vertexShader
+      .replace("vec4 mvPosition = modelViewMatrix[ 3 ];", "vec4 mvPosition = modelViewMatrix * instanceMatrix[ 3 ];")
+      .replace(
+        "vec2 scale = vec2( length( modelMatrix[ 0 ].xyz ), length( modelMatrix[ 1 ].xyz ) );",
+        "mat4 spriteMatrix = modelMatrix * instanceMatrix;\n\tvec2 scale = vec2( length( spriteMatrix[ 0 ].xyz ), length( spriteMatrix[ 1 ].xyz ) );",
+      );
+  };
+  mat.customProgramCacheKey = () => "sprite-batch";
+  const batch = new THREE.InstancedMesh(spriteQuad(), mat, count) as unknown as SpriteBatch & { center: THREE.Vector2 };
+  // the sprite shader reads the centre from the object it draws
+  batch.center = like.center.clone();
+  batch.frustumCulled = false;
+  batch.renderOrder = like.renderOrder;
+  const m = new THREE.Matrix4();
+  const q = new THREE.Quaternion();
+  const size = like.scale.clone();
+  batch.place = (i, at) => {
+    batch.setMatrixAt(i, m.compose(at, q, size));
+    batch.instanceMatrix.needsUpdate = true;
+  };
+  return batch;
+}
+
 // ---- painted surfaces ----
 
 /** The wood painting's blend of rings and grain at every pixel of its 256 x 256 surface; the same for every colour. */

@@ -68,7 +68,7 @@ export function drop(x: number): number {
 
 // ---- still pieces ----
 
-/** Whether `mergeStill` merges: off only to draw a window's pieces one by one for comparison. */
+/** Whether `mergeStill` merges (and windows batch their sprites): off only to draw a window's pieces one by one for comparison. */
 export const stillMerge = { on: true };
 
 /**

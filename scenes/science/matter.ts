@@ -87,7 +87,7 @@ export function matter(): WindowContent {
       ring.position.y = 0.103;
       group.add(ring);
       return ring;
-    }),
+    })
   );
   const plateGlow = spark(0xff6a20, 0.7);
   plateGlow.position.y = 0.11;
@@ -115,7 +115,7 @@ export function matter(): WindowContent {
       mark.position.y = BEAKER_Y + 0.065 * i;
       group.add(mark);
       return mark;
-    }),
+    })
   );
 
   const iceMat = new THREE.MeshPhysicalMaterial({

@@ -7,9 +7,9 @@ import type { WindowContent } from "../window";
 import { aim } from "../window";
 import { label, type Label } from "../label";
 import { earth, glowTexture, sun } from "../sky";
-import { canvasTex, ctx2d, fbm, pixels, rng, spark } from "../paint";
+import { canvasTex, ctx2d, fbm, pixels, rng, spark, spriteBatch, type SpriteBatch } from "../paint";
 import { realism } from "../realism";
-import { loopWindow } from "../staging";
+import { loopWindow, stillMerge } from "../staging";
 import { addKeyLight, key, discGroup } from "./common";
 import { TAU } from "../maths";
 
@@ -100,7 +100,11 @@ interface Stream {
   count: number;
   path: (k: number, out: THREE.Vector3) => THREE.Vector3;
   at: [number, number, number];
+  /** Drawn as one batch: the stream crosses no other stream's particles. */
+  batched: boolean;
+  /** The stream's particles one by one, or its batch. */
   parts: THREE.Sprite[];
+  batch?: SpriteBatch;
   label?: Label;
 }
 
@@ -130,6 +134,8 @@ export function plantfood(): WindowContent {
     const mat = new THREE.MeshBasicMaterial({
       map: beamTex(),
       side: THREE.DoubleSide,
+      // flat: its back and front never both face the eye, so one pass draws it as two would
+      forceSinglePass: true,
       transparent: true,
       blending: THREE.AdditiveBlending,
       depthWrite: false,
@@ -148,17 +154,24 @@ export function plantfood(): WindowContent {
   const hex = hexTex();
   const bubble = bubbleTex();
   const streams: Stream[] = [
-    { name: "Sunlight", color: "#ffe08a", make: () => spark(0xffe08a, 0.05), count: 10, path: (k, o) => o.lerpVectors(SUN_AT, LEAF, k), at: [-0.42, 0.8, 0.05], parts: [] },
-    { name: "Water", color: "#7fc0ff", make: () => spark(0x6fb6ff, 0.045), count: 12, path: (k, o) => stem.getPointAt(k, o), at: [0.3, 0.12, 0.2], parts: [] },
-    { name: "Carbon dioxide", color: "#c4c9d0", make: () => particle(bubble, 0.03, 0x9aa0a8), count: 10, path: (k, o) => o.lerpVectors(co2From, LEAF, k), at: [0.6, 0.72, 0.12], parts: [] },
-    { name: "Oxygen", color: "#bff4ff", make: () => particle(bubble, 0.03), count: 10, path: (k, o) => o.set(LEAF.x + 0.04 + 0.32 * k, LEAF.y + 0.38 * k, LEAF.z + 0.05), at: [0.42, 0.92, 0.05], parts: [] },
-    { name: "Sugar", color: "#ffcf5a", make: () => particle(hex, 0.035), count: 8, path: (k, o) => stem.getPointAt(1 - k, o), at: [-0.28, 0.2, 0.15], parts: [] },
+    { name: "Sunlight", color: "#ffe08a", make: () => spark(0xffe08a, 0.05), count: 10, path: (k, o) => o.lerpVectors(SUN_AT, LEAF, k), at: [-0.42, 0.8, 0.05], batched: true, parts: [] },
+    { name: "Water", color: "#7fc0ff", make: () => spark(0x6fb6ff, 0.045), count: 12, path: (k, o) => stem.getPointAt(k, o), at: [0.3, 0.12, 0.2], batched: false, parts: [] },
+    { name: "Carbon dioxide", color: "#c4c9d0", make: () => particle(bubble, 0.03, 0x9aa0a8), count: 10, path: (k, o) => o.lerpVectors(co2From, LEAF, k), at: [0.6, 0.72, 0.12], batched: true, parts: [] },
+    { name: "Oxygen", color: "#bff4ff", make: () => particle(bubble, 0.03), count: 10, path: (k, o) => o.set(LEAF.x + 0.04 + 0.32 * k, LEAF.y + 0.38 * k, LEAF.z + 0.05), at: [0.42, 0.92, 0.05], batched: true, parts: [] },
+    { name: "Sugar", color: "#ffcf5a", make: () => particle(hex, 0.035), count: 8, path: (k, o) => stem.getPointAt(1 - k, o), at: [-0.28, 0.2, 0.15], batched: false, parts: [] },
   ];
   for (const s of streams) {
-    for (let i = 0; i < s.count; i++) {
-      const p = s.make();
-      s.parts.push(p);
-      group.add(p);
+    if (stillMerge.on && s.batched) {
+      // its particles never overlap one another nor another stream's: one draw for them all
+      // (water rises and sugar falls along one stem: those keep their order by distance)
+      s.batch = spriteBatch(s.make(), s.count);
+      group.add(s.batch);
+    } else {
+      for (let i = 0; i < s.count; i++) {
+        const p = s.make();
+        s.parts.push(p);
+        group.add(p);
+      }
     }
     s.label = label(s.name, { size: 0.045, color: s.color });
     s.label.position.set(...s.at);
@@ -169,6 +182,7 @@ export function plantfood(): WindowContent {
   group.add(headline);
 
   const refit = realism(group, keyLight, { extent: 0.7 });
+  const at = new THREE.Vector3();
 
   return loopWindow(group, refit, 6 * PF_STEP, (tt, t) => {
     const step = Math.floor(tt / PF_STEP) % 6;
@@ -176,10 +190,14 @@ export function plantfood(): WindowContent {
     streams.forEach((s, si) => {
       const on = lit.includes(si);
       s.label!.visible = on;
-      s.parts.forEach((p, i) => {
-        p.visible = on;
-        if (on) s.path((((0.28 * t + i / s.count) % 1) + 1) % 1, p.position);
-      });
+      if (s.batch) s.batch.visible = on;
+      for (let i = 0; i < s.count; i++) {
+        const p = s.parts[i];
+        if (p) p.visible = on;
+        if (!on) continue;
+        s.path((((0.28 * t + i / s.count) % 1) + 1) % 1, p ? p.position : at);
+        s.batch?.place(i, at);
+      }
     });
     const sunny = lit.includes(0);
     beams.forEach((b, i) => {

@@ -1,0 +1,112 @@
+// The science windows drawn in fewer calls: still pieces merged, repeated ones
+// instanced and stream particles batched draw the same pixels as every piece
+// drawn by itself, at chosen moments of each loop and from two sides.
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import * as THREE from "three";
+import type { Section } from "../../core/book";
+import { scienceBuilders } from "../../scenes/scenes-science";
+import { stillMerge } from "../../scenes/staging";
+import type { WindowContent } from "../../scenes/window";
+import { run } from "./window-harness";
+
+const W = 240;
+const H = 180;
+const DT = 1 / 32;
+const SECTION = { id: "lesson", scene: "x" } as unknown as Section;
+
+/** A seeded stream of numbers in [0, 1). */
+function seeded(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    return s / 4294967296;
+  };
+}
+
+/** The window built with merging on or off, stepped to `seconds` of its loop. */
+function windowAt(id: string, merged: boolean, seconds: number): WindowContent {
+  // the window's own draws come from one seeded stream and the ids three.js
+  // makes from another, so merging (which makes new objects) moves no molecule
+  const own = seeded(7);
+  const ids = seeded(99);
+  vi.spyOn(Math, "random").mockImplementation(() => ((new Error().stack ?? "").includes("generateUUID") ? ids() : own()));
+  stillMerge.on = merged;
+  try {
+    const w = scienceBuilders[id](SECTION);
+    run(w, Math.round(seconds / DT), DT);
+    return w;
+  } finally {
+    stillMerge.on = true;
+    vi.restoreAllMocks();
+  }
+}
+
+const CASES: Array<[string, number]> = [
+  ["matter", 1],
+  ["matter", 6],
+  ["matter", 12.5],
+  ["forces", 0.5],
+  ["forces", 3],
+  ["forces", 10],
+  ["magnets", 0.5],
+  ["magnets", 8],
+  ["plantfood", 1],
+  ["plantfood", 20],
+];
+
+describe("science windows in fewer draws", () => {
+  let renderer: THREE.WebGLRenderer;
+  let target: THREE.WebGLRenderTarget;
+  beforeAll(() => {
+    renderer = new THREE.WebGLRenderer({ canvas: document.createElement("canvas"), antialias: false });
+    renderer.setSize(W, H, false);
+    renderer.shadowMap.enabled = true;
+    renderer.shadowMap.type = THREE.PCFShadowMap;
+    target = new THREE.WebGLRenderTarget(W, H);
+  });
+  afterAll(() => {
+    target.dispose();
+    renderer.dispose();
+  });
+  afterEach(() => {
+    stillMerge.on = true;
+  });
+
+  /** The window's pixels from `eye` and the draw calls of its frame (shadow pass included). */
+  function draw(w: WindowContent, eye: [number, number, number]): { px: Uint8Array; calls: number } {
+    const scene = new THREE.Scene();
+    scene.add(w.group);
+    const cam = new THREE.PerspectiveCamera(40, W / H, 0.01, 20);
+    cam.position.set(...eye);
+    cam.lookAt(0, 0.4, 0);
+    renderer.setRenderTarget(target);
+    renderer.setClearColor(0x000000, 1);
+    renderer.clear();
+    renderer.render(scene, cam);
+    const calls = renderer.info.render.calls;
+    const px = new Uint8Array(W * H * 4);
+    renderer.readRenderTargetPixels(target, 0, 0, W, H, px);
+    renderer.setRenderTarget(null);
+    scene.remove(w.group);
+    return { px, calls };
+  }
+
+  it.each(CASES)("%s at %s s: the same pixels in fewer calls", (id, seconds) => {
+    const pieces = windowAt(id, false, seconds);
+    const merged = windowAt(id, true, seconds);
+    expect(merged.status?.()).toBe(pieces.status?.());
+    for (const eye of [[0, 0.9, 1.8], [-1.1, 1.2, 1.2]] as Array<[number, number, number]>) {
+      const before = draw(pieces, eye);
+      const after = draw(merged, eye);
+      let differ = 0;
+      let lit = 0;
+      for (let i = 0; i < before.px.length; i += 4) {
+        if (before.px[i] + before.px[i + 1] + before.px[i + 2] > 24) lit++;
+        if (Math.max(...[0, 1, 2].map((c) => Math.abs(before.px[i + c] - after.px[i + c]))) > 3) differ++;
+      }
+      expect(lit).toBeGreaterThan(0.05 * W * H);
+      expect(differ, `from ${eye}`).toBeLessThanOrEqual(0.001 * W * H);
+      expect(after.calls, `from ${eye}`).toBeLessThan(before.calls);
+    }
+  });
+});
