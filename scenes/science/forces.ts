@@ -217,7 +217,9 @@ export function forces(): WindowContent {
   };
   setJaws(0.04);
 
-  const ghosts: THREE.Mesh[][] = things.map((_, i) => {
+  // Eight strobe rings a thing, added in order as it falls: one instanced draw a thing
+  // (additive and not depth-writing, so the rings' order does not matter).
+  const ghosts: THREE.InstancedMesh[] = things.map((_, i) => {
     const geo = i < 2 ? new THREE.TorusGeometry(0.05, 0.004, 6, 32) : new THREE.TorusGeometry(0.02, 0.003, 6, 20);
     const mat = new THREE.MeshBasicMaterial({
       color: 0xffd27a,
@@ -226,13 +228,13 @@ export function forces(): WindowContent {
       depthWrite: false,
       blending: THREE.AdditiveBlending,
     });
-    return Array.from({ length: 8 }, () => {
-      const g = new THREE.Mesh(geo, mat);
-      g.visible = false;
-      group.add(g);
-      return g;
-    });
+    const rings = new THREE.InstancedMesh(geo, mat, 8);
+    rings.count = 0;
+    rings.frustumCulled = false;
+    group.add(rings);
+    return rings;
   });
+  const ringAt = new THREE.Matrix4();
 
   const dust = Array.from({ length: 9 }, () => {
     const p = puff(0.06, 0xd8cfb8, 0);
@@ -264,7 +266,7 @@ export function forces(): WindowContent {
 
     if (half !== showing) {
       showing = half;
-      for (const row of ghosts) for (const g of row) g.visible = false;
+      for (const rings of ghosts) rings.count = 0;
       landedAt = null;
       ground.material = half === 1 ? moonGround : meadow;
       grass.visible = half === 0;
@@ -298,10 +300,10 @@ export function forces(): WindowContent {
     else if (k > 0 && slot !== lastSlot && slot < 8) {
       lastSlot = slot;
       things.forEach((o, i) => {
-        if (o.position.y > BOTTOM + 0.01) {
-          const g = ghosts[i][slot];
-          g.position.set(o.position.x, o.position.y, -0.03);
-          g.visible = true;
+        const rings = ghosts[i];
+        if (o.position.y > BOTTOM + 0.01 && rings.count < 8) {
+          rings.setMatrixAt(rings.count++, ringAt.makeTranslation(o.position.x, o.position.y, -0.03));
+          rings.instanceMatrix.needsUpdate = true;
         }
       });
     }

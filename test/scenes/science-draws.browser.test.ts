@@ -23,7 +23,32 @@ function seeded(seed: number): () => number {
   };
 }
 
-/** The window built with merging on or off, stepped to `seconds` of its loop. */
+/**
+ * Draws each copy of the window's one-colour instanced meshes as a mesh of its
+ * own, where the copy stands: the window as if it instanced nothing.
+ */
+function unbatch(root: THREE.Object3D): void {
+  const batched: THREE.InstancedMesh[] = [];
+  root.traverse((o) => {
+    const m = o as THREE.InstancedMesh;
+    if (m.isInstancedMesh && !m.instanceColor && !("place" in m)) batched.push(m);
+  });
+  const at = new THREE.Matrix4();
+  for (const m of batched) {
+    for (let i = 0; m.visible && i < m.count; i++) {
+      const one = new THREE.Mesh(m.geometry, m.material);
+      m.getMatrixAt(i, at);
+      at.premultiply(m.matrix).decompose(one.position, one.quaternion, one.scale);
+      one.castShadow = m.castShadow;
+      one.receiveShadow = m.receiveShadow;
+      one.renderOrder = m.renderOrder;
+      m.parent!.add(one);
+    }
+    m.removeFromParent();
+  }
+}
+
+/** The window built with merging on or off (and then nothing instanced either), stepped to `seconds` of its loop. */
 function windowAt(id: string, merged: boolean, seconds: number): WindowContent {
   // the window's own draws come from one seeded stream and the ids three.js
   // makes from another, so merging (which makes new objects) moves no molecule
@@ -34,6 +59,7 @@ function windowAt(id: string, merged: boolean, seconds: number): WindowContent {
   try {
     const w = scienceBuilders[id](SECTION);
     run(w, Math.round(seconds / DT), DT);
+    if (!merged) unbatch(w.group);
     return w;
   } finally {
     stillMerge.on = true;
@@ -106,7 +132,7 @@ describe("science windows in fewer draws", () => {
       }
       expect(lit).toBeGreaterThan(0.05 * W * H);
       expect(differ, `from ${eye}`).toBeLessThanOrEqual(0.001 * W * H);
-      expect(after.calls, `from ${eye}`).toBeLessThan(before.calls);
+      expect(after.calls, `from ${eye}`).toBeLessThan(0.7 * before.calls);
     }
   });
 });

@@ -304,15 +304,22 @@ describe("forces", () => {
 
   it("leaves eight strobe rings per ball in air, and the feather's level with the balls' with no air", () => {
     const w = build("forces");
-    const rings = (r: number) => find<THREE.Mesh>(w, meshOf("TorusGeometry", (p) => p.radius === r));
+    /** Where the shown rings of radius `r` stand (the rings of a thing are one instanced mesh). */
+    const rings = (r: number) =>
+      find<THREE.InstancedMesh>(w, meshOf("TorusGeometry", (p) => p.radius === r)).flatMap((m) => {
+        const at: THREE.Vector3[] = [];
+        const e = new THREE.Matrix4();
+        for (let i = 0; m.visible && i < m.count; i++) at.push(new THREE.Vector3().setFromMatrixPosition((m.getMatrixAt(i, e), e)));
+        return at;
+      });
     run(w, to(7), DT);
-    expect(rings(0.05).filter((g) => g.visible)).toHaveLength(16);
+    expect(rings(0.05)).toHaveLength(16);
     run(w, to(4), DT); // 11 s: airless half, after the fall
-    const ball = rings(0.05).filter((g) => g.visible && g.position.x === -0.26);
-    const feather = rings(0.02).filter((g) => g.visible);
+    const ball = rings(0.05).filter((g) => Math.abs(g.x + 0.26) < 1e-6);
+    const feather = rings(0.02);
     expect(ball).toHaveLength(8);
     expect(feather).toHaveLength(8);
-    expect(feather.map((g) => g.position.y).sort()).toEqual(ball.map((g) => g.position.y).sort());
+    expect(feather.map((g) => g.y).sort()).toEqual(ball.map((g) => g.y).sort());
   });
 });
 
