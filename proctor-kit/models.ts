@@ -144,16 +144,21 @@ export function mergePieces(root: THREE.Object3D): THREE.SkinnedMesh[] {
     byMaterial.set(m.material as THREE.Material, list);
   });
   const toRoot = root.matrixWorld.clone().invert();
+  // one skeleton of every merged piece for all the merged meshes: one bone table to fill a frame
+  const merging = [...byMaterial].filter(([, pieces]) => pieces.length > 1);
+  const bones = merging.flatMap(([, pieces]) => pieces);
+  if (bones.length === 0) return [];
+  const skeleton = new THREE.Skeleton(bones as unknown as THREE.Bone[]);
   const out: THREE.SkinnedMesh[] = [];
-  for (const [material, pieces] of byMaterial) {
-    if (pieces.length < 2) continue;
+  for (const [material, pieces] of merging) {
     const names = ["position", "normal", "uv", "color", "tangent"].filter((a) => pieces.every((p) => p.geometry.getAttribute(a)));
-    if (!names.includes("normal")) continue;
-    const parts = pieces.map((p, bone) => {
+    const parts = pieces.map((p) => {
+      const bone = bones.indexOf(p);
       const src = p.geometry;
       const g = new THREE.BufferGeometry();
       if (src.index) g.setIndex(src.index.clone());
       for (const a of names) g.setAttribute(a, src.getAttribute(a).clone());
+      if (!g.getAttribute("normal")) g.computeVertexNormals();
       g.applyMatrix4(new THREE.Matrix4().multiplyMatrices(toRoot, p.matrixWorld));
       const n = g.attributes.position.count;
       const index = new Uint16Array(4 * n);
@@ -176,11 +181,27 @@ export function mergePieces(root: THREE.Object3D): THREE.SkinnedMesh[] {
     mesh.renderOrder = first.renderOrder;
     root.add(mesh);
     mesh.updateMatrixWorld(true);
-    mesh.bind(new THREE.Skeleton(pieces as unknown as THREE.Bone[]), mesh.matrixWorld);
+    mesh.bind(skeleton, mesh.matrixWorld);
     for (const p of pieces) p.visible = false;
     out.push(mesh);
   }
   return out;
+}
+
+/** Skinned meshes of a copy riding the same bones share one skeleton again (a copy gives each its own). */
+function shareSkeletons(copy: THREE.Object3D): void {
+  const byBones = new Map<string, THREE.Skeleton>();
+  copy.traverse((o) => {
+    const m = o as THREE.SkinnedMesh;
+    if (!m.isSkinnedMesh || !m.skeleton) return;
+    const key = m.skeleton.bones.map((b) => b.id).join() + "|" + m.skeleton.boneInverses.map((b) => b.elements.join()).join();
+    const shared = byBones.get(key);
+    if (!shared) byBones.set(key, m.skeleton);
+    else if (shared !== m.skeleton) {
+      m.skeleton.dispose();
+      m.bind(shared, m.bindMatrix);
+    }
+  });
 }
 
 function findClip(clips: readonly THREE.AnimationClip[], name: unknown): THREE.AnimationClip | null {
@@ -206,6 +227,7 @@ export async function placeModel(parent: THREE.Object3D, spec: ModelSpec, baseUr
   const file = await loadModel(url, (a) => sideFileAllowed(a, url, site));
 
   const copy = (await gltfTools()).cloneSkinned(file.scene);
+  shareSkeletons(copy);
   const holder = new THREE.Group();
   holder.name = "model";
   holder.add(copy);

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import * as THREE from "three";
 import { GLTFLoader } from "three/examples/jsm/loaders/GLTFLoader.js";
 import { clone as cloneSkinned } from "three/examples/jsm/utils/SkeletonUtils.js";
-import { mergePieces } from "../../proctor-kit/models";
+import { forgetModels, mergePieces, placeModel } from "../../proctor-kit/models";
 import { lights } from "../../scenes/staging";
 
 const W = 200;
@@ -93,6 +93,29 @@ describe("merged model pieces", () => {
       // shadow pass included: well under the file's own meshes
       expect(after.calls).toBeLessThan(0.6 * before.calls);
     }
+  });
+
+  it("a placed copy draws its merged meshes on one skeleton of its own: one bone table a frame", async () => {
+    const stage = new THREE.Scene();
+    const skeletons = async () => {
+      const e = await placeModel(stage, { src: "mabel.glb" }, new URL("/books/science/models/", location.href).href);
+      const out = new Set<THREE.Skeleton>();
+      let merged = 0;
+      e.holder.traverse((o) => {
+        const m = o as THREE.SkinnedMesh;
+        if (!m.isSkinnedMesh) return;
+        merged++;
+        out.add(m.skeleton);
+        for (const b of m.skeleton.bones) expect(b.parent && e.holder.getObjectById(b.id)).toBeTruthy();
+      });
+      expect(merged).toBeGreaterThan(5);
+      return out;
+    };
+    const [a, b] = [await skeletons(), await skeletons()];
+    expect(a.size).toBe(1);
+    expect(b.size).toBe(1);
+    expect([...a][0]).not.toBe([...b][0]);
+    forgetModels(stage);
   });
 
   it("leaves files with skinned meshes as they are", () => {
