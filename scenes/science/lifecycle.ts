@@ -7,7 +7,7 @@ import type { WindowContent } from "../window";
 import { label, type Label } from "../label";
 import { blobShadow, canvasTex, ctx2d, leafMesh, rng, spark, std } from "../paint";
 import { realism } from "../realism";
-import { loopWindow } from "../staging";
+import { loopWindow, mergeStill } from "../staging";
 import { addKeyLight, key, smoothstep, woodKey, discGroup } from "./common";
 import { TAU } from "../maths";
 
@@ -176,11 +176,13 @@ function monarch(size = 0.16): Monarch {
     hinges.push({ hinge, side });
   }
   const dark = std(0x161214, { roughness: 0.5 });
+  const still: THREE.Mesh[] = [];
   const body = new THREE.Mesh(new THREE.CapsuleGeometry(0.045 * s, 0.42 * s, 6, 12), dark);
   body.rotation.x = Math.PI / 2;
   const head = new THREE.Mesh(new THREE.SphereGeometry(0.06 * s, 16, 12), dark);
   head.position.z = -0.3 * s;
   group.add(body, head);
+  still.push(body, head);
   for (const sd of [-1, 1]) {
     const ant = new THREE.Mesh(new THREE.CylinderGeometry(0.006 * s, 0.006 * s, 0.5 * s, 6), dark);
     ant.position.set(0.08 * s * sd, 0.1 * s, -0.52 * s);
@@ -188,13 +190,16 @@ function monarch(size = 0.16): Monarch {
     const club = new THREE.Mesh(new THREE.SphereGeometry(0.018 * s, 8, 6), dark);
     club.position.set(0.16 * s * sd, 0.2 * s, -0.74 * s);
     group.add(ant, club);
+    still.push(ant, club);
   }
   const dotMat = new THREE.MeshBasicMaterial({ color: 0xf4efe4 });
   for (let i = 0; i < 6; i++) {
     const d = new THREE.Mesh(new THREE.SphereGeometry(0.012 * s, 6, 4), dotMat);
     d.position.set((i % 2 ? 1 : -1) * 0.035 * s, 0.03 * s, -0.25 * s + 0.05 * s * i);
     group.add(d);
+    still.push(d);
   }
+  mergeStill(still);
   return {
     group,
     flap(a) {
@@ -354,12 +359,15 @@ export function lifecycle(): WindowContent {
   const shellMat = new THREE.MeshPhysicalMaterial({ roughness: 0.25, clearcoat: 1, clearcoatRoughness: 0.1 });
   chrysalis.add(new THREE.Mesh(shellGeo, shellMat));
   const gold = std(0xffd25a, { metalness: 0.95, roughness: 0.2 });
+  const dots: THREE.Mesh[] = [];
   for (let i = 0; i < 12; i++) {
     const d = new THREE.Mesh(new THREE.SphereGeometry(0.0035, 8, 6), gold);
     const a = (i / 12) * TAU;
     d.position.set(0.026 * Math.cos(a), -0.038, 0.026 * Math.sin(a));
     chrysalis.add(d);
+    dots.push(d);
   }
+  mergeStill(dots);
   const cstalk = new THREE.Mesh(new THREE.CylinderGeometry(0.002, 0.003, 0.014, 5), std(0x141414));
   cstalk.position.y = -0.005;
   chrysalis.add(cstalk);

@@ -76,6 +76,8 @@ const CASES: Array<[string, number]> = [
   ["forces", 10],
   ["magnets", 0.5],
   ["magnets", 8],
+  ["lifecycle", 12],
+  ["lifecycle", 16],
   ["plantfood", 1],
   ["plantfood", 20],
 ];
