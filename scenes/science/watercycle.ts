@@ -273,6 +273,8 @@ export function watercycle(): WindowContent {
 
   const p = new THREE.Vector3();
   const grey = new THREE.Color();
+  /** The streaks hold positions of a shower (or none laid yet): to be laid flat once it stops. */
+  let rainLaid = true;
 
   return loopWindow(group, refit, 4 * STEP, (loop, t, dt) => {
     ripples.offset.x += 0.01 * dt;
@@ -305,31 +307,35 @@ export function watercycle(): WindowContent {
     const cx = cloud.position.x;
     const cy = cloud.position.y;
     const cz = cloud.position.z;
-    for (let i = 0; i < RAIN; i++) {
-      const o = 6 * i;
-      if (step !== 2) {
-        rainPos.fill(0, o, o + 6);
-        rainPos[o + 1] = -1;
-        rainPos[o + 4] = -1;
-        continue;
+    // out of step 3 every streak lies still with no length: laid once, not drawn
+    const raining = step === 2;
+    if (raining || rainLaid) {
+      for (let i = 0; i < RAIN; i++) {
+        const o = 6 * i;
+        if (!raining) {
+          rainPos.fill(0, o, o + 6);
+          rainPos[o + 1] = -1;
+          rainPos[o + 4] = -1;
+          continue;
+        }
+        const a = ((37 * i) % 100) / 100;
+        const b = ((61 * i) % 100) / 100;
+        const kk = (1.5 * t + ((13 * i) % 100) / 100) % 1;
+        const x = cx + (a - 0.5) * 0.26;
+        const z = cz + (b - 0.5) * 0.14;
+        const top = cy - 0.04;
+        const y = top - kk * (top - 0.12);
+        rainPos[o] = x;
+        rainPos[o + 1] = y;
+        rainPos[o + 2] = z;
+        rainPos[o + 3] = x - 0.004;
+        rainPos[o + 4] = y - 0.035;
+        rainPos[o + 5] = z;
       }
-      const a = ((37 * i) % 100) / 100;
-      const b = ((61 * i) % 100) / 100;
-      const kk = (1.5 * t + ((13 * i) % 100) / 100) % 1;
-      const x = cx + (a - 0.5) * 0.26;
-      const z = cz + (b - 0.5) * 0.14;
-      const top = cy - 0.04;
-      const y = top - kk * (top - 0.12);
-      rainPos[o] = x;
-      rainPos[o + 1] = y;
-      rainPos[o + 2] = z;
-      rainPos[o + 3] = x - 0.004;
-      rainPos[o + 4] = y - 0.035;
-      rainPos[o + 5] = z;
+      rainGeo.attributes.position.needsUpdate = true;
+      rainLaid = raining;
     }
-    rainGeo.attributes.position.needsUpdate = true;
-    // out of step 3 every streak has no length: nothing to draw
-    rain.visible = step === 2;
+    rain.visible = raining;
 
     glints.forEach((s, i) => {
       s.visible = step >= 2;
