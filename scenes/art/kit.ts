@@ -87,20 +87,21 @@ export function paper(g: CanvasRenderingContext2D, W: number, H: number): void {
 }
 
 // The blank sheet (white and weave) of each canvas size, painted once; a repaint
-// starts by copying its pixels, which is far cheaper than painting the weave again.
-const sheets = new Map<string, ImageData>();
-function sheet(W: number, H: number): ImageData {
+// starts by copying it, which is far cheaper than painting the weave again. It
+// stays a canvas: copying canvas to canvas never waits on a read-back of pixels.
+const sheets = new Map<string, HTMLCanvasElement>();
+function sheet(W: number, H: number): HTMLCanvasElement {
   const k = W + "x" + H;
-  let d = sheets.get(k);
-  if (!d) {
+  let c = sheets.get(k);
+  if (!c) {
     const g = surface(W, H);
     g.fillStyle = PAINTS.white;
     g.fillRect(0, 0, W, H);
     paper(g, W, H);
-    d = g.getImageData(0, 0, W, H);
-    sheets.set(k, d);
+    c = g.canvas;
+    sheets.set(k, c);
   }
-  return d;
+  return c;
 }
 
 /** Builds the easel and its live board in `group`. */
@@ -156,7 +157,7 @@ export function board(group: THREE.Object3D, { w = 0.9, h = 0.46, x = -0.08, z =
     repaint(draw, key) {
       if (key !== undefined && key === last) return;
       last = key;
-      g.putImageData(blank, 0, 0);
+      g.drawImage(blank, 0, 0); // opaque: covers every pixel
       g.save();
       draw(g, W, H);
       g.restore();

@@ -4,7 +4,7 @@ import type { Section } from "../../core/book";
 import type { WindowContent } from "../../scenes/window";
 import { artBuilders } from "../../scenes/scenes-art";
 import { surface } from "../../scenes/paint";
-import { PAINTS, board, brush, brushTo, cutout, hex, pot, stroke, tipOf, type Board, type Pt } from "../../scenes/art/kit";
+import { PAINTS, board, brush, brushTo, cutout, hex, paper, pot, stroke, tipOf, type Board, type Pt } from "../../scenes/art/kit";
 import { MIXES, BLOCKS, primaryStep } from "../../scenes/art/colour";
 import { PIECES, lineKinds, muralStepAt, muralTip } from "../../scenes/art/picture";
 import { phase } from "../../scenes/health/kit";
@@ -171,6 +171,50 @@ describe("painting kit", () => {
     expect(blank(bd.g.canvas)).toBe(true);
     expect(near(px(bd.g.canvas, 3, 3), paint("white"), 3)).toBe(true);
   });
+
+  it.each([[768, 0.9, 0.46], [512, 0.8, 0.6]] as const)(
+    "a %s-px repaint shows the sheet and drawing as painted afresh, over any earlier picture",
+    (size, w, h) => {
+      const bd = board(new THREE.Group(), { w, h, px: size });
+      const { W, H } = bd;
+      const draw = (g: CanvasRenderingContext2D) => {
+        stroke(g, [[30, 40], [W / 2, H / 2], [W - 30, H - 20]], 1, "blue", 14);
+        g.fillStyle = "rgba(217, 58, 50, 0.5)";
+        g.beginPath();
+        g.arc(W / 3, H / 3, 40, 0, Math.PI * 2);
+        g.fill();
+      };
+      // a board painted from nothing: white, the weave, then the drawing
+      const afresh = (then: (g: CanvasRenderingContext2D) => void) => {
+        const g = surface(W, H);
+        g.fillStyle = PAINTS.white;
+        g.fillRect(0, 0, W, H);
+        paper(g, W, H);
+        g.save();
+        then(g);
+        g.restore();
+        return g.getImageData(0, 0, W, H).data;
+      };
+      const differ = (a: Uint8ClampedArray, b: Uint8ClampedArray, tol: number) => {
+        let n = 0;
+        for (let i = 0; i < a.length; i++) if (Math.abs(a[i] - b[i]) > tol) n++;
+        return n;
+      };
+      const blankSheet = afresh(() => {});
+      const drawn = afresh(draw);
+      bd.repaint((g) => {
+        g.fillStyle = "#000";
+        g.fillRect(0, 0, W / 2, H);
+      }, "dark");
+      bd.repaint(() => {}, "blank");
+      // the blank sheet is copied byte for byte; anti-aliased edges drawn over it may round a level apart
+      expect(differ(bd.g.getImageData(0, 0, W, H).data, blankSheet, 0)).toBe(0);
+      for (const key of ["one", "two"]) {
+        bd.repaint(draw, key);
+        expect(differ(bd.g.getImageData(0, 0, W, H).data, drawn, 2), key).toBe(0);
+      }
+    },
+  );
 
   it("brushTo puts the brush tip on the board point; setColor recolours the tip", () => {
     const group = new THREE.Group();
