@@ -7,8 +7,8 @@ import { surface } from "../../scenes/paint";
 import { PAINTS, board, brush, brushTo, cutout, hex, paper, pot, stroke, tipOf, type Board, type Pt } from "../../scenes/art/kit";
 import { MIXES, BLOCKS, primaryStep } from "../../scenes/art/colour";
 import { PIECES, lineKinds, muralStepAt, muralTip } from "../../scenes/art/picture";
-import { phase } from "../../scenes/health/kit";
-import { bookCases, drawsWithWebGL, expectCloseAll, headlinesAndPauseCases, run, shownAll, wholeLoopCases } from "./window-harness";
+import { B0, phase, tabletop } from "../../scenes/health/kit";
+import { bookCases, drawsWithWebGL, expectCloseAll, headlinesAndPauseCases, litCount, offscreen, run, shownAll, wholeLoopCases } from "./window-harness";
 
 const section: Section = { id: "a", proctor: {} };
 const build = (id: string): WindowContent => artBuilders[id](section);
@@ -549,6 +549,46 @@ describe("art windows: board uploads", () => {
       w.update(c, 0);
       expect(versionOf(w), `${id} at ${c}`).toBe(v);
     }
+  });
+});
+
+describe("art windows: merged pieces", () => {
+  const view = offscreen({ shadows: true });
+  /** An easel and three jars on the bench, their still pieces merged or each its own. */
+  const stage = (merge: boolean) =>
+    tabletop(14, 0.8, null, (group) => {
+      board(group, { merge }).repaint((g, W, H) => {
+        g.fillStyle = PAINTS.red;
+        g.fillRect(W / 4, H / 4, W / 2, H / 2);
+      });
+      ["red", "yellow", "blue"].forEach((c, i) => {
+        const p = pot(c, 0.055, { merge });
+        p.position.set(-0.35 + 0.35 * i, B0, 0.2);
+        p.rotation.y = 0.4 * i;
+        group.add(p);
+      });
+      return () => "";
+    });
+  const meshes = (w: WindowContent) => {
+    let n = 0;
+    w.group.traverse((o) => void ((o as THREE.Mesh).isMesh && n++));
+    return n;
+  };
+
+  it.each([
+    [[0, 0.9, 1.7], [0, 0.2, 0]],
+    [[0.9, 0.5, 0.8], [0, 0.15, 0.1]],
+  ] as const)("the easel stand and each jar's paint and rim, merged, draw their pieces' pixels from %j", (eye, look) => {
+    const merged = stage(true);
+    const pieces = stage(false);
+    for (const w of [merged, pieces]) w.update(1, 1);
+    expect(meshes(merged)).toBe(meshes(pieces) - 2 - 3);
+    const a = view.pixels(pieces, [...eye], [...look]);
+    const b = view.pixels(merged, [...eye], [...look]);
+    expect(litCount(a)).toBeGreaterThan(0.2 * (a.length / 4));
+    let differ = 0;
+    for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) differ++;
+    expect(differ).toBe(0);
   });
 });
 
