@@ -71,7 +71,7 @@ export class PictureTracker {
    * Whether the worker reads the pictures' copies itself (the app's own worker, where
    * bitmaps and offscreen canvases exist): the main thread then only draws them.
    */
-  private drawsInWorker = false;
+  private readsInWorker = false;
 
   constructor(worker?: WorkerLike) {
     if (worker) this.hire(worker);
@@ -80,7 +80,7 @@ export class PictureTracker {
   /** The worker; the app's own starts on first use, so a book without pictures never loads it. */
   get worker(): WorkerLike {
     if (this.own) return this.own;
-    this.drawsInWorker = typeof createImageBitmap === "function" && typeof OffscreenCanvas !== "undefined";
+    this.readsInWorker = typeof createImageBitmap === "function" && typeof OffscreenCanvas !== "undefined";
     return this.hire(new Worker(new URL("./picture-worker.ts", import.meta.url), { type: "module" }));
   }
 
@@ -137,9 +137,9 @@ export class PictureTracker {
       console.warn("Picture not ready:", error);
       return { error, found: [] };
     }
-    // the worker is started (and so asked whether it draws) before anything is sent
+    // the worker is started (and so asked whether it reads the copies) before anything is sent
     const worker = this.worker;
-    if (this.drawsInWorker) return this.addInWorker(worker, id, image, iw, ih, widthMm);
+    if (this.readsInWorker) return this.addInWorker(worker, id, image, iw, ih, widthMm);
     const copy = baseCopy(this.surface, image, iw, ih);
     const key = copy.key;
     this.targets.set(id, { w: copy.w, h: copy.h, widthMm });
