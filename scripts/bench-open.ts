@@ -17,12 +17,15 @@
 // main thread does not wait for.
 //
 //   npx tsx scripts/bench-open.ts [runs] [book ids...]     (default 5, every book)
+//
+// BENCH_BUILD=<folder> serves a build made before instead of building afresh,
+// so two builds can be measured side by side on the same machine.
 
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { CHROMIUM_ARGS, chromiumPath } from "./chromium.ts";
-import { serveBuild } from "./serve-build.ts";
+import { serveBuild, serveFolder } from "./serve-build.ts";
 
 const root = resolve(import.meta.dirname, "..");
 
@@ -169,7 +172,9 @@ async function timedOpen(browser: Browser, page: Page, book: string): Promise<Op
 export async function benchOpen(runs: number, only: string[] = []): Promise<BookOpens[]> {
   const { ids, base } = demoBooks();
   const books = ids.filter((id) => id !== base && (only.length === 0 || only.includes(id)));
-  const server = await serveBuild({ prefix: "tavisk-bench-" });
+  const server = process.env.BENCH_BUILD
+    ? await serveFolder(process.env.BENCH_BUILD)
+    : await serveBuild({ prefix: "tavisk-bench-", bypassLock: true });
   const url = server.url;
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
   try {

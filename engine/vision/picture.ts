@@ -1,5 +1,6 @@
 // Main-thread side of printed-picture recognition: prepares each picture as
-// 13 grey copies for the picture worker, hands it one grey camera frame at a
+// 13 grey copies for the picture worker (the app's own worker is handed them
+// as bitmaps and reads their pixels itself), hands it one grey camera frame at a
 // time, and turns what it found into page poses through the planar pose solver.
 
 import { mmHomography, poseFromHomography, type PicturePose } from "./planar-pose.ts";
@@ -8,44 +9,9 @@ import type { FromWorker, PictureId, PictureLevel, PictureResult, ResultMsg, Tar
 
 export type { PictureLevel, PictureResult, PicturePose };
 
-/** Long sides of the straight copies. */
-export const LEVELS = [960, 680, 480, 340, 240, 170, 120];
-/** Long sides of the foreshortened copies, with their height squash. */
-export const TILTS: { sides: number[]; squash: number }[] = [
-  { sides: [680, 480, 340], squash: 0.6 },
-  { sides: [680, 480, 340], squash: 0.42 },
-];
-export const BASE_SIDE = 480;
-/** Longest side over shortest side a picture may have. */
-export const MAX_ASPECT = 15;
+import { MAX_ASPECT, Surface, baseAt, baseCopy, baseSize, levelSizes, sourceSize, toGray } from "./levels.ts";
 
-/** The base size of a picture of iw x ih: long side 480. */
-export function baseSize(iw: number, ih: number): { w: number; h: number } {
-  const k0 = BASE_SIDE / Math.max(iw, ih);
-  return { w: Math.round(iw * k0), h: Math.round(ih * k0) };
-}
-
-/** Sizes of the 13 prepared copies of a picture of iw x ih, in order. */
-export function levelSizes(iw: number, ih: number): { w: number; h: number }[] {
-  const rows = [...LEVELS.map((s) => ({ side: s, squash: 1 })), ...TILTS.flatMap((t) => t.sides.map((s) => ({ side: s, squash: t.squash })))];
-  return rows.map(({ side, squash }) => {
-    const k = side / Math.max(iw, ih);
-    return { w: Math.round(iw * k), h: Math.max(32, Math.round(ih * k * squash)) };
-  });
-}
-
-/**
- * RGBA pixels to 8-bit grey with integer weights that add up to 256 and one
- * shift. The bias of 255 makes a full channel give its weight exactly (pure
- * red 77, green 151, blue 28) while white stays 255 and black 0.
- */
-export function toGray(img: { data: ArrayLike<number> } | ArrayLike<number>): Uint8Array {
-  const d = typeof (img as ArrayLike<number>).length === "number" ? (img as ArrayLike<number>) : (img as { data: ArrayLike<number> }).data;
-  const n = d.length >> 2;
-  const out = new Uint8Array(n);
-  for (let i = 0, o = 0; i < n; i++, o += 4) out[i] = (77 * d[o] + 151 * d[o + 1] + 28 * d[o + 2] + 255) >> 8;
-  return out;
-}
+export { BASE_SIDE, LEVELS, MAX_ASPECT, TILTS, baseSize, levelSizes, pixelKey, toGray } from "./levels.ts";
 
 export interface PictureInfo {
   w: number;
@@ -86,13 +52,6 @@ export interface PicturePoseEntry {
 /** A decoded image at its natural size. */
 export type PictureImage = CanvasImageSource & { naturalWidth?: number; naturalHeight?: number; width?: number; height?: number };
 
-/** A name for a grey image's pixels: its size and an FNV-1a hash of its bytes. */
-export function pixelKey(gray: Uint8Array, w: number, h: number): string {
-  let x = 0x811c9dc5;
-  for (let i = 0; i < gray.length; i++) x = Math.imul(x ^ gray[i], 0x01000193);
-  return w + "x" + h + ":" + (x >>> 0).toString(36);
-}
-
 export class PictureTracker {
   private own?: WorkerLike;
   readonly targets = new Map<PictureId, PictureInfo>();
@@ -107,7 +66,12 @@ export class PictureTracker {
   latest: Latest = { found: [], at: 0, ms: 0 };
   busy = false;
   seq = 0;
-  private surface?: { canvas: HTMLCanvasElement | OffscreenCanvas; ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D };
+  private readonly surface = new Surface();
+  /**
+   * Whether the worker reads the pictures' copies itself (the app's own worker, where
+   * bitmaps and offscreen canvases exist): the main thread then only draws them.
+   */
+  private readsInWorker = false;
 
   constructor(worker?: WorkerLike) {
     if (worker) this.hire(worker);
@@ -115,7 +79,9 @@ export class PictureTracker {
 
   /** The worker; the app's own starts on first use, so a book without pictures never loads it. */
   get worker(): WorkerLike {
-    return this.own ?? this.hire(new Worker(new URL("./picture-worker.ts", import.meta.url), { type: "module" }));
+    if (this.own) return this.own;
+    this.readsInWorker = typeof createImageBitmap === "function" && typeof OffscreenCanvas !== "undefined";
+    return this.hire(new Worker(new URL("./picture-worker.ts", import.meta.url), { type: "module" }));
   }
 
   private hire(worker: WorkerLike): WorkerLike {
@@ -163,42 +129,24 @@ export class PictureTracker {
     for (const list of all) for (const w of list) w({ error: message, found: [] });
   }
 
-  private draw(w: number, h: number, image: CanvasImageSource): Uint8ClampedArray {
-    if (!this.surface) {
-      const canvas = typeof document !== "undefined" ? document.createElement("canvas") : new OffscreenCanvas(w, h);
-      const ctx = canvas.getContext("2d", { willReadFrequently: true }) as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
-      if (!ctx) throw new Error("no 2D canvas");
-      this.surface = { canvas, ctx };
-    }
-    const { canvas, ctx } = this.surface;
-    canvas.width = w;
-    canvas.height = h;
-    ctx.imageSmoothingEnabled = true;
-    ctx.imageSmoothingQuality = "high";
-    ctx.drawImage(image, 0, 0, w, h);
-    return ctx.getImageData(0, 0, w, h).data;
-  }
-
   /** Prepares a picture and registers it under `id`; completes when the worker has it ready. */
   async addTarget(id: PictureId, image: PictureImage, widthMm: number): Promise<TargetReadyMsg | Failed> {
-    const iw = image.naturalWidth || (image.width as number) || 0;
-    const ih = image.naturalHeight || (image.height as number) || 0;
+    const { w: iw, h: ih } = sourceSize(image);
     if (!(iw > 0 && ih > 0) || Math.max(iw, ih) / Math.min(iw, ih) > MAX_ASPECT) {
       const error = `picture ${String(id)} is ${iw} x ${ih}; pictures must be at most ${MAX_ASPECT} times as long as they are wide`;
       console.warn("Picture not ready:", error);
       return { error, found: [] };
     }
-    const base = baseSize(iw, ih);
-    const sizes = levelSizes(iw, ih);
-    // the base-size copy names the pixels: the same picture opened again is taken up, not prepared
-    const at = sizes.findIndex((s) => s.w === base.w && s.h === base.h);
-    const baseGray = at >= 0 ? toGray(this.draw(base.w, base.h, image)) : null;
-    const key = baseGray ? pixelKey(baseGray, base.w, base.h) : undefined;
-    this.targets.set(id, { w: base.w, h: base.h, widthMm });
+    // the worker is started (and so asked whether it reads the copies) before anything is sent
+    const worker = this.worker;
+    if (this.readsInWorker) return this.addInWorker(worker, id, image, iw, ih, widthMm);
+    const copy = baseCopy(this.surface, image, iw, ih);
+    const key = copy.key;
+    this.targets.set(id, { w: copy.w, h: copy.h, widthMm });
     if (key !== undefined && this.shelf.has(key)) {
       this.shelf.delete(key);
       const done = this.wait("t:" + String(id));
-      this.worker.postMessage({ type: "reuse", id, key });
+      worker.postMessage({ type: "reuse", id, key });
       const r = (await done) as TargetReadyMsg | Failed;
       if (!("missing" in r && r.missing)) {
         if (!("error" in r)) {
@@ -208,20 +156,48 @@ export class PictureTracker {
         return r;
       }
     }
-    const levels: PictureLevel[] = sizes.map(({ w, h }, i) => ({
-      gray: i === at && baseGray ? baseGray : toGray(this.draw(w, h, image)),
-      w,
-      h,
-      sx: base.w / w,
-      sy: base.h / h,
-    }));
+    const levels = copy.rest();
     const done = this.wait("t:" + String(id));
-    this.worker.postMessage(
-      { type: "addTarget", id, levels, w: base.w, h: base.h, key },
+    worker.postMessage(
+      { type: "addTarget", id, levels, w: copy.w, h: copy.h, key },
       levels.map((L) => L.gray.buffer as ArrayBuffer),
     );
     const r = (await done) as TargetReadyMsg | Failed;
     if (key !== undefined && !("error" in r)) this.held.set(id, key);
+    return r;
+  }
+
+  /**
+   * Draws the picture's copies here and hands them to the worker as bitmaps,
+   * which it reads: the base-size copy first, by which it takes up a picture
+   * of the same pixels from its shelf, then, unless it did, the others.
+   */
+  private async addInWorker(worker: WorkerLike, id: PictureId, image: PictureImage, iw: number, ih: number, widthMm: number): Promise<TargetReadyMsg | Failed> {
+    const base = baseSize(iw, ih);
+    const sizes = levelSizes(iw, ih);
+    const at = baseAt(iw, ih);
+    this.targets.set(id, { w: base.w, h: base.h, widthMm });
+    let key: string | undefined;
+    if (at >= 0) {
+      const snap = await this.surface.snap(base.w, base.h, image);
+      const done = this.wait("t:" + String(id));
+      worker.postMessage({ type: "pictureBase", id, image: snap, w: base.w, h: base.h }, [snap]);
+      const r = (await done) as TargetReadyMsg | Failed;
+      if ("error" in r) return r;
+      if (!r.missing) {
+        if (r.key !== undefined) this.held.set(id, r.key);
+        if (r.reused) this.reused++;
+        return r;
+      }
+      key = r.key;
+    }
+    // each bitmap is a copy of the surface as drawn when it was asked for
+    const images = await Promise.all(sizes.map((s, i) => (i === at ? null : this.surface.snap(s.w, s.h, image))));
+    const copies = sizes.map((s, i) => ({ image: images[i], w: s.w, h: s.h }));
+    const done = this.wait("t:" + String(id));
+    worker.postMessage({ type: "pictureCopies", id, copies, w: base.w, h: base.h }, images.filter((b): b is ImageBitmap => b !== null));
+    const r = (await done) as TargetReadyMsg | Failed;
+    if (!("error" in r) && (r.key ?? key) !== undefined) this.held.set(id, (r.key ?? key)!);
     return r;
   }
 

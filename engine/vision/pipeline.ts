@@ -1,11 +1,13 @@
 // The picture worker's state and its frame pipeline: flow, framed outlines,
 // confirmation, relock and, when nothing else found anything, full
-// fingerprint detection. Plain code with no worker globals, so it runs in Node.
+// fingerprint detection. Plain code with no worker globals, so it runs in Node
+// (copies of pictures handed over as bitmaps are read on an offscreen canvas).
 
 import { FingerprintIndex, detect, extract, sane, type DetectDiag, type Pair } from "./features.ts";
 import { borderRect, detectFramed, thumb, type FramedNote, type Rect } from "./framed.ts";
 import { SHELF_MAX } from "./shelf.ts";
 import { Pyramids, followTrack, makeTrack, refine, type FrontPoints, type PictureTrack } from "./flow.ts";
+import { Surface, pixelKey, toGray } from "./levels.ts";
 
 export type { PictureTrack };
 
@@ -65,6 +67,27 @@ export interface AddTargetMsg {
 export interface ClearMsg {
   type: "clear";
 }
+/**
+ * A picture's base-size copy, drawn on the main thread, handed over as a
+ * bitmap: it is read here and names the picture's pixels. A picture of the
+ * same pixels kept on the shelf is taken up under `id`; otherwise the answer
+ * is `missing` and the grey copy waits for the picture's other copies.
+ */
+export interface PictureBaseMsg {
+  type: "pictureBase";
+  id: PictureId;
+  image: ImageBitmap;
+  w: number;
+  h: number;
+}
+/** A picture's copies as bitmaps, read here; the base-size one (no bitmap) is the one handed over before. */
+export interface PictureCopiesMsg {
+  type: "pictureCopies";
+  id: PictureId;
+  copies: { image: ImageBitmap | null; w: number; h: number }[];
+  w: number;
+  h: number;
+}
 /** Takes up a picture prepared before the last clear (by its key) under `id`. */
 export interface ReuseMsg {
   type: "reuse";
@@ -79,7 +102,7 @@ export interface FrameMsg {
   seq: number;
   stillImage?: boolean;
 }
-export type ToWorker = AddTargetMsg | ClearMsg | ReuseMsg | FrameMsg;
+export type ToWorker = AddTargetMsg | PictureBaseMsg | PictureCopiesMsg | ClearMsg | ReuseMsg | FrameMsg;
 
 export interface TargetReadyMsg {
   type: "targetReady";
@@ -88,6 +111,9 @@ export interface TargetReadyMsg {
   framed: boolean;
   /** For a reuse request: the picture was not kept, so nothing was added. */
   missing?: boolean;
+  /** For a picture drawn here: the key naming its pixels, and whether it was taken up from the shelf. */
+  key?: string;
+  reused?: boolean;
 }
 export interface ClearedMsg {
   type: "cleared";
@@ -148,12 +174,20 @@ export class PictureEngine {
   diag: Diagnostics = {};
   /** Keyed targets put aside by clear, by key: a book opened again takes them up without preparing them. */
   shelf = new Map<string, PictureTarget>();
+  /** Where pictures' copies handed over as bitmaps are read, made on first use. */
+  private surface?: Surface;
+  /** Base copies read and waiting for the rest of their picture's copies, by id. */
+  private readonly based = new Map<PictureId, { gray: Uint8Array; w: number; h: number; key: string }>();
 
   /** Handles one message; the answer to send back. */
   handle(msg: ToWorker): FromWorker {
     switch (msg.type) {
       case "addTarget":
         return this.addTarget(msg);
+      case "pictureBase":
+        return this.pictureBase(msg);
+      case "pictureCopies":
+        return this.pictureCopies(msg);
       case "clear":
         return this.clear();
       case "reuse":
@@ -167,6 +201,47 @@ export class PictureEngine {
 
   addTarget(msg: AddTargetMsg): TargetReadyMsg {
     return this.put(prepareTarget(msg));
+  }
+
+  /** Reads a picture's base copy: takes the picture up from the shelf by its pixels, or keeps the copy for the rest. */
+  pictureBase(msg: PictureBaseMsg): TargetReadyMsg {
+    const { id, w, h } = msg;
+    const gray = toGray(this.read(msg.image, w, h));
+    const key = pixelKey(gray, w, h);
+    const kept = this.shelf.get(key);
+    if (kept) {
+      this.shelf.delete(key);
+      this.based.delete(id);
+      return { ...this.put({ ...kept, id }), key, reused: true };
+    }
+    this.based.set(id, { gray, w, h, key });
+    return { type: "targetReady", id, points: 0, framed: false, missing: true, key };
+  }
+
+  /** Reads a picture's copies and prepares it. */
+  pictureCopies(msg: PictureCopiesMsg): TargetReadyMsg {
+    const { id, w, h } = msg;
+    const base = this.based.get(id);
+    this.based.delete(id);
+    const levels = msg.copies.map((c) => {
+      let gray: Uint8Array;
+      if (c.image) gray = toGray(this.read(c.image, c.w, c.h));
+      else if (base && base.w === c.w && base.h === c.h) gray = base.gray;
+      else throw new Error(`picture ${String(id)}: no base copy of ${c.w} x ${c.h} handed over`);
+      return { gray, w: c.w, h: c.h, sx: w / c.w, sy: h / c.h };
+    });
+    const key = base?.key;
+    const r = this.put(prepareTarget({ type: "addTarget", id, levels, w, h, key }));
+    return key === undefined ? r : { ...r, key };
+  }
+
+  /** A bitmap's RGBA pixels at its own size; the bitmap is closed. */
+  private read(image: ImageBitmap, w: number, h: number): Uint8ClampedArray {
+    try {
+      return (this.surface ??= new Surface()).draw(w, h, image);
+    } finally {
+      image.close();
+    }
   }
 
   /** A picture from the shelf under a new id; `missing` when it is not there. */

@@ -4,6 +4,7 @@
 // Wood keys of this module start with "art-"; other cache keys with "art:".
 
 import * as THREE from "three";
+import { mergeGeometries } from "three/examples/jsm/utils/BufferGeometryUtils.js";
 import { std, surface, woodTex } from "../paint";
 import { clamp01 } from "../staging";
 import { B0 } from "../health/kit";
@@ -65,6 +66,8 @@ export interface BoardOptions {
   x?: number;
   z?: number;
   px?: number;
+  /** Legs and shelf as one mesh (default); off, each is its own. */
+  merge?: boolean;
 }
 
 /** Paints the faint paper weave. */
@@ -87,24 +90,49 @@ export function paper(g: CanvasRenderingContext2D, W: number, H: number): void {
 }
 
 // The blank sheet (white and weave) of each canvas size, painted once; a repaint
-// starts by copying its pixels, which is far cheaper than painting the weave again.
-const sheets = new Map<string, ImageData>();
-function sheet(W: number, H: number): ImageData {
+// starts by copying it, which is far cheaper than painting the weave again. It
+// stays a canvas: copying canvas to canvas never waits on a read-back of pixels.
+const sheets = new Map<string, HTMLCanvasElement>();
+function sheet(W: number, H: number): HTMLCanvasElement {
   const k = W + "x" + H;
-  let d = sheets.get(k);
-  if (!d) {
+  let c = sheets.get(k);
+  if (!c) {
     const g = surface(W, H);
     g.fillStyle = PAINTS.white;
     g.fillRect(0, 0, W, H);
     paper(g, W, H);
-    d = g.getImageData(0, 0, W, H);
-    sheets.set(k, d);
+    c = g.canvas;
+    sheets.set(k, c);
   }
-  return d;
+  return c;
+}
+
+/**
+ * The still meshes `parts` of one parent and one material as one mesh in their
+ * place, each one's place baked into the shared geometry: one draw instead of
+ * several. It casts a shadow when any part did.
+ */
+function fuse(parts: THREE.Mesh[], name = ""): THREE.Mesh {
+  const parent = parts[0].parent;
+  const geos = parts.map((m) => {
+    m.updateMatrix();
+    return m.geometry.clone().applyMatrix4(m.matrix);
+  });
+  const one = new THREE.Mesh(mergeGeometries(geos)!, parts[0].material);
+  for (const g of geos) g.dispose();
+  one.name = name;
+  one.castShadow = parts.some((m) => m.castShadow);
+  one.receiveShadow = parts.some((m) => m.receiveShadow);
+  for (const m of parts) {
+    m.removeFromParent();
+    m.geometry.dispose();
+  }
+  parent?.add(one);
+  return one;
 }
 
 /** Builds the easel and its live board in `group`. */
-export function board(group: THREE.Object3D, { w = 0.9, h = 0.46, x = -0.08, z = -0.22, px = 768 }: BoardOptions = {}): Board {
+export function board(group: THREE.Object3D, { w = 0.9, h = 0.46, x = -0.08, z = -0.22, px = 768, merge = true }: BoardOptions = {}): Board {
   const W = px;
   const H = Math.round((px * h) / w);
   const g = surface(W, H);
@@ -127,15 +155,19 @@ export function board(group: THREE.Object3D, { w = 0.9, h = 0.46, x = -0.08, z =
   face.position.set(0, h / 2 + 0.06, 0);
   holder.add(face);
   const legWood = std(0xffffff, { map: woodTex("art-easelleg", [170, 122, 76], [118, 80, 46]) });
+  const stand: THREE.Mesh[] = [];
   for (const side of [-1, 1]) {
     const leg = new THREE.Mesh(new THREE.BoxGeometry(0.025, h + 0.2, 0.025), legWood);
     leg.position.set(side * (w / 2 - 0.05), (h + 0.2) / 2, -0.03);
     leg.rotation.z = side * 0.03; // the tops lean toward each other
     holder.add(leg);
+    stand.push(leg);
   }
   const shelf = new THREE.Mesh(new THREE.BoxGeometry(w + 0.08, 0.02, 0.06), legWood);
   shelf.position.set(0, 0.05, 0.01);
   holder.add(shelf);
+  stand.push(shelf);
+  if (merge) fuse(stand, "stand");
 
   let last: string | undefined;
   let paints = 0;
@@ -156,7 +188,7 @@ export function board(group: THREE.Object3D, { w = 0.9, h = 0.46, x = -0.08, z =
     repaint(draw, key) {
       if (key !== undefined && key === last) return;
       last = key;
-      g.putImageData(blank, 0, 0);
+      g.drawImage(blank, 0, 0); // opaque: covers every pixel
       g.save();
       draw(g, W, H);
       g.restore();
@@ -267,8 +299,11 @@ export function rest(b: THREE.Object3D): void {
   b.rotation.set(0, 0.3, Math.PI / 2, "YXZ");
 }
 
-/** An open glass jar of paint standing on y 0; its `paint` tag is the paint column. */
-export function pot(color: string, r = 0.04): THREE.Group {
+/**
+ * An open glass jar of paint standing on y 0; its `paint` tag is the paint
+ * column, which takes the rim along as one mesh unless `merge` is off.
+ */
+export function pot(color: string, r = 0.04, { merge = true }: { merge?: boolean } = {}): THREE.Group {
   const g = new THREE.Group();
   g.name = "pot";
   const layer = (m: THREE.Mesh, y: number) => {
@@ -290,10 +325,12 @@ export function pot(color: string, r = 0.04): THREE.Group {
     ),
     0.7 * r,
   );
-  const paint = layer(new THREE.Mesh(new THREE.CylinderGeometry(0.94 * r, 0.88 * r, 1.1 * r, 24), std(hex(color), { roughness: 0.35 })), 0.56 * r);
-  paint.name = "paint";
-  const rim = layer(new THREE.Mesh(new THREE.TorusGeometry(r, 0.07 * r, 8, 24), std(hex(color), { roughness: 0.35 })), 1.4 * r);
+  const colour = std(hex(color), { roughness: 0.35 });
+  let paint = layer(new THREE.Mesh(new THREE.CylinderGeometry(0.94 * r, 0.88 * r, 1.1 * r, 24), colour), 0.56 * r);
+  const rim = layer(new THREE.Mesh(new THREE.TorusGeometry(r, 0.07 * r, 8, 24), merge ? colour : std(hex(color), { roughness: 0.35 })), 1.4 * r);
   rim.rotation.x = Math.PI / 2;
+  if (merge) paint = fuse([paint, rim]);
+  paint.name = "paint";
   g.userData.paint = paint;
   return g;
 }

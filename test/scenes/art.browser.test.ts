@@ -4,11 +4,11 @@ import type { Section } from "../../core/book";
 import type { WindowContent } from "../../scenes/window";
 import { artBuilders } from "../../scenes/scenes-art";
 import { surface } from "../../scenes/paint";
-import { PAINTS, board, brush, brushTo, cutout, hex, pot, stroke, tipOf, type Board, type Pt } from "../../scenes/art/kit";
+import { PAINTS, board, brush, brushTo, cutout, hex, paper, pot, stroke, tipOf, type Board, type Pt } from "../../scenes/art/kit";
 import { MIXES, BLOCKS, primaryStep } from "../../scenes/art/colour";
 import { PIECES, lineKinds, muralStepAt, muralTip } from "../../scenes/art/picture";
-import { phase } from "../../scenes/health/kit";
-import { bookCases, drawsWithWebGL, expectCloseAll, headlinesAndPauseCases, run, shownAll, wholeLoopCases } from "./window-harness";
+import { B0, phase, tabletop } from "../../scenes/health/kit";
+import { bookCases, drawsWithWebGL, expectCloseAll, headlinesAndPauseCases, litCount, offscreen, run, shownAll, wholeLoopCases } from "./window-harness";
 
 const section: Section = { id: "a", proctor: {} };
 const build = (id: string): WindowContent => artBuilders[id](section);
@@ -171,6 +171,50 @@ describe("painting kit", () => {
     expect(blank(bd.g.canvas)).toBe(true);
     expect(near(px(bd.g.canvas, 3, 3), paint("white"), 3)).toBe(true);
   });
+
+  it.each([[768, 0.9, 0.46], [512, 0.8, 0.6]] as const)(
+    "a %s-px repaint shows the sheet and drawing as painted afresh, over any earlier picture",
+    (size, w, h) => {
+      const bd = board(new THREE.Group(), { w, h, px: size });
+      const { W, H } = bd;
+      const draw = (g: CanvasRenderingContext2D) => {
+        stroke(g, [[30, 40], [W / 2, H / 2], [W - 30, H - 20]], 1, "blue", 14);
+        g.fillStyle = "rgba(217, 58, 50, 0.5)";
+        g.beginPath();
+        g.arc(W / 3, H / 3, 40, 0, Math.PI * 2);
+        g.fill();
+      };
+      // a board painted from nothing: white, the weave, then the drawing
+      const afresh = (then: (g: CanvasRenderingContext2D) => void) => {
+        const g = surface(W, H);
+        g.fillStyle = PAINTS.white;
+        g.fillRect(0, 0, W, H);
+        paper(g, W, H);
+        g.save();
+        then(g);
+        g.restore();
+        return g.getImageData(0, 0, W, H).data;
+      };
+      const differ = (a: Uint8ClampedArray, b: Uint8ClampedArray, tol: number) => {
+        let n = 0;
+        for (let i = 0; i < a.length; i++) if (Math.abs(a[i] - b[i]) > tol) n++;
+        return n;
+      };
+      const blankSheet = afresh(() => {});
+      const drawn = afresh(draw);
+      bd.repaint((g) => {
+        g.fillStyle = "#000";
+        g.fillRect(0, 0, W / 2, H);
+      }, "dark");
+      bd.repaint(() => {}, "blank");
+      // the blank sheet is copied byte for byte; anti-aliased edges drawn over it may round a level apart
+      expect(differ(bd.g.getImageData(0, 0, W, H).data, blankSheet, 0)).toBe(0);
+      for (const key of ["one", "two"]) {
+        bd.repaint(draw, key);
+        expect(differ(bd.g.getImageData(0, 0, W, H).data, drawn, 2), key).toBe(0);
+      }
+    },
+  );
 
   it("brushTo puts the brush tip on the board point; setColor recolours the tip", () => {
     const group = new THREE.Group();
@@ -505,6 +549,46 @@ describe("art windows: board uploads", () => {
       w.update(c, 0);
       expect(versionOf(w), `${id} at ${c}`).toBe(v);
     }
+  });
+});
+
+describe("art windows: merged pieces", () => {
+  const view = offscreen({ shadows: true });
+  /** An easel and three jars on the bench, their still pieces merged or each its own. */
+  const stage = (merge: boolean) =>
+    tabletop(14, 0.8, null, (group) => {
+      board(group, { merge }).repaint((g, W, H) => {
+        g.fillStyle = PAINTS.red;
+        g.fillRect(W / 4, H / 4, W / 2, H / 2);
+      });
+      ["red", "yellow", "blue"].forEach((c, i) => {
+        const p = pot(c, 0.055, { merge });
+        p.position.set(-0.35 + 0.35 * i, B0, 0.2);
+        p.rotation.y = 0.4 * i;
+        group.add(p);
+      });
+      return () => "";
+    });
+  const meshes = (w: WindowContent) => {
+    let n = 0;
+    w.group.traverse((o) => void ((o as THREE.Mesh).isMesh && n++));
+    return n;
+  };
+
+  it.each([
+    [[0, 0.9, 1.7], [0, 0.2, 0]],
+    [[0.9, 0.5, 0.8], [0, 0.15, 0.1]],
+  ] as const)("the easel stand and each jar's paint and rim, merged, draw their pieces' pixels from %j", (eye, look) => {
+    const merged = stage(true);
+    const pieces = stage(false);
+    for (const w of [merged, pieces]) w.update(1, 1);
+    expect(meshes(merged)).toBe(meshes(pieces) - 2 - 3);
+    const a = view.pixels(pieces, [...eye], [...look]);
+    const b = view.pixels(merged, [...eye], [...look]);
+    expect(litCount(a)).toBeGreaterThan(0.2 * (a.length / 4));
+    let differ = 0;
+    for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) differ++;
+    expect(differ).toBe(0);
   });
 });
 

@@ -4,6 +4,7 @@
 
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { PictureTracker, type WorkerLike } from "../../../engine/vision/picture";
+import { Surface, baseCopy, levelSizes, toGray } from "../../../engine/vision/levels";
 import type { AddTargetMsg, FrameMsg } from "../../../engine/vision/pipeline";
 
 class FakeWorker implements WorkerLike {
@@ -264,6 +265,65 @@ describe("picture tracker with its worker", () => {
     expect(Math.abs(p.pose.t[2] + (512 * 100) / 360)).toBeLessThan(3);
     expect(Math.hypot(p.pose.t[0], p.pose.t[1])).toBeLessThan(2);
     await expect(pt.clear()).resolves.toEqual({ type: "cleared" });
+  });
+
+  it.each(["a drawing with soft edges", "the rocket plate"])("hands over copies of %s that read as the main thread's pixels, byte for byte", async (what) => {
+    let img: HTMLImageElement | HTMLCanvasElement;
+    if (what === "the rocket plate") {
+      img = new Image();
+      img.src = "/books/picture-walk/rocket.png";
+      await img.decode();
+    } else
+      img = canvasImage(700, 430, (ctx) => {
+        ctx.clearRect(500, 0, 200, 430); // transparent, read as black
+        ctx.fillStyle = "rgba(30, 60, 200, 0.7)";
+        ctx.beginPath();
+        ctx.arc(300, 200, 150, 0, Math.PI * 2);
+        ctx.fill();
+        ctx.font = "48px serif";
+        ctx.fillText("Rocket", 60, 80);
+      });
+    const iw = img instanceof HTMLImageElement ? img.naturalWidth : img.width;
+    const ih = img instanceof HTMLImageElement ? img.naturalHeight : img.height;
+    const want = baseCopy(new Surface(), img, iw, ih).rest();
+    // drawn here one after another as the tracker does, read on an offscreen surface as in the worker
+    const here = new Surface();
+    const snaps = await Promise.all(levelSizes(iw, ih).map((s) => here.snap(s.w, s.h, img)));
+    const there = new Surface(() => new OffscreenCanvas(1, 1));
+    expect(snaps.map((b) => `${b.width}x${b.height}`)).toEqual(want.map((L) => `${L.w}x${L.h}`));
+    snaps.forEach((b, i) => {
+      const gray = toGray(there.draw(b.width, b.height, b));
+      let differ = 0;
+      for (let j = 0; j < gray.length; j++) if (gray[j] !== want[i].gray[j]) differ++;
+      expect(differ, `copy ${i}`).toBe(0);
+    });
+    // a picture of dark and light at all
+    const base = want[2].gray;
+    let dark = 0;
+    for (let j = 0; j < base.length; j++) if (base[j] < 128) dark++;
+    expect(dark / base.length).toBeGreaterThan(0.05);
+    expect(dark / base.length).toBeLessThan(0.95);
+  });
+
+  it("takes a picture up again after clear by its pixels, under a new id, and prepares other pixels", async () => {
+    const pt = new PictureTracker();
+    const drawing = (x: number) => canvasImage(600, 400, (ctx) => {
+      ctx.fillStyle = "#224";
+      ctx.fillRect(x, 50, 200, 120);
+      ctx.fillRect(x + 250, 220, 90, 140);
+    });
+    const first = await pt.addTarget("pic:a", drawing(40), 90);
+    expect(first).toMatchObject({ type: "targetReady", id: "pic:a", key: expect.stringMatching(/^480x320:/) });
+    await pt.clear();
+    const again = await pt.addTarget("foreign:b:a", drawing(40), 90);
+    expect(again).toMatchObject({ type: "targetReady", id: "foreign:b:a", key: (first as { key: string }).key, reused: true });
+    expect((again as { points: number }).points).toBe((first as { points: number }).points);
+    const other = await pt.addTarget("pic:c", drawing(90), 90);
+    expect(other).toMatchObject({ type: "targetReady", id: "pic:c" });
+    expect((other as { reused?: boolean }).reused).toBeUndefined();
+    expect((other as { key: string }).key).not.toBe((first as { key: string }).key);
+    expect(pt.reused).toBe(1);
+    expect([...pt.targets.keys()]).toEqual(["foreign:b:a", "pic:c"]);
   });
 
   it("reports a request the worker fails on, and goes on serving", async () => {
