@@ -570,3 +570,125 @@ export function shadowStandIns(root: THREE.Object3D): THREE.SkinnedMesh[] {
   }
   return out;
 }
+
+// ---- pieces drawn as one ----
+
+/** A layer no camera draws: pieces drawn by a merged mesh stay in the tree on it. */
+export const UNDRAWN_LAYER = 30;
+
+/** The render settings of a default basic material, which a shareable one must keep. */
+const BASIC = new THREE.MeshBasicMaterial();
+const BASIC_DEFAULTS = [
+  "map", "lightMap", "aoMap", "specularMap", "alphaMap", "envMap", "opacity", "transparent", "alphaTest", "alphaHash",
+  "wireframe", "vertexColors", "depthTest", "depthWrite", "colorWrite", "blending", "fog", "polygonOffset",
+  "premultipliedAlpha", "toneMapped", "clippingPlanes", "visible",
+] as const;
+
+function plainKind(m: THREE.Material): string | null {
+  if (isPlain(m)) return "lit:" + m.side;
+  if (m.type === "MeshStandardMaterial" && (m as THREE.MeshStandardMaterial).wireframe) {
+    const s = m as THREE.MeshStandardMaterial;
+    s.wireframe = false;
+    const plain = isPlain(s);
+    s.wireframe = true;
+    if (plain) return "wire:" + m.side;
+  }
+  if (m.type === "MeshBasicMaterial") {
+    const a = m as unknown as Record<string, unknown>;
+    const d = BASIC as unknown as Record<string, unknown>;
+    if (BASIC_DEFAULTS.every((k) => a[k] === d[k]) && m.onBeforeCompile === THREE.Material.prototype.onBeforeCompile) return "basic:" + m.side;
+  }
+  return null;
+}
+
+function kindMaterial(kind: string): THREE.Material {
+  const [what, side] = kind.split(":");
+  const s = Number(side) as THREE.Side;
+  if (what === "basic") {
+    const m = new THREE.MeshBasicMaterial({ vertexColors: true, side: s });
+    m.name = "pieces";
+    return m;
+  }
+  const m = vertexPbrMaterial(s);
+  m.wireframe = what === "wire";
+  return m;
+}
+
+/**
+ * Draws the shown plain pieces under `root` (lit, lit wireframe and unlit
+ * meshes whose materials differ only in colour, roughness and metalness) as
+ * one skinned mesh per kind of material, added to `root`, each piece the bone
+ * of its own vertices, so whatever moves a piece (its own turn included)
+ * moves its vertices exactly so. The pieces stay where they are, with their
+ * names, materials and bounds, on `UNDRAWN_LAYER`; the merged meshes add no
+ * bounds of their own. Gives the merged meshes; their `dispose` is theirs to
+ * call with the figure.
+ */
+export function drawPiecesAsOne(root: THREE.Object3D): THREE.SkinnedMesh[] {
+  root.updateWorldMatrix(true, true);
+  const toRoot = root.matrixWorld.clone().invert();
+  const rel = new THREE.Matrix4();
+  const pieces: THREE.Mesh[] = [];
+  const parts = new Map<string, THREE.BufferGeometry[]>();
+  root.traverseVisible((node) => {
+    const mesh = node as THREE.Mesh;
+    if (!mesh.isMesh || node === root || (mesh as THREE.SkinnedMesh).isSkinnedMesh || (mesh as THREE.InstancedMesh).isInstancedMesh) return;
+    if (Array.isArray(mesh.material) || Object.keys(mesh.geometry.morphAttributes).length || mesh.layers.mask !== 1) return;
+    const g0 = mesh.geometry;
+    if (!g0.attributes.position || g0.drawRange.start !== 0 || g0.drawRange.count !== Infinity) return;
+    const kind = plainKind(mesh.material);
+    // a mirrored piece would turn its faces inside out
+    if (!kind || rel.multiplyMatrices(toRoot, mesh.matrixWorld).determinant() <= 0) return;
+    const bone = pieces.length;
+    pieces.push(mesh);
+    const g = new THREE.BufferGeometry();
+    g.setIndex(g0.index ? g0.index.clone() : [...Array(g0.attributes.position.count).keys()]);
+    g.setAttribute("position", g0.attributes.position.clone());
+    if (g0.attributes.normal) g.setAttribute("normal", g0.attributes.normal.clone());
+    else g.computeVertexNormals();
+    g.applyMatrix4(rel);
+    const n = g.attributes.position.count;
+    const index = new Uint16Array(4 * n);
+    const weight = new Float32Array(4 * n);
+    const rgb = new Float32Array(3 * n);
+    const rm = new Float32Array(2 * n);
+    const mat = mesh.material as THREE.MeshStandardMaterial;
+    const pbr = mat.isMeshStandardMaterial ? [mat.roughness, mat.metalness] : [1, 0];
+    for (let i = 0; i < n; i++) {
+      index[4 * i] = bone;
+      weight[4 * i] = 1;
+      rgb[3 * i] = mat.color.r;
+      rgb[3 * i + 1] = mat.color.g;
+      rgb[3 * i + 2] = mat.color.b;
+      rm[2 * i] = pbr[0];
+      rm[2 * i + 1] = pbr[1];
+    }
+    g.setAttribute("skinIndex", new THREE.BufferAttribute(index, 4));
+    g.setAttribute("skinWeight", new THREE.BufferAttribute(weight, 4));
+    g.setAttribute("color", new THREE.BufferAttribute(rgb, 3));
+    g.setAttribute("pbr", new THREE.BufferAttribute(rm, 2));
+    const list = parts.get(kind) ?? [];
+    list.push(g);
+    parts.set(kind, list);
+  });
+  const out: THREE.SkinnedMesh[] = [];
+  if (!pieces.length) return out;
+  const skeleton = new THREE.Skeleton(pieces as unknown as THREE.Bone[]);
+  for (const [kind, list] of parts) {
+    const geo = mergeAll(list);
+    if (!geo) continue;
+    // what the merged mesh draws, the pieces still bound
+    geo.boundingBox = new THREE.Box3();
+    const mesh = new THREE.SkinnedMesh(geo, kindMaterial(kind));
+    mesh.name = "pieces " + kind.split(":")[0];
+    // the pieces move away from where they were bound: never culled by the rest box
+    mesh.frustumCulled = false;
+    mesh.boundingBox = new THREE.Box3();
+    root.add(mesh);
+    mesh.updateMatrixWorld(true);
+    mesh.bind(skeleton, mesh.matrixWorld);
+    out.push(mesh);
+  }
+  for (const p of pieces) p.layers.set(UNDRAWN_LAYER);
+  return out;
+}
