@@ -571,6 +571,78 @@ export function shadowStandIns(root: THREE.Object3D): THREE.SkinnedMesh[] {
   return out;
 }
 
+/**
+ * Gives the rigid casters hanging straight under `root` shadow stand-ins:
+ * unnamed, untagged, childless plain meshes (what `mergeRigid` leaves) that
+ * share a place, a depth side and their draw settings cast as one mesh on
+ * `SHADOW_LAYER` in that very place, holding their very vertices, and stop
+ * casting themselves. Pieces the prop's tags point to stay as they are (they
+ * may move). The shadow map comes out the same, in fewer draws. Gives the
+ * stand-ins (freed with the prop's tree).
+ */
+export function rigidShadowStandIns(root: THREE.Object3D): THREE.Mesh[] {
+  const pointed = new Set<THREE.Object3D>();
+  namedObjects(root.userData, pointed);
+  const groups: THREE.Mesh[][] = [];
+  for (const o of root.children) {
+    const m = o as THREE.Mesh;
+    if (!m.isMesh || (m as THREE.SkinnedMesh).isSkinnedMesh || (m as THREE.InstancedMesh).isInstancedMesh || m.name || pointed.has(m)) continue;
+    if (!m.castShadow || !m.visible || m.children.length || Object.keys(m.userData).length || m.layers.mask !== 1) continue;
+    if (m.customDepthMaterial !== undefined || Array.isArray(m.material) || depthSide(m.material) === null) continue;
+    const g = m.geometry;
+    if (Object.keys(g.morphAttributes).length || !g.attributes.position || g.drawRange.start !== 0 || g.drawRange.count !== Infinity) continue;
+    m.updateMatrix();
+    const side = depthSide(m.material);
+    const list = groups.find((l) => {
+      const f = l[0];
+      const a = f.geometry.attributes.position as THREE.BufferAttribute;
+      const b = g.attributes.position as THREE.BufferAttribute;
+      return (
+        depthSide(f.material as THREE.Material) === side &&
+        f.frustumCulled === m.frustumCulled &&
+        f.renderOrder === m.renderOrder &&
+        sameMatrix(f.matrix, m.matrix) &&
+        a.itemSize === b.itemSize &&
+        a.normalized === b.normalized &&
+        a.array.constructor === b.array.constructor
+      );
+    });
+    if (list) list.push(m);
+    else groups.push([m]);
+  }
+  const out: THREE.Mesh[] = [];
+  for (const list of groups) {
+    if (list.length < 2) continue;
+    const geo = mergeAll(
+      list.map((m) => {
+        const g = new THREE.BufferGeometry();
+        if (m.geometry.index) g.setIndex(m.geometry.index.clone());
+        g.setAttribute("position", m.geometry.attributes.position.clone());
+        return g;
+      }),
+    );
+    if (!geo) continue;
+    // the stand-in adds nothing to what the prop shows, and nothing is picked through it
+    geo.boundingBox = new THREE.Box3();
+    const first = list[0];
+    const s = new THREE.Mesh(geo, standInMaterial(depthSide(first.material as THREE.Material)!));
+    s.castShadow = true;
+    s.receiveShadow = false;
+    s.layers.set(SHADOW_LAYER);
+    // outside the shadow camera's box a piece draws nothing anyway
+    s.frustumCulled = false;
+    s.renderOrder = first.renderOrder;
+    s.position.copy(first.position);
+    s.quaternion.copy(first.quaternion);
+    s.scale.copy(first.scale);
+    s.raycast = () => {};
+    root.add(s);
+    for (const m of list) m.castShadow = false;
+    out.push(s);
+  }
+  return out;
+}
+
 // ---- pieces drawn as one ----
 
 /** A layer no camera draws: pieces drawn by a merged mesh stay in the tree on it. */
