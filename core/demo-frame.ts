@@ -179,17 +179,12 @@ function addNode(n: THREE.Object3D, out: THREE.Box3): void {
   out.union(_box.copy(box).applyMatrix4(_m));
 }
 
-/**
- * Adds the children of `n` that show (visible, not page-only), and what they
- * hold, to `out`, bringing each one's world matrix up to date first: only
- * what shows is read, so only that is worked out.
- */
+/** Adds the children of `n` that show (visible, not page-only), and what they hold, to `out`. */
 function addShown(n: THREE.Object3D, out: THREE.Box3): void {
   const kids = n.children;
   for (let i = 0; i < kids.length; i++) {
     const child = kids[i];
     if (!child.visible || child.userData?.pageOnly) continue;
-    child.updateWorldMatrix(false, false);
     addNode(child, out);
     addShown(child, out);
   }
@@ -203,7 +198,8 @@ function addShown(n: THREE.Object3D, out: THREE.Box3): void {
  */
 export function shownBounds(root: THREE.Object3D): THREE.Box3 {
   const out = new THREE.Box3();
-  root.updateWorldMatrix(true, false);
+  // all of it: a skinned mesh's box may follow nodes that are hidden or stand elsewhere
+  root.updateWorldMatrix(true, true);
   _inv.copy(root.matrixWorld).invert();
   addNode(root, out);
   addShown(root, out);
