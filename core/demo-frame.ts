@@ -151,9 +151,9 @@ const _c = new THREE.Vector3();
 /** Adds one node's own bounds, carried into the root's space, to `out`. */
 function addNode(n: THREE.Object3D, out: THREE.Box3): void {
   if ((n as THREE.Light).isLight) return;
-  _m.multiplyMatrices(_inv, n.matrixWorld);
   const sprite = n as THREE.Sprite;
   if (sprite.isSprite) {
+    _m.multiplyMatrices(_inv, n.matrixWorld);
     // a sprite faces the viewer: count it as a ball of its size; a glow only by its bright middle
     _s.setFromMatrixScale(_m);
     const r = 0.5 * Math.max(_s.x, _s.y) * (n.userData?.isLabel ? 1 : 0.35);
@@ -175,12 +175,15 @@ function addNode(n: THREE.Object3D, out: THREE.Box3): void {
     box = mesh.geometry.boundingBox;
   }
   if (!box || box.isEmpty()) return;
+  _m.multiplyMatrices(_inv, n.matrixWorld);
   out.union(_box.copy(box).applyMatrix4(_m));
 }
 
 /** Adds the children of `n` that show (visible, not page-only), and what they hold, to `out`. */
 function addShown(n: THREE.Object3D, out: THREE.Box3): void {
-  for (const child of n.children) {
+  const kids = n.children;
+  for (let i = 0; i < kids.length; i++) {
+    const child = kids[i];
     if (!child.visible || child.userData?.pageOnly) continue;
     addNode(child, out);
     addShown(child, out);
@@ -195,6 +198,7 @@ function addShown(n: THREE.Object3D, out: THREE.Box3): void {
  */
 export function shownBounds(root: THREE.Object3D): THREE.Box3 {
   const out = new THREE.Box3();
+  // all of it: a skinned mesh's box may follow nodes that are hidden or stand elsewhere
   root.updateWorldMatrix(true, true);
   _inv.copy(root.matrixWorld).invert();
   addNode(root, out);

@@ -5,6 +5,7 @@ import * as THREE from "three";
 import type { ProctorLook } from "../core/book";
 import { aim, glow, type WindowContent } from "./window";
 import { at } from "./place";
+import { drawPiecesAsOne } from "../proctor-kit/kit/merge";
 
 const HEX = /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i;
 
@@ -31,8 +32,13 @@ export interface ProctorContent extends WindowContent {
  * The proctor figure standing on y = 0 (hat tip near 0.84). With `lights`
  * (the cover) it brings an ambient and a key light beside its body; without
  * them its lantern light is switched off and it lights nothing around it.
+ * With `merged` its pieces are drawn by a few meshes riding on them (the
+ * same pixels in fewer draws); the pieces stay in the tree as before.
  */
-export function buildProctor(look: ProctorLook | null | undefined, { lights = true }: { lights?: boolean } = {}): ProctorContent {
+export function buildProctor(
+  look: ProctorLook | null | undefined,
+  { lights = true, merged = false }: { lights?: boolean; merged?: boolean } = {},
+): ProctorContent {
   const L = look ?? {};
   const beardOn = hasBeard(L.beard);
   const robe = new THREE.MeshStandardMaterial({ color: colour(L.robe, "#3b4a8f"), roughness: 0.8, metalness: 0 });
@@ -98,6 +104,8 @@ export function buildProctor(look: ProctorLook | null | undefined, { lights = tr
     group.add(key);
     aim(key, group, 0, 0.35, 0);
   }
+
+  if (merged) drawPiecesAsOne(body);
 
   let speaking = false;
   return {

@@ -104,6 +104,9 @@ interface ShadowRecord {
 
 const records = new WeakMap<THREE.Object3D, ShadowRecord>();
 let rec: ShadowRecord;
+/** The call that last recorded each skeleton's bones. */
+const skeletonsSeen = new WeakMap<THREE.Skeleton, number>();
+let stamp = 0;
 
 function put(v: number): void {
   const r = rec;
@@ -165,8 +168,15 @@ function visit(o: THREE.Object3D): void {
       if (morph) for (let i = 0; i < morph.length; i++) put(morph[i]);
       const skin = o as THREE.SkinnedMesh;
       if (skin.isSkinnedMesh && skin.skeleton) {
-        const bones = skin.skeleton.bones;
-        for (let i = 0; i < bones.length; i++) putMatrix(bones[i].matrixWorld);
+        // casters sharing a skeleton (a figure's stand-ins by side) record its bones once a frame
+        const sk = skin.skeleton;
+        if (skeletonsSeen.get(sk) === stamp) put(-1);
+        else {
+          skeletonsSeen.set(sk, stamp);
+          const bones = sk.bones;
+          put(bones.length);
+          for (let i = 0; i < bones.length; i++) putMatrix(bones[i].matrixWorld);
+        }
       }
     }
   }
@@ -189,6 +199,7 @@ export function shadowsNeedUpdate(scene: THREE.Object3D): boolean {
     records.set(scene, r);
   }
   rec = r;
+  stamp++;
   r.n = 0;
   r.changed = false;
   visit(scene);

@@ -11,7 +11,7 @@ import { DEG } from "../scenes/maths";
 import { hit, note } from "../scenes/music/sound";
 import { G0, isRecord } from "./kit";
 import { makeProp } from "./props";
-import { mergeRigid, type PieceMaterials } from "../proctor-kit/kit/merge";
+import { mergeRigid, rigidShadowStandIns, type PieceMaterials } from "../proctor-kit/kit/merge";
 import { mergeShapes } from "./cast";
 import { NOTES, loopLength, readStage, type Stage, type StageBeat } from "./stage";
 import { poseAt, type Base, type Member, type Pose, type Posed } from "./pose";
@@ -51,7 +51,10 @@ function flatPlane(w: number, d: number, mat: THREE.Material, y: number, z: numb
 
 function dress(group: THREE.Object3D, k: string, o: Record<string, unknown>, x: number, z: number, merge: boolean, pieces?: PieceMaterials): void {
   const p = makeProp(k, o);
-  if (merge) mergeRigid(p, pieces);
+  if (merge) {
+    mergeRigid(p, pieces);
+    rigidShadowStandIns(p);
+  }
   p.position.set(x, G0, z);
   p.userData.set = true;
   group.add(p);
@@ -336,6 +339,8 @@ export function storyScene(input: unknown = {}, { merge = true }: StoryOptions =
     u.base0 = node.scale.clone();
     // a body hung in the sky throws its shadow as a disc floating over the slab
     if (u.sky === true) node.traverse((m) => (m.castShadow = false));
+    // and its shadow from fewer meshes
+    else if (merge) rigidShadowStandIns(node);
     group.add(node);
     byKey.set(sp.id, node);
     keyOf.set(node, sp.id);

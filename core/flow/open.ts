@@ -506,7 +506,7 @@ export function emptyWindow(): WindowContent {
 
 /** The small proctor that stands beside every lesson window. */
 function smallProctor(book: Book): WindowContent {
-  const p = buildProctor(book.proctor?.look ?? {}, { lights: false });
+  const p = buildProctor(book.proctor?.look ?? {}, { lights: false, merged: true });
   p.group.scale.setScalar(0.45);
   p.group.position.set(0.78, 0, 0.1);
   p.group.rotation.y = -0.5;

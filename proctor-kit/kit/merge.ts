@@ -570,3 +570,197 @@ export function shadowStandIns(root: THREE.Object3D): THREE.SkinnedMesh[] {
   }
   return out;
 }
+
+/**
+ * Gives the rigid casters hanging straight under `root` shadow stand-ins:
+ * unnamed, untagged, childless plain meshes (what `mergeRigid` leaves) that
+ * share a place, a depth side and their draw settings cast as one mesh on
+ * `SHADOW_LAYER` in that very place, holding their very vertices, and stop
+ * casting themselves. Pieces the prop's tags point to stay as they are (they
+ * may move). The shadow map comes out the same, in fewer draws. Gives the
+ * stand-ins (freed with the prop's tree).
+ */
+export function rigidShadowStandIns(root: THREE.Object3D): THREE.Mesh[] {
+  const pointed = new Set<THREE.Object3D>();
+  namedObjects(root.userData, pointed);
+  const groups: THREE.Mesh[][] = [];
+  for (const o of root.children) {
+    const m = o as THREE.Mesh;
+    if (!m.isMesh || (m as THREE.SkinnedMesh).isSkinnedMesh || (m as THREE.InstancedMesh).isInstancedMesh || m.name || pointed.has(m)) continue;
+    if (!m.castShadow || !m.visible || m.children.length || Object.keys(m.userData).length || m.layers.mask !== 1) continue;
+    if (m.customDepthMaterial !== undefined || Array.isArray(m.material) || depthSide(m.material) === null) continue;
+    const g = m.geometry;
+    if (Object.keys(g.morphAttributes).length || !g.attributes.position || g.drawRange.start !== 0 || g.drawRange.count !== Infinity) continue;
+    m.updateMatrix();
+    const side = depthSide(m.material);
+    const list = groups.find((l) => {
+      const f = l[0];
+      const a = f.geometry.attributes.position as THREE.BufferAttribute;
+      const b = g.attributes.position as THREE.BufferAttribute;
+      return (
+        depthSide(f.material as THREE.Material) === side &&
+        f.frustumCulled === m.frustumCulled &&
+        f.renderOrder === m.renderOrder &&
+        sameMatrix(f.matrix, m.matrix) &&
+        a.itemSize === b.itemSize &&
+        a.normalized === b.normalized &&
+        a.array.constructor === b.array.constructor
+      );
+    });
+    if (list) list.push(m);
+    else groups.push([m]);
+  }
+  const out: THREE.Mesh[] = [];
+  for (const list of groups) {
+    if (list.length < 2) continue;
+    const geo = mergeAll(
+      list.map((m) => {
+        const g = new THREE.BufferGeometry();
+        if (m.geometry.index) g.setIndex(m.geometry.index.clone());
+        g.setAttribute("position", m.geometry.attributes.position.clone());
+        return g;
+      }),
+    );
+    if (!geo) continue;
+    // the stand-in adds nothing to what the prop shows, and nothing is picked through it
+    geo.boundingBox = new THREE.Box3();
+    const first = list[0];
+    const s = new THREE.Mesh(geo, standInMaterial(depthSide(first.material as THREE.Material)!));
+    s.castShadow = true;
+    s.receiveShadow = false;
+    s.layers.set(SHADOW_LAYER);
+    // outside the shadow camera's box a piece draws nothing anyway
+    s.frustumCulled = false;
+    s.renderOrder = first.renderOrder;
+    s.position.copy(first.position);
+    s.quaternion.copy(first.quaternion);
+    s.scale.copy(first.scale);
+    s.raycast = () => {};
+    root.add(s);
+    for (const m of list) m.castShadow = false;
+    out.push(s);
+  }
+  return out;
+}
+
+// ---- pieces drawn as one ----
+
+/** A layer no camera draws: pieces drawn by a merged mesh stay in the tree on it. */
+export const UNDRAWN_LAYER = 30;
+
+/** The render settings of a default basic material, which a shareable one must keep. */
+const BASIC = new THREE.MeshBasicMaterial();
+const BASIC_DEFAULTS = [
+  "map", "lightMap", "aoMap", "specularMap", "alphaMap", "envMap", "opacity", "transparent", "alphaTest", "alphaHash",
+  "wireframe", "vertexColors", "depthTest", "depthWrite", "colorWrite", "blending", "fog", "polygonOffset",
+  "premultipliedAlpha", "toneMapped", "clippingPlanes", "visible",
+] as const;
+
+function plainKind(m: THREE.Material): string | null {
+  if (isPlain(m)) return "lit:" + m.side;
+  if (m.type === "MeshStandardMaterial" && (m as THREE.MeshStandardMaterial).wireframe) {
+    const s = m as THREE.MeshStandardMaterial;
+    s.wireframe = false;
+    const plain = isPlain(s);
+    s.wireframe = true;
+    if (plain) return "wire:" + m.side;
+  }
+  if (m.type === "MeshBasicMaterial") {
+    const a = m as unknown as Record<string, unknown>;
+    const d = BASIC as unknown as Record<string, unknown>;
+    if (BASIC_DEFAULTS.every((k) => a[k] === d[k]) && m.onBeforeCompile === THREE.Material.prototype.onBeforeCompile) return "basic:" + m.side;
+  }
+  return null;
+}
+
+function kindMaterial(kind: string): THREE.Material {
+  const [what, side] = kind.split(":");
+  const s = Number(side) as THREE.Side;
+  if (what === "basic") {
+    const m = new THREE.MeshBasicMaterial({ vertexColors: true, side: s });
+    m.name = "pieces";
+    return m;
+  }
+  const m = vertexPbrMaterial(s);
+  m.wireframe = what === "wire";
+  return m;
+}
+
+/**
+ * Draws the shown plain pieces under `root` (lit, lit wireframe and unlit
+ * meshes whose materials differ only in colour, roughness and metalness) as
+ * one skinned mesh per kind of material, added to `root`, each piece the bone
+ * of its own vertices, so whatever moves a piece (its own turn included)
+ * moves its vertices exactly so. The pieces stay where they are, with their
+ * names, materials and bounds, on `UNDRAWN_LAYER`; the merged meshes add no
+ * bounds of their own. Gives the merged meshes; their `dispose` is theirs to
+ * call with the figure.
+ */
+export function drawPiecesAsOne(root: THREE.Object3D): THREE.SkinnedMesh[] {
+  root.updateWorldMatrix(true, true);
+  const toRoot = root.matrixWorld.clone().invert();
+  const rel = new THREE.Matrix4();
+  const pieces: THREE.Mesh[] = [];
+  const parts = new Map<string, THREE.BufferGeometry[]>();
+  root.traverseVisible((node) => {
+    const mesh = node as THREE.Mesh;
+    if (!mesh.isMesh || node === root || (mesh as THREE.SkinnedMesh).isSkinnedMesh || (mesh as THREE.InstancedMesh).isInstancedMesh) return;
+    if (Array.isArray(mesh.material) || Object.keys(mesh.geometry.morphAttributes).length || mesh.layers.mask !== 1) return;
+    const g0 = mesh.geometry;
+    if (!g0.attributes.position || g0.drawRange.start !== 0 || g0.drawRange.count !== Infinity) return;
+    const kind = plainKind(mesh.material);
+    // a mirrored piece would turn its faces inside out
+    if (!kind || rel.multiplyMatrices(toRoot, mesh.matrixWorld).determinant() <= 0) return;
+    const bone = pieces.length;
+    pieces.push(mesh);
+    const g = new THREE.BufferGeometry();
+    g.setIndex(g0.index ? g0.index.clone() : [...Array(g0.attributes.position.count).keys()]);
+    g.setAttribute("position", g0.attributes.position.clone());
+    if (g0.attributes.normal) g.setAttribute("normal", g0.attributes.normal.clone());
+    else g.computeVertexNormals();
+    g.applyMatrix4(rel);
+    const n = g.attributes.position.count;
+    const index = new Uint16Array(4 * n);
+    const weight = new Float32Array(4 * n);
+    const rgb = new Float32Array(3 * n);
+    const rm = new Float32Array(2 * n);
+    const mat = mesh.material as THREE.MeshStandardMaterial;
+    const pbr = mat.isMeshStandardMaterial ? [mat.roughness, mat.metalness] : [1, 0];
+    for (let i = 0; i < n; i++) {
+      index[4 * i] = bone;
+      weight[4 * i] = 1;
+      rgb[3 * i] = mat.color.r;
+      rgb[3 * i + 1] = mat.color.g;
+      rgb[3 * i + 2] = mat.color.b;
+      rm[2 * i] = pbr[0];
+      rm[2 * i + 1] = pbr[1];
+    }
+    g.setAttribute("skinIndex", new THREE.BufferAttribute(index, 4));
+    g.setAttribute("skinWeight", new THREE.BufferAttribute(weight, 4));
+    g.setAttribute("color", new THREE.BufferAttribute(rgb, 3));
+    g.setAttribute("pbr", new THREE.BufferAttribute(rm, 2));
+    const list = parts.get(kind) ?? [];
+    list.push(g);
+    parts.set(kind, list);
+  });
+  const out: THREE.SkinnedMesh[] = [];
+  if (!pieces.length) return out;
+  const skeleton = new THREE.Skeleton(pieces as unknown as THREE.Bone[]);
+  for (const [kind, list] of parts) {
+    const geo = mergeAll(list);
+    if (!geo) continue;
+    // what the merged mesh draws, the pieces still bound
+    geo.boundingBox = new THREE.Box3();
+    const mesh = new THREE.SkinnedMesh(geo, kindMaterial(kind));
+    mesh.name = "pieces " + kind.split(":")[0];
+    // the pieces move away from where they were bound: never culled by the rest box
+    mesh.frustumCulled = false;
+    mesh.boundingBox = new THREE.Box3();
+    root.add(mesh);
+    mesh.updateMatrixWorld(true);
+    mesh.bind(skeleton, mesh.matrixWorld);
+    out.push(mesh);
+  }
+  for (const p of pieces) p.layers.set(UNDRAWN_LAYER);
+  return out;
+}

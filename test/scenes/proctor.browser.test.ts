@@ -1,6 +1,8 @@
-import { describe, it, expect } from "vitest";
+import { describe, it, expect, beforeAll, afterAll } from "vitest";
 import * as THREE from "three";
+import { RoomEnvironment } from "three/examples/jsm/environments/RoomEnvironment.js";
 import { buildProctor } from "../../scenes/proctor";
+import { shownBounds } from "../../core/demo-frame";
 
 const LOOK = { robe: "#2b4a7a", trim: "#e8c15a", skin: "#e0b48c", beard: "#d8d2c8", hair: "#3b2a1e", lantern: "#ffd27a" };
 
@@ -136,5 +138,81 @@ describe("proctor figure", () => {
     expect(box.max.y).toBeLessThan(0.9);
     expect(p.status).toBeUndefined();
     expect(p.envIntensity).toBeUndefined();
+  });
+});
+
+describe("proctor figure drawn merged", () => {
+  const W = 200;
+  const H = 240;
+  let renderer: THREE.WebGLRenderer;
+  let target: THREE.WebGLRenderTarget;
+  let env: THREE.Texture;
+  beforeAll(() => {
+    renderer = new THREE.WebGLRenderer({ canvas: document.createElement("canvas"), antialias: false });
+    renderer.setSize(W, H, false);
+    target = new THREE.WebGLRenderTarget(W, H);
+    const pmrem = new THREE.PMREMGenerator(renderer);
+    env = pmrem.fromScene(new RoomEnvironment(), 0.04).texture;
+    pmrem.dispose();
+  });
+  afterAll(() => {
+    env.dispose();
+    target.dispose();
+    renderer.dispose();
+  });
+
+  /** The figure as a lesson page stands it (turned, scaled, lit by reflections), drawn at `t`. */
+  function draw(look: Record<string, string | undefined>, merged: boolean, lights: boolean, t: number, speaking: boolean) {
+    const p = buildProctor(look, { lights, merged });
+    p.group.scale.setScalar(0.45);
+    p.group.rotation.y = -0.5;
+    p.group.traverse((n) => {
+      const m = (n as THREE.Mesh).material as THREE.MeshStandardMaterial | undefined;
+      if (m?.isMeshStandardMaterial) m.envMapIntensity = 1.6;
+    });
+    p.setSpeaking(speaking);
+    p.update(t);
+    const scene = new THREE.Scene();
+    scene.environment = env;
+    scene.add(p.group);
+    const cam = new THREE.PerspectiveCamera(30, W / H, 0.05, 10);
+    cam.position.set(0, 0.25, 1.1);
+    cam.lookAt(0, 0.2, 0);
+    renderer.setRenderTarget(target);
+    renderer.setClearColor(0x000000, 1);
+    renderer.clear();
+    renderer.render(scene, cam);
+    const calls = renderer.info.render.calls;
+    const px = new Uint8Array(W * H * 4);
+    renderer.readRenderTargetPixels(target, 0, 0, W, H, px);
+    renderer.setRenderTarget(null);
+    const box = shownBounds(p.group);
+    return { px, calls, box, group: p.group };
+  }
+
+  it.each([
+    [LOOK, false, 0, false],
+    [LOOK, false, 1.7, true],
+    [LOOK, true, 2.9, true],
+    [{ ...LOOK, beard: "none" }, false, 4.4, false],
+  ])("draws the pieces' pixels and bounds in fewer draws (%j, lights %s, t %s, speaking %s)", (look, lights, t, speaking) => {
+    const a = draw(look, false, lights, t, speaking);
+    const b = draw(look, true, lights, t, speaking);
+    let drawn = 0;
+    let differ = 0;
+    for (let i = 0; i < a.px.length; i += 4) {
+      if (a.px[i] + a.px[i + 1] + a.px[i + 2] > 0) drawn++;
+      // a lantern light's rounding may move a channel by one step
+      if (Math.max(...[0, 1, 2].map((c) => Math.abs(a.px[i + c] - b.px[i + c]))) > 1) differ++;
+    }
+    expect(drawn).toBeGreaterThan(0.05 * W * H);
+    expect(differ).toBe(0);
+    // the merged meshes, one lit, one wireframe, one unlit, and the halo
+    expect(b.calls).toBeLessThanOrEqual(4);
+    expect(a.calls).toBeGreaterThanOrEqual(b.calls + 7);
+    // the demo framing sees the same figure
+    for (const k of ["min", "max"] as const) expect(b.box[k].distanceTo(a.box[k])).toBeLessThan(1e-9);
+    // the pieces stay in the tree for whoever looks them up
+    expect(eyes(b.group).length).toBe(2);
   });
 });

@@ -79,4 +79,29 @@ describe("shadowsNeedUpdate", () => {
     expect(b.frame()).toBe(false);
     expect(a.frame()).toBe(true);
   });
+
+  it("follows casters that share one skeleton: its bones, and either caster showing or hiding", () => {
+    const w = world();
+    const skinned = w.bone.parent as THREE.SkinnedMesh;
+    const twin = new THREE.SkinnedMesh(skinned.geometry, skinned.material);
+    twin.castShadow = true;
+    w.scene.add(twin);
+    twin.bind(skinned.skeleton);
+    const steps: Array<[() => void, boolean]> = [
+      [() => {}, true],
+      [() => {}, false],
+      [() => (w.bone.rotation.z = 0.4), true],
+      [() => {}, false],
+      [() => (skinned.visible = false), true],
+      [() => (w.bone.rotation.z = 0.8), true],
+      [() => {}, false],
+      [() => (twin.visible = false), true],
+      [() => (skinned.visible = true), true],
+      [() => {}, false],
+    ];
+    steps.forEach(([change, expected], i) => {
+      change();
+      expect(w.frame(), "step " + i).toBe(expected);
+    });
+  });
 });

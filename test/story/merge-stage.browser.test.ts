@@ -38,10 +38,11 @@ function stage(merge: boolean, turn = 0): THREE.Group {
   return group;
 }
 
+/** What the view draws: shown meshes and sprites on its layer (not the shadow-only stand-ins). */
 const drawables = (o: THREE.Object3D) => {
   let n = 0;
   o.traverseVisible((m) => {
-    if ((m as THREE.Mesh).isMesh || (m as THREE.Sprite).isSprite) n++;
+    if (((m as THREE.Mesh).isMesh || (m as THREE.Sprite).isSprite) && m.layers.isEnabled(0)) n++;
   });
   return n;
 };

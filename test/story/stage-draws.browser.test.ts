@@ -8,7 +8,8 @@ import * as THREE from "three";
 import { lights } from "../../scenes/staging";
 import { base, storyScene } from "../../story/player";
 import { G0 } from "../../story/kit";
-import { mergeFigure, SHADOW_LAYER, shadowStandIns } from "../../proctor-kit/kit/merge";
+import { mergeFigure, mergeRigid, rigidShadowStandIns, SHADOW_LAYER, shadowStandIns, type PieceMaterials } from "../../proctor-kit/kit/merge";
+import { makeProp } from "../../story/props";
 import { buildCharacter, type BuiltFigure } from "../../proctor-kit/kit";
 import { buildPet } from "../../proctor-kit/pet";
 
@@ -155,6 +156,53 @@ describe("shadow stand-ins", () => {
     for (let i = 0; i < a.px.length; i += 4) if (Math.max(...[0, 1, 2].map((c) => Math.abs(a.px[i + c] - b.px[i + c]))) > 3) differ++;
     expect(differ).toBeLessThanOrEqual(0.001 * W * H);
     expect(b.calls).toBeLessThan(0.6 * a.calls);
+  });
+
+  it("props throw their shadow through stand-ins of their rigid pieces: exactly the same pixels, in fewer draws", () => {
+    const KINDS = ["drum", "van", "tent", "lamp", "cake", "house", "stall", "tree"];
+    const group = new THREE.Group();
+    base(group, "plain");
+    lights(group, { extent: 0.75 });
+    const pieces: PieceMaterials = new Map();
+    const props = KINDS.map((k, i) => {
+      const p = makeProp(k);
+      mergeRigid(p, pieces);
+      p.position.set(-0.6 + (1.2 * i) / (KINDS.length - 1), G0, (i % 2) * 0.2 - 0.1);
+      p.rotation.y = 0.4 * i;
+      group.add(p);
+      return p;
+    });
+    const before = draw(group);
+    const made = props.flatMap((p) => rigidShadowStandIns(p));
+    const after = draw(group);
+    expect(made.length).toBeGreaterThan(0);
+    for (const s of made) {
+      expect(s.layers.isEnabled(SHADOW_LAYER)).toBe(true);
+      expect(s.layers.isEnabled(0)).toBe(false);
+    }
+    expect(differing(before.px, after.px)).toBe(0);
+    expect(after.calls).toBeLessThan(before.calls);
+    let lit = 0;
+    for (let i = 0; i < after.px.length; i += 4) if (after.px[i] + after.px[i + 1] + after.px[i + 2] > 24) lit++;
+    expect(lit).toBeGreaterThan(0.2 * W * H);
+  });
+
+  it("a prop's pieces cast through one stand-in only where they share a place and a side, and pieces its tags name keep their own", () => {
+    const mat = () => new THREE.MeshStandardMaterial();
+    const prop = new THREE.Group();
+    const a = new THREE.Mesh(new THREE.BoxGeometry(0.1, 0.1, 0.1), mat());
+    const b = new THREE.Mesh(new THREE.SphereGeometry(0.05), mat());
+    const moved = new THREE.Mesh(new THREE.BoxGeometry(0.1, 0.1, 0.1), mat());
+    moved.position.x = 0.2;
+    const lid = new THREE.Mesh(new THREE.BoxGeometry(0.1, 0.02, 0.1), mat());
+    const double = new THREE.Mesh(new THREE.PlaneGeometry(0.1, 0.1), new THREE.MeshStandardMaterial({ side: THREE.DoubleSide }));
+    prop.add(a, b, moved, lid, double);
+    prop.userData.lid = lid;
+    for (const m of [a, b, moved, lid, double]) m.castShadow = true;
+    const made = rigidShadowStandIns(prop);
+    expect(made.length).toBe(1);
+    expect(made[0].geometry.attributes.position.count).toBe(a.geometry.attributes.position.count + b.geometry.attributes.position.count);
+    expect([a, b, moved, lid, double].map((m) => m.castShadow)).toEqual([false, false, true, true, true]);
   });
 
   it("stand-ins live on the shadow layer only, and the view without shadows draws as before", () => {
