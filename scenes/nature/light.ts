@@ -12,6 +12,7 @@ import { glass, spark, std, woodTex } from "../paint";
 import { B0, E, L, headline, pottedPlant, unlit, woodKey } from "./kit";
 import { ball } from "./pushes";
 import { putMesh } from "../place";
+import { mergeStill } from "../social/draws";
 
 // ---- the room, the flashlight and the bear ----
 
@@ -49,6 +50,7 @@ export function flashlight(): THREE.Group {
   const lens = new THREE.CircleGeometry(0.028, 20);
   lens.rotateY(Math.PI / 2);
   putMesh(g, lens, unlit(0xfff4c0), 0.091, 0, 0).name = "lens";
+  mergeStill(g, [g]); // body and head draw as one
   return g;
 }
 
@@ -253,7 +255,10 @@ export function seethrough(): WindowContent {
 
   return roomWindow(group, 12, 0.4, (c) => {
     dim(0.25);
-    spots.forEach((s, i) => setOpacity(s, c < 2 ? 0 : STATIONS[i][2]));
+    spots.forEach((s, i) => {
+      setOpacity(s, c < 2 ? 0 : STATIONS[i][2]);
+      s.visible = c >= 2 && STATIONS[i][2] > 0; // a clear spot adds nothing to the wall: skip its draw
+    });
     const line = c < 2 ? "Mabel guesses: light can't go through anything" : "Some things let light through, and some don't";
     head.setText(line);
     return line;

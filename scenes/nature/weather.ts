@@ -11,6 +11,7 @@ import { B0, E, L, S0, TAU, cloud, headline, key, precip, setCloud, sunDisc, unl
 import { onBench } from "./plants";
 import { onTable } from "./animals";
 import { putMesh } from "../place";
+import { mergeStill, pegEyes } from "../social/draws";
 import { capital } from "../maths";
 
 const CREAM = 0xf4ead2;
@@ -492,6 +493,9 @@ export function storm(): WindowContent {
   const boom = headline(group, 0.12, 0.3, "#ffffff", -0.3, 0.1);
   boom.setText("BOOM!");
   const head = headline(group, 0.085, 0.78);
+  // the house stands still and the people's eyes ride with them: each draws its alike pieces as one
+  mergeStill(home, [home]);
+  pegEyes(group);
 
   return loopWindow(group, refit, 15, (c, t) => {
     rain.update(t, c >= 2);
