@@ -161,6 +161,8 @@ describe("merged windows draw the pixels of their pieces", () => {
     storm: natureBuilders,
     recycle: natureBuilders,
     seethrough: natureBuilders,
+    wind: natureBuilders,
+    seasontree: natureBuilders,
   };
 
   /** The window stepped to loop second `c` in frames of 1/32 s. */
@@ -170,7 +172,11 @@ describe("merged windows draw the pixels of their pieces", () => {
     return w;
   };
 
-  it.each(Object.keys(TABLES).flatMap((id) => [[id, 1], [id, 4.6]] as const))("%s at %s s", (id, c) => {
+  // the leaves fly at 7 s in the wind and from 8 s in the fall
+  const TIMES: Record<string, number[]> = { wind: [1, 7], seasontree: [8.5, 11] };
+  const cases = Object.keys(TABLES).flatMap((id) => (TIMES[id] ?? [1, 4.6]).map((c) => [id, c] as const));
+
+  it.each(cases)("%s at %s s", (id, c) => {
     const make = TABLES[id][id];
     const pieces = stepped(unmerged(() => make(section)), c);
     // as before: a wall spot adding nothing still drew
