@@ -10,7 +10,6 @@ import { clamp01, ease } from "../staging";
 import { label, type Label } from "../label";
 import { TAU } from "../maths";
 import { put, putMesh } from "../place";
-import { mergeStill } from "../social/draws";
 
 export { TAU };
 
@@ -57,7 +56,6 @@ export function rabbit(s = 1): THREE.Group {
   putMesh(g, sphere(0.012), std(0xf4f4f4), -0.052, 0.045, 0);
   const eye = unlit(0x000000);
   for (const z of [-0.0128, 0.0128]) putMesh(g, sphere(0.004, 8, 6), eye, 0.064, 0.076, z);
-  mergeStill(g, [g]);
   return scaled(g, s);
 }
 
@@ -75,7 +73,6 @@ export function bird(color: THREE.ColorRepresentation = 0x3a78c8, s = 1): THREE.
   });
   putMesh(g, coneX(0.012, 0.03, 4, -1), m, -0.04, 0.03, 0);
   g.userData.wings = wings;
-  mergeStill(g, [g]); // the wings flap
   return scaled(g, s);
 }
 
