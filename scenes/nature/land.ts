@@ -12,7 +12,7 @@ import { B0, E, L, S0, cloud, fish as fishOf, headline, key, pottedPlant, precip
 import { onBench } from "./plants";
 import { onTable } from "./animals";
 import { putMesh } from "../place";
-import { merges, pegEyes } from "../social/draws";
+import { follow, merges, pegEyes } from "../social/draws";
 import { mergeAll } from "../../proctor-kit/kit/merge";
 
 const CREAM = "#f4ead2";
@@ -123,12 +123,15 @@ export function soil(): WindowContent {
   }
   const layerTag = headline(group, 0.075, 0);
   const head = headline(group, 0.08, 0.62, CREAM);
+  // the worms' segments draw as one instanced mesh that follows them
+  const segments = follow(group, worms.flatMap((w) => w.children as THREE.Mesh[]));
 
   return loopWindow(group, refit, 14, (c, t) => {
     worms.forEach((w, i) => {
       w.position.set(0.1 + 0.15 * i + 0.05 * Math.sin(0.7 * t + i), Y - 0.03, 0.065);
       w.children.forEach((seg, j) => (seg.position.y = 0.004 * Math.sin(4 * t + 0.8 * j)));
     });
+    segments?.sync();
     const named = c >= 3;
     layerTag.visible = named;
     if (!named) layerTag.setText("");

@@ -11,7 +11,7 @@ import { B0, E, L, S0, TAU, cloud, headline, key, precip, setCloud, sunDisc, unl
 import { onBench } from "./plants";
 import { onTable } from "./animals";
 import { putMesh } from "../place";
-import { merges, mergeStill, pegEyes } from "../social/draws";
+import { follow, mergeStill, pegEyes } from "../social/draws";
 import { capital } from "../maths";
 
 const CREAM = 0xf4ead2;
@@ -45,8 +45,6 @@ interface Leaves {
   sync(): void;
 }
 
-const NO_LEAF = new THREE.Matrix4().makeScale(0, 0, 0);
-
 /**
  * n falling leaves of radius r in three colours, added to `group`. The
  * leaves of a colour draw as one instanced mesh that follows their nodes.
@@ -54,37 +52,21 @@ const NO_LEAF = new THREE.Matrix4().makeScale(0, 0, 0);
 function fallLeaves(group: THREE.Object3D, n: number, r: number): Leaves {
   const geo = new THREE.CircleGeometry(r, 5);
   const mats = [0xd9733a, 0xf2c12e, 0xa8463a].map((c) => std(c, { side: THREE.DoubleSide }));
-  if (!merges()) {
-    const leaves = Array.from({ length: n }, (_, i) => {
-      const leaf = putMesh(group, geo, mats[i % 3], 0, 0, 0);
-      leaf.name = "leaf";
-      return leaf;
-    });
-    return { leaves, sync() {} };
-  }
-  const kinds = mats.map((m, k) => {
-    const inst = new THREE.InstancedMesh(geo, m, Math.ceil((n - k) / 3));
-    inst.frustumCulled = false;
-    group.add(inst);
-    return inst;
-  });
-  const leaves = Array.from({ length: n }, () => {
-    const leaf = new THREE.Object3D();
+  const leaves: THREE.Object3D[] = Array.from({ length: n }, (_, i) => {
+    const leaf = putMesh(group, geo, mats[i % 3], 0, 0, 0);
     leaf.name = "leaf";
-    group.add(leaf);
     return leaf;
+  });
+  const kinds = [0, 1, 2].flatMap((k) => {
+    const kind = follow(group, leaves.filter((_, i) => i % 3 === k) as THREE.Mesh[]);
+    // each leaf's node in place of its mesh
+    kind?.nodes.forEach((node, j) => (leaves[3 * j + k] = node));
+    return kind ?? [];
   });
   return {
     leaves,
     sync() {
-      for (const k of kinds) k.visible = false;
-      leaves.forEach((leaf, i) => {
-        const k = kinds[i % 3];
-        leaf.updateMatrix();
-        k.setMatrixAt(Math.floor(i / 3), leaf.visible ? leaf.matrix : NO_LEAF);
-        if (leaf.visible) k.visible = true;
-      });
-      for (const k of kinds) k.instanceMatrix.needsUpdate = true;
+      for (const k of kinds) k.sync();
     },
   };
 }

@@ -189,3 +189,84 @@ export function pegEyes(root: THREE.Object3D): void {
   });
   for (const p of pegs) mergeStill(p, p.children.filter((c) => c.name === "eye"), { named: true });
 }
+
+const NOWHERE = new THREE.Matrix4().makeScale(0, 0, 0);
+
+/** Whether two geometries hold the very same vertices and faces. */
+function sameGeometry(a: THREE.BufferGeometry, b: THREE.BufferGeometry): boolean {
+  if (a === b) return true;
+  const same = (x: THREE.BufferAttribute | THREE.InterleavedBufferAttribute | null, y: typeof x) =>
+    x === y || (!!x && !!y && x.itemSize === y.itemSize && x.count === y.count && x.array.length === y.array.length && x.array.every((v, i) => v === y.array[i]));
+  const names = Object.keys(a.attributes);
+  return (
+    names.length === Object.keys(b.attributes).length &&
+    names.every((n) => same(a.attributes[n], b.attributes[n] ?? null)) &&
+    same(a.index, b.index) &&
+    Object.keys(a.morphAttributes).length === 0 &&
+    Object.keys(b.morphAttributes).length === 0
+  );
+}
+
+/**
+ * Draws `meshes` (equal geometries and materials) as one instanced mesh added
+ * to `into`: each mesh gives its place in its parent to a plain node of the
+ * same name, place and visibility, which the window goes on moving, and
+ * `sync` (called after moving them) puts every instance where its node
+ * stands against `into`. Gives null, changing nothing, when the meshes do
+ * not fit one instanced mesh (or merging is off).
+ */
+export function follow(into: THREE.Object3D, meshes: readonly THREE.Mesh[]): { nodes: THREE.Object3D[]; sync(): void } | null {
+  if (!merging || meshes.length < 2) return null;
+  const first = meshes[0];
+  const key = materialKey(first.material as THREE.Material);
+  const ok = meshes.every(
+    (m) =>
+      sameGeometry(m.geometry, first.geometry) &&
+      !Array.isArray(m.material) &&
+      !(m.material as THREE.Material).transparent &&
+      materialKey(m.material as THREE.Material) === key &&
+      m.children.length === 0 &&
+      meshKey(m) === meshKey(first),
+  );
+  if (key === null || !ok) return null;
+  const inst = new THREE.InstancedMesh(first.geometry, first.material, meshes.length);
+  inst.frustumCulled = false;
+  inst.castShadow = first.castShadow;
+  inst.receiveShadow = first.receiveShadow;
+  inst.renderOrder = first.renderOrder;
+  into.add(inst);
+  const nodes = meshes.map((m) => {
+    const n = new THREE.Object3D();
+    n.name = m.name;
+    n.position.copy(m.position);
+    n.quaternion.copy(m.quaternion);
+    n.scale.copy(m.scale);
+    n.visible = m.visible;
+    Object.assign(n.userData, m.userData);
+    const parent = m.parent!;
+    parent.children.splice(parent.children.indexOf(m), 1, n);
+    n.parent = parent;
+    m.parent = null;
+    return n;
+  });
+  const rel = new THREE.Matrix4();
+  const sync = () => {
+    let any = false;
+    nodes.forEach((n, i) => {
+      let shown = n.visible;
+      n.updateMatrix();
+      rel.copy(n.matrix);
+      for (let p = n.parent; p && p !== into; p = p.parent) {
+        shown &&= p.visible;
+        p.updateMatrix();
+        rel.premultiply(p.matrix);
+      }
+      inst.setMatrixAt(i, shown ? rel : NOWHERE);
+      any ||= shown;
+    });
+    inst.instanceMatrix.needsUpdate = true;
+    inst.visible = any;
+  };
+  sync();
+  return { nodes, sync };
+}

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import * as THREE from "three";
 import type { Section } from "../../core/book";
 import type { WindowContent } from "../../scenes/window";
-import { mergeStill, oneRunPerMaterial, unmerged } from "../../scenes/social/draws";
+import { follow, mergeStill, oneRunPerMaterial, unmerged } from "../../scenes/social/draws";
 import { mathBuilders } from "../../scenes/scenes-math";
 import { socialBuilders } from "../../scenes/scenes-social";
 import { musicBuilders } from "../../scenes/scenes-music";
@@ -117,6 +117,56 @@ describe("merging still pieces", () => {
   });
 });
 
+describe("instances that follow their nodes", () => {
+  const mat = () => new THREE.MeshStandardMaterial({ color: 0x336699 });
+
+  it("puts a node in each mesh's place and each instance where its node stands against the holder, none for a hidden one", () => {
+    const holder = new THREE.Group();
+    holder.position.set(5, 0, 0);
+    const arm = new THREE.Group();
+    arm.position.set(0, 1, 0);
+    holder.add(arm);
+    const first = new THREE.Mesh(new THREE.SphereGeometry(0.1, 8, 6), mat());
+    const second = new THREE.Mesh(new THREE.SphereGeometry(0.1, 8, 6), mat());
+    first.name = second.name = "bead";
+    second.position.x = 0.5;
+    arm.add(new THREE.Object3D(), first, second);
+    const f = follow(holder, [first, second])!;
+    expect(f).not.toBeNull();
+    expect(arm.children.slice(1)).toEqual(f.nodes);
+    expect(f.nodes.map((n) => [n.name, (n as THREE.Mesh).isMesh ?? false])).toEqual([["bead", false], ["bead", false]]);
+    expect(first.parent).toBeNull();
+    f.nodes[1].position.y = 0.25;
+    arm.rotation.z = Math.PI / 2;
+    f.nodes[0].visible = false;
+    f.sync();
+    const inst = holder.children.find((c) => (c as THREE.InstancedMesh).isInstancedMesh) as THREE.InstancedMesh;
+    const m = new THREE.Matrix4();
+    const p = new THREE.Vector3();
+    inst.getMatrixAt(1, m);
+    holder.updateMatrixWorld(true);
+    const want = f.nodes[1].getWorldPosition(new THREE.Vector3()).applyMatrix4(holder.matrixWorld.clone().invert());
+    expect(p.setFromMatrixPosition(m).distanceTo(want)).toBeLessThan(1e-9);
+    inst.getMatrixAt(0, m);
+    expect(m.determinant()).toBe(0);
+    expect(inst.visible).toBe(true);
+    arm.visible = false;
+    f.sync();
+    expect(inst.visible).toBe(false);
+  });
+
+  it.each([
+    ["different shapes", () => [new THREE.Mesh(new THREE.SphereGeometry(0.1), mat()), new THREE.Mesh(new THREE.SphereGeometry(0.2), mat())]],
+    ["different colours", () => [new THREE.Mesh(new THREE.SphereGeometry(0.1), mat()), new THREE.Mesh(new THREE.SphereGeometry(0.1), new THREE.MeshStandardMaterial({ color: 0xff0000 }))]],
+  ])("leaves meshes of %s alone", (_name, make) => {
+    const g = new THREE.Group();
+    const meshes = make();
+    g.add(...meshes);
+    expect(follow(g, meshes)).toBeNull();
+    expect(g.children).toEqual(meshes);
+  });
+});
+
 describe("merged windows draw the pixels of their pieces", () => {
   let renderer: THREE.WebGLRenderer;
   let target: THREE.WebGLRenderTarget;
@@ -163,6 +213,7 @@ describe("merged windows draw the pixels of their pieces", () => {
     seethrough: natureBuilders,
     wind: natureBuilders,
     seasontree: natureBuilders,
+    soil: natureBuilders,
   };
 
   /** The window stepped to loop second `c` in frames of 1/32 s. */
