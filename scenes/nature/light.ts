@@ -236,12 +236,14 @@ export function seethrough(): WindowContent {
   const beamGeo = new THREE.CylinderGeometry(0.028, 0.06, 0.28, 24, 1, true);
   beamGeo.rotateX(Math.PI / 2); // narrow end at the flashlight (+z)
   const spotGeo = new THREE.CircleGeometry(0.07, 28);
+  const torches: THREE.Object3D[] = [];
   const spots = STATIONS.map(([x, text], i) => {
     putMesh(group, new THREE.BoxGeometry(0.2, 0.2, 0.01), panes[i], x, B0 + 0.12, 0).name = "pane";
     const torch = flashlight();
     torch.position.set(x, B0 + 0.12, 0.3);
     torch.rotation.y = Math.PI / 2;
     group.add(torch);
+    torches.push(torch);
     putMesh(group, beamGeo, unlit(PALE, { transparent: true, opacity: 0.12, depthWrite: false, side: THREE.DoubleSide }), x, B0 + 0.12, 0.15).name = "beam";
     // above the wall's light spots, not over them
     headline(group, 0.06, 0.46, "#f4ead2", x, 0).setText(text);
@@ -251,6 +253,8 @@ export function seethrough(): WindowContent {
     return s;
   });
   const head = headline(group, 0.085, 0.62);
+  // the three flashlights stand still: their bodies draw as one, their lenses as one
+  mergeStill(group, torches, { named: true });
   const dim = envDimmer(group);
 
   return roomWindow(group, 12, 0.4, (c) => {
