@@ -9,6 +9,7 @@ import { canvasTex, ctx2d, std, woodTex, spark } from "../paint";
 import { tag, pop, drop, ease, gridTex, unitCube, stick, easel, setOpacity } from "../staging";
 import { GOLD, benchWindow, fixed, benchLoop } from "./common";
 import { put } from "../place";
+import { oneRunPerMaterial } from "../social/draws";
 
 // ---- base-ten pieces ----
 
@@ -19,7 +20,9 @@ export function rod(color = "#4fa64a"): THREE.Mesh {
   const ends = std(0xffffff, { map: gridTex("c" + color, 1, 1, color), roughness: 0.5 });
   const long = std(0xffffff, { map: gridTex("r" + color, 10, 1, color), roughness: 0.5 });
   // box faces: +x, -x, +y, -y, +z, -z
-  return new THREE.Mesh(geo, [ends, ends, long, long, long, long]);
+  const m = new THREE.Mesh(geo, [ends, ends, long, long, long, long]);
+  oneRunPerMaterial(m);
+  return m;
 }
 
 /** A hundred: a flat 0.4 x 0.04 x 0.4 standing on y = 0, 10 x 10 grids on top and bottom. */
@@ -28,7 +31,9 @@ export function flat(color = "#f08c2a"): THREE.Mesh {
   geo.translate(0, 0.02, 0);
   const face = std(0xffffff, { map: gridTex("f" + color, 10, 10, color), roughness: 0.5 });
   const edge = std(0xffffff, { map: gridTex("r" + color, 10, 1, color), roughness: 0.5 });
-  return new THREE.Mesh(geo, [edge, edge, face, face, edge, edge]);
+  const m = new THREE.Mesh(geo, [edge, edge, face, face, edge, edge]);
+  oneRunPerMaterial(m);
+  return m;
 }
 
 /** Ten standing sticks of height h tied with a red band at half height (userData.band). */

@@ -7,6 +7,7 @@
 import * as THREE from "three";
 import { canvasTex, ctx2d, rng, std, woodTex } from "../paint";
 import { put } from "../place";
+import { mergeStill } from "../social/draws";
 
 /** The music module's colours. */
 export const PAINT = {
@@ -116,6 +117,7 @@ export function guitar(): THREE.Group {
   const geo = new THREE.CylinderGeometry(0.0008, 0.0008, 0.36, 5);
   const strings = STRING_X.map((x) => put(g, mesh(geo, wire), x, 0.19, 0.024));
   Object.assign(g.userData, { strings } satisfies PropTags);
+  mergeStill(g, [g]); // the two body discs draw as one; the strings move
   return casting(g);
 }
 
@@ -135,6 +137,7 @@ export function flute(): THREE.Group {
   for (let i = 0; i < 6; i++) put(g, mesh(disc, key), -0.08 + 0.03 * i, 0.0095, 0);
   const hole = put(g, mesh(new THREE.CircleGeometry(0.0045, 14), new THREE.MeshBasicMaterial({ color: 0x222222 })), 0.14, 0.0092, 0);
   hole.rotation.x = -Math.PI / 2;
+  mergeStill(g, [g]); // the keys draw as one
   return casting(g);
 }
 

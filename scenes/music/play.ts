@@ -10,6 +10,7 @@ import { PAINT, bell, drum, flute, guitar, notes, propTags, shaker, stick } from
 import { B0, ball, musicWindow, stage, stand, lineAt } from "./common";
 import { lerp, phase } from "../maths";
 import { put } from "../place";
+import { mergeStill } from "../social/draws";
 
 /** The instruments window's sounds in loop order. */
 export const DRUM_HITS: readonly number[] = [1.5, 2.1, 2.7, 3.3];
@@ -30,7 +31,8 @@ export const BLOWS: ReadonlyArray<readonly [number, string]> = [
 export function instruments(): WindowContent {
   const s = stage(0.64);
   const g = s.group;
-  put(g, drum(0.1, 0.12, PAINT.red), -0.4, B0, 0);
+  const dr = put(g, drum(0.1, 0.12, PAINT.red), -0.4, B0, 0);
+  mergeStill(dr, [dr]); // its brass hoops and rods draw as one
   const st = put(g, stick(), -0.32, B0 + 0.15, 0.03);
   st.rotation.z = 1.1;
   st.name = "stick";

@@ -10,6 +10,7 @@ import { dog, table, tree, vehicle, water } from "../social/kit";
 import { B0, S0, TAU, arc, bird, fish, fox, frog, headline, pottedPlant, rabbit, tadpole, unlit, woodKey } from "./kit";
 import { onBench } from "./plants";
 import { putMesh } from "../place";
+import { mergeStill } from "../social/draws";
 import { capital } from "../maths";
 
 /** A new window group on the round grass table, lit; gives the group and its shadow refit. */
@@ -108,6 +109,9 @@ export function habitats(): WindowContent {
   group.add(bunny);
   const home = headline(group, 0.085, 0);
   const head = headline(group, 0.08, 0.74, CREAM);
+  // the bird's body, head and tail and the rabbit's fur and eyes each draw as one (the wings flap)
+  mergeStill(blue, [blue]);
+  mergeStill(bunny, [bunny]);
 
   return loopWindow(group, refit, 12.8, (c, t) => {
     const k = Math.min(2, Math.floor(c / 3.6));

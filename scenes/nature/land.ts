@@ -12,6 +12,8 @@ import { B0, E, L, S0, cloud, fish as fishOf, headline, key, pottedPlant, precip
 import { onBench } from "./plants";
 import { onTable } from "./animals";
 import { putMesh } from "../place";
+import { follow, merges, pegEyes } from "../social/draws";
+import { mergeAll } from "../../proctor-kit/kit/merge";
 
 const CREAM = "#f4ead2";
 
@@ -121,12 +123,15 @@ export function soil(): WindowContent {
   }
   const layerTag = headline(group, 0.075, 0);
   const head = headline(group, 0.08, 0.62, CREAM);
+  // the worms' segments draw as one instanced mesh that follows them
+  const segments = follow(group, worms.flatMap((w) => w.children as THREE.Mesh[]));
 
   return loopWindow(group, refit, 14, (c, t) => {
     worms.forEach((w, i) => {
       w.position.set(0.1 + 0.15 * i + 0.05 * Math.sin(0.7 * t + i), Y - 0.03, 0.065);
       w.children.forEach((seg, j) => (seg.position.y = 0.004 * Math.sin(4 * t + 0.8 * j)));
     });
+    segments?.sync();
     const named = c >= 3;
     layerTag.visible = named;
     if (!named) layerTag.setText("");
@@ -401,10 +406,17 @@ export function recycle(): WindowContent {
   const { group, refit } = onTable();
   const bins = ([[-0.2, 0x3a78c8, "recycle"], [0.2, 0x4a4a4a, "trash"]] as const).map(([x, colour, text]) => {
     const mat = std(colour, { side: THREE.DoubleSide });
-    putMesh(group, new THREE.CylinderGeometry(0.06, 0.05, 0.14, 24, 1, true), mat, x, S0 + 0.07, -0.25).name = "bin";
+    const wall = new THREE.CylinderGeometry(0.06, 0.05, 0.14, 24, 1, true);
     const floor = new THREE.CircleGeometry(0.05, 24);
     floor.rotateX(-Math.PI / 2);
-    putMesh(group, floor, mat, x, S0 + 0.001, -0.25);
+    if (merges()) {
+      // the wall and the floor share one material: one geometry in the bin's frame, one draw
+      floor.translate(0, 0.001 - 0.07, 0);
+      putMesh(group, mergeAll([wall, floor])!, mat, x, S0 + 0.07, -0.25).name = "bin";
+    } else {
+      putMesh(group, wall, mat, x, S0 + 0.07, -0.25).name = "bin";
+      putMesh(group, floor, mat, x, S0 + 0.001, -0.25);
+    }
     headline(group, 0.07, 0.3, CREAM, x, -0.25).setText(text);
     return new THREE.Vector3(x, S0 + 0.12, -0.25);
   });
@@ -432,6 +444,7 @@ export function recycle(): WindowContent {
     group.add(tr);
   }
   const head = headline(group, 0.08, 0.62);
+  pegEyes(group);
 
   return loopWindow(group, refit, 13.6, (c) => {
     pieces.forEach((m, i) => {

@@ -12,6 +12,7 @@ import { glass, spark, std, woodTex } from "../paint";
 import { B0, E, L, headline, pottedPlant, unlit, woodKey } from "./kit";
 import { ball } from "./pushes";
 import { putMesh } from "../place";
+import { mergeStill } from "../social/draws";
 
 // ---- the room, the flashlight and the bear ----
 
@@ -49,6 +50,7 @@ export function flashlight(): THREE.Group {
   const lens = new THREE.CircleGeometry(0.028, 20);
   lens.rotateY(Math.PI / 2);
   putMesh(g, lens, unlit(0xfff4c0), 0.091, 0, 0).name = "lens";
+  mergeStill(g, [g]); // body and head draw as one
   return g;
 }
 
@@ -234,12 +236,14 @@ export function seethrough(): WindowContent {
   const beamGeo = new THREE.CylinderGeometry(0.028, 0.06, 0.28, 24, 1, true);
   beamGeo.rotateX(Math.PI / 2); // narrow end at the flashlight (+z)
   const spotGeo = new THREE.CircleGeometry(0.07, 28);
+  const torches: THREE.Object3D[] = [];
   const spots = STATIONS.map(([x, text], i) => {
     putMesh(group, new THREE.BoxGeometry(0.2, 0.2, 0.01), panes[i], x, B0 + 0.12, 0).name = "pane";
     const torch = flashlight();
     torch.position.set(x, B0 + 0.12, 0.3);
     torch.rotation.y = Math.PI / 2;
     group.add(torch);
+    torches.push(torch);
     putMesh(group, beamGeo, unlit(PALE, { transparent: true, opacity: 0.12, depthWrite: false, side: THREE.DoubleSide }), x, B0 + 0.12, 0.15).name = "beam";
     // above the wall's light spots, not over them
     headline(group, 0.06, 0.46, "#f4ead2", x, 0).setText(text);
@@ -249,11 +253,16 @@ export function seethrough(): WindowContent {
     return s;
   });
   const head = headline(group, 0.085, 0.62);
+  // the three flashlights stand still: their bodies draw as one, their lenses as one
+  mergeStill(group, torches, { named: true });
   const dim = envDimmer(group);
 
   return roomWindow(group, 12, 0.4, (c) => {
     dim(0.25);
-    spots.forEach((s, i) => setOpacity(s, c < 2 ? 0 : STATIONS[i][2]));
+    spots.forEach((s, i) => {
+      setOpacity(s, c < 2 ? 0 : STATIONS[i][2]);
+      s.visible = c >= 2 && STATIONS[i][2] > 0; // a clear spot adds nothing to the wall: skip its draw
+    });
     const line = c < 2 ? "Mabel guesses: light can't go through anything" : "Some things let light through, and some don't";
     head.setText(line);
     return line;

@@ -11,6 +11,7 @@ import { B0, E, L, S0, TAU, cloud, headline, key, precip, setCloud, sunDisc, unl
 import { onBench } from "./plants";
 import { onTable } from "./animals";
 import { putMesh } from "../place";
+import { follow, mergeStill, pegEyes } from "../social/draws";
 import { capital } from "../maths";
 
 const CREAM = 0xf4ead2;
@@ -37,14 +38,37 @@ function cap(r: number, theta: number, color: THREE.ColorRepresentation, o: THRE
 }
 
 /** Leaves of the three fall colours: two-sided pentagons. */
-function fallLeaves(group: THREE.Object3D, n: number, r: number): THREE.Mesh[] {
+interface Leaves {
+  /** One node per leaf, placed, turned and shown by the window. */
+  leaves: THREE.Object3D[];
+  /** Draws every leaf where its node stands now (call after moving them). */
+  sync(): void;
+}
+
+/**
+ * n falling leaves of radius r in three colours, added to `group`. The
+ * leaves of a colour draw as one instanced mesh that follows their nodes.
+ */
+function fallLeaves(group: THREE.Object3D, n: number, r: number): Leaves {
   const geo = new THREE.CircleGeometry(r, 5);
   const mats = [0xd9733a, 0xf2c12e, 0xa8463a].map((c) => std(c, { side: THREE.DoubleSide }));
-  return Array.from({ length: n }, (_, i) => {
+  const leaves: THREE.Object3D[] = Array.from({ length: n }, (_, i) => {
     const leaf = putMesh(group, geo, mats[i % 3], 0, 0, 0);
     leaf.name = "leaf";
     return leaf;
   });
+  const kinds = [0, 1, 2].flatMap((k) => {
+    const kind = follow(group, leaves.filter((_, i) => i % 3 === k) as THREE.Mesh[]);
+    // each leaf's node in place of its mesh
+    kind?.nodes.forEach((node, j) => (leaves[3 * j + k] = node));
+    return kind ?? [];
+  });
+  return {
+    leaves,
+    sync() {
+      for (const k of kinds) k.sync();
+    },
+  };
 }
 
 // ---- the thermometer ----
@@ -210,7 +234,7 @@ export function wind(): WindowContent {
   const oak = tree(2.2);
   oak.position.set(0.25, S0, -0.2);
   group.add(oak);
-  const leaves = fallLeaves(group, 14, 0.012);
+  const { leaves, sync } = fallLeaves(group, 14, 0.012);
   const stick = new THREE.Group();
   stick.position.set(0, S0, 0.25);
   group.add(stick);
@@ -229,6 +253,7 @@ export function wind(): WindowContent {
   child.position.set(0.08, S0, 0.3);
   group.add(child);
   const head = headline(group, 0.085, 0.68);
+  pegEyes(group);
 
   return loopWindow(group, refit, 14, (c, t, dt) => {
     const g = gust(c);
@@ -243,6 +268,7 @@ export function wind(): WindowContent {
       leaf.position.set(-0.2 + 0.7 * u, 0.3 - 0.25 * u + 0.03 * Math.sin(12 * u), -0.15 + 0.2 * Math.sin((20 * i) / 14));
       leaf.rotation.set(3 * t, 2 * t, 0);
     });
+    sync();
     const line =
       c < 3
         ? "Mabel guesses: there is no wind, because we can't see it"
@@ -349,7 +375,7 @@ export function seasontree(): WindowContent {
     blossoms.setMatrixAt(i, m.makeTranslation(onCrown(p, crown)));
   }
   group.add(blossoms);
-  const leaves = fallLeaves(group, 16, 0.013);
+  const { leaves, sync } = fallLeaves(group, 16, 0.013);
   const snow = snowCover(group, 0.61);
   const flakes = precip(50, { w: 0.9, d: 0.6, top: 0.65, snow: true });
   group.add(flakes.group);
@@ -374,6 +400,7 @@ export function seasontree(): WindowContent {
       leaf.position.set(0.25 * Math.sin((30 * i) / 16), S0 + 0.45 - 0.42 * u, -0.05 + 0.2 * Math.cos((20 * i) / 16));
       leaf.rotation.set(2 * t, t, 0);
     });
+    sync();
     flakes.update(t, k === 3);
     cover(snow, k === 3 ? 0.85 : 0);
     hat.visible = k >= 2;
@@ -492,6 +519,9 @@ export function storm(): WindowContent {
   const boom = headline(group, 0.12, 0.3, "#ffffff", -0.3, 0.1);
   boom.setText("BOOM!");
   const head = headline(group, 0.085, 0.78);
+  // the house stands still and the people's eyes ride with them: each draws its alike pieces as one
+  mergeStill(home, [home]);
+  pegEyes(group);
 
   return loopWindow(group, refit, 15, (c, t) => {
     rain.update(t, c >= 2);

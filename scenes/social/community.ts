@@ -12,6 +12,7 @@ import {
 import { fixedLabel, growY, sayLabel, townStage } from "./common";
 import { capital } from "../maths";
 import { put } from "../place";
+import { mergeStill, pegEyes } from "./draws";
 
 // ---- families ----
 
@@ -234,9 +235,10 @@ export function helpers(): WindowContent {
     { x: 0.15, size: [0.2, 0.14, 0.14], wall: C.ochre, roof: C.roofRed, sign: "SCHOOL", who: adult(C.purple, SKIN[0], C.brownHair), line: "Teachers help children learn" },
     { x: 0.42, size: [0.17, 0.13, 0.12], wall: C.white, roof: C.green, sign: "CLINIC", who: adult(C.white, SKIN[2], C.darkHair, { apron: 0x9fd0ff }), line: "Doctors and nurses help sick people get well" },
   ];
+  const houses: THREE.Object3D[] = [];
   const rows = ROWS.map((r) => {
     const [w, d, h] = r.size;
-    put(group, house(w, d, h, r.wall, r.roof, r.door === undefined ? {} : { door: r.door }), r.x, S0, -0.12);
+    houses.push(put(group, house(w, d, h, r.wall, r.roof, r.door === undefined ? {} : { door: r.door }), r.x, S0, -0.12));
     // the name board rests on the front wall's top edge, flat against the gable's overhang
     flags(put(group, sign(r.sign, 0.15), r.x, S0 + h - 0.004, -0.12 + d / 2 + 0.01 + 0.0045)).subject = true;
     // beside its house, clear of the name board, so the board can be read
@@ -246,6 +248,10 @@ export function helpers(): WindowContent {
     return { who: r.who, glow: g, line: r.line };
   });
   const truck = put(group, vehicle(0.12, C.red), -0.4, S0, 0.15);
+  // the houses stand still: their doors and windows draw together, as do the truck's wheels
+  mergeStill(group, houses);
+  mergeStill(truck, [truck]);
+  pegEyes(group);
   const say = sayLabel(group, 0.085, 0, 0.58, 0);
   let head = "";
   return loopWindow(group, refit, 18, (c, t) => {

@@ -12,6 +12,7 @@ import { label, type Label } from "../label";
 import { canvasTex, ctx2d, fbm, mix, pixels, std, woodTex } from "../paint";
 import { TAU } from "../maths";
 import { at } from "../place";
+import { mergeStill, oneRunPerMaterial } from "./draws";
 
 /** A painted-texture cache key of the social module. */
 export const key = (name: string): string => "social:" + name;
@@ -409,6 +410,7 @@ export function tree(s = 1): THREE.Group {
     [0.032, -0.02, 0.1, -0.01],
   ];
   for (const [r, x, y, z] of balls) g.add(at(new THREE.Mesh(new THREE.IcosahedronGeometry(r * s, 1), leaf), x * s, y * s, z * s));
+  mergeStill(g, [g]);
   return g;
 }
 
@@ -422,6 +424,7 @@ export function pine(s = 1, snow = false): THREE.Group {
     const cone = new THREE.Mesh(new THREE.ConeGeometry((0.045 - 0.011 * i) * s, 0.06 * s, 12), mat);
     g.add(at(cone, 0, (0.05 + 0.03 * i) * s, 0));
   }
+  mergeStill(g, [g]);
   return g;
 }
 
@@ -435,6 +438,7 @@ export function cactus(s = 1): THREE.Group {
     g.add(at(new THREE.Mesh(new THREE.CapsuleGeometry(0.009 * s, 0.03 * s, 4, 10), mat), side * 0.024 * s, 0.07 * s + up, 0));
     g.add(at(capsuleX(0.008 * s, 0.012 * s, mat), side * 0.016 * s, 0.055 * s + up, 0));
   }
+  mergeStill(g, [g]);
   return g;
 }
 
@@ -446,6 +450,7 @@ export function sign(text: string, w = 0.16): THREE.Mesh {
   const face = std(0xffffff, { map: signTex(text) });
   const m = new THREE.Mesh(new THREE.BoxGeometry(w, w / 4, 0.008), [wood, wood, wood, wood, face, wood]);
   m.geometry.translate(0, w / 8, 0);
+  oneRunPerMaterial(m);
   m.name = "sign";
   return m;
 }

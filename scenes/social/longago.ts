@@ -11,6 +11,7 @@ import {
 } from "./kit";
 import { fixedLabel, grow, sayLabel, townStage } from "./common";
 import { put } from "../place";
+import { mergeStill, pegEyes } from "./draws";
 
 /** A cone of radius r and length len lying along X, pointing +X. */
 function arrowHead(r: number, len: number, mat: THREE.Material): THREE.Mesh {
@@ -192,7 +193,7 @@ export function schoolthen(): WindowContent {
   const { group, refit } = townStage();
   divider(group);
   const roof = 0x5a2a22;
-  put(group, house(0.18, 0.13, 0.12, C.brick, roof), -0.3, S0, -0.16);
+  const still: THREE.Object3D[] = [put(group, house(0.18, 0.13, 0.12, C.brick, roof), -0.3, S0, -0.16)];
   // the belfry's posts stand in the roof by its ridge
   const belfry = put(group, new THREE.Group(), -0.3, S0 + 0.175, -0.16);
   const white = std(C.white);
@@ -209,11 +210,12 @@ export function schoolthen(): WindowContent {
   ];
   for (const [h, body, tone, x, z] of PUPILS) {
     put(group, peg({ h, body, skin: SKIN[tone], hair: C.brownHair }), x, S0, z);
-    put(group, new THREE.Mesh(new THREE.BoxGeometry(0.04, 0.003, 0.03), slate), x, S0 + 0.05, z + 0.04);
+    still.push(put(group, new THREE.Mesh(new THREE.BoxGeometry(0.04, 0.003, 0.03), slate), x, S0 + 0.05, z + 0.04));
   }
   const teacher = put(group, adult(0x2a2a2a, SKIN[1], C.brownHair), -0.5, S0, -0.02);
   teacher.rotation.y = 0.9;
-  put(group, tower(0.3, 0.14, 0.16, C.ochre, 2), 0.3, S0, -0.16);
+  still.push(put(group, tower(0.3, 0.14, 0.16, C.ochre, 2), 0.3, S0, -0.16), belfry);
+  const glowing: THREE.Object3D[] = [bell];
   const screens = [C.red, C.green, C.purple].map((body, i) => {
     const x = [0.18, 0.3, 0.42][i];
     const z = [0.12, 0.14, 0.12][i];
@@ -222,9 +224,13 @@ export function schoolthen(): WindowContent {
     tablet.scale.setScalar(0.6);
     tablet.rotation.x = -1.1;
     // held just clear of the pupil's front
-    put(group, tablet, x, S0 + 0.06, z + 0.055);
+    still.push(put(group, tablet, x, S0 + 0.06, z + 0.055));
+    glowing.push(tablet.screen);
     return tablet.screen.material as THREE.MeshBasicMaterial;
   });
+  // the buildings, slates and tablets stand still: their pieces alike draw together (not the bell, nor the screens, which change)
+  mergeStill(group, still, { keep: glowing });
+  pegEyes(group);
   const say = sayLabel(group, 0.08, 0, 0.68, 0);
   return loopWindow(group, refit, 14, (c, t) => {
     bell.rotation.z = c < 2.5 ? 0.5 * Math.sin(10 * t) : 0;

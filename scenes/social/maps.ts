@@ -14,6 +14,7 @@ import {
 } from "./kit";
 import { fixedLabel, sayLabel, townStage } from "./common";
 import { put } from "../place";
+import { pegEyes } from "./draws";
 import { lerp } from "../maths";
 
 // ---- mapview ----
@@ -442,6 +443,7 @@ export function climates(): WindowContent {
   for (const [s, x, z] of [[1.4, 0.32, -0.08], [1.2, 0.46, -0.02], [1.3, 0.4, 0.12], [1.1, 0.28, 0.11]]) solid.push(put(group, tree(s), x, G, z));
   solid.push(put(group, adult(C.green, SKIN[2], C.blackHair), 0.355, G, 0.02));
   for (const o of solid) flags(o).solid = true;
+  pegEyes(group);
 
   const dropGeo = new THREE.CapsuleGeometry(0.0025, 0.012, 2, 6);
   const rain = new THREE.InstancedMesh(dropGeo, new THREE.MeshBasicMaterial({ color: 0x9fd0ff }), 24);
