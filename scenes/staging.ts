@@ -9,7 +9,6 @@ import { ENV, canvasTex, ctx2d, fbm, pixels, std, woodTex } from "./paint";
 import { realism } from "./realism";
 import { clamp01 } from "./maths";
 import { put } from "./place";
-import { mergeAll } from "../proctor-kit/kit/merge";
 
 export { clamp01, ease } from "./maths";
 
@@ -67,82 +66,6 @@ export function drop(x: number): number {
 }
 
 // ---- still pieces ----
-
-/** Whether `mergeStill` merges (and windows batch their sprites): off only to draw a window's pieces one by one for comparison. */
-export const stillMerge = { on: true };
-
-/**
- * Draws still pieces in fewer calls: those of `pieces` that share a parent, a
- * material and their render settings become one mesh in that parent, laid as
- * they stood, centred where their middle was (so a see-through group sorts
- * among its neighbours about where its pieces did). The pieces leave the tree.
- * Gives what stands now: the merged meshes and the pieces left alone.
- */
-export function mergeStill(pieces: readonly THREE.Mesh[]): THREE.Mesh[] {
-  if (!stillMerge.on) return [...pieces];
-  const groups = new Map<string, THREE.Mesh[]>();
-  for (const p of pieces) {
-    const mat = p.material as THREE.Material;
-    const ok = p.parent && !Array.isArray(p.material) && !(p as THREE.InstancedMesh).isInstancedMesh && p.children.length === 0;
-    const key = ok
-      ? [p.parent!.uuid, mat.uuid, p.visible, p.renderOrder, p.castShadow, p.receiveShadow, p.frustumCulled, p.layers.mask].join()
-      : p.uuid;
-    const list = groups.get(key) ?? [];
-    list.push(p);
-    groups.set(key, list);
-  }
-  const out: THREE.Mesh[] = [];
-  for (const list of groups.values()) {
-    if (list.length < 2) {
-      out.push(...list);
-      continue;
-    }
-    const first = list[0];
-    const parent = first.parent!;
-    const names = ["position", "normal", "uv"].filter((a) => list.every((p) => p.geometry.getAttribute(a)));
-    const centre = new THREE.Vector3();
-    for (const p of list) centre.add(p.position);
-    centre.divideScalar(list.length);
-    const back = new THREE.Matrix4().makeTranslation(-centre.x, -centre.y, -centre.z);
-    const parts = list.map((p) => {
-      p.updateMatrix();
-      const g = new THREE.BufferGeometry();
-      if (p.geometry.index) g.setIndex(p.geometry.index.clone());
-      for (const a of names) g.setAttribute(a, p.geometry.getAttribute(a).clone());
-      g.applyMatrix4(new THREE.Matrix4().multiplyMatrices(back, p.matrix));
-      return g;
-    });
-    const geo = mergeAll(parts);
-    if (!geo) {
-      out.push(...list);
-      continue;
-    }
-    const m = new THREE.Mesh(geo, first.material);
-    m.position.copy(centre);
-    m.visible = first.visible;
-    m.renderOrder = first.renderOrder;
-    m.castShadow = first.castShadow;
-    m.receiveShadow = first.receiveShadow;
-    m.frustumCulled = first.frustumCulled;
-    m.layers.mask = first.layers.mask;
-    const at = parent.children.indexOf(first);
-    parent.add(m);
-    parent.children.splice(parent.children.length - 1, 1);
-    parent.children.splice(at, 0, m);
-    const used = new Set<THREE.BufferGeometry>();
-    for (const p of list) {
-      p.removeFromParent();
-      used.add(p.geometry);
-    }
-    // a geometry still drawn elsewhere in the window stays
-    let root: THREE.Object3D = parent;
-    while (root.parent) root = root.parent;
-    root.traverse((o) => used.delete((o as THREE.Mesh).geometry));
-    for (const g of used) g.dispose();
-    out.push(m);
-  }
-  return out;
-}
 
 // ---- tags ----
 

@@ -4,11 +4,11 @@
 // Wood keys of this module start with "art-"; other cache keys with "art:".
 
 import * as THREE from "three";
-import { mergeGeometries } from "three/examples/jsm/utils/BufferGeometryUtils.js";
 import { std, surface, woodTex } from "../paint";
 import { clamp01 } from "../staging";
 import { B0 } from "../health/kit";
 import { put } from "../place";
+import { bakeAsOne } from "../draws";
 
 /** The paints, each a drawing colour and a material colour. */
 export const PAINTS: Readonly<Record<string, string>> = Object.freeze(
@@ -113,21 +113,12 @@ function sheet(W: number, H: number): HTMLCanvasElement {
  * several. It casts a shadow when any part did.
  */
 function fuse(parts: THREE.Mesh[], name = ""): THREE.Mesh {
-  const parent = parts[0].parent;
-  const geos = parts.map((m) => {
-    m.updateMatrix();
-    return m.geometry.clone().applyMatrix4(m.matrix);
-  });
-  const one = new THREE.Mesh(mergeGeometries(geos)!, parts[0].material);
-  for (const g of geos) g.dispose();
+  const castShadow = parts.some((m) => m.castShadow);
+  const receiveShadow = parts.some((m) => m.receiveShadow);
+  const one = bakeAsOne(parts[0].parent!, parts)!;
   one.name = name;
-  one.castShadow = parts.some((m) => m.castShadow);
-  one.receiveShadow = parts.some((m) => m.receiveShadow);
-  for (const m of parts) {
-    m.removeFromParent();
-    m.geometry.dispose();
-  }
-  parent?.add(one);
+  one.castShadow = castShadow;
+  one.receiveShadow = receiveShadow;
   return one;
 }
 

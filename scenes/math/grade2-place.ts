@@ -9,7 +9,7 @@ import { canvasTex, ctx2d, std, woodTex, spark } from "../paint";
 import { tag, pop, drop, ease, gridTex, unitCube, stick, easel, setOpacity } from "../staging";
 import { GOLD, benchWindow, fixed, benchLoop } from "./common";
 import { put } from "../place";
-import { oneRunPerMaterial } from "../social/draws";
+import { oneRunPerMaterial } from "../draws";
 
 // ---- base-ten pieces ----
 

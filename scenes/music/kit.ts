@@ -7,7 +7,7 @@
 import * as THREE from "three";
 import { canvasTex, ctx2d, rng, std, woodTex } from "../paint";
 import { put } from "../place";
-import { mergeStill } from "../social/draws";
+import { mergeStill } from "../draws";
 
 /** The music module's colours. */
 export const PAINT = {

@@ -10,7 +10,7 @@ import { PAINT, bell, drum, flute, guitar, notes, propTags, shaker, stick } from
 import { B0, ball, musicWindow, stage, stand, lineAt } from "./common";
 import { lerp, phase } from "../maths";
 import { put } from "../place";
-import { mergeStill } from "../social/draws";
+import { mergeStill } from "../draws";
 
 /** The instruments window's sounds in loop order. */
 export const DRUM_HITS: readonly number[] = [1.5, 2.1, 2.7, 3.3];

@@ -10,7 +10,7 @@ import { dog, table, tree, vehicle, water } from "../social/kit";
 import { B0, S0, TAU, arc, bird, fish, fox, frog, headline, pottedPlant, rabbit, tadpole, unlit, woodKey } from "./kit";
 import { onBench } from "./plants";
 import { putMesh } from "../place";
-import { mergeStill } from "../social/draws";
+import { mergeStill } from "../draws";
 import { capital } from "../maths";
 
 /** A new window group on the round grass table, lit; gives the group and its shadow refit. */

@@ -12,7 +12,7 @@ import { B0, E, L, S0, cloud, fish as fishOf, headline, key, pottedPlant, precip
 import { onBench } from "./plants";
 import { onTable } from "./animals";
 import { putMesh } from "../place";
-import { follow, merges, pegEyes } from "../social/draws";
+import { follow, merges, pegEyes } from "../draws";
 import { mergeAll } from "../../proctor-kit/kit/merge";
 
 const CREAM = "#f4ead2";

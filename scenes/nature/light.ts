@@ -12,7 +12,7 @@ import { glass, spark, std, woodTex } from "../paint";
 import { B0, E, L, headline, pottedPlant, unlit, woodKey } from "./kit";
 import { ball } from "./pushes";
 import { putMesh } from "../place";
-import { mergeStill } from "../social/draws";
+import { mergeStill } from "../draws";
 
 // ---- the room, the flashlight and the bear ----
 

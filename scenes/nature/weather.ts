@@ -11,7 +11,7 @@ import { B0, E, L, S0, TAU, cloud, headline, key, precip, setCloud, sunDisc, unl
 import { onBench } from "./plants";
 import { onTable } from "./animals";
 import { putMesh } from "../place";
-import { follow, mergeStill, pegEyes } from "../social/draws";
+import { follow, mergeStill, pegEyes } from "../draws";
 import { capital } from "../maths";
 
 const CREAM = 0xf4ead2;

@@ -7,7 +7,8 @@ import type { WindowContent } from "../window";
 import { label } from "../label";
 import { glass, std, woodTex } from "../paint";
 import { realism } from "../realism";
-import { loopWindow, mergeStill } from "../staging";
+import { loopWindow } from "../staging";
+import { mergeSiblings } from "../draws";
 import { addKeyLight, benchTop, easeS, woodKey, discGroup } from "./common";
 
 /** Stages the workbench (top at y 0.04) and its lights: the window group and the key light. */
@@ -195,7 +196,7 @@ function paperClip(steel: THREE.Material): THREE.Object3D {
     wire.position.y = y;
     g.add(wire);
   }
-  mergeStill([...g.children] as THREE.Mesh[]);
+  mergeSiblings([...g.children] as THREE.Mesh[]);
   const laid = new THREE.Group();
   g.rotation.x = -Math.PI / 2;
   laid.add(g);
@@ -211,7 +212,7 @@ function nail(steel: THREE.Material): THREE.Object3D {
   head.rotation.z = Math.PI / 2;
   head.position.x = -0.05;
   g.add(shank, head);
-  mergeStill([shank, head]);
+  mergeSiblings([shank, head]);
   g.scale.setScalar(1.4);
   return g;
 }
@@ -249,7 +250,7 @@ function horseshoe(): THREE.Group {
     tip.position.set(x, -0.06, 0);
     g.add(leg, tip);
   }
-  mergeStill([...g.children] as THREE.Mesh[]);
+  mergeSiblings([...g.children] as THREE.Mesh[]);
   g.scale.setScalar(1.8);
   return g;
 }

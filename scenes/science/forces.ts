@@ -24,7 +24,8 @@ import {
   woodTex,
 } from "../paint";
 import { realism } from "../realism";
-import { loopWindow, mergeStill, setOpacity } from "../staging";
+import { loopWindow, setOpacity } from "../staging";
+import { mergeSiblings } from "../draws";
 import { addKeyLight, key, woodKey, discGroup } from "./common";
 import { TAU } from "../maths";
 
@@ -173,7 +174,7 @@ export function forces(): WindowContent {
   beam.position.set(-0.01, 0.86, -0.1);
   frame.push(beam);
   group.add(...frame);
-  mergeStill(frame);
+  mergeSiblings(frame);
   const ruler = new THREE.Mesh(new THREE.PlaneGeometry(0.07, 0.8), std(0xffffff, { map: rulerTex(), roughness: 0.8 }));
   ruler.position.set(-0.42, 0.44, -0.07);
   group.add(ruler);

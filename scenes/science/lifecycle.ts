@@ -7,7 +7,8 @@ import type { WindowContent } from "../window";
 import { label, type Label } from "../label";
 import { blobShadow, canvasTex, ctx2d, leafMesh, rng, spark, std } from "../paint";
 import { realism } from "../realism";
-import { loopWindow, mergeStill } from "../staging";
+import { loopWindow } from "../staging";
+import { mergeSiblings } from "../draws";
 import { addKeyLight, key, smoothstep, woodKey, discGroup } from "./common";
 import { TAU } from "../maths";
 
@@ -199,7 +200,7 @@ function monarch(size = 0.16): Monarch {
     group.add(d);
     still.push(d);
   }
-  mergeStill(still);
+  mergeSiblings(still);
   return {
     group,
     flap(a) {
@@ -367,7 +368,7 @@ export function lifecycle(): WindowContent {
     chrysalis.add(d);
     dots.push(d);
   }
-  mergeStill(dots);
+  mergeSiblings(dots);
   const cstalk = new THREE.Mesh(new THREE.CylinderGeometry(0.002, 0.003, 0.014, 5), std(0x141414));
   cstalk.position.y = -0.005;
   chrysalis.add(cstalk);

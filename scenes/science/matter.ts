@@ -8,7 +8,8 @@ import { bookTexture } from "../window";
 import { label } from "../label";
 import { blobShadow, glass, metalBumps, puff, spark, std } from "../paint";
 import { realism } from "../realism";
-import { loopWindow, mergeStill, setOpacity } from "../staging";
+import { loopWindow, setOpacity } from "../staging";
+import { mergeSiblings } from "../draws";
 import { addKeyLight, benchTop, discGroup } from "./common";
 import { TAU } from "../maths";
 
@@ -80,7 +81,7 @@ export function matter(): WindowContent {
   knob.position.set(0.17, 0.07, 0.24);
   group.add(knob);
   const coilMat = std(0x3a3a3a, { metalness: 0.6, roughness: 0.45, emissive: 0x000000 });
-  mergeStill(
+  mergeSiblings(
     [0.07, 0.13, 0.19].map((r) => {
       const ring = new THREE.Mesh(new THREE.TorusGeometry(r, 0.011, 8, 48), coilMat);
       ring.rotation.x = Math.PI / 2;
@@ -108,7 +109,7 @@ export function matter(): WindowContent {
   lip.position.y = BEAKER_Y + BH;
   group.add(lip);
   const markMat = new THREE.MeshBasicMaterial({ color: 0xffffff, transparent: true, opacity: 0.6 });
-  mergeStill(
+  mergeSiblings(
     [1, 2, 3, 4].map((i) => {
       const mark = new THREE.Mesh(new THREE.TorusGeometry(0.191, 0.0018, 4, 24, 0.5), markMat);
       mark.rotation.set(Math.PI / 2, 0, Math.PI / 2 - 0.25);
@@ -213,7 +214,7 @@ export function matter(): WindowContent {
     thermo.add(tick, tl);
     ticks.push(tick);
   }
-  mergeStill(ticks);
+  mergeSiblings(ticks);
 
   const stateTag = label("", { size: 0.065 });
   stateTag.position.set(0, 0.92, 0);

@@ -9,7 +9,8 @@ import { label, type Label } from "../label";
 import { earth, glowTexture, sun } from "../sky";
 import { canvasTex, ctx2d, fbm, pixels, rng, spark, spriteBatch, type SpriteBatch } from "../paint";
 import { realism } from "../realism";
-import { loopWindow, stillMerge } from "../staging";
+import { loopWindow } from "../staging";
+import { merges } from "../draws";
 import { addKeyLight, key, discGroup } from "./common";
 import { TAU } from "../maths";
 
@@ -161,7 +162,7 @@ export function plantfood(): WindowContent {
     { name: "Sugar", color: "#ffcf5a", make: () => particle(hex, 0.035), count: 8, path: (k, o) => stem.getPointAt(1 - k, o), at: [-0.28, 0.2, 0.15], batched: false, parts: [] },
   ];
   for (const s of streams) {
-    if (stillMerge.on && s.batched) {
+    if (merges() && s.batched) {
       // its particles never overlap one another nor another stream's: one draw for them all
       // (water rises and sugar falls along one stem: those keep their order by distance)
       s.batch = spriteBatch(s.make(), s.count);

@@ -12,7 +12,7 @@ import {
 import { fixedLabel, growY, sayLabel, townStage } from "./common";
 import { capital } from "../maths";
 import { put } from "../place";
-import { mergeStill, pegEyes } from "./draws";
+import { mergeStill, pegEyes } from "../draws";
 
 // ---- families ----
 

@@ -12,7 +12,7 @@ import { label, type Label } from "../label";
 import { canvasTex, ctx2d, fbm, mix, pixels, std, woodTex } from "../paint";
 import { TAU } from "../maths";
 import { at } from "../place";
-import { mergeStill, oneRunPerMaterial } from "./draws";
+import { mergeStill, oneRunPerMaterial } from "../draws";
 
 /** A painted-texture cache key of the social module. */
 export const key = (name: string): string => "social:" + name;

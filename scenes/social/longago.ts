@@ -11,7 +11,7 @@ import {
 } from "./kit";
 import { fixedLabel, grow, sayLabel, townStage } from "./common";
 import { put } from "../place";
-import { mergeStill, pegEyes } from "./draws";
+import { mergeStill, pegEyes } from "../draws";
 
 /** A cone of radius r and length len lying along X, pointing +X. */
 function arrowHead(r: number, len: number, mat: THREE.Material): THREE.Mesh {

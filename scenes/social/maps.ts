@@ -14,7 +14,7 @@ import {
 } from "./kit";
 import { fixedLabel, sayLabel, townStage } from "./common";
 import { put } from "../place";
-import { pegEyes } from "./draws";
+import { pegEyes } from "../draws";
 import { lerp } from "../maths";
 
 // ---- mapview ----

@@ -1,11 +1,11 @@
 // The science windows drawn in fewer calls: still pieces merged, repeated ones
 // instanced and stream particles batched draw the same pixels as every piece
 // drawn by itself, at chosen moments of each loop and from two sides.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import * as THREE from "three";
 import type { Section } from "../../core/book";
 import { scienceBuilders } from "../../scenes/scenes-science";
-import { stillMerge } from "../../scenes/staging";
+import { unmerged } from "../../scenes/draws";
 import type { WindowContent } from "../../scenes/window";
 import { run } from "./window-harness";
 
@@ -55,14 +55,15 @@ function windowAt(id: string, merged: boolean, seconds: number): WindowContent {
   const own = seeded(7);
   const ids = seeded(99);
   vi.spyOn(Math, "random").mockImplementation(() => ((new Error().stack ?? "").includes("generateUUID") ? ids() : own()));
-  stillMerge.on = merged;
-  try {
+  const build = () => {
     const w = scienceBuilders[id](SECTION);
     run(w, Math.round(seconds / DT), DT);
     if (!merged) unbatch(w.group);
     return w;
+  };
+  try {
+    return merged ? build() : unmerged(build);
   } finally {
-    stillMerge.on = true;
     vi.restoreAllMocks();
   }
 }
@@ -95,9 +96,6 @@ describe("science windows in fewer draws", () => {
   afterAll(() => {
     target.dispose();
     renderer.dispose();
-  });
-  afterEach(() => {
-    stillMerge.on = true;
   });
 
   /** The window's pixels from `eye` and the draw calls of its frame (shadow pass included). */

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import * as THREE from "three";
 import type { Section } from "../../core/book";
 import type { WindowContent } from "../../scenes/window";
-import { follow, mergeStill, oneRunPerMaterial, unmerged } from "../../scenes/social/draws";
+import { follow, mergeStill, oneRunPerMaterial, unmerged } from "../../scenes/draws";
 import { mathBuilders } from "../../scenes/scenes-math";
 import { socialBuilders } from "../../scenes/scenes-social";
 import { musicBuilders } from "../../scenes/scenes-music";

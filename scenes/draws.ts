@@ -4,7 +4,7 @@
 // mesh in the frame of the group that holds them.
 
 import * as THREE from "three";
-import { mergeAll } from "../../proctor-kit/kit/merge";
+import { mergeAll } from "../proctor-kit/kit/merge";
 
 let merging = true;
 
@@ -148,37 +148,116 @@ export function mergeStill(
   };
   for (const r of roots) visit(r, false);
   const made: THREE.Mesh[] = [];
-  const gone = new Set<THREE.BufferGeometry>();
+  const scope = [into, ...roots];
   for (const pieces of byKey.values()) {
     if (pieces.length < 2) continue;
-    const parts = pieces.map((p) => {
-      const g = p.geometry.clone();
-      g.clearGroups(); // one material: the whole geometry draws as one run anyway
-      g.applyMatrix4(rel.multiplyMatrices(toInto, p.matrixWorld));
-      return g;
-    });
-    const merged = mergeAll(parts);
-    if (!merged) continue;
     const first = pieces[0];
-    const out = new THREE.Mesh(merged, first.material);
-    out.name = pieces.every((p) => p.name === first.name) ? first.name : "";
-    out.castShadow = first.castShadow;
-    out.receiveShadow = first.receiveShadow;
-    out.frustumCulled = first.frustumCulled;
-    out.renderOrder = first.renderOrder;
-    out.layers.mask = first.layers.mask;
-    into.add(out);
-    for (const p of pieces) {
-      p.removeFromParent();
-      gone.add(p.geometry);
-    }
+    const name = pieces.every((p) => p.name === first.name) ? first.name : "";
+    const out = bakeAsOne(into, pieces, { scope });
+    if (!out) continue;
+    out.name = name;
     made.push(out);
   }
-  // free the pieces' geometries that no mesh left under the roots shares
-  for (const r of [into, ...roots]) r.traverse((o) => gone.delete((o as THREE.Mesh).geometry));
-  for (const g of gone) g.dispose();
   into.updateMatrixWorld(true);
   return made;
+}
+
+/**
+ * Draws `pieces` (still meshes of one material, under `into` and not moving
+ * against it) as one mesh added to `into`: each piece's place is baked into
+ * the shared geometry, laid about `at` (in `into`'s frame; the mesh stands
+ * there). The mesh takes the first piece's material, flags and draw order;
+ * the pieces leave the tree, and their geometries that nothing under `scope`
+ * still draws are freed. Null, with nothing changed, when the geometries
+ * cannot merge.
+ */
+export function bakeAsOne(
+  into: THREE.Object3D,
+  pieces: readonly THREE.Mesh[],
+  { at, scope = [into] }: { at?: THREE.Vector3; scope?: readonly THREE.Object3D[] } = {},
+): THREE.Mesh | null {
+  into.updateWorldMatrix(true, false);
+  const toInto = into.matrixWorld.clone().invert();
+  const back = at ? new THREE.Matrix4().makeTranslation(-at.x, -at.y, -at.z) : new THREE.Matrix4();
+  const names = Object.keys(pieces[0].geometry.attributes).filter((a) => pieces.every((p) => p.geometry.getAttribute(a)));
+  const rel = new THREE.Matrix4();
+  const parts = pieces.map((p) => {
+    p.updateWorldMatrix(true, false);
+    // a child of `into` is laid by its own matrix alone, exactly
+    if (p.parent === into) rel.copy(p.matrix);
+    else rel.multiplyMatrices(toInto, p.matrixWorld);
+    // one material: the whole geometry draws as one run
+    const g = new THREE.BufferGeometry();
+    if (p.geometry.index) g.setIndex(p.geometry.index.clone());
+    for (const a of names) g.setAttribute(a, p.geometry.getAttribute(a).clone());
+    return g.applyMatrix4(rel.premultiply(back));
+  });
+  const geo = mergeAll(parts);
+  if (!geo) return null;
+  const first = pieces[0];
+  const out = new THREE.Mesh(geo, first.material);
+  if (at) out.position.copy(at);
+  out.visible = first.visible;
+  out.castShadow = first.castShadow;
+  out.receiveShadow = first.receiveShadow;
+  out.frustumCulled = first.frustumCulled;
+  out.renderOrder = first.renderOrder;
+  out.layers.mask = first.layers.mask;
+  into.add(out);
+  const gone = new Set<THREE.BufferGeometry>();
+  for (const p of pieces) {
+    p.removeFromParent();
+    gone.add(p.geometry);
+  }
+  for (const r of scope) r.traverse((o) => gone.delete((o as THREE.Mesh).geometry));
+  for (const g of gone) g.dispose();
+  return out;
+}
+
+/**
+ * Draws still pieces in fewer calls: those of `pieces` that share a parent, a
+ * material and their render settings become one mesh in that parent, laid as
+ * they stood, centred where their middle was (so a see-through group sorts
+ * among its neighbours about where its pieces did), in the first one's place
+ * among its siblings. Gives what stands now: the merged meshes and the pieces
+ * left alone.
+ */
+export function mergeSiblings(pieces: readonly THREE.Mesh[]): THREE.Mesh[] {
+  if (!merging) return [...pieces];
+  const groups = new Map<string, THREE.Mesh[]>();
+  for (const p of pieces) {
+    const mat = p.material as THREE.Material;
+    const ok = p.parent && !Array.isArray(p.material) && !(p as THREE.InstancedMesh).isInstancedMesh && p.children.length === 0;
+    const key = ok
+      ? [p.parent!.uuid, mat.uuid, p.visible, p.renderOrder, p.castShadow, p.receiveShadow, p.frustumCulled, p.layers.mask].join()
+      : p.uuid;
+    const list = groups.get(key) ?? [];
+    list.push(p);
+    groups.set(key, list);
+  }
+  const out: THREE.Mesh[] = [];
+  for (const list of groups.values()) {
+    if (list.length < 2) {
+      out.push(...list);
+      continue;
+    }
+    const parent = list[0].parent!;
+    const centre = new THREE.Vector3();
+    for (const p of list) centre.add(p.position);
+    centre.divideScalar(list.length);
+    const at = parent.children.indexOf(list[0]);
+    let root: THREE.Object3D = parent;
+    while (root.parent) root = root.parent;
+    const m = bakeAsOne(parent, list, { at: centre, scope: [root] });
+    if (!m) {
+      out.push(...list);
+      continue;
+    }
+    parent.children.splice(parent.children.indexOf(m), 1);
+    parent.children.splice(at, 0, m);
+    out.push(m);
+  }
+  return out;
 }
 
 /** Draws the two eyes (which share their material) of every peg under `root` as one mesh named "eye", riding with its peg. */
