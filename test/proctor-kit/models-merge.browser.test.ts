@@ -1,30 +1,20 @@
 // A model file's rigid pieces drawn in fewer calls: the merged copy draws the
 // same pixels as the file's own meshes, at rest and posed by its clips, and
 // keeps every node by name where it was.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import * as THREE from "three";
 import { GLTFLoader } from "three/examples/jsm/loaders/GLTFLoader.js";
 import { clone as cloneSkinned } from "three/examples/jsm/utils/SkeletonUtils.js";
 import { forgetModels, mergePieces, placeModel } from "../../proctor-kit/models";
 import { lights } from "../../scenes/staging";
+import { offscreen } from "../pixels";
 
 const W = 200;
 const H = 200;
 const FILES = ["/books/science/models/mabel.glb", "/books/science/models/potted-plant.glb"];
 
 describe("merged model pieces", () => {
-  let renderer: THREE.WebGLRenderer;
-  let target: THREE.WebGLRenderTarget;
-  beforeAll(() => {
-    renderer = new THREE.WebGLRenderer({ canvas: document.createElement("canvas"), antialias: false });
-    renderer.setSize(W, H, false);
-    renderer.shadowMap.enabled = true;
-    target = new THREE.WebGLRenderTarget(W, H);
-  });
-  afterAll(() => {
-    target.dispose();
-    renderer.dispose();
-  });
+  const stage = offscreen(W, H);
 
   /** The copy on a lit stage, framed to its box, drawn once: pixels and draw calls. */
   function draw(copy: THREE.Object3D): { px: Uint8Array; calls: number } {
@@ -46,14 +36,7 @@ describe("merged model pieces", () => {
     const cam = new THREE.PerspectiveCamera(40, W / H, 0.01, 20);
     cam.position.set(0.9, 0.8, 1.3);
     cam.lookAt(0, 0.35, 0);
-    renderer.setRenderTarget(target);
-    renderer.setClearColor(0x000000, 1);
-    renderer.clear();
-    renderer.render(scene, cam);
-    const calls = renderer.info.render.calls;
-    const px = new Uint8Array(W * H * 4);
-    renderer.readRenderTargetPixels(target, 0, 0, W, H, px);
-    renderer.setRenderTarget(null);
+    const { px, calls } = stage.shoot(scene, cam);
     holder.remove(copy);
     return { px, calls };
   }

@@ -3,6 +3,7 @@ import * as THREE from "three";
 import { RoomEnvironment } from "three/examples/jsm/environments/RoomEnvironment.js";
 import { buildProctor } from "../../scenes/proctor";
 import { shownBounds } from "../../core/demo-frame";
+import { offscreen } from "../pixels";
 
 const LOOK = { robe: "#2b4a7a", trim: "#e8c15a", skin: "#e0b48c", beard: "#d8d2c8", hair: "#3b2a1e", lantern: "#ffd27a" };
 
@@ -144,21 +145,15 @@ describe("proctor figure", () => {
 describe("proctor figure drawn merged", () => {
   const W = 200;
   const H = 240;
-  let renderer: THREE.WebGLRenderer;
-  let target: THREE.WebGLRenderTarget;
+  const stage = offscreen(W, H, { shadows: false });
   let env: THREE.Texture;
   beforeAll(() => {
-    renderer = new THREE.WebGLRenderer({ canvas: document.createElement("canvas"), antialias: false });
-    renderer.setSize(W, H, false);
-    target = new THREE.WebGLRenderTarget(W, H);
-    const pmrem = new THREE.PMREMGenerator(renderer);
+    const pmrem = new THREE.PMREMGenerator(stage.renderer);
     env = pmrem.fromScene(new RoomEnvironment(), 0.04).texture;
     pmrem.dispose();
   });
   afterAll(() => {
     env.dispose();
-    target.dispose();
-    renderer.dispose();
   });
 
   /** The figure as a lesson page stands it (turned, scaled, lit by reflections), drawn at `t`. */
@@ -178,14 +173,7 @@ describe("proctor figure drawn merged", () => {
     const cam = new THREE.PerspectiveCamera(30, W / H, 0.05, 10);
     cam.position.set(0, 0.25, 1.1);
     cam.lookAt(0, 0.2, 0);
-    renderer.setRenderTarget(target);
-    renderer.setClearColor(0x000000, 1);
-    renderer.clear();
-    renderer.render(scene, cam);
-    const calls = renderer.info.render.calls;
-    const px = new Uint8Array(W * H * 4);
-    renderer.readRenderTargetPixels(target, 0, 0, W, H, px);
-    renderer.setRenderTarget(null);
+    const { px, calls } = stage.shoot(scene, cam);
     const box = shownBounds(p.group);
     return { px, calls, box, group: p.group };
   }

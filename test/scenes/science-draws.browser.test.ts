@@ -1,13 +1,14 @@
 // The science windows drawn in fewer calls: still pieces merged, repeated ones
 // instanced and stream particles batched draw the same pixels as every piece
 // drawn by itself, at chosen moments of each loop and from two sides.
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import * as THREE from "three";
 import type { Section } from "../../core/book";
 import { scienceBuilders } from "../../scenes/scenes-science";
 import { unmerged } from "../../scenes/draws";
 import type { WindowContent } from "../../scenes/window";
 import { run } from "./window-harness";
+import { offscreen } from "../pixels";
 
 const W = 240;
 const H = 180;
@@ -84,19 +85,7 @@ const CASES: Array<[string, number]> = [
 ];
 
 describe("science windows in fewer draws", () => {
-  let renderer: THREE.WebGLRenderer;
-  let target: THREE.WebGLRenderTarget;
-  beforeAll(() => {
-    renderer = new THREE.WebGLRenderer({ canvas: document.createElement("canvas"), antialias: false });
-    renderer.setSize(W, H, false);
-    renderer.shadowMap.enabled = true;
-    renderer.shadowMap.type = THREE.PCFShadowMap;
-    target = new THREE.WebGLRenderTarget(W, H);
-  });
-  afterAll(() => {
-    target.dispose();
-    renderer.dispose();
-  });
+  const stage = offscreen(W, H);
 
   /** The window's pixels from `eye` and the draw calls of its frame (shadow pass included). */
   function draw(w: WindowContent, eye: [number, number, number]): { px: Uint8Array; calls: number } {
@@ -105,14 +94,7 @@ describe("science windows in fewer draws", () => {
     const cam = new THREE.PerspectiveCamera(40, W / H, 0.01, 20);
     cam.position.set(...eye);
     cam.lookAt(0, 0.4, 0);
-    renderer.setRenderTarget(target);
-    renderer.setClearColor(0x000000, 1);
-    renderer.clear();
-    renderer.render(scene, cam);
-    const calls = renderer.info.render.calls;
-    const px = new Uint8Array(W * H * 4);
-    renderer.readRenderTargetPixels(target, 0, 0, W, H, px);
-    renderer.setRenderTarget(null);
+    const { px, calls } = stage.shoot(scene, cam);
     scene.remove(w.group);
     return { px, calls };
   }

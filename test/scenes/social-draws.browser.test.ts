@@ -2,7 +2,7 @@
 // material, alike still pieces become one mesh, and what moves, changes or
 // is looked up stays its own. The windows that merge draw the very pixels
 // they drew piece by piece, shadows and all, in fewer draws.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import * as THREE from "three";
 import type { Section } from "../../core/book";
 import type { WindowContent } from "../../scenes/window";
@@ -11,6 +11,7 @@ import { mathBuilders } from "../../scenes/scenes-math";
 import { socialBuilders } from "../../scenes/scenes-social";
 import { musicBuilders } from "../../scenes/scenes-music";
 import { natureBuilders } from "../../scenes/scenes-nature";
+import { offscreen } from "../pixels";
 
 const W = 320;
 const H = 240;
@@ -168,19 +169,7 @@ describe("instances that follow their nodes", () => {
 });
 
 describe("merged windows draw the pixels of their pieces", () => {
-  let renderer: THREE.WebGLRenderer;
-  let target: THREE.WebGLRenderTarget;
-  beforeAll(() => {
-    renderer = new THREE.WebGLRenderer({ canvas: document.createElement("canvas"), antialias: false });
-    renderer.setSize(W, H, false);
-    renderer.shadowMap.enabled = true;
-    renderer.shadowMap.type = THREE.PCFShadowMap;
-    target = new THREE.WebGLRenderTarget(W, H);
-  });
-  afterAll(() => {
-    target.dispose();
-    renderer.dispose();
-  });
+  const stage = offscreen(W, H);
 
   function draw(w: WindowContent): { px: Uint8Array; calls: number } {
     const scene = new THREE.Scene();
@@ -188,15 +177,8 @@ describe("merged windows draw the pixels of their pieces", () => {
     const cam = new THREE.PerspectiveCamera(40, W / H, 0.01, 20);
     cam.position.set(0, 0.9, 1.5);
     cam.lookAt(0, 0.15, 0);
-    renderer.setRenderTarget(target);
-    renderer.setClearColor(0x000000, 1);
-    renderer.clear();
-    renderer.shadowMap.needsUpdate = true;
-    renderer.render(scene, cam);
-    const calls = renderer.info.render.calls;
-    const px = new Uint8Array(W * H * 4);
-    renderer.readRenderTargetPixels(target, 0, 0, W, H, px);
-    renderer.setRenderTarget(null);
+    stage.renderer.shadowMap.needsUpdate = true;
+    const { px, calls } = stage.shoot(scene, cam);
     scene.remove(w.group);
     return { px, calls };
   }

@@ -1,6 +1,6 @@
 // Story props drawn with fewer meshes: the merged stage draws the same pixels
 // as the unmerged one, in fewer draw calls, and moves as a whole as before.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import * as THREE from "three";
 import { lights } from "../../scenes/staging";
 import { makeProp } from "../../story/props";
@@ -9,6 +9,7 @@ import { G0 } from "../../story/kit";
 import { mergeFigure, mergeRigid } from "../../proctor-kit/kit/merge";
 import { buildCharacter, type BuiltFigure } from "../../proctor-kit/kit";
 import { buildPet } from "../../proctor-kit/pet";
+import { offscreen } from "../pixels";
 
 const W = 240;
 const H = 180;
@@ -48,19 +49,7 @@ const drawables = (o: THREE.Object3D) => {
 };
 
 describe("merged story props", () => {
-  let renderer: THREE.WebGLRenderer;
-  let target: THREE.WebGLRenderTarget;
-  beforeAll(() => {
-    renderer = new THREE.WebGLRenderer({ canvas: document.createElement("canvas"), antialias: false });
-    renderer.setSize(W, H, false);
-    renderer.shadowMap.enabled = true;
-    renderer.shadowMap.type = THREE.PCFShadowMap;
-    target = new THREE.WebGLRenderTarget(W, H);
-  });
-  afterAll(() => {
-    target.dispose();
-    renderer.dispose();
-  });
+  const shot = offscreen(W, H);
 
   /** The group's pixels and the draw calls of its frame (shadow pass included). */
   function draw(group: THREE.Group): { px: Uint8Array; calls: number } {
@@ -69,14 +58,7 @@ describe("merged story props", () => {
     const cam = new THREE.PerspectiveCamera(40, W / H, 0.01, 20);
     cam.position.set(0, 0.8, 1.5);
     cam.lookAt(0, 0.1, 0);
-    renderer.setRenderTarget(target);
-    renderer.setClearColor(0x000000, 1);
-    renderer.clear();
-    renderer.render(scene, cam);
-    const calls = renderer.info.render.calls;
-    const px = new Uint8Array(W * H * 4);
-    renderer.readRenderTargetPixels(target, 0, 0, W, H, px);
-    renderer.setRenderTarget(null);
+    const { px, calls } = shot.shoot(scene, cam);
     return { px, calls };
   }
 

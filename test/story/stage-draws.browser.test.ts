@@ -3,7 +3,7 @@
 // view never draws a stand-in, and freeing the figure frees them. A figure
 // merged again rides one skeleton, and a stage's plain pieces share their
 // materials.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import * as THREE from "three";
 import { lights } from "../../scenes/staging";
 import { base, storyScene } from "../../story/player";
@@ -12,6 +12,7 @@ import { mergeFigure, mergeRigid, rigidShadowStandIns, SHADOW_LAYER, shadowStand
 import { makeProp } from "../../story/props";
 import { buildCharacter, type BuiltFigure } from "../../proctor-kit/kit";
 import { buildPet } from "../../proctor-kit/pet";
+import { offscreen } from "../pixels";
 
 const W = 240;
 const H = 180;
@@ -52,19 +53,7 @@ function figures(standIns: boolean, arm: number, clipT: number): { group: THREE.
 }
 
 describe("shadow stand-ins", () => {
-  let renderer: THREE.WebGLRenderer;
-  let target: THREE.WebGLRenderTarget;
-  beforeAll(() => {
-    renderer = new THREE.WebGLRenderer({ canvas: document.createElement("canvas"), antialias: false });
-    renderer.setSize(W, H, false);
-    renderer.shadowMap.enabled = true;
-    renderer.shadowMap.type = THREE.PCFShadowMap;
-    target = new THREE.WebGLRenderTarget(W, H);
-  });
-  afterAll(() => {
-    target.dispose();
-    renderer.dispose();
-  });
+  const stage = offscreen(W, H);
 
   function draw(group: THREE.Object3D, shadows = true): { px: Uint8Array; calls: number } {
     const scene = new THREE.Scene();
@@ -72,16 +61,9 @@ describe("shadow stand-ins", () => {
     const cam = new THREE.PerspectiveCamera(40, W / H, 0.01, 20);
     cam.position.set(0, 0.8, 1.5);
     cam.lookAt(0, 0.1, 0);
-    renderer.shadowMap.enabled = shadows;
-    renderer.setRenderTarget(target);
-    renderer.setClearColor(0x000000, 1);
-    renderer.clear();
-    renderer.render(scene, cam);
-    const calls = renderer.info.render.calls;
-    const px = new Uint8Array(W * H * 4);
-    renderer.readRenderTargetPixels(target, 0, 0, W, H, px);
-    renderer.setRenderTarget(null);
-    renderer.shadowMap.enabled = true;
+    stage.renderer.shadowMap.enabled = shadows;
+    const { px, calls } = stage.shoot(scene, cam);
+    stage.renderer.shadowMap.enabled = true;
     return { px, calls };
   }
 
