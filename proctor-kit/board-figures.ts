@@ -324,3 +324,94 @@ export function repeatOn(nodes: readonly THREE.Object3D[], geometry: THREE.Buffe
   const merged = copies.length ? mergedOf(copies) : new THREE.BufferGeometry();
   return skinned(merged, material, skeletonOf([...nodes]), name, into);
 }
+
+/** A lit standard material plain but for its sky-reflection strength and its glow (emissive colour). */
+function isPlainButGlow(m: THREE.Material): m is THREE.MeshStandardMaterial {
+  if (m.type !== "MeshStandardMaterial") return false;
+  const s = m as THREE.MeshStandardMaterial;
+  const env = s.envMapIntensity;
+  const glow = s.emissive.clone();
+  s.envMapIntensity = PLAIN_ENV;
+  s.emissive.setRGB(0, 0, 0);
+  const plain = isPlain(s);
+  s.envMapIntensity = env;
+  s.emissive.copy(glow);
+  return plain;
+}
+
+const PLAIN_ENV = new THREE.MeshStandardMaterial().envMapIntensity;
+
+/** `vertexPbrMaterial` that also takes its glow (emissive colour) from the vertices (`glow`). */
+function glowingPbrMaterial(side: THREE.Side, env: number): THREE.MeshStandardMaterial {
+  const m = vertexPbrMaterial(side);
+  m.name = "model pieces";
+  m.envMapIntensity = env;
+  const pbr = m.onBeforeCompile;
+  m.onBeforeCompile = (shader, renderer) => {
+    pbr.call(m, shader, renderer);
+    shader.vertexShader = shader.vertexShader
+      .replace("#include <common>", "#include <common>\nattribute vec3 glow;\nvarying vec3 vGlow;")
+      .replace("#include <begin_vertex>", "#include <begin_vertex>\nvGlow = glow;");
+    shader.fragmentShader = shader.fragmentShader
+      .replace("#include <common>", "#include <common>\nvarying vec3 vGlow;")
+      .replace("vec3 totalEmissiveRadiance = emissive;", "vec3 totalEmissiveRadiance = vGlow;");
+  };
+  m.customProgramCacheKey = () => "vertex-pbr-glow";
+  return m;
+}
+
+/**
+ * Draws the plain lit meshes of a placed model (its file's meshes, shared with
+ * every other copy) as one skinned mesh in `into` per side, sky strength and
+ * shadow setting, each piece bound with full weight to its own mesh's node, so
+ * whatever moves the nodes (the model's clips, its holder) moves the pieces.
+ * The copy's meshes stay in its tree, undrawn, and are not freed; meshes with
+ * a mouth shape (morph targets), own pictures or skinning draw as before.
+ */
+export function mergeModel(root: THREE.Object3D, into: THREE.Object3D): THREE.SkinnedMesh[] {
+  into.updateWorldMatrix(true, false);
+  root.updateWorldMatrix(true, true);
+  const toInto = into.matrixWorld.clone().invert();
+  const rel = new THREE.Matrix4();
+  const nodes: THREE.Mesh[] = [];
+  const parts = new Map<string, { side: THREE.Side; env: number; cast: boolean; receive: boolean; list: THREE.BufferGeometry[] }>();
+  root.traverse((n) => {
+    const mesh = n as THREE.Mesh;
+    if (!mesh.isMesh || !mesh.visible || Array.isArray(mesh.material) || (mesh as THREE.SkinnedMesh).isSkinnedMesh || (mesh as THREE.InstancedMesh).isInstancedMesh) return;
+    const src = mesh.geometry;
+    if (Object.keys(src.morphAttributes).length || !src.attributes.position || src.drawRange.start !== 0 || src.drawRange.count !== Infinity) return;
+    const mat = mesh.material;
+    if (!isPlainButGlow(mat)) return;
+    rel.multiplyMatrices(toInto, mesh.matrixWorld);
+    if (rel.determinant() <= 0) return;
+    const g = new THREE.BufferGeometry();
+    if (src.index) g.setIndex(src.index.clone());
+    g.setAttribute("position", src.attributes.position.clone());
+    if (src.attributes.normal) g.setAttribute("normal", src.attributes.normal.clone());
+    else g.computeVertexNormals();
+    g.applyMatrix4(rel);
+    bound(g, nodes.length, mat.color, [mat.roughness, mat.metalness]);
+    const count = g.attributes.position.count;
+    const glow = new Float32Array(3 * count);
+    for (let i = 0; i < count; i++) mat.emissive.toArray(glow, 3 * i);
+    g.setAttribute("glow", new THREE.BufferAttribute(glow, 3));
+    nodes.push(mesh);
+    const key = [mat.side, mat.envMapIntensity, mesh.castShadow, mesh.receiveShadow].join();
+    let kind = parts.get(key);
+    if (!kind) parts.set(key, (kind = { side: mat.side, env: mat.envMapIntensity, cast: mesh.castShadow, receive: mesh.receiveShadow, list: [] }));
+    kind.list.push(g);
+  });
+  // the copy's meshes stay as the pieces' nodes, drawn no more: hidden, or on no layer when they hold more
+  for (const mesh of nodes) {
+    if (mesh.children.length) mesh.layers.disableAll();
+    else mesh.visible = false;
+  }
+  if (!nodes.length) return [];
+  const skeleton = skeletonOf(nodes);
+  return [...parts.values()].map((k) => {
+    const mesh = skinned(mergedOf(k.list), glowingPbrMaterial(k.side, k.env), skeleton, "Model " + (root.name || "pieces"), into);
+    mesh.castShadow = k.cast;
+    mesh.receiveShadow = k.receive;
+    return mesh;
+  });
+}

@@ -6,7 +6,7 @@ import * as THREE from "three";
 import type { ModelSpec, ProctorLook } from "../core/book";
 import type { WindowContent } from "../scenes/window";
 import { buildProctor } from "../scenes/proctor";
-import { mergeFigures, repeatOn } from "./board-figures";
+import { mergeFigures, mergeModel, repeatOn } from "./board-figures";
 
 export const MAP_DATA = "shared/guide-map.json";
 export const MAP_PICTURE = "shared/art/guide-map.png";
@@ -715,7 +715,7 @@ export function guideMapScene(map: GuideMapData | null | undefined, guides: read
   }
 
   const holders: GuideBoardContent["holders"] = [];
-  const figures: Array<{ holder: THREE.Group; figure: ReturnType<typeof buildProctor> }> = [];
+  const figures: Array<{ holder: THREE.Group; figure: ReturnType<typeof buildProctor>; model?: THREE.Object3D; drawn: THREE.SkinnedMesh[] }> = [];
   const bases: THREE.Object3D[] = [];
   for (const guide of guides) {
     const n = L.nodes.get(guide.id);
@@ -737,7 +737,7 @@ export function guideMapScene(map: GuideMapData | null | undefined, guides: read
     figure.group.position.y = 0.007;
     figure.group.userData.builtInFigure = true;
     holder.add(figure.group);
-    figures.push({ holder, figure });
+    figures.push({ holder, figure, drawn: [] });
     group.add(holder);
     holders.push({ guide, holder });
   }
@@ -770,8 +770,23 @@ export function guideMapScene(map: GuideMapData | null | undefined, guides: read
         holder.scale.setScalar(s);
         holder.position.y = mine ? 0.012 + 0.01 * Math.abs(Math.sin(3 * clock + holder.id)) : 0.012;
       }
-      for (const { holder, figure } of figures) {
-        const shown = !holder.children.some((n) => n.userData?.modelEntry);
+      for (const f of figures) {
+        const { holder, figure } = f;
+        const model = holder.children.find((n) => n.userData?.modelEntry);
+        if (model !== f.model) {
+          // a guide's own model came: its pieces draw as a few meshes of the board, moved by its nodes
+          f.model = model;
+          for (const m of f.drawn) {
+            m.removeFromParent();
+            m.geometry.dispose();
+            (m.material as THREE.Material).dispose();
+            m.skeleton.dispose();
+            merged.splice(merged.indexOf(m), 1);
+          }
+          f.drawn = model ? mergeModel(model, group) : [];
+          merged.push(...f.drawn);
+        }
+        const shown = !model;
         figure.group.visible = shown;
         // the merged draw follows the figure's nodes: scaled to nothing, it draws nothing
         figure.group.scale.setScalar(shown ? FIGURE_SCALE : 0);
