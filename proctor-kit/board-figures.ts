@@ -203,8 +203,6 @@ export function mergeFigures(roots: readonly THREE.Object3D[], into: THREE.Objec
     }
     return i;
   };
-  // the glows ride on the sprites' nodes, on a skeleton of their own (they are not the pieces' nodes)
-  const spots: THREE.Object3D[] = [];
   into.updateWorldMatrix(true, false);
   const toInto = into.matrixWorld.clone().invert();
   const parts = new Map<string, THREE.BufferGeometry[]>();
@@ -276,8 +274,8 @@ export function mergeFigures(roots: readonly THREE.Object3D[], into: THREE.Objec
     const corner = [0, 0, 1, 0, 1, 1, 0, 1].map((v, k) => v - (k % 2 === 0 ? c.x : c.y));
     q.setAttribute("corner", new THREE.BufferAttribute(new Float32Array(corner), 2));
     q.setIndex([0, 1, 2, 0, 2, 3]);
-    spots.push(sprite);
-    glow.parts.push(bound(q, spots.length - 1, sprite.material.color, [1, 0]));
+    // the glows ride on the sprites' own nodes, bones of the same skeleton as the pieces' nodes
+    glow.parts.push(bound(q, bone(sprite), sprite.material.color, [1, 0]));
     // the node stays for its place and scale; the merged quad draws it
     sprite.visible = false;
   });
@@ -292,11 +290,9 @@ export function mergeFigures(roots: readonly THREE.Object3D[], into: THREE.Objec
   }
   const out: THREE.SkinnedMesh[] = [];
   if (bones.length) {
+    // one bone table for the pieces and the glows
     const skeleton = skeletonOf(bones);
     for (const [kind, list] of parts) out.push(skinned(mergedOf(list), materialOf(kind), skeleton, "Figures " + kind.split(":")[0], into));
-  }
-  if (spots.length) {
-    const skeleton = skeletonOf(spots);
     for (const g of glows) out.push(skinned(mergedOf(g.parts), glowMaterial(g.material), skeleton, "Figures glow", into));
   }
   return out;
@@ -360,56 +356,64 @@ function glowingPbrMaterial(side: THREE.Side, env: number): THREE.MeshStandardMa
   return m;
 }
 
+/** Model meshes that a merged mesh draws in their stead. */
+const undrawn = new WeakSet<THREE.Mesh>();
+
 /**
- * Draws the plain lit meshes of a placed model (its file's meshes, shared with
- * every other copy) as one skinned mesh in `into` per side, sky strength and
- * shadow setting, each piece bound with full weight to its own mesh's node, so
- * whatever moves the nodes (the model's clips, its holder) moves the pieces.
- * The copy's meshes stay in its tree, undrawn, and are not freed; meshes with
- * a mouth shape (morph targets), own pictures or skinning draw as before.
+ * Draws the plain lit meshes of placed models (their files' meshes, shared
+ * with every other copy) as one skinned mesh in `into` per side, sky strength
+ * and shadow setting, on one bone table, each piece bound with full weight to
+ * its own mesh's node, so whatever moves the nodes (the models' clips, their
+ * holders) moves the pieces. The copies' meshes stay in their trees, undrawn,
+ * and are not freed; they may be merged again, with other models, when the
+ * meshes made before are freed. Meshes with a mouth shape (morph targets), own
+ * pictures or skinning draw as before.
  */
-export function mergeModel(root: THREE.Object3D, into: THREE.Object3D): THREE.SkinnedMesh[] {
+export function mergeModels(roots: readonly THREE.Object3D[], into: THREE.Object3D): THREE.SkinnedMesh[] {
   into.updateWorldMatrix(true, false);
-  root.updateWorldMatrix(true, true);
   const toInto = into.matrixWorld.clone().invert();
   const rel = new THREE.Matrix4();
   const nodes: THREE.Mesh[] = [];
   const parts = new Map<string, { side: THREE.Side; env: number; cast: boolean; receive: boolean; list: THREE.BufferGeometry[] }>();
-  root.traverse((n) => {
-    const mesh = n as THREE.Mesh;
-    if (!mesh.isMesh || !mesh.visible || Array.isArray(mesh.material) || (mesh as THREE.SkinnedMesh).isSkinnedMesh || (mesh as THREE.InstancedMesh).isInstancedMesh) return;
-    const src = mesh.geometry;
-    if (Object.keys(src.morphAttributes).length || !src.attributes.position || src.drawRange.start !== 0 || src.drawRange.count !== Infinity) return;
-    const mat = mesh.material;
-    if (!isPlainButGlow(mat)) return;
-    rel.multiplyMatrices(toInto, mesh.matrixWorld);
-    if (rel.determinant() <= 0) return;
-    const g = new THREE.BufferGeometry();
-    if (src.index) g.setIndex(src.index.clone());
-    g.setAttribute("position", src.attributes.position.clone());
-    if (src.attributes.normal) g.setAttribute("normal", src.attributes.normal.clone());
-    else g.computeVertexNormals();
-    g.applyMatrix4(rel);
-    bound(g, nodes.length, mat.color, [mat.roughness, mat.metalness]);
-    const count = g.attributes.position.count;
-    const glow = new Float32Array(3 * count);
-    for (let i = 0; i < count; i++) mat.emissive.toArray(glow, 3 * i);
-    g.setAttribute("glow", new THREE.BufferAttribute(glow, 3));
-    nodes.push(mesh);
-    const key = [mat.side, mat.envMapIntensity, mesh.castShadow, mesh.receiveShadow].join();
-    let kind = parts.get(key);
-    if (!kind) parts.set(key, (kind = { side: mat.side, env: mat.envMapIntensity, cast: mesh.castShadow, receive: mesh.receiveShadow, list: [] }));
-    kind.list.push(g);
-  });
-  // the copy's meshes stay as the pieces' nodes, drawn no more: hidden, or on no layer when they hold more
+  for (const root of roots) {
+    root.updateWorldMatrix(true, true);
+    root.traverse((n) => {
+      const mesh = n as THREE.Mesh;
+      if (!mesh.isMesh || !(mesh.visible || undrawn.has(mesh)) || Array.isArray(mesh.material) || (mesh as THREE.SkinnedMesh).isSkinnedMesh || (mesh as THREE.InstancedMesh).isInstancedMesh) return;
+      const src = mesh.geometry;
+      if (Object.keys(src.morphAttributes).length || !src.attributes.position || src.drawRange.start !== 0 || src.drawRange.count !== Infinity) return;
+      const mat = mesh.material;
+      if (!isPlainButGlow(mat)) return;
+      rel.multiplyMatrices(toInto, mesh.matrixWorld);
+      if (rel.determinant() <= 0) return;
+      const g = new THREE.BufferGeometry();
+      if (src.index) g.setIndex(src.index.clone());
+      g.setAttribute("position", src.attributes.position.clone());
+      if (src.attributes.normal) g.setAttribute("normal", src.attributes.normal.clone());
+      else g.computeVertexNormals();
+      g.applyMatrix4(rel);
+      bound(g, nodes.length, mat.color, [mat.roughness, mat.metalness]);
+      const count = g.attributes.position.count;
+      const glow = new Float32Array(3 * count);
+      for (let i = 0; i < count; i++) mat.emissive.toArray(glow, 3 * i);
+      g.setAttribute("glow", new THREE.BufferAttribute(glow, 3));
+      nodes.push(mesh);
+      const key = [mat.side, mat.envMapIntensity, mesh.castShadow, mesh.receiveShadow].join();
+      let kind = parts.get(key);
+      if (!kind) parts.set(key, (kind = { side: mat.side, env: mat.envMapIntensity, cast: mesh.castShadow, receive: mesh.receiveShadow, list: [] }));
+      kind.list.push(g);
+    });
+  }
+  // the copies' meshes stay as the pieces' nodes, drawn no more: hidden, or on no layer when they hold more
   for (const mesh of nodes) {
+    undrawn.add(mesh);
     if (mesh.children.length) mesh.layers.disableAll();
     else mesh.visible = false;
   }
   if (!nodes.length) return [];
   const skeleton = skeletonOf(nodes);
   return [...parts.values()].map((k) => {
-    const mesh = skinned(mergedOf(k.list), glowingPbrMaterial(k.side, k.env), skeleton, "Model " + (root.name || "pieces"), into);
+    const mesh = skinned(mergedOf(k.list), glowingPbrMaterial(k.side, k.env), skeleton, "Models", into);
     mesh.castShadow = k.cast;
     mesh.receiveShadow = k.receive;
     return mesh;

@@ -6,7 +6,7 @@ import * as THREE from "three";
 import type { ModelSpec, ProctorLook } from "../core/book";
 import type { WindowContent } from "../scenes/window";
 import { buildProctor } from "../scenes/proctor";
-import { mergeFigures, mergeModel, repeatOn } from "./board-figures";
+import { mergeFigures, mergeModels, repeatOn } from "./board-figures";
 
 export const MAP_DATA = "shared/guide-map.json";
 export const MAP_PICTURE = "shared/art/guide-map.png";
@@ -715,7 +715,7 @@ export function guideMapScene(map: GuideMapData | null | undefined, guides: read
   }
 
   const holders: GuideBoardContent["holders"] = [];
-  const figures: Array<{ holder: THREE.Group; figure: ReturnType<typeof buildProctor>; model?: THREE.Object3D; drawn: THREE.SkinnedMesh[] }> = [];
+  const figures: Array<{ holder: THREE.Group; figure: ReturnType<typeof buildProctor>; model?: THREE.Object3D }> = [];
   const bases: THREE.Object3D[] = [];
   for (const guide of guides) {
     const n = L.nodes.get(guide.id);
@@ -737,7 +737,7 @@ export function guideMapScene(map: GuideMapData | null | undefined, guides: read
     figure.group.position.y = 0.007;
     figure.group.userData.builtInFigure = true;
     holder.add(figure.group);
-    figures.push({ holder, figure, drawn: [] });
+    figures.push({ holder, figure });
     group.add(holder);
     holders.push({ guide, holder });
   }
@@ -751,6 +751,7 @@ export function guideMapScene(map: GuideMapData | null | undefined, guides: read
     merged.push(mesh);
   }
 
+  let modelMeshes: THREE.SkinnedMesh[] = [];
   let family: string | null = null;
   let clock = 0;
   return {
@@ -770,22 +771,25 @@ export function guideMapScene(map: GuideMapData | null | undefined, guides: read
         holder.scale.setScalar(s);
         holder.position.y = mine ? 0.012 + 0.01 * Math.abs(Math.sin(3 * clock + holder.id)) : 0.012;
       }
+      let arrived = false;
       for (const f of figures) {
-        const { holder, figure } = f;
-        const model = holder.children.find((n) => n.userData?.modelEntry);
-        if (model !== f.model) {
-          // a guide's own model came: its pieces draw as a few meshes of the board, moved by its nodes
-          f.model = model;
-          for (const m of f.drawn) {
-            m.removeFromParent();
-            m.geometry.dispose();
-            (m.material as THREE.Material).dispose();
-            m.skeleton.dispose();
-            merged.splice(merged.indexOf(m), 1);
-          }
-          f.drawn = model ? mergeModel(model, group) : [];
-          merged.push(...f.drawn);
+        const model = f.holder.children.find((n) => n.userData?.modelEntry);
+        if (model !== f.model) arrived = true;
+        f.model = model;
+      }
+      if (arrived) {
+        // the guides' own models draw as a few meshes of the board, moved by their nodes: made again as each comes
+        for (const m of modelMeshes) {
+          m.removeFromParent();
+          m.geometry.dispose();
+          (m.material as THREE.Material).dispose();
+          merged.splice(merged.indexOf(m), 1);
         }
+        modelMeshes[0]?.skeleton.dispose();
+        modelMeshes = mergeModels(figures.flatMap((f) => (f.model ? [f.model] : [])), group);
+        merged.push(...modelMeshes);
+      }
+      for (const { holder, figure, model } of figures) {
         const shown = !model;
         figure.group.visible = shown;
         // the merged draw follows the figure's nodes: scaled to nothing, it draws nothing

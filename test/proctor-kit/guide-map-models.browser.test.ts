@@ -103,14 +103,16 @@ describe("the guides' own models on the board", () => {
     const figuresOnly = where.map((at) => picture(b.group, at, env).calls);
     const figureMeshes = drawnMeshes(b.group).length;
 
-    await Promise.all(
-      b.holders.map(async ({ guide, holder }, i) => {
-        await placeModel(holder, spec(guide.model!.src));
-        await placeModel(refHolders[i], spec(guide.model!.src));
-      }),
-    );
+    // one model after the other, the board updating between: the second one's coming draws both again
+    for (const [i, { guide, holder }] of b.holders.entries()) {
+      await placeModel(holder, spec(guide.model!.src));
+      await placeModel(refHolders[i], spec(guide.model!.src));
+      b.update(0, 0);
+    }
     const byMesh = drawnMeshes(ref).length;
-    b.update(0, 0);
+    // on one bone table for both
+    const tables = new Set(drawnMeshes(b.group).flatMap((m) => (m.name === "Models" ? [(m as THREE.SkinnedMesh).skeleton] : [])));
+    expect(tables.size).toBe(1);
     // every model mesh but the mouths is drawn by the board: a couple of meshes per model
     expect(byMesh).toBeGreaterThan(50);
     expect(drawnMeshes(b.group).length - figureMeshes).toBeLessThanOrEqual(2 * 3);
