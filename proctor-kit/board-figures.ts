@@ -356,6 +356,9 @@ function glowingPbrMaterial(side: THREE.Side, env: number): THREE.MeshStandardMa
   return m;
 }
 
+/** The merged models' materials by side and sky strength; whoever keeps them frees them. */
+export type ModelMaterials = Map<string, THREE.MeshStandardMaterial>;
+
 /** Model meshes that a merged mesh draws in their stead. */
 const undrawn = new WeakSet<THREE.Mesh>();
 
@@ -367,9 +370,10 @@ const undrawn = new WeakSet<THREE.Mesh>();
  * holders) moves the pieces. The copies' meshes stay in their trees, undrawn,
  * and are not freed; they may be merged again, with other models, when the
  * meshes made before are freed. Meshes with a mouth shape (morph targets), own
- * pictures or skinning draw as before.
+ * pictures or skinning draw as before. Materials are taken from `materials`
+ * where it has them, so drawing the models again needs no new programs.
  */
-export function mergeModels(roots: readonly THREE.Object3D[], into: THREE.Object3D): THREE.SkinnedMesh[] {
+export function mergeModels(roots: readonly THREE.Object3D[], into: THREE.Object3D, materials: ModelMaterials = new Map()): THREE.SkinnedMesh[] {
   into.updateWorldMatrix(true, false);
   const toInto = into.matrixWorld.clone().invert();
   const rel = new THREE.Matrix4();
@@ -413,7 +417,10 @@ export function mergeModels(roots: readonly THREE.Object3D[], into: THREE.Object
   if (!nodes.length) return [];
   const skeleton = skeletonOf(nodes);
   return [...parts.values()].map((k) => {
-    const mesh = skinned(mergedOf(k.list), glowingPbrMaterial(k.side, k.env), skeleton, "Models", into);
+    const look = k.side + ":" + k.env;
+    let material = materials.get(look);
+    if (!material) materials.set(look, (material = glowingPbrMaterial(k.side, k.env)));
+    const mesh = skinned(mergedOf(k.list), material, skeleton, "Models", into);
     mesh.castShadow = k.cast;
     mesh.receiveShadow = k.receive;
     return mesh;

@@ -6,7 +6,7 @@ import * as THREE from "three";
 import type { ModelSpec, ProctorLook } from "../core/book";
 import type { WindowContent } from "../scenes/window";
 import { buildProctor } from "../scenes/proctor";
-import { mergeFigures, mergeModels, repeatOn } from "./board-figures";
+import { mergeFigures, mergeModels, repeatOn, type ModelMaterials } from "./board-figures";
 
 export const MAP_DATA = "shared/guide-map.json";
 export const MAP_PICTURE = "shared/art/guide-map.png";
@@ -752,6 +752,7 @@ export function guideMapScene(map: GuideMapData | null | undefined, guides: read
   }
 
   let modelMeshes: THREE.SkinnedMesh[] = [];
+  const modelMaterials: ModelMaterials = new Map();
   let family: string | null = null;
   let clock = 0;
   return {
@@ -782,12 +783,17 @@ export function guideMapScene(map: GuideMapData | null | undefined, guides: read
         for (const m of modelMeshes) {
           m.removeFromParent();
           m.geometry.dispose();
-          (m.material as THREE.Material).dispose();
           merged.splice(merged.indexOf(m), 1);
         }
         modelMeshes[0]?.skeleton.dispose();
-        modelMeshes = mergeModels(figures.flatMap((f) => (f.model ? [f.model] : [])), group);
+        modelMeshes = mergeModels(figures.flatMap((f) => (f.model ? [f.model] : [])), group, modelMaterials);
         merged.push(...modelMeshes);
+        // the materials kept for the next time, but those no mesh draws with now
+        for (const [look, m] of modelMaterials)
+          if (!modelMeshes.some((mesh) => mesh.material === m)) {
+            m.dispose();
+            modelMaterials.delete(look);
+          }
       }
       for (const { holder, figure, model } of figures) {
         const shown = !model;

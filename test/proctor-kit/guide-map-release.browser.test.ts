@@ -44,19 +44,20 @@ const GUIDES = liveGuides(
   MAP.guides!.map((g, i) => ({ title: "Book " + i, proctor: { name: g.name, look: i % 2 ? { beard: "#ffffff" } : {} } })),
 );
 
-/** Builds the board, draws it while a family lifts and one guide's model arrives, releases it; the memory after. */
+/** Builds the board, draws it while a family lifts and two guides' models arrive, releases it; the memory after. */
 function round() {
   const b = guideMapScene(MAP, GUIDES, "data:,");
   scene.add(b.group);
   b.highlight("Science");
   for (let i = 0; i < 8; i++) {
-    if (i === 4) {
+    // one guide's model comes, then another's: the board draws them again together
+    if (i === 4 || i === 6) {
       const model = new THREE.Group();
       model.userData.modelEntry = {};
       model.add(FILE.clone());
       // what the closing book marks on every placed model: its file is not freed
       model.userData.shared = true;
-      b.holders[0].holder.add(model);
+      b.holders[i === 4 ? 0 : 3].holder.add(model);
     }
     b.update(i * 0.1, 0.1);
     renderer.render(scene, cam);
