@@ -6,7 +6,8 @@
 // roughness and metalness come from the vertices. Glow sprites become
 // camera-facing quads of one mesh, each riding on its sprite's own node (kept
 // in the tree, not drawn), so it follows the sprite's place and scale. A
-// figure scaled to zero draws nothing.
+// figure scaled to zero draws nothing. Placed glTF models merge the same way,
+// each piece on its own mesh's node, their glow colours from the vertices too.
 
 import * as THREE from "three";
 import { isPlain, mergeAll, vertexPbrMaterial } from "./kit/merge";
