@@ -6,7 +6,8 @@
 // roughness and metalness come from the vertices. Glow sprites become
 // camera-facing quads of one mesh, each riding on its sprite's own node (kept
 // in the tree, not drawn), so it follows the sprite's place and scale. A
-// figure scaled to zero draws nothing.
+// figure scaled to zero draws nothing. Placed glTF models merge the same way,
+// each piece on its own mesh's node, their glow colours from the vertices too.
 
 import * as THREE from "three";
 import { isPlain, mergeAll, vertexPbrMaterial } from "./kit/merge";
@@ -203,8 +204,6 @@ export function mergeFigures(roots: readonly THREE.Object3D[], into: THREE.Objec
     }
     return i;
   };
-  // the glows ride on the sprites' nodes, on a skeleton of their own (they are not the pieces' nodes)
-  const spots: THREE.Object3D[] = [];
   into.updateWorldMatrix(true, false);
   const toInto = into.matrixWorld.clone().invert();
   const parts = new Map<string, THREE.BufferGeometry[]>();
@@ -276,8 +275,8 @@ export function mergeFigures(roots: readonly THREE.Object3D[], into: THREE.Objec
     const corner = [0, 0, 1, 0, 1, 1, 0, 1].map((v, k) => v - (k % 2 === 0 ? c.x : c.y));
     q.setAttribute("corner", new THREE.BufferAttribute(new Float32Array(corner), 2));
     q.setIndex([0, 1, 2, 0, 2, 3]);
-    spots.push(sprite);
-    glow.parts.push(bound(q, spots.length - 1, sprite.material.color, [1, 0]));
+    // the glows ride on the sprites' own nodes, bones of the same skeleton as the pieces' nodes
+    glow.parts.push(bound(q, bone(sprite), sprite.material.color, [1, 0]));
     // the node stays for its place and scale; the merged quad draws it
     sprite.visible = false;
   });
@@ -292,11 +291,9 @@ export function mergeFigures(roots: readonly THREE.Object3D[], into: THREE.Objec
   }
   const out: THREE.SkinnedMesh[] = [];
   if (bones.length) {
+    // one bone table for the pieces and the glows
     const skeleton = skeletonOf(bones);
     for (const [kind, list] of parts) out.push(skinned(mergedOf(list), materialOf(kind), skeleton, "Figures " + kind.split(":")[0], into));
-  }
-  if (spots.length) {
-    const skeleton = skeletonOf(spots);
     for (const g of glows) out.push(skinned(mergedOf(g.parts), glowMaterial(g.material), skeleton, "Figures glow", into));
   }
   return out;
@@ -323,4 +320,110 @@ export function repeatOn(nodes: readonly THREE.Object3D[], geometry: THREE.Buffe
   geometry.dispose();
   const merged = copies.length ? mergedOf(copies) : new THREE.BufferGeometry();
   return skinned(merged, material, skeletonOf([...nodes]), name, into);
+}
+
+/** A lit standard material plain but for its sky-reflection strength and its glow (emissive colour). */
+function isPlainButGlow(m: THREE.Material): m is THREE.MeshStandardMaterial {
+  if (m.type !== "MeshStandardMaterial") return false;
+  const s = m as THREE.MeshStandardMaterial;
+  const env = s.envMapIntensity;
+  const glow = s.emissive.clone();
+  s.envMapIntensity = PLAIN_ENV;
+  s.emissive.setRGB(0, 0, 0);
+  const plain = isPlain(s);
+  s.envMapIntensity = env;
+  s.emissive.copy(glow);
+  return plain;
+}
+
+const PLAIN_ENV = new THREE.MeshStandardMaterial().envMapIntensity;
+
+/** `vertexPbrMaterial` that also takes its glow (emissive colour) from the vertices (`glow`). */
+function glowingPbrMaterial(side: THREE.Side, env: number): THREE.MeshStandardMaterial {
+  const m = vertexPbrMaterial(side);
+  m.name = "model pieces";
+  m.envMapIntensity = env;
+  const pbr = m.onBeforeCompile;
+  m.onBeforeCompile = (shader, renderer) => {
+    pbr.call(m, shader, renderer);
+    shader.vertexShader = shader.vertexShader
+      .replace("#include <common>", "#include <common>\nattribute vec3 glow;\nvarying vec3 vGlow;")
+      .replace("#include <begin_vertex>", "#include <begin_vertex>\nvGlow = glow;");
+    shader.fragmentShader = shader.fragmentShader
+      .replace("#include <common>", "#include <common>\nvarying vec3 vGlow;")
+      .replace("vec3 totalEmissiveRadiance = emissive;", "vec3 totalEmissiveRadiance = vGlow;");
+  };
+  m.customProgramCacheKey = () => "vertex-pbr-glow";
+  return m;
+}
+
+/** The merged models' materials by side and sky strength; whoever keeps them frees them. */
+export type ModelMaterials = Map<string, THREE.MeshStandardMaterial>;
+
+/** Model meshes that a merged mesh draws in their stead. */
+const undrawn = new WeakSet<THREE.Mesh>();
+
+/**
+ * Draws the plain lit meshes of placed models (their files' meshes, shared
+ * with every other copy) as one skinned mesh in `into` per side, sky strength
+ * and shadow setting, on one bone table, each piece bound with full weight to
+ * its own mesh's node, so whatever moves the nodes (the models' clips, their
+ * holders) moves the pieces. The copies' meshes stay in their trees, undrawn,
+ * and are not freed; they may be merged again, with other models, when the
+ * meshes made before are freed. Meshes with a mouth shape (morph targets), own
+ * pictures or skinning draw as before. Materials are taken from `materials`
+ * where it has them, so drawing the models again needs no new programs.
+ */
+export function mergeModels(roots: readonly THREE.Object3D[], into: THREE.Object3D, materials: ModelMaterials = new Map()): THREE.SkinnedMesh[] {
+  into.updateWorldMatrix(true, false);
+  const toInto = into.matrixWorld.clone().invert();
+  const rel = new THREE.Matrix4();
+  const nodes: THREE.Mesh[] = [];
+  const parts = new Map<string, { side: THREE.Side; env: number; cast: boolean; receive: boolean; list: THREE.BufferGeometry[] }>();
+  for (const root of roots) {
+    root.updateWorldMatrix(true, true);
+    root.traverse((n) => {
+      const mesh = n as THREE.Mesh;
+      if (!mesh.isMesh || !(mesh.visible || undrawn.has(mesh)) || Array.isArray(mesh.material) || (mesh as THREE.SkinnedMesh).isSkinnedMesh || (mesh as THREE.InstancedMesh).isInstancedMesh) return;
+      const src = mesh.geometry;
+      if (Object.keys(src.morphAttributes).length || !src.attributes.position || src.drawRange.start !== 0 || src.drawRange.count !== Infinity) return;
+      const mat = mesh.material;
+      if (!isPlainButGlow(mat)) return;
+      rel.multiplyMatrices(toInto, mesh.matrixWorld);
+      if (rel.determinant() <= 0) return;
+      const g = new THREE.BufferGeometry();
+      if (src.index) g.setIndex(src.index.clone());
+      g.setAttribute("position", src.attributes.position.clone());
+      if (src.attributes.normal) g.setAttribute("normal", src.attributes.normal.clone());
+      else g.computeVertexNormals();
+      g.applyMatrix4(rel);
+      bound(g, nodes.length, mat.color, [mat.roughness, mat.metalness]);
+      const count = g.attributes.position.count;
+      const glow = new Float32Array(3 * count);
+      for (let i = 0; i < count; i++) mat.emissive.toArray(glow, 3 * i);
+      g.setAttribute("glow", new THREE.BufferAttribute(glow, 3));
+      nodes.push(mesh);
+      const key = [mat.side, mat.envMapIntensity, mesh.castShadow, mesh.receiveShadow].join();
+      let kind = parts.get(key);
+      if (!kind) parts.set(key, (kind = { side: mat.side, env: mat.envMapIntensity, cast: mesh.castShadow, receive: mesh.receiveShadow, list: [] }));
+      kind.list.push(g);
+    });
+  }
+  // the copies' meshes stay as the pieces' nodes, drawn no more: hidden, or on no layer when they hold more
+  for (const mesh of nodes) {
+    undrawn.add(mesh);
+    if (mesh.children.length) mesh.layers.disableAll();
+    else mesh.visible = false;
+  }
+  if (!nodes.length) return [];
+  const skeleton = skeletonOf(nodes);
+  return [...parts.values()].map((k) => {
+    const look = k.side + ":" + k.env;
+    let material = materials.get(look);
+    if (!material) materials.set(look, (material = glowingPbrMaterial(k.side, k.env)));
+    const mesh = skinned(mergedOf(k.list), material, skeleton, "Models", into);
+    mesh.castShadow = k.cast;
+    mesh.receiveShadow = k.receive;
+    return mesh;
+  });
 }

@@ -6,7 +6,7 @@ import * as THREE from "three";
 import type { ModelSpec, ProctorLook } from "../core/book";
 import type { WindowContent } from "../scenes/window";
 import { buildProctor } from "../scenes/proctor";
-import { mergeFigures, repeatOn } from "./board-figures";
+import { mergeFigures, mergeModels, repeatOn, type ModelMaterials } from "./board-figures";
 
 export const MAP_DATA = "shared/guide-map.json";
 export const MAP_PICTURE = "shared/art/guide-map.png";
@@ -715,7 +715,7 @@ export function guideMapScene(map: GuideMapData | null | undefined, guides: read
   }
 
   const holders: GuideBoardContent["holders"] = [];
-  const figures: Array<{ holder: THREE.Group; figure: ReturnType<typeof buildProctor> }> = [];
+  const figures: Array<{ holder: THREE.Group; figure: ReturnType<typeof buildProctor>; model?: THREE.Object3D }> = [];
   const bases: THREE.Object3D[] = [];
   for (const guide of guides) {
     const n = L.nodes.get(guide.id);
@@ -751,6 +751,8 @@ export function guideMapScene(map: GuideMapData | null | undefined, guides: read
     merged.push(mesh);
   }
 
+  let modelMeshes: THREE.SkinnedMesh[] = [];
+  const modelMaterials: ModelMaterials = new Map();
   let family: string | null = null;
   let clock = 0;
   return {
@@ -770,8 +772,31 @@ export function guideMapScene(map: GuideMapData | null | undefined, guides: read
         holder.scale.setScalar(s);
         holder.position.y = mine ? 0.012 + 0.01 * Math.abs(Math.sin(3 * clock + holder.id)) : 0.012;
       }
-      for (const { holder, figure } of figures) {
-        const shown = !holder.children.some((n) => n.userData?.modelEntry);
+      let arrived = false;
+      for (const f of figures) {
+        const model = f.holder.children.find((n) => n.userData?.modelEntry);
+        if (model !== f.model) arrived = true;
+        f.model = model;
+      }
+      if (arrived) {
+        // the guides' own models draw as a few meshes of the board, moved by their nodes: made again as each comes
+        for (const m of modelMeshes) {
+          m.removeFromParent();
+          m.geometry.dispose();
+          merged.splice(merged.indexOf(m), 1);
+        }
+        modelMeshes[0]?.skeleton.dispose();
+        modelMeshes = mergeModels(figures.flatMap((f) => (f.model ? [f.model] : [])), group, modelMaterials);
+        merged.push(...modelMeshes);
+        // the materials kept for the next time, but those no mesh draws with now
+        for (const [look, m] of modelMaterials)
+          if (!modelMeshes.some((mesh) => mesh.material === m)) {
+            m.dispose();
+            modelMaterials.delete(look);
+          }
+      }
+      for (const { holder, figure, model } of figures) {
+        const shown = !model;
         figure.group.visible = shown;
         // the merged draw follows the figure's nodes: scaled to nothing, it draws nothing
         figure.group.scale.setScalar(shown ? FIGURE_SCALE : 0);

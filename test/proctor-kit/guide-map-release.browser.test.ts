@@ -1,6 +1,7 @@
 // A guide map board built, drawn and released as a closing book releases its
-// anchors leaves nothing on the GPU: its merged figures, bases and glows, their
-// bone tables and the chart's own drawing all go with it.
+// anchors leaves nothing on the GPU: its merged figures, bases and glows, the
+// meshes drawing a guide's own model, their bone tables and the chart's own
+// drawing all go with it; the model's file stays.
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import * as THREE from "three";
 import { guideMapScene, liveGuides, type GuideMapData } from "../../proctor-kit/guide-map";
@@ -26,9 +27,14 @@ beforeAll(async () => {
   renderer.setSize(64, 64, false);
   renderer.shadowMap.enabled = true;
   warmUp(renderer, cam);
-  // the shadow map's own targets stay with the renderer
+  // the shadow map's own targets stay with the renderer, the model's file is loaded once for the run
+  scene.add(FILE);
   renderer.render(scene, cam);
+  scene.remove(FILE);
 });
+
+/** A model file's mesh, shared by every copy placed. */
+const FILE = new THREE.Mesh(new THREE.SphereGeometry(0.05), new THREE.MeshStandardMaterial({ color: "#c08040", envMapIntensity: 0.8 }));
 
 const MAP: GuideMapData = {
   guides: Array.from({ length: 6 }, (_, i) => ({ id: "g" + i, name: "g" + i, title: "", kind: "proctor", family: i % 2 ? "Science" : "Music", subject: "s" })),
@@ -38,16 +44,20 @@ const GUIDES = liveGuides(
   MAP.guides!.map((g, i) => ({ title: "Book " + i, proctor: { name: g.name, look: i % 2 ? { beard: "#ffffff" } : {} } })),
 );
 
-/** Builds the board, draws it while a family lifts and one guide's model arrives, releases it; the memory after. */
+/** Builds the board, draws it while a family lifts and two guides' models arrive, releases it; the memory after. */
 function round() {
   const b = guideMapScene(MAP, GUIDES, "data:,");
   scene.add(b.group);
   b.highlight("Science");
   for (let i = 0; i < 8; i++) {
-    if (i === 4) {
+    // one guide's model comes, then another's: the board draws them again together
+    if (i === 4 || i === 6) {
       const model = new THREE.Group();
       model.userData.modelEntry = {};
-      b.holders[0].holder.add(model);
+      model.add(FILE.clone());
+      // what the closing book marks on every placed model: its file is not freed
+      model.userData.shared = true;
+      b.holders[i === 4 ? 0 : 3].holder.add(model);
     }
     b.update(i * 0.1, 0.1);
     renderer.render(scene, cam);
