@@ -382,9 +382,17 @@ export function mergeModels(roots: readonly THREE.Object3D[], into: THREE.Object
   const parts = new Map<string, { side: THREE.Side; env: number; cast: boolean; receive: boolean; list: THREE.BufferGeometry[] }>();
   for (const root of roots) {
     root.updateWorldMatrix(true, true);
+    // a file's pieces already drawn as one mesh riding them (the meshes are its bones): the board draws the pieces itself
+    const ridden = new Set<THREE.Object3D>();
+    root.traverse((n) => {
+      const m = n as THREE.SkinnedMesh;
+      if (!m.isSkinnedMesh || !m.skeleton?.bones.length || !m.skeleton.bones.every((b) => (b as unknown as THREE.Mesh).isMesh)) return;
+      for (const b of m.skeleton.bones) ridden.add(b);
+      m.visible = false;
+    });
     root.traverse((n) => {
       const mesh = n as THREE.Mesh;
-      if (!mesh.isMesh || !(mesh.visible || undrawn.has(mesh)) || Array.isArray(mesh.material) || (mesh as THREE.SkinnedMesh).isSkinnedMesh || (mesh as THREE.InstancedMesh).isInstancedMesh) return;
+      if (!mesh.isMesh || !(mesh.visible || undrawn.has(mesh) || ridden.has(mesh)) || Array.isArray(mesh.material) || (mesh as THREE.SkinnedMesh).isSkinnedMesh || (mesh as THREE.InstancedMesh).isInstancedMesh) return;
       const src = mesh.geometry;
       if (Object.keys(src.morphAttributes).length || !src.attributes.position || src.drawRange.start !== 0 || src.drawRange.count !== Infinity) return;
       const mat = mesh.material;

@@ -182,7 +182,11 @@ export function mergePieces(root: THREE.Object3D): THREE.SkinnedMesh[] {
     root.add(mesh);
     mesh.updateMatrixWorld(true);
     mesh.bind(skeleton, mesh.matrixWorld);
-    for (const p of pieces) p.visible = false;
+    // a piece holding others goes on no layer, so what it holds still draws
+    for (const p of pieces) {
+      if (p.children.length) p.layers.disableAll();
+      else p.visible = false;
+    }
     out.push(mesh);
   }
   return out;

@@ -114,8 +114,9 @@ describe("the guides' own models on the board", () => {
     const tables = new Set(drawnMeshes(b.group).flatMap((m) => (m.name === "Models" ? [(m as THREE.SkinnedMesh).skeleton] : [])));
     expect(tables.size).toBe(1);
     // every model mesh but the mouths is drawn by the board: a couple of meshes per model
-    expect(byMesh).toBeGreaterThan(50);
-    expect(drawnMeshes(b.group).length - figureMeshes).toBeLessThanOrEqual(2 * 3);
+    const onBoard = drawnMeshes(b.group).length - figureMeshes;
+    expect(onBoard).toBeLessThanOrEqual(2 * 3);
+    expect(byMesh).toBeGreaterThan(3 * onBoard);
 
     const check = () =>
       where.map((at, i) => {

@@ -112,4 +112,25 @@ describe("merged model pieces", () => {
     expect(mergePieces(root)).toEqual([]);
     expect(root.children.every((c) => c.visible)).toBe(true);
   });
+
+  it("keeps drawing a see-through piece that a merged piece holds", () => {
+    const root = new THREE.Group();
+    const mat = new THREE.MeshStandardMaterial();
+    const holder = new THREE.Mesh(new THREE.BoxGeometry(), mat);
+    const other = new THREE.Mesh(new THREE.SphereGeometry(), mat);
+    const glass = new THREE.Mesh(new THREE.SphereGeometry(0.5), new THREE.MeshStandardMaterial({ transparent: true, opacity: 0.4 }));
+    holder.add(glass);
+    root.add(holder, other);
+    expect(mergePieces(root)).toHaveLength(1);
+    const cam = new THREE.PerspectiveCamera();
+    const drawn: THREE.Object3D[] = [];
+    root.traverseVisible((o) => {
+      if ((o as THREE.Mesh).isMesh && o.layers.test(cam.layers)) drawn.push(o);
+    });
+    // the merged mesh and the glass; neither piece draws itself again
+    expect(drawn).toHaveLength(2);
+    expect(drawn).toContain(glass);
+    expect(drawn).not.toContain(holder);
+    expect(drawn).not.toContain(other);
+  });
 });
