@@ -90,7 +90,12 @@ interface Framing {
   key: string;
   box: THREE.Box3;
   frame: DemoFrame;
+  /** Calls since the stage and the window were last measured. */
+  since: number;
 }
+
+/** A framed window and the stage are measured on every this many calls (one a frame); between, the last frame holds. */
+export const FRAME_CHECK_EVERY = 3;
 
 const framings = new WeakMap<Anchor, Framing>();
 
@@ -119,11 +124,14 @@ function freeView(): FitView | null {
  */
 export function demoFrameFor(anchor: Anchor | null | undefined): DemoFrame {
   if (!anchor) return DEFAULT_FRAME;
+  const had = framings.get(anchor);
+  // measuring walks the whole window and reads the page layout: a few frames' delay in refitting is not seen
+  if (had && ++had.since < FRAME_CHECK_EVERY) return had.frame;
+  if (had) had.since = 0;
   const view = freeView();
-  if (!view) return framings.get(anchor)?.frame ?? DEFAULT_FRAME;
+  if (!view) return had?.frame ?? DEFAULT_FRAME;
   const key = [view.aspect.toFixed(4), view.top.toFixed(4), view.fovDeg].join(":");
   const now = shownBounds(anchor.tilt);
-  const had = framings.get(anchor);
   if (had && had.key === key && (now.isEmpty() || had.box.containsBox(now))) return had.frame;
   const box = had ? had.box.clone().union(now) : now;
   if (had && had.key === key) {
@@ -132,7 +140,7 @@ export function demoFrameFor(anchor: Anchor | null | undefined): DemoFrame {
     box.expandByVector(size.multiplyScalar(0.03));
   }
   const frame = fitFrame(corners(box, leanToPage(anchor.mm, anchor.tiltX ?? 0)), view);
-  framings.set(anchor, { key, box, frame });
+  framings.set(anchor, { key, box, frame, since: 0 });
   return frame;
 }
 

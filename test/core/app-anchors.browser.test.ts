@@ -313,6 +313,30 @@ describe("clock, demo pose and page matrix", () => {
     expect(p.quat.angleTo(want)).toBeLessThan(1e-6);
   });
 
+  it("the demo framing refits within a few frames of the window outgrowing it", async () => {
+    const demo = await import("../../core/flow/demo");
+    const stage = document.getElementById("stage")!;
+    stage.style.cssText = "display:block;width:390px;height:700px"; // a phone's stage to frame in
+    const b = book({ tableTiltDeg: -40, markerSizeMm: 55 });
+    const group = new THREE.Group();
+    const part = new THREE.Mesh(new THREE.BoxGeometry(0.2, 0.2, 0.2), new THREE.MeshBasicMaterial());
+    group.add(part);
+    const a = open.makeAnchor(b, 12, "section", null, { group, update() {} }, null);
+    try {
+      const first = demo.demoFrameFor(a);
+      part.position.x = 3; // far out of the fitted box
+      const seen: number[] = [];
+      for (let i = 0; i < demo.FRAME_CHECK_EVERY; i++) seen.push(demo.demoFrameFor(a).dist);
+      // the frames between measurements hold the last framing; the next measurement backs away
+      expect(seen.slice(0, -1)).toEqual(seen.slice(0, -1).map(() => first.dist));
+      expect(seen[seen.length - 1]).toBeGreaterThan(first.dist);
+    } finally {
+      stage.style.cssText = "";
+      app.scene.remove(a.root);
+      app.anchors.delete(12);
+    }
+  });
+
   it("the page matrix is where the anchor tree puts the window's group", () => {
     const b = book({ tableTiltDeg: -40, markerSizeMm: 55 });
     const group = new THREE.Group();
