@@ -10,53 +10,7 @@
 // each piece on its own mesh's node, their glow colours from the vertices too.
 
 import * as THREE from "three";
-import { isPlain, mergeAll, vertexPbrMaterial } from "./kit/merge";
-
-/** The render settings of a default basic material, which a shareable one must keep. */
-const BASIC = new THREE.MeshBasicMaterial();
-const BASIC_DEFAULTS = [
-  "map", "lightMap", "aoMap", "specularMap", "alphaMap", "envMap", "opacity", "transparent", "alphaTest", "alphaHash",
-  "wireframe", "vertexColors", "depthTest", "depthWrite", "colorWrite", "blending", "fog", "polygonOffset",
-  "premultipliedAlpha", "toneMapped", "clippingPlanes", "visible",
-] as const;
-
-function isPlainBasic(m: THREE.Material): m is THREE.MeshBasicMaterial {
-  if (m.type !== "MeshBasicMaterial") return false;
-  const a = m as unknown as Record<string, unknown>;
-  const d = BASIC as unknown as Record<string, unknown>;
-  return BASIC_DEFAULTS.every((k) => a[k] === d[k]) && m.onBeforeCompile === THREE.Material.prototype.onBeforeCompile;
-}
-
-/** A plain lit material drawn as a wireframe. */
-function isPlainWire(m: THREE.Material): m is THREE.MeshStandardMaterial {
-  if (m.type !== "MeshStandardMaterial" || !(m as THREE.MeshStandardMaterial).wireframe) return false;
-  const s = m as THREE.MeshStandardMaterial;
-  s.wireframe = false;
-  const plain = isPlain(s);
-  s.wireframe = true;
-  return plain;
-}
-
-/** The merged mesh a piece's material draws in, or null when it keeps its own mesh. */
-function kindOf(m: THREE.Material): string | null {
-  if (isPlain(m)) return "lit:" + m.side;
-  if (isPlainWire(m)) return "wire:" + m.side;
-  if (isPlainBasic(m)) return "basic:" + m.side;
-  return null;
-}
-
-function materialOf(kind: string): THREE.Material {
-  const [what, side] = kind.split(":");
-  const s = Number(side) as THREE.Side;
-  if (what === "basic") {
-    const m = new THREE.MeshBasicMaterial({ vertexColors: true, side: s });
-    m.name = "pieces";
-    return m;
-  }
-  const m = vertexPbrMaterial(s);
-  m.wireframe = what === "wire";
-  return m;
-}
+import { isPlain, kindMaterial, mergeAll, plainKind, vertexPbrMaterial } from "./kit/merge";
 
 /**
  * A basic material whose quads face the camera like sprites: a quad's corners
@@ -233,7 +187,7 @@ export function mergeFigures(roots: readonly THREE.Object3D[], into: THREE.Objec
         return;
       }
       const mat = mesh.material;
-      const kind = kindOf(mat);
+      const kind = plainKind(mat);
       let anchor = mesh.parent!;
       while (anchor !== root && (anchor as THREE.Mesh).isMesh) anchor = anchor.parent!;
       rel.multiplyMatrices(toInto, mesh.matrixWorld);
@@ -293,7 +247,7 @@ export function mergeFigures(roots: readonly THREE.Object3D[], into: THREE.Objec
   if (bones.length) {
     // one bone table for the pieces and the glows
     const skeleton = skeletonOf(bones);
-    for (const [kind, list] of parts) out.push(skinned(mergedOf(list), materialOf(kind), skeleton, "Figures " + kind.split(":")[0], into));
+    for (const [kind, list] of parts) out.push(skinned(mergedOf(list), kindMaterial(kind), skeleton, "Figures " + kind.split(":")[0], into));
     for (const g of glows) out.push(skinned(mergedOf(g.parts), glowMaterial(g.material), skeleton, "Figures glow", into));
   }
   return out;

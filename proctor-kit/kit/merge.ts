@@ -656,7 +656,8 @@ const BASIC_DEFAULTS = [
   "premultipliedAlpha", "toneMapped", "clippingPlanes", "visible",
 ] as const;
 
-function plainKind(m: THREE.Material): string | null {
+/** The kind of merged mesh a piece's material draws in ("lit", "wire" or "basic", with its side), or null when it keeps its own mesh. */
+export function plainKind(m: THREE.Material): string | null {
   if (isPlain(m)) return "lit:" + m.side;
   if (m.type === "MeshStandardMaterial" && (m as THREE.MeshStandardMaterial).wireframe) {
     const s = m as THREE.MeshStandardMaterial;
@@ -673,7 +674,8 @@ function plainKind(m: THREE.Material): string | null {
   return null;
 }
 
-function kindMaterial(kind: string): THREE.Material {
+/** The material a merged mesh of `kind` draws with: colours (and roughness, metalness) from its vertices. */
+export function kindMaterial(kind: string): THREE.Material {
   const [what, side] = kind.split(":");
   const s = Number(side) as THREE.Side;
   if (what === "basic") {
