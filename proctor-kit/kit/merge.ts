@@ -427,6 +427,19 @@ export function mergeAll(parts: THREE.BufferGeometry[]): THREE.BufferGeometry | 
 // `SHADOW_LAYER`, which shadow cameras see and the view does not, and the
 // meshes it stands in for stop casting.
 
+/** Makes `s` cast in `first`'s place on the shadow-only layer, and nothing else. */
+function asStandIn(s: THREE.Mesh, first: THREE.Mesh): void {
+  s.castShadow = true;
+  s.receiveShadow = false;
+  s.layers.set(SHADOW_LAYER);
+  // outside the shadow camera's box a piece draws nothing anyway
+  s.frustumCulled = false;
+  s.renderOrder = first.renderOrder;
+  s.position.copy(first.position);
+  s.quaternion.copy(first.quaternion);
+  s.scale.copy(first.scale);
+}
+
 /** The layer of shadow-only meshes: every shadow camera sees it, the view camera does not. */
 export const SHADOW_LAYER = 31;
 
@@ -550,15 +563,7 @@ export function shadowStandIns(root: THREE.Object3D): THREE.SkinnedMesh[] {
     const first = list[0];
     const s = new THREE.SkinnedMesh(geo, standInMaterial(depthSide(first.material as THREE.Material)!));
     s.name = "";
-    s.castShadow = true;
-    s.receiveShadow = false;
-    s.layers.set(SHADOW_LAYER);
-    // outside the shadow camera's box a piece draws nothing anyway
-    s.frustumCulled = false;
-    s.renderOrder = first.renderOrder;
-    s.position.copy(first.position);
-    s.quaternion.copy(first.quaternion);
-    s.scale.copy(first.scale);
+    asStandIn(s, first);
     s.boundingBox = new THREE.Box3();
     s.customDepthMaterial = SKINNED_DEPTH;
     s.bindMode = first.bindMode;
@@ -626,15 +631,7 @@ export function rigidShadowStandIns(root: THREE.Object3D): THREE.Mesh[] {
     geo.boundingBox = new THREE.Box3();
     const first = list[0];
     const s = new THREE.Mesh(geo, standInMaterial(depthSide(first.material as THREE.Material)!));
-    s.castShadow = true;
-    s.receiveShadow = false;
-    s.layers.set(SHADOW_LAYER);
-    // outside the shadow camera's box a piece draws nothing anyway
-    s.frustumCulled = false;
-    s.renderOrder = first.renderOrder;
-    s.position.copy(first.position);
-    s.quaternion.copy(first.quaternion);
-    s.scale.copy(first.scale);
+    asStandIn(s, first);
     s.raycast = () => {};
     root.add(s);
     for (const m of list) m.castShadow = false;
