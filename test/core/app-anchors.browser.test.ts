@@ -313,6 +313,32 @@ describe("clock, demo pose and page matrix", () => {
     expect(p.quat.angleTo(want)).toBeLessThan(1e-6);
   });
 
+  it("sizes the drawing buffer again only when the stage's size changes", () => {
+    const stage = document.getElementById("stage")!;
+    const wasDemo = app.state.demo;
+    app.state.demo = true;
+    stage.style.cssText = "display:block;width:390px;height:700px";
+    const sized = vi.spyOn(app.renderer, "setSize");
+    try {
+      app.resizeGL();
+      expect(app.renderer.getSize(new THREE.Vector2()).toArray()).toEqual([390, 700]);
+      const first = sized.mock.calls.length;
+      app.resizeGL(); // the same size: the buffer stays as it is
+      expect(sized).toHaveBeenCalledTimes(first);
+      stage.style.height = "640px";
+      app.resizeGL();
+      expect(sized.mock.calls.at(-1)?.slice(0, 2)).toEqual([390, 640]);
+      const calls = sized.mock.calls.length;
+      app.resizeGL();
+      expect(sized).toHaveBeenCalledTimes(calls);
+      expect(app.camera.aspect).toBeCloseTo(390 / 640, 9);
+    } finally {
+      sized.mockRestore();
+      stage.style.cssText = "";
+      app.state.demo = wasDemo;
+    }
+  });
+
   it("the demo framing refits within a few frames of the window outgrowing it", async () => {
     const demo = await import("../../core/flow/demo");
     const stage = document.getElementById("stage")!;
