@@ -271,7 +271,7 @@ export function mix(a: RGB, b: RGB, t: number): number[] {
  * `pixels` without a list per pixel: `fill(u, v, out)` writes red, green,
  * blue (and alpha, else it stays 255) into `out`. The same bytes as `pixels`.
  */
-function pixelsInto(g: CanvasRenderingContext2D, w: number, h: number, fill: (u: number, v: number, out: number[]) => void): void {
+export function pixelsInto(g: CanvasRenderingContext2D, w: number, h: number, fill: (u: number, v: number, out: number[]) => void): void {
   const img = g.createImageData(w, h);
   const d = img.data;
   const c = [0, 0, 0, 255];
@@ -292,7 +292,7 @@ function pixelsInto(g: CanvasRenderingContext2D, w: number, h: number, fill: (u:
 }
 
 /** `mix(a, b, t)` written into `out` (alpha only when `a` has one). */
-function mixInto(out: number[], a: RGB, b: RGB, t: number): void {
+export function mixInto(out: number[], a: RGB, b: RGB, t: number): void {
   out[0] = a[0] + (b[0] - a[0]) * t;
   out[1] = a[1] + (b[1] - a[1]) * t;
   out[2] = a[2] + (b[2] - a[2]) * t;
