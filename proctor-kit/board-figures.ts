@@ -10,7 +10,7 @@
 // each piece on its own mesh's node, their glow colours from the vertices too.
 
 import * as THREE from "three";
-import { isPlain, kindMaterial, mergeAll, plainKind, vertexPbrMaterial } from "./kit/merge";
+import { boundTo, isPlain, kindMaterial, mergeAll, placedCopy, plainKind, vertexPbrMaterial } from "./kit/merge";
 
 /**
  * A basic material whose quads face the camera like sprites: a quad's corners
@@ -50,30 +50,6 @@ function glowMaterial(src: THREE.SpriteMaterial): THREE.MeshBasicMaterial {
 /** A sprite material's settings but for its picture. */
 const spriteKey = (m: THREE.SpriteMaterial) =>
   [m.blending, m.transparent, m.depthWrite, m.depthTest, m.opacity, m.toneMapped, m.fog, m.rotation, m.sizeAttenuation, m.alphaTest, !!m.alphaMap].join();
-
-/** `geo` with a full-weight binding to `bone` on every vertex, `colour` and `pbr` (roughness, metalness) on every vertex. */
-function bound(geo: THREE.BufferGeometry, bone: number, colour: THREE.Color, pbr: [number, number]): THREE.BufferGeometry {
-  const n = geo.attributes.position.count;
-  const index = new Uint16Array(4 * n);
-  const weight = new Float32Array(4 * n);
-  const rgb = new Float32Array(3 * n);
-  const rm = new Float32Array(2 * n);
-  for (let i = 0; i < n; i++) {
-    index[4 * i] = bone;
-    weight[4 * i] = 1;
-    rgb[3 * i] = colour.r;
-    rgb[3 * i + 1] = colour.g;
-    rgb[3 * i + 2] = colour.b;
-    rm[2 * i] = pbr[0];
-    rm[2 * i + 1] = pbr[1];
-  }
-  geo.setAttribute("skinIndex", new THREE.BufferAttribute(index, 4));
-  geo.setAttribute("skinWeight", new THREE.BufferAttribute(weight, 4));
-  geo.setAttribute("color", new THREE.BufferAttribute(rgb, 3));
-  geo.setAttribute("pbr", new THREE.BufferAttribute(rm, 2));
-  if (!geo.index) geo.setIndex([...Array(n).keys()]);
-  return geo;
-}
 
 /** One geometry of `parts` (the same attributes); the parts are disposed. */
 function mergedOf(parts: THREE.BufferGeometry[]): THREE.BufferGeometry {
@@ -193,17 +169,11 @@ export function mergeFigures(roots: readonly THREE.Object3D[], into: THREE.Objec
       rel.multiplyMatrices(toInto, mesh.matrixWorld);
       // a mirrored piece would turn its faces inside out
       if (!kind || rel.determinant() <= 0) return;
-      const src = mesh.geometry;
-      const g = new THREE.BufferGeometry();
-      if (src.index) g.setIndex(src.index.clone());
-      g.setAttribute("position", src.attributes.position.clone());
-      if (src.attributes.normal) g.setAttribute("normal", src.attributes.normal.clone());
-      else g.computeVertexNormals();
-      g.applyMatrix4(rel);
+      const g = placedCopy(mesh.geometry, rel);
       const std = mat as THREE.MeshStandardMaterial;
       const pbr: [number, number] = std.isMeshStandardMaterial ? [std.roughness, std.metalness] : [1, 0];
       const list = parts.get(kind) ?? [];
-      list.push(bound(g, bone(anchor), (mat as THREE.MeshBasicMaterial).color, pbr));
+      list.push(boundTo(g, bone(anchor), (mat as THREE.MeshBasicMaterial).color, pbr));
       parts.set(kind, list);
       gone.push(mesh);
     });
@@ -230,7 +200,7 @@ export function mergeFigures(roots: readonly THREE.Object3D[], into: THREE.Objec
     q.setAttribute("corner", new THREE.BufferAttribute(new Float32Array(corner), 2));
     q.setIndex([0, 1, 2, 0, 2, 3]);
     // the glows ride on the sprites' own nodes, bones of the same skeleton as the pieces' nodes
-    glow.parts.push(bound(q, bone(sprite), sprite.material.color, [1, 0]));
+    glow.parts.push(boundTo(q, bone(sprite), sprite.material.color, [1, 0]));
     // the node stays for its place and scale; the merged quad draws it
     sprite.visible = false;
   });
@@ -353,13 +323,8 @@ export function mergeModels(roots: readonly THREE.Object3D[], into: THREE.Object
       if (!isPlainButGlow(mat)) return;
       rel.multiplyMatrices(toInto, mesh.matrixWorld);
       if (rel.determinant() <= 0) return;
-      const g = new THREE.BufferGeometry();
-      if (src.index) g.setIndex(src.index.clone());
-      g.setAttribute("position", src.attributes.position.clone());
-      if (src.attributes.normal) g.setAttribute("normal", src.attributes.normal.clone());
-      else g.computeVertexNormals();
-      g.applyMatrix4(rel);
-      bound(g, nodes.length, mat.color, [mat.roughness, mat.metalness]);
+      const g = placedCopy(src, rel);
+      boundTo(g, nodes.length, mat.color, [mat.roughness, mat.metalness]);
       const count = g.attributes.position.count;
       const glow = new Float32Array(3 * count);
       for (let i = 0; i < count; i++) mat.emissive.toArray(glow, 3 * i);

@@ -417,6 +417,40 @@ export function mergeAll(parts: THREE.BufferGeometry[]): THREE.BufferGeometry | 
   return merged;
 }
 
+/** A copy of `src`'s index, positions and normals (worked out when it has none), moved by `m`. */
+export function placedCopy(src: THREE.BufferGeometry, m: THREE.Matrix4): THREE.BufferGeometry {
+  const g = new THREE.BufferGeometry();
+  if (src.index) g.setIndex(src.index.clone());
+  g.setAttribute("position", src.attributes.position.clone());
+  if (src.attributes.normal) g.setAttribute("normal", src.attributes.normal.clone());
+  else g.computeVertexNormals();
+  return g.applyMatrix4(m);
+}
+
+/** `geo` (given an index when it has none) with every vertex bound with full weight to `bone`, coloured `colour`, with `pbr` (roughness, metalness). */
+export function boundTo(geo: THREE.BufferGeometry, bone: number, colour: THREE.Color, pbr: readonly [number, number]): THREE.BufferGeometry {
+  const n = geo.attributes.position.count;
+  const index = new Uint16Array(4 * n);
+  const weight = new Float32Array(4 * n);
+  const rgb = new Float32Array(3 * n);
+  const rm = new Float32Array(2 * n);
+  for (let i = 0; i < n; i++) {
+    index[4 * i] = bone;
+    weight[4 * i] = 1;
+    rgb[3 * i] = colour.r;
+    rgb[3 * i + 1] = colour.g;
+    rgb[3 * i + 2] = colour.b;
+    rm[2 * i] = pbr[0];
+    rm[2 * i + 1] = pbr[1];
+  }
+  geo.setAttribute("skinIndex", new THREE.BufferAttribute(index, 4));
+  geo.setAttribute("skinWeight", new THREE.BufferAttribute(weight, 4));
+  geo.setAttribute("color", new THREE.BufferAttribute(rgb, 3));
+  geo.setAttribute("pbr", new THREE.BufferAttribute(rm, 2));
+  if (!geo.index) geo.setIndex([...Array(n).keys()]);
+  return geo;
+}
+
 // ---- shadow stand-ins ----
 //
 // The shadow pass draws every caster again with a depth material that only
@@ -710,34 +744,10 @@ export function drawPiecesAsOne(root: THREE.Object3D): THREE.SkinnedMesh[] {
     const kind = plainKind(mesh.material);
     // a mirrored piece would turn its faces inside out
     if (!kind || rel.multiplyMatrices(toRoot, mesh.matrixWorld).determinant() <= 0) return;
-    const bone = pieces.length;
-    pieces.push(mesh);
-    const g = new THREE.BufferGeometry();
-    g.setIndex(g0.index ? g0.index.clone() : [...Array(g0.attributes.position.count).keys()]);
-    g.setAttribute("position", g0.attributes.position.clone());
-    if (g0.attributes.normal) g.setAttribute("normal", g0.attributes.normal.clone());
-    else g.computeVertexNormals();
-    g.applyMatrix4(rel);
-    const n = g.attributes.position.count;
-    const index = new Uint16Array(4 * n);
-    const weight = new Float32Array(4 * n);
-    const rgb = new Float32Array(3 * n);
-    const rm = new Float32Array(2 * n);
     const mat = mesh.material as THREE.MeshStandardMaterial;
-    const pbr = mat.isMeshStandardMaterial ? [mat.roughness, mat.metalness] : [1, 0];
-    for (let i = 0; i < n; i++) {
-      index[4 * i] = bone;
-      weight[4 * i] = 1;
-      rgb[3 * i] = mat.color.r;
-      rgb[3 * i + 1] = mat.color.g;
-      rgb[3 * i + 2] = mat.color.b;
-      rm[2 * i] = pbr[0];
-      rm[2 * i + 1] = pbr[1];
-    }
-    g.setAttribute("skinIndex", new THREE.BufferAttribute(index, 4));
-    g.setAttribute("skinWeight", new THREE.BufferAttribute(weight, 4));
-    g.setAttribute("color", new THREE.BufferAttribute(rgb, 3));
-    g.setAttribute("pbr", new THREE.BufferAttribute(rm, 2));
+    const pbr: [number, number] = mat.isMeshStandardMaterial ? [mat.roughness, mat.metalness] : [1, 0];
+    const g = boundTo(placedCopy(g0, rel), pieces.length, mat.color, pbr);
+    pieces.push(mesh);
     const list = parts.get(kind) ?? [];
     list.push(g);
     parts.set(kind, list);

@@ -2,12 +2,13 @@
 // their stands draw as a few meshes of the board, with the same pixels as the
 // copies drawn mesh by mesh, still, moving and talking; the files' own meshes
 // and materials stay as other copies need them.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import * as THREE from "three";
 import { guideMapScene, liveGuides, type GuideMapData, type MapGuide } from "../../proctor-kit/guide-map";
 import { forgetModels, placeModel, updateModels } from "../../proctor-kit/models";
 import type { ModelSpec } from "../../core/book";
 import { warmUp } from "./renderer";
+import { compare, offscreen } from "../pixels";
 
 const P = (id: string, family: string): MapGuide => ({ id, name: id, title: "", kind: "proctor", family, subject: id, parent: null });
 const MAP: GuideMapData = { guides: [P("mabel", "Science"), P("tuck", "Math")] };
@@ -32,19 +33,10 @@ function drawnMeshes(root: THREE.Object3D): THREE.Mesh[] {
 }
 
 describe("the guides' own models on the board", () => {
-  let renderer: THREE.WebGLRenderer;
-  let target: THREE.WebGLRenderTarget;
   const roots: THREE.Object3D[] = [];
-  beforeAll(() => {
-    renderer = new THREE.WebGLRenderer({ canvas: document.createElement("canvas"), antialias: false });
-    renderer.setSize(SIZE, SIZE, false);
-    target = new THREE.WebGLRenderTarget(SIZE, SIZE);
-    warmUp(renderer);
-  });
+  const view = offscreen(SIZE, SIZE, { shadows: false, warm: warmUp });
   afterAll(() => {
     for (const r of roots) forgetModels(r);
-    target.dispose();
-    renderer.dispose();
   });
 
   /** `root` lit from above with a sky, seen from the front and above `at`; the pixels and the draw calls. */
@@ -60,25 +52,9 @@ describe("the guides' own models on the board", () => {
     const cam = new THREE.PerspectiveCamera(35, 1, 0.01, 50);
     cam.position.set(at.x, at.y + 0.2, at.z + 0.32);
     cam.lookAt(at.x, at.y + 0.07, at.z);
-    renderer.setRenderTarget(target);
-    renderer.render(scene, cam);
-    const calls = renderer.info.render.calls;
-    const px = new Uint8Array(SIZE * SIZE * 4);
-    renderer.readRenderTargetPixels(target, 0, 0, SIZE, SIZE, px);
-    renderer.setRenderTarget(null);
+    const shot = view.shoot(scene, cam);
     parent?.add(root);
-    return { px, calls };
-  }
-
-  /** Pixels that differ by more than `tol` in some channel, and pixels of `a` unlike its corner (the background). */
-  function compare(a: Uint8Array, b: Uint8Array, tol = 6) {
-    let differ = 0;
-    let covered = 0;
-    for (let i = 0; i < a.length; i += 4) {
-      if (Math.abs(a[i] - b[i]) > tol || Math.abs(a[i + 1] - b[i + 1]) > tol || Math.abs(a[i + 2] - b[i + 2]) > tol) differ++;
-      if (Math.abs(a[i] - a[0]) + Math.abs(a[i + 1] - a[1]) + Math.abs(a[i + 2] - a[2]) > 12) covered++;
-    }
-    return { differ, covered };
+    return shot;
   }
 
   it("draws each model in a few meshes, looking and moving as its copy drawn mesh by mesh", async () => {

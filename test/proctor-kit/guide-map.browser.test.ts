@@ -1,10 +1,11 @@
 // The printed chart and the board: what the chart draws where, the board's
 // own large-text drawing, its size, stands and figures, and highlighting a family.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import * as THREE from "three";
 import { buildProctor } from "../../scenes/proctor";
 import { shownBounds } from "../../core/demo-frame";
 import { warmUp } from "./renderer";
+import { compare, offscreen } from "../pixels";
 import {
   BASE,
   BOARD_TEXT,
@@ -279,19 +280,8 @@ describe("the board's figures drawn together", () => {
     return { map, guides: liveGuides(map, books) };
   };
 
-  let renderer: THREE.WebGLRenderer;
-  let target: THREE.WebGLRenderTarget;
   const SIZE = 200;
-  beforeAll(() => {
-    renderer = new THREE.WebGLRenderer({ canvas: document.createElement("canvas"), antialias: false });
-    renderer.setSize(SIZE, SIZE, false);
-    target = new THREE.WebGLRenderTarget(SIZE, SIZE);
-    warmUp(renderer);
-  });
-  afterAll(() => {
-    target.dispose();
-    renderer.dispose();
-  });
+  const view = offscreen(SIZE, SIZE, { shadows: false, warm: warmUp });
 
   /** Draws `root` lit from above, seen from the front and above, framing `frame`; gives the pixels and the draw calls. */
   function picture(root: THREE.Object3D, frame: THREE.Box3) {
@@ -306,26 +296,9 @@ describe("the board's figures drawn together", () => {
     const d = (1.1 * Math.max(size.x, size.y, size.z)) / (2 * Math.tan((35 * Math.PI) / 360));
     cam.position.set(centre.x, centre.y + 0.5 * d, centre.z + d);
     cam.lookAt(centre);
-    renderer.setRenderTarget(target);
-    renderer.render(scene, cam);
-    const calls = renderer.info.render.calls;
-    const px = new Uint8Array(SIZE * SIZE * 4);
-    renderer.readRenderTargetPixels(target, 0, 0, SIZE, SIZE, px);
-    renderer.setRenderTarget(null);
+    const shot = view.shoot(scene, cam);
     scene.remove(root);
-    return { px, calls };
-  }
-
-  /** Pixels that differ by more than `tol` in some channel, and pixels of `a` unlike its corner (the background). */
-  function compare(a: Uint8Array, b: Uint8Array, tol = 6) {
-    const bg = [a[0], a[1], a[2]];
-    let differ = 0;
-    let covered = 0;
-    for (let i = 0; i < a.length; i += 4) {
-      if (Math.abs(a[i] - b[i]) > tol || Math.abs(a[i + 1] - b[i + 1]) > tol || Math.abs(a[i + 2] - b[i + 2]) > tol) differ++;
-      if (Math.abs(a[i] - bg[0]) + Math.abs(a[i + 1] - bg[1]) + Math.abs(a[i + 2] - bg[2]) > 12) covered++;
-    }
-    return { differ, covered };
+    return shot;
   }
 
   /** Each guide as its own built-in figure on its own base, where the board stands its holders: the board drawn piece by piece. */

@@ -6,6 +6,7 @@ import { buildCharacter, mergeFigure, type BuiltFigure } from "../../proctor-kit
 import { buildPet, PET_KINDS } from "../../proctor-kit/pet";
 import { isPlain } from "../../proctor-kit/kit/merge";
 import { warmUp } from "./renderer";
+import { compare as differ, offscreen } from "../pixels";
 
 type Build = (merge: boolean) => BuiltFigure;
 
@@ -52,20 +53,8 @@ const names = (root: THREE.Object3D) => {
 const triangles = (root: THREE.Object3D) =>
   meshes(root).reduce((s, m) => s + (m.geometry.index ? m.geometry.index.count : m.geometry.attributes.position.count) / 3, 0);
 
-let renderer: THREE.WebGLRenderer;
-let target: THREE.WebGLRenderTarget;
 const SIZE = 160;
-beforeAll(() => {
-  renderer = new THREE.WebGLRenderer({ canvas: document.createElement("canvas"), antialias: false });
-  renderer.setSize(SIZE, SIZE, false);
-  renderer.shadowMap.enabled = true;
-  target = new THREE.WebGLRenderTarget(SIZE, SIZE);
-  warmUp(renderer);
-});
-afterAll(() => {
-  target.dispose();
-  renderer.dispose();
-});
+const view = offscreen(SIZE, SIZE, { warm: warmUp });
 
 /** A lit stage holding `roots`, and a camera framing the first root's rest box from the front and a little above. */
 function stage(roots: THREE.Object3D[], frame: THREE.Box3, shadows = false) {
@@ -93,26 +82,13 @@ function picture(root: THREE.Object3D, frame: THREE.Box3): Uint8Array {
     n.receiveShadow = true;
   });
   const { scene, cam } = stage([root], frame, true);
-  renderer.setRenderTarget(target);
-  renderer.render(scene, cam);
-  const px = new Uint8Array(SIZE * SIZE * 4);
-  renderer.readRenderTargetPixels(target, 0, 0, SIZE, SIZE, px);
-  renderer.setRenderTarget(null);
+  const { px } = view.shoot(scene, cam);
   scene.remove(root);
   return px;
 }
 
 /** Pixels that differ by more than `tol` in some channel, and pixels that are not background. */
-function compare(a: Uint8Array, b: Uint8Array, tol = 6) {
-  const bg = [0x20, 0x30, 0x40];
-  let differ = 0;
-  let covered = 0;
-  for (let i = 0; i < a.length; i += 4) {
-    if (Math.abs(a[i] - b[i]) > tol || Math.abs(a[i + 1] - b[i + 1]) > tol || Math.abs(a[i + 2] - b[i + 2]) > tol) differ++;
-    if (Math.abs(a[i] - bg[0]) + Math.abs(a[i + 1] - bg[1]) + Math.abs(a[i + 2] - bg[2]) > 12) covered++;
-  }
-  return { differ, covered };
-}
+const compare = (a: Uint8Array, b: Uint8Array, tol = 6) => differ(a, b, tol, [0x20, 0x30, 0x40]);
 
 /** Poses a figure as a clip stands at time t, plus the turns a caller gives when the person walks. */
 function pose(f: BuiltFigure, clip: string, t: number) {
@@ -208,9 +184,9 @@ describe("draw calls", () => {
     const frame = new THREE.Box3();
     for (const r of roots) frame.expandByObject(r, true);
     const { scene, cam } = stage(roots, frame);
-    renderer.render(scene, cam);
+    view.renderer.render(scene, cam);
     for (const r of roots) scene.remove(r);
-    return renderer.info.render.calls;
+    return view.renderer.info.render.calls;
   };
   const figures = (specs: Array<Record<string, unknown>>, merge: boolean) => specs.map((s) => buildCharacter(s, { merge }));
 
@@ -251,13 +227,13 @@ describe("release", () => {
     ["sheep", animal("sheep")],
     ["cow", animal("cow")],
   ])("%s: drawn merged, then disposed, renderer memory is back where it was", (_n, build) => {
-    renderer.render(new THREE.Scene(), new THREE.PerspectiveCamera());
-    const start = { ...renderer.info.memory };
+    view.renderer.render(new THREE.Scene(), new THREE.PerspectiveCamera());
+    const start = { ...view.renderer.info.memory };
     const f = build(true);
     const frame = new THREE.Box3().setFromObject(f.root, true);
     const { scene, cam } = stage([f.root], frame);
-    renderer.render(scene, cam);
-    expect(renderer.info.memory.geometries).toBeGreaterThan(start.geometries + 3);
+    view.renderer.render(scene, cam);
+    expect(view.renderer.info.memory.geometries).toBeGreaterThan(start.geometries + 3);
     // every geometry and material the merged figure draws reports freed
     let geos = 0;
     let mats = 0;
@@ -278,8 +254,8 @@ describe("release", () => {
     expect(geos).toBe(seenG.size);
     expect(mats).toBe(seenM.size);
     scene.remove(f.root);
-    renderer.render(scene, cam);
-    expect(renderer.info.memory).toEqual(start);
+    view.renderer.render(scene, cam);
+    expect(view.renderer.info.memory).toEqual(start);
   });
 
   it("the merged mouth still opens", () => {

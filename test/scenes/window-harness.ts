@@ -1,9 +1,10 @@
 // What the window tests share: stepping a window, finding its nodes, and drawing it once off screen.
 
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import * as THREE from "three";
 import type { Section } from "../../core/book";
 import type { WindowContent } from "../../scenes/window";
+import { offscreen as target } from "../pixels";
 
 export type Label = THREE.Sprite & { isLabel: true; text: string };
 
@@ -93,18 +94,7 @@ export function offscreen({ shadows = false } = {}): {
   /** The window drawn over black of alpha `clearAlpha`, seen from `eye` toward `look`: its RGBA pixels. */
   pixels(w: WindowContent, eye: Vec, look: Vec, clearAlpha?: number): Uint8Array;
 } {
-  let renderer: THREE.WebGLRenderer;
-  let target: THREE.WebGLRenderTarget;
-  beforeAll(() => {
-    renderer = new THREE.WebGLRenderer({ canvas: document.createElement("canvas"), antialias: false });
-    renderer.setSize(W, H, false);
-    renderer.shadowMap.enabled = shadows;
-    target = new THREE.WebGLRenderTarget(W, H);
-  });
-  afterAll(() => {
-    target.dispose();
-    renderer.dispose();
-  });
+  const view = target(W, H, { shadows });
   return {
     pixels(w, eye, look, clearAlpha = 1) {
       const scene = new THREE.Scene();
@@ -112,13 +102,7 @@ export function offscreen({ shadows = false } = {}): {
       const cam = new THREE.PerspectiveCamera(45, W / H, 0.01, 20);
       cam.position.set(...eye);
       cam.lookAt(...look);
-      renderer.setRenderTarget(target);
-      renderer.setClearColor(0x000000, clearAlpha);
-      renderer.clear();
-      renderer.render(scene, cam);
-      const px = new Uint8Array(W * H * 4);
-      renderer.readRenderTargetPixels(target, 0, 0, W, H, px);
-      renderer.setRenderTarget(null);
+      const { px } = view.shoot(scene, cam, clearAlpha);
       scene.remove(w.group);
       return px;
     },
