@@ -7,15 +7,7 @@ import { M, TAU, at, box, col, cyl, key, num, rec } from "../kit";
 import { asWritten, hex, size } from "./opts";
 import { dome, shell } from "./shapes";
 import type { PropBuilder } from "./outdoors";
-
-type O = Record<string, unknown>;
-
-const group = (top: number, ...parts: THREE.Object3D[]): THREE.Group => {
-  const g = new THREE.Group();
-  if (parts.length) g.add(...parts);
-  g.userData.top = top;
-  return g;
-};
+import { group, type O } from "./parts";
 
 /** A ball mesh of radius r, scaled per axis. */
 function blob(r: number, mat: THREE.Material, sx = 1, sy = 1, sz = 1, seg = 20): THREE.Mesh {

@@ -8,15 +8,7 @@ import { canvasTex, ctx2d, std, woodTex } from "../../scenes/paint";
 import { COL, M, TAU, at, box, col, cyl, key, num, rec } from "../kit";
 import { asWritten, count, hex, size } from "./opts";
 import type { PropBuilder } from "./outdoors";
-
-type O = Record<string, unknown>;
-
-const group = (top: number, ...parts: THREE.Object3D[]): THREE.Group => {
-  const g = new THREE.Group();
-  if (parts.length) g.add(...parts);
-  g.userData.top = top;
-  return g;
-};
+import { group, type O } from "./parts";
 
 const U = 0.012;
 

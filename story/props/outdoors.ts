@@ -8,6 +8,7 @@ import { drum as kitDrum } from "../../scenes/music/kit";
 import { M, at, box, col, cyl, key, num, rec } from "../kit";
 import { asWritten, size } from "./opts";
 import { dome, rock, shell } from "./shapes";
+import { group, type O } from "./parts";
 
 export type PropBuilder = (o: Record<string, unknown>) => THREE.Group;
 
@@ -26,15 +27,6 @@ function tree(o: Record<string, unknown>): THREE.Group {
   g.userData.top = 0.38;
   return g;
 }
-
-type O = Record<string, unknown>;
-
-const group = (top: number, ...parts: THREE.Object3D[]): THREE.Group => {
-  const g = new THREE.Group();
-  if (parts.length) g.add(...parts);
-  g.userData.top = top;
-  return g;
-};
 
 const sphere = (r: number, mat: THREE.Material, seg = 20): THREE.Mesh =>
   new THREE.Mesh(new THREE.SphereGeometry(r, seg, Math.round(seg * 0.75)), mat);

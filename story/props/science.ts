@@ -11,15 +11,7 @@ import { seeded } from "../seeded";
 import { count, on, size } from "./opts";
 import { rock, steam } from "./shapes";
 import type { PropBuilder } from "./outdoors";
-
-type O = Record<string, unknown>;
-
-const group = (top: number, ...parts: THREE.Object3D[]): THREE.Group => {
-  const g = new THREE.Group();
-  if (parts.length) g.add(...parts);
-  g.userData.top = top;
-  return g;
-};
+import { group, type O } from "./parts";
 
 const flat = (g: THREE.Group): THREE.Group => {
   g.userData.flat = true;
