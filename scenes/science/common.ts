@@ -6,6 +6,7 @@ import * as THREE from "three";
 import { aim } from "../window";
 import { base } from "../sky";
 import { std, woodTex } from "../paint";
+import { merges } from "../draws";
 
 /** A painted-texture cache key of this module. */
 export const key = (name: string): string => "sci:" + name;
@@ -57,4 +58,52 @@ export function benchTop(group: THREE.Object3D, width: number, depth: number): T
   top.position.y = 0.02;
   group.add(top);
   return top;
+}
+
+/**
+ * Draws a see-through two-sided mesh as three draws it, its back faces and
+ * then its front faces, but from two materials that keep their side: the
+ * mesh keeps the back and a child of it at its very place takes the front
+ * (a later id at the same depth, so it always draws right after). A single
+ * two-sided material is switched to one side and back on every draw, which
+ * makes three look its program up again twice a frame. Gives the front, or
+ * null for a mesh that draws in one pass anyway (or with merging off).
+ */
+export function backThenFront(mesh: THREE.Mesh): THREE.Mesh | null {
+  const mat = mesh.material as THREE.Material;
+  if (!merges() || Array.isArray(mesh.material) || !mat.transparent || mat.side !== THREE.DoubleSide || mat.forceSinglePass) return null;
+  const frontMat = mat.clone();
+  frontMat.side = THREE.FrontSide;
+  mat.side = THREE.BackSide;
+  const front = new THREE.Mesh(mesh.geometry, frontMat);
+  front.castShadow = mesh.castShadow;
+  front.receiveShadow = mesh.receiveShadow;
+  front.frustumCulled = mesh.frustumCulled;
+  front.renderOrder = mesh.renderOrder;
+  front.layers.mask = mesh.layers.mask;
+  mesh.add(front);
+  return front;
+}
+
+/** Depth materials of instanced casters, with and without colours of their own. */
+const instancedDepths = [new THREE.MeshDepthMaterial(), new THREE.MeshDepthMaterial()];
+
+/**
+ * Gives the plain instanced casters under `root` a depth material of their
+ * own kind. The shadow pass draws every other caster with one shared depth
+ * material, whose program three looks up again at each change between a
+ * plain and an instanced caster; these then keep theirs. The depth they
+ * draw is the same.
+ */
+export function instancedShadowDepth(root: THREE.Object3D): void {
+  if (!merges()) return;
+  root.traverse((o) => {
+    const m = o as THREE.InstancedMesh;
+    if (!m.isInstancedMesh || !m.castShadow || m.customDepthMaterial !== undefined || Array.isArray(m.material) || m.morphTexture) return;
+    const mat = m.material as THREE.MeshStandardMaterial;
+    // these draw with depth materials made for their own material
+    if (mat.alphaTest > 0 || mat.alphaToCoverage || mat.wireframe || (mat.displacementMap && mat.displacementScale !== 0)) return;
+    if (Array.isArray(mat.clippingPlanes) && mat.clippingPlanes.length > 0) return;
+    m.customDepthMaterial = instancedDepths[m.instanceColor ? 1 : 0];
+  });
 }

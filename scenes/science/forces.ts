@@ -26,7 +26,7 @@ import {
 import { realism } from "../realism";
 import { loopWindow, setOpacity } from "../staging";
 import { mergeSiblings } from "../draws";
-import { addKeyLight, key, woodKey, discGroup } from "./common";
+import { addKeyLight, backThenFront, instancedShadowDepth, key, woodKey, discGroup } from "./common";
 import { TAU } from "../maths";
 
 const X = [-0.26, 0, 0.26];
@@ -253,6 +253,8 @@ export function forces(): WindowContent {
   group.add(airTag);
 
   const refit = realism(group, keyLight, { extent: 0.75 });
+  backThenFront(feather);
+  instancedShadowDepth(group);
   // The Moon ground is swapped in later: give it what realism gave the meadow.
   moonGround.envMap = meadow.envMap;
   moonGround.envMapIntensity = ENV;

@@ -10,7 +10,7 @@ import { blobShadow, glass, metalBumps, puff, spark, std } from "../paint";
 import { realism } from "../realism";
 import { loopWindow, setOpacity } from "../staging";
 import { mergeSiblings } from "../draws";
-import { addKeyLight, benchTop, discGroup } from "./common";
+import { addKeyLight, backThenFront, benchTop, instancedShadowDepth, discGroup } from "./common";
 import { TAU } from "../maths";
 
 const BEAKER_Y = 0.11;
@@ -223,6 +223,8 @@ export function matter(): WindowContent {
   group.add(stateTag, tempLabel);
 
   const refit = realism(group, key, { extent: 0.65 });
+  for (const g of [wall, lip, jar, tube]) backThenFront(g);
+  instancedShadowDepth(group);
 
   const target = new THREE.Vector3();
   const turn = new THREE.Quaternion();
