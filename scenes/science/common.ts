@@ -63,26 +63,22 @@ export function benchTop(group: THREE.Object3D, width: number, depth: number): T
 /**
  * Draws a see-through two-sided mesh as three draws it, its back faces and
  * then its front faces, but from two materials that keep their side: the
- * mesh keeps the back and a child of it at its very place takes the front
- * (a later id at the same depth, so it always draws right after). A single
- * two-sided material is switched to one side and back on every draw, which
- * makes three look its program up again twice a frame. Gives the front, or
- * null for a mesh that draws in one pass anyway (or with merging off).
+ * mesh keeps the back, and a child at its very place takes the front. A
+ * single two-sided material is switched to one side and back on every draw,
+ * which makes three look its program up again twice a frame. Call it on the
+ * mesh just made, before any other node: the front then has the next id, so
+ * it draws right after the back even beside a piece at the same depth.
+ * Gives the mesh. A mesh that draws in one pass anyway stays as it is (and
+ * so does every mesh with merging off).
  */
-export function backThenFront(mesh: THREE.Mesh): THREE.Mesh | null {
+export function backThenFront<M extends THREE.Mesh>(mesh: M): M {
   const mat = mesh.material as THREE.Material;
-  if (!merges() || Array.isArray(mesh.material) || !mat.transparent || mat.side !== THREE.DoubleSide || mat.forceSinglePass) return null;
+  if (!merges() || Array.isArray(mesh.material) || !mat.transparent || mat.side !== THREE.DoubleSide || mat.forceSinglePass) return mesh;
   const frontMat = mat.clone();
   frontMat.side = THREE.FrontSide;
   mat.side = THREE.BackSide;
-  const front = new THREE.Mesh(mesh.geometry, frontMat);
-  front.castShadow = mesh.castShadow;
-  front.receiveShadow = mesh.receiveShadow;
-  front.frustumCulled = mesh.frustumCulled;
-  front.renderOrder = mesh.renderOrder;
-  front.layers.mask = mesh.layers.mask;
-  mesh.add(front);
-  return front;
+  mesh.add(new THREE.Mesh(mesh.geometry, frontMat));
+  return mesh;
 }
 
 /** Depth materials of instanced casters, with and without colours of their own. */

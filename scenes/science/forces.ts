@@ -184,9 +184,11 @@ export function forces(): WindowContent {
     std(0x3c4048, { metalness: 0.9, roughness: 0.35, normalMap: metalBumps(), normalScale: new THREE.Vector2(0.4, 0.4) }),
   );
   const cork = new THREE.Mesh(new THREE.SphereGeometry(0.06, 40, 28), std(0xffffff, { map: corkTex(), roughness: 0.9 }));
-  const feather = new THREE.Mesh(
-    featherGeometry(),
-    std(0xffffff, { map: featherTex(), transparent: true, alphaTest: 0.15, side: THREE.DoubleSide, roughness: 0.9 }),
+  const feather = backThenFront(
+    new THREE.Mesh(
+      featherGeometry(),
+      std(0xffffff, { map: featherTex(), transparent: true, alphaTest: 0.15, side: THREE.DoubleSide, roughness: 0.9 }),
+    ),
   );
   const things = [heavy, cork, feather];
   things.forEach((o, i) => {
@@ -253,7 +255,6 @@ export function forces(): WindowContent {
   group.add(airTag);
 
   const refit = realism(group, keyLight, { extent: 0.75 });
-  backThenFront(feather);
   instancedShadowDepth(group);
   // The Moon ground is swapped in later: give it what realism gave the meadow.
   moonGround.envMap = meadow.envMap;

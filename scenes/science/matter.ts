@@ -96,7 +96,7 @@ export function matter(): WindowContent {
   group.add(plateGlow);
 
   // The beaker.
-  const wall = new THREE.Mesh(new THREE.CylinderGeometry(R, R, BH, 48, 1, true), glass());
+  const wall = backThenFront(new THREE.Mesh(new THREE.CylinderGeometry(R, R, BH, 48, 1, true), glass()));
   wall.position.y = BEAKER_Y + BH / 2;
   group.add(wall);
   // flat: its back and front never both face the eye, so one pass draws it as two would
@@ -104,7 +104,7 @@ export function matter(): WindowContent {
   floor.rotation.x = -Math.PI / 2;
   floor.position.y = 0.112;
   group.add(floor);
-  const lip = new THREE.Mesh(new THREE.TorusGeometry(R, 0.006, 8, 64), glass({ opacity: 0.5 }));
+  const lip = backThenFront(new THREE.Mesh(new THREE.TorusGeometry(R, 0.006, 8, 64), glass({ opacity: 0.5 })));
   lip.rotation.x = Math.PI / 2;
   lip.position.y = BEAKER_Y + BH;
   group.add(lip);
@@ -181,7 +181,7 @@ export function matter(): WindowContent {
     new THREE.Vector3(-0.027 * Math.sin(0.912), 0.027 * Math.cos(0.912), 0),
   ];
 
-  const jar = new THREE.Mesh(new THREE.SphereGeometry(JAR.r, 48, 24, 0, TAU, 0, Math.PI / 2), glass({ opacity: 0.08 }));
+  const jar = backThenFront(new THREE.Mesh(new THREE.SphereGeometry(JAR.r, 48, 24, 0, TAU, 0, Math.PI / 2), glass({ opacity: 0.08 })));
   jar.scale.y = JAR.h / JAR.r;
   jar.position.y = JAR.y0;
   group.add(jar);
@@ -197,7 +197,7 @@ export function matter(): WindowContent {
   const thermo = new THREE.Group();
   thermo.position.set(0.38, 0.06, 0.05);
   group.add(thermo);
-  const tube = new THREE.Mesh(new THREE.CylinderGeometry(0.018, 0.018, 0.56, 16), glass({ opacity: 0.35 }));
+  const tube = backThenFront(new THREE.Mesh(new THREE.CylinderGeometry(0.018, 0.018, 0.56, 16), glass({ opacity: 0.35 })));
   tube.position.y = 0.3;
   const bulb = new THREE.Mesh(new THREE.SphereGeometry(0.03, 16, 12), std(0xd0201a, { roughness: 0.25, metalness: 0.1 }));
   bulb.position.y = 0.03;
@@ -223,7 +223,6 @@ export function matter(): WindowContent {
   group.add(stateTag, tempLabel);
 
   const refit = realism(group, key, { extent: 0.65 });
-  for (const g of [wall, lip, jar, tube]) backThenFront(g);
   instancedShadowDepth(group);
 
   const target = new THREE.Vector3();
