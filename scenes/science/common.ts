@@ -7,6 +7,7 @@ import { aim } from "../window";
 import { base } from "../sky";
 import { std, woodTex } from "../paint";
 import { merges } from "../draws";
+import { mergeAll, SHADOW_LAYER } from "../../proctor-kit/kit/merge";
 
 /** A painted-texture cache key of this module. */
 export const key = (name: string): string => "sci:" + name;
@@ -102,4 +103,79 @@ export function instancedShadowDepth(root: THREE.Object3D): void {
     if (Array.isArray(mat.clippingPlanes) && mat.clippingPlanes.length > 0) return;
     m.customDepthMaterial = instancedDepths[m.instanceColor ? 1 : 0];
   });
+}
+
+/** The material of shadow stand-ins: front-sided, so their depth is drawn from the back faces as the pieces' is. */
+const standInMaterial = new THREE.MeshBasicMaterial();
+
+const castsAsOne = (m: THREE.Mesh): boolean => {
+  const mat = m.material as THREE.MeshStandardMaterial;
+  return (
+    m.isMesh &&
+    m.castShadow &&
+    !Array.isArray(m.material) &&
+    !(m as unknown as THREE.SkinnedMesh).isSkinnedMesh &&
+    m.customDepthMaterial === undefined &&
+    mat.side === THREE.FrontSide &&
+    (mat.shadowSide === null || mat.shadowSide === undefined) &&
+    !(mat.alphaTest > 0) &&
+    !mat.alphaToCoverage &&
+    !mat.wireframe &&
+    !(mat.displacementMap && mat.displacementScale !== 0) &&
+    !(Array.isArray(mat.clippingPlanes) && mat.clippingPlanes.length > 0) &&
+    Object.keys(m.geometry.morphAttributes).length === 0 &&
+    m.geometry.drawRange.start === 0 &&
+    m.geometry.drawRange.count === Infinity &&
+    !!m.geometry.attributes.position
+  );
+};
+
+/**
+ * Casts the shadow of still `pieces` (under `into`, never moving against it,
+ * each copy of an instanced one included) as one mesh on the shadow layer,
+ * which only shadow cameras see; the pieces stop casting. The shadow pass then
+ * draws them in one call. Pieces that cannot cast as one (two-sided, alpha
+ * tested, mirrored, skinned, morphing) keep casting themselves. Gives the
+ * stand-in, or null when fewer than two pieces could join (or merging is off).
+ */
+export function shadowStandIn(into: THREE.Object3D, pieces: readonly THREE.Mesh[]): THREE.Mesh | null {
+  if (!merges()) return null;
+  into.updateWorldMatrix(true, true);
+  const toInto = into.matrixWorld.clone().invert();
+  const rel = new THREE.Matrix4();
+  const copy = new THREE.Matrix4();
+  const parts: THREE.BufferGeometry[] = [];
+  const joined: THREE.Mesh[] = [];
+  for (const p of pieces) {
+    if (!castsAsOne(p)) continue;
+    rel.multiplyMatrices(toInto, p.matrixWorld);
+    const inst = p as THREE.InstancedMesh;
+    const places: THREE.Matrix4[] = [];
+    if (inst.isInstancedMesh) {
+      for (let i = 0; i < inst.count; i++) {
+        inst.getMatrixAt(i, copy);
+        places.push(copy.clone().premultiply(rel));
+      }
+    } else places.push(rel.clone());
+    if (places.some((m) => m.determinant() <= 0)) continue;
+    for (const m of places) {
+      const g = new THREE.BufferGeometry();
+      if (p.geometry.index) g.setIndex(p.geometry.index.clone());
+      g.setAttribute("position", p.geometry.attributes.position.clone());
+      parts.push(g.applyMatrix4(m));
+    }
+    joined.push(p);
+  }
+  if (joined.length < 2) {
+    for (const g of parts) g.dispose();
+    return null;
+  }
+  const geo = mergeAll(parts);
+  if (!geo) return null;
+  const standIn = new THREE.Mesh(geo, standInMaterial);
+  standIn.layers.set(SHADOW_LAYER);
+  standIn.castShadow = true;
+  into.add(standIn);
+  for (const p of joined) p.castShadow = false;
+  return standIn;
 }

@@ -10,7 +10,7 @@ import { blobShadow, glass, metalBumps, puff, spark, std } from "../paint";
 import { realism } from "../realism";
 import { loopWindow, setOpacity } from "../staging";
 import { mergeSiblings } from "../draws";
-import { addKeyLight, backThenFront, benchTop, instancedShadowDepth, discGroup } from "./common";
+import { addKeyLight, backThenFront, benchTop, instancedShadowDepth, shadowStandIn, discGroup } from "./common";
 import { TAU } from "../maths";
 
 const BEAKER_Y = 0.11;
@@ -64,7 +64,7 @@ const CHANGE = {
 export function matter(): WindowContent {
   const group = discGroup(0.35);
   const key = addKeyLight(group, 0xfff6ea, 1.5, [0.7, 1.4, 1], 0.2);
-  benchTop(group, 1.15, 0.6);
+  const top = benchTop(group, 1.15, 0.6);
   const shadow = blobShadow(0.32, 0.3, 0.5);
   shadow.position.y = 0.042;
   group.add(shadow);
@@ -81,7 +81,7 @@ export function matter(): WindowContent {
   knob.position.set(0.17, 0.07, 0.24);
   group.add(knob);
   const coilMat = std(0x3a3a3a, { metalness: 0.6, roughness: 0.45, emissive: 0x000000 });
-  mergeSiblings(
+  const coil = mergeSiblings(
     [0.07, 0.13, 0.19].map((r) => {
       const ring = new THREE.Mesh(new THREE.TorusGeometry(r, 0.011, 8, 48), coilMat);
       ring.rotation.x = Math.PI / 2;
@@ -223,6 +223,7 @@ export function matter(): WindowContent {
   group.add(stateTag, tempLabel);
 
   const refit = realism(group, key, { extent: 0.65 });
+  shadowStandIn(group, [top, plate, knob, ...coil, bulb]);
   instancedShadowDepth(group);
 
   const target = new THREE.Vector3();

@@ -9,7 +9,8 @@ import type { Section } from "../../core/book";
 import { scienceBuilders } from "../../scenes/scenes-science";
 import type { WindowContent } from "../../scenes/window";
 import { run } from "./window-harness";
-import { offscreen } from "../pixels";
+import { compare, offscreen } from "../pixels";
+import { seededWindow } from "./science-builds";
 
 const W = 240;
 const H = 180;
@@ -84,8 +85,6 @@ describe("science windows' glass and instanced casters", () => {
     ["forces", 0.5, 1, 2], // feather still held
     ["forces", 3, 1, 2], // feather drifting down over the meadow
     ["forces", 10, 1, 1], // on the Moon: no grass
-    ["watercycle", 2, 0, 2],
-    ["watercycle", 12, 0, 2], // raining
   ];
 
   it.each(CASES)("%s at %s s: byte for byte what three draws for the pieces as built", (id, seconds, twoSided, casters) => {
@@ -111,12 +110,12 @@ describe("science windows' glass and instanced casters", () => {
   // it must choose anew: a two-sided see-through material on each of its
   // passes, the shared depth material at each change of caster kind
   it.each([
-    ["matter", 1],
-    ["matter", 12.5],
-    ["forces", 3],
-    ["watercycle", 2],
-    ["watercycle", 12],
-  ] as Array<[string, number]>)("%s at %s s: frames after the first look no program up", (id, seconds) => {
+    ["matter", 1, true],
+    ["matter", 12.5, true],
+    ["forces", 3, true],
+    ["watercycle", 2, false], // its instanced trees cast through the land's stand-in
+    ["watercycle", 12, false],
+  ] as Array<[string, number, boolean]>)("%s at %s s: frames after the first look no program up", (id, seconds, asBuiltLooksUp) => {
     const w = windowAt(id, seconds);
     EYES.forEach((_, k) => shoot(w, k));
     const lookups = vi.spyOn(THREE.Material.prototype, "customProgramCacheKey");
@@ -131,6 +130,42 @@ describe("science windows' glass and instanced casters", () => {
     lookups.mockClear();
     run(w, 1, DT, seconds + 4 * DT);
     shoot(w, 0);
-    expect(lookups).toHaveBeenCalled();
+    expect(lookups.mock.calls.length > 0).toBe(asBuiltLooksUp);
+  });
+});
+
+// the stand-in holds the pieces' very vertices, placed in its frame: the shadow map comes out the same
+describe("science windows' still casters", () => {
+  const stage = offscreen(W, H);
+  afterEach(() => vi.restoreAllMocks());
+
+  // [window, loop second, shadow draws saved]
+  it.each([
+    ["watercycle", 2, 3], // vapour rising
+    ["watercycle", 7, 3], // the cloud over the land
+    ["watercycle", 12, 3], // raining on the mountain
+    ["watercycle", 17, 3], // the drop in the river
+  ] as Array<[string, number, number]>)("%s at %s s: cast one shadow through one stand-in", (id, seconds, saved) => {
+    const pieces = seededWindow(id, false, seconds, DT);
+    const merged = seededWindow(id, true, seconds, DT);
+    expect(merged.status?.()).toBe(pieces.status?.());
+    for (const eye of EYES) {
+      const cam = new THREE.PerspectiveCamera(40, W / H, 0.01, 20);
+      cam.position.set(...eye);
+      cam.lookAt(0, 0.4, 0);
+      const draw = (w: WindowContent) => {
+        const scene = new THREE.Scene();
+        scene.add(w.group);
+        const shot = stage.shoot(scene, cam);
+        scene.remove(w.group);
+        return shot;
+      };
+      const before = draw(pieces);
+      const after = draw(merged);
+      const { differ, covered } = compare(after.px, before.px, 0);
+      expect(covered, `from ${eye}`).toBeGreaterThan(0.05 * W * H);
+      expect(differ, `from ${eye}`).toBe(0);
+      expect(after.calls, `from ${eye}`).toBe(before.calls - saved);
+    }
   });
 });
