@@ -105,9 +105,6 @@ export function instancedShadowDepth(root: THREE.Object3D): void {
   });
 }
 
-/** The material of shadow stand-ins: front-sided, so their depth is drawn from the back faces as the pieces' is. */
-const standInMaterial = new THREE.MeshBasicMaterial();
-
 const castsAsOne = (m: THREE.Mesh): boolean => {
   const mat = m.material as THREE.MeshStandardMaterial;
   return (
@@ -172,7 +169,8 @@ export function shadowStandIn(into: THREE.Object3D, pieces: readonly THREE.Mesh[
   }
   const geo = mergeAll(parts);
   if (!geo) return null;
-  const standIn = new THREE.Mesh(geo, standInMaterial);
+  // front-sided, so its depth is drawn from the back faces as the pieces' is; its own, so it goes with the window
+  const standIn = new THREE.Mesh(geo, new THREE.MeshBasicMaterial());
   standIn.layers.set(SHADOW_LAYER);
   standIn.castShadow = true;
   into.add(standIn);
