@@ -85,6 +85,7 @@ describe("science windows' glass and instanced casters", () => {
     ["forces", 0.5, 1, 2], // feather still held
     ["forces", 3, 1, 2], // feather drifting down over the meadow
     ["forces", 10, 1, 1], // on the Moon: no grass
+    ["lifecycle", 4, 0, 1], // the flower heads on the stem
   ];
 
   it.each(CASES)("%s at %s s: byte for byte what three draws for the pieces as built", (id, seconds, twoSided, casters) => {
@@ -113,6 +114,7 @@ describe("science windows' glass and instanced casters", () => {
     ["matter", 1, true],
     ["matter", 12.5, true],
     ["forces", 3, true],
+    ["lifecycle", 4, true],
     ["watercycle", 2, false], // its instanced trees cast through the land's stand-in
     ["watercycle", 12, false],
   ] as Array<[string, number, boolean]>)("%s at %s s: frames after the first look no program up", (id, seconds, asBuiltLooksUp) => {
