@@ -7,7 +7,7 @@ import { aim } from "../window";
 import { base } from "../sky";
 import { std, woodTex } from "../paint";
 import { merges } from "../draws";
-import { mergeAll, SHADOW_LAYER } from "../../proctor-kit/kit/merge";
+import { depthSide, mergeAll, SHADOW_LAYER } from "../../proctor-kit/kit/merge";
 
 /** A painted-texture cache key of this module. */
 export const key = (name: string): string => "sci:" + name;
@@ -97,33 +97,26 @@ export function instancedShadowDepth(root: THREE.Object3D): void {
   root.traverse((o) => {
     const m = o as THREE.InstancedMesh;
     if (!m.isInstancedMesh || !m.castShadow || m.customDepthMaterial !== undefined || Array.isArray(m.material) || m.morphTexture) return;
-    const mat = m.material as THREE.MeshStandardMaterial;
-    // these draw with depth materials made for their own material
-    if (mat.alphaTest > 0 || mat.alphaToCoverage || mat.wireframe || (mat.displacementMap && mat.displacementScale !== 0)) return;
-    if (Array.isArray(mat.clippingPlanes) && mat.clippingPlanes.length > 0) return;
+    // those whose depth needs their own material (an alpha test, ...) draw with one made for it
+    if (depthSide(m.material) === null) return;
     m.customDepthMaterial = instancedDepths[m.instanceColor ? 1 : 0];
   });
 }
 
+/** Whether a caster's depth is the stand-in's: drawn from its back faces, from the geometry alone. */
 const castsAsOne = (m: THREE.Mesh): boolean => {
-  const mat = m.material as THREE.MeshStandardMaterial;
+  const g = m.geometry;
   return (
     m.isMesh &&
     m.castShadow &&
     !Array.isArray(m.material) &&
     !(m as unknown as THREE.SkinnedMesh).isSkinnedMesh &&
     m.customDepthMaterial === undefined &&
-    mat.side === THREE.FrontSide &&
-    (mat.shadowSide === null || mat.shadowSide === undefined) &&
-    !(mat.alphaTest > 0) &&
-    !mat.alphaToCoverage &&
-    !mat.wireframe &&
-    !(mat.displacementMap && mat.displacementScale !== 0) &&
-    !(Array.isArray(mat.clippingPlanes) && mat.clippingPlanes.length > 0) &&
-    Object.keys(m.geometry.morphAttributes).length === 0 &&
-    m.geometry.drawRange.start === 0 &&
-    m.geometry.drawRange.count === Infinity &&
-    !!m.geometry.attributes.position
+    depthSide(m.material) === THREE.BackSide &&
+    Object.keys(g.morphAttributes).length === 0 &&
+    g.drawRange.start === 0 &&
+    g.drawRange.count === Infinity &&
+    !!g.attributes.position
   );
 };
 
