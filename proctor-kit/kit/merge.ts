@@ -483,7 +483,7 @@ const FLIP: Readonly<Record<number, THREE.Side>> = { [THREE.FrontSide]: THREE.Ba
  * The side a material's depth is drawn with, or null when its depth needs
  * more than the geometry (an alpha test, displacement, clipping, wireframe).
  */
-function depthSide(m: THREE.Material): THREE.Side | null {
+export function depthSide(m: THREE.Material): THREE.Side | null {
   const a = m as THREE.MeshStandardMaterial;
   if (a.alphaTest > 0 || a.alphaToCoverage || a.wireframe || (a.displacementMap && a.displacementScale !== 0)) return null;
   if (Array.isArray(a.clippingPlanes) && a.clippingPlanes.length > 0) return null;

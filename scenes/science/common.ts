@@ -6,6 +6,8 @@ import * as THREE from "three";
 import { aim } from "../window";
 import { base } from "../sky";
 import { std, woodTex } from "../paint";
+import { merges } from "../draws";
+import { depthSide, mergeAll, SHADOW_LAYER } from "../../proctor-kit/kit/merge";
 
 /** A painted-texture cache key of this module. */
 export const key = (name: string): string => "sci:" + name;
@@ -57,4 +59,114 @@ export function benchTop(group: THREE.Object3D, width: number, depth: number): T
   top.position.y = 0.02;
   group.add(top);
   return top;
+}
+
+/**
+ * Draws a see-through two-sided mesh as three draws it, its back faces and
+ * then its front faces, but from two materials that keep their side: the
+ * mesh keeps the back, and a child at its very place takes the front. A
+ * single two-sided material is switched to one side and back on every draw,
+ * which makes three look its program up again twice a frame. Call it on the
+ * mesh just made, before any other node: the front then has the next id, so
+ * it draws right after the back even beside a piece at the same depth.
+ * Gives the mesh. A mesh that draws in one pass anyway stays as it is (and
+ * so does every mesh with merging off).
+ */
+export function backThenFront<M extends THREE.Mesh>(mesh: M): M {
+  const mat = mesh.material as THREE.Material;
+  if (!merges() || Array.isArray(mesh.material) || !mat.transparent || mat.side !== THREE.DoubleSide || mat.forceSinglePass) return mesh;
+  const frontMat = mat.clone();
+  frontMat.side = THREE.FrontSide;
+  mat.side = THREE.BackSide;
+  mesh.add(new THREE.Mesh(mesh.geometry, frontMat));
+  return mesh;
+}
+
+/** Depth materials of instanced casters, with and without colours of their own. */
+const instancedDepths = [new THREE.MeshDepthMaterial(), new THREE.MeshDepthMaterial()];
+
+/**
+ * Gives the plain instanced casters under `root` a depth material of their
+ * own kind. The shadow pass draws every other caster with one shared depth
+ * material, whose program three looks up again at each change between a
+ * plain and an instanced caster; these then keep theirs. The depth they
+ * draw is the same.
+ */
+export function instancedShadowDepth(root: THREE.Object3D): void {
+  if (!merges()) return;
+  root.traverse((o) => {
+    const m = o as THREE.InstancedMesh;
+    if (!m.isInstancedMesh || !m.castShadow || m.customDepthMaterial !== undefined || Array.isArray(m.material) || m.morphTexture) return;
+    // those whose depth needs their own material (an alpha test, ...) draw with one made for it
+    if (depthSide(m.material) === null) return;
+    m.customDepthMaterial = instancedDepths[m.instanceColor ? 1 : 0];
+  });
+}
+
+/** Whether a caster's depth is the stand-in's: drawn from its back faces, from the geometry alone. */
+const castsAsOne = (m: THREE.Mesh): boolean => {
+  const g = m.geometry;
+  return (
+    m.isMesh &&
+    m.castShadow &&
+    !Array.isArray(m.material) &&
+    !(m as unknown as THREE.SkinnedMesh).isSkinnedMesh &&
+    m.customDepthMaterial === undefined &&
+    depthSide(m.material) === THREE.BackSide &&
+    Object.keys(g.morphAttributes).length === 0 &&
+    g.drawRange.start === 0 &&
+    g.drawRange.count === Infinity &&
+    !!g.attributes.position
+  );
+};
+
+/**
+ * Casts the shadow of still `pieces` (under `into`, never moving against it,
+ * each copy of an instanced one included) as one mesh on the shadow layer,
+ * which only shadow cameras see; the pieces stop casting. The shadow pass then
+ * draws them in one call. Pieces that cannot cast as one (two-sided, alpha
+ * tested, mirrored, skinned, morphing) keep casting themselves. Gives the
+ * stand-in, or null when fewer than two pieces could join (or merging is off).
+ */
+export function shadowStandIn(into: THREE.Object3D, pieces: readonly THREE.Mesh[]): THREE.Mesh | null {
+  if (!merges()) return null;
+  into.updateWorldMatrix(true, true);
+  const toInto = into.matrixWorld.clone().invert();
+  const rel = new THREE.Matrix4();
+  const copy = new THREE.Matrix4();
+  const parts: THREE.BufferGeometry[] = [];
+  const joined: THREE.Mesh[] = [];
+  for (const p of pieces) {
+    if (!castsAsOne(p)) continue;
+    rel.multiplyMatrices(toInto, p.matrixWorld);
+    const inst = p as THREE.InstancedMesh;
+    const places: THREE.Matrix4[] = [];
+    if (inst.isInstancedMesh) {
+      for (let i = 0; i < inst.count; i++) {
+        inst.getMatrixAt(i, copy);
+        places.push(copy.clone().premultiply(rel));
+      }
+    } else places.push(rel.clone());
+    if (places.some((m) => m.determinant() <= 0)) continue;
+    for (const m of places) {
+      const g = new THREE.BufferGeometry();
+      if (p.geometry.index) g.setIndex(p.geometry.index.clone());
+      g.setAttribute("position", p.geometry.attributes.position.clone());
+      parts.push(g.applyMatrix4(m));
+    }
+    joined.push(p);
+  }
+  if (joined.length < 2) {
+    for (const g of parts) g.dispose();
+    return null;
+  }
+  const geo = mergeAll(parts);
+  if (!geo) return null;
+  // front-sided, so its depth is drawn from the back faces as the pieces' is; its own, so it goes with the window
+  const standIn = new THREE.Mesh(geo, new THREE.MeshBasicMaterial());
+  standIn.layers.set(SHADOW_LAYER);
+  standIn.castShadow = true;
+  into.add(standIn);
+  for (const p of joined) p.castShadow = false;
+  return standIn;
 }

@@ -26,7 +26,7 @@ import {
 import { realism } from "../realism";
 import { loopWindow, setOpacity } from "../staging";
 import { mergeSiblings } from "../draws";
-import { addKeyLight, key, woodKey, discGroup } from "./common";
+import { addKeyLight, backThenFront, instancedShadowDepth, key, shadowStandIn, woodKey, discGroup } from "./common";
 import { TAU } from "../maths";
 
 const X = [-0.26, 0, 0.26];
@@ -174,19 +174,22 @@ export function forces(): WindowContent {
   beam.position.set(-0.01, 0.86, -0.1);
   frame.push(beam);
   group.add(...frame);
-  mergeSiblings(frame);
+  const still = [ground, ...mergeSiblings(frame)];
   const ruler = new THREE.Mesh(new THREE.PlaneGeometry(0.07, 0.8), std(0xffffff, { map: rulerTex(), roughness: 0.8 }));
   ruler.position.set(-0.42, 0.44, -0.07);
   group.add(ruler);
+  still.push(ruler);
 
   const heavy = new THREE.Mesh(
     new THREE.SphereGeometry(0.06, 40, 28),
     std(0x3c4048, { metalness: 0.9, roughness: 0.35, normalMap: metalBumps(), normalScale: new THREE.Vector2(0.4, 0.4) }),
   );
   const cork = new THREE.Mesh(new THREE.SphereGeometry(0.06, 40, 28), std(0xffffff, { map: corkTex(), roughness: 0.9 }));
-  const feather = new THREE.Mesh(
-    featherGeometry(),
-    std(0xffffff, { map: featherTex(), transparent: true, alphaTest: 0.15, side: THREE.DoubleSide, roughness: 0.9 }),
+  const feather = backThenFront(
+    new THREE.Mesh(
+      featherGeometry(),
+      std(0xffffff, { map: featherTex(), transparent: true, alphaTest: 0.15, side: THREE.DoubleSide, roughness: 0.9 }),
+    ),
   );
   const things = [heavy, cork, feather];
   things.forEach((o, i) => {
@@ -253,6 +256,8 @@ export function forces(): WindowContent {
   group.add(airTag);
 
   const refit = realism(group, keyLight, { extent: 0.75 });
+  shadowStandIn(group, still);
+  instancedShadowDepth(group);
   // The Moon ground is swapped in later: give it what realism gave the meadow.
   moonGround.envMap = meadow.envMap;
   moonGround.envMapIntensity = ENV;

@@ -10,7 +10,7 @@ import { blobShadow, glass, metalBumps, puff, spark, std } from "../paint";
 import { realism } from "../realism";
 import { loopWindow, setOpacity } from "../staging";
 import { mergeSiblings } from "../draws";
-import { addKeyLight, benchTop, discGroup } from "./common";
+import { addKeyLight, backThenFront, benchTop, instancedShadowDepth, shadowStandIn, discGroup } from "./common";
 import { TAU } from "../maths";
 
 const BEAKER_Y = 0.11;
@@ -64,7 +64,7 @@ const CHANGE = {
 export function matter(): WindowContent {
   const group = discGroup(0.35);
   const key = addKeyLight(group, 0xfff6ea, 1.5, [0.7, 1.4, 1], 0.2);
-  benchTop(group, 1.15, 0.6);
+  const top = benchTop(group, 1.15, 0.6);
   const shadow = blobShadow(0.32, 0.3, 0.5);
   shadow.position.y = 0.042;
   group.add(shadow);
@@ -81,7 +81,7 @@ export function matter(): WindowContent {
   knob.position.set(0.17, 0.07, 0.24);
   group.add(knob);
   const coilMat = std(0x3a3a3a, { metalness: 0.6, roughness: 0.45, emissive: 0x000000 });
-  mergeSiblings(
+  const coil = mergeSiblings(
     [0.07, 0.13, 0.19].map((r) => {
       const ring = new THREE.Mesh(new THREE.TorusGeometry(r, 0.011, 8, 48), coilMat);
       ring.rotation.x = Math.PI / 2;
@@ -96,7 +96,7 @@ export function matter(): WindowContent {
   group.add(plateGlow);
 
   // The beaker.
-  const wall = new THREE.Mesh(new THREE.CylinderGeometry(R, R, BH, 48, 1, true), glass());
+  const wall = backThenFront(new THREE.Mesh(new THREE.CylinderGeometry(R, R, BH, 48, 1, true), glass()));
   wall.position.y = BEAKER_Y + BH / 2;
   group.add(wall);
   // flat: its back and front never both face the eye, so one pass draws it as two would
@@ -104,7 +104,7 @@ export function matter(): WindowContent {
   floor.rotation.x = -Math.PI / 2;
   floor.position.y = 0.112;
   group.add(floor);
-  const lip = new THREE.Mesh(new THREE.TorusGeometry(R, 0.006, 8, 64), glass({ opacity: 0.5 }));
+  const lip = backThenFront(new THREE.Mesh(new THREE.TorusGeometry(R, 0.006, 8, 64), glass({ opacity: 0.5 })));
   lip.rotation.x = Math.PI / 2;
   lip.position.y = BEAKER_Y + BH;
   group.add(lip);
@@ -181,7 +181,7 @@ export function matter(): WindowContent {
     new THREE.Vector3(-0.027 * Math.sin(0.912), 0.027 * Math.cos(0.912), 0),
   ];
 
-  const jar = new THREE.Mesh(new THREE.SphereGeometry(JAR.r, 48, 24, 0, TAU, 0, Math.PI / 2), glass({ opacity: 0.08 }));
+  const jar = backThenFront(new THREE.Mesh(new THREE.SphereGeometry(JAR.r, 48, 24, 0, TAU, 0, Math.PI / 2), glass({ opacity: 0.08 })));
   jar.scale.y = JAR.h / JAR.r;
   jar.position.y = JAR.y0;
   group.add(jar);
@@ -197,7 +197,7 @@ export function matter(): WindowContent {
   const thermo = new THREE.Group();
   thermo.position.set(0.38, 0.06, 0.05);
   group.add(thermo);
-  const tube = new THREE.Mesh(new THREE.CylinderGeometry(0.018, 0.018, 0.56, 16), glass({ opacity: 0.35 }));
+  const tube = backThenFront(new THREE.Mesh(new THREE.CylinderGeometry(0.018, 0.018, 0.56, 16), glass({ opacity: 0.35 })));
   tube.position.y = 0.3;
   const bulb = new THREE.Mesh(new THREE.SphereGeometry(0.03, 16, 12), std(0xd0201a, { roughness: 0.25, metalness: 0.1 }));
   bulb.position.y = 0.03;
@@ -223,6 +223,8 @@ export function matter(): WindowContent {
   group.add(stateTag, tempLabel);
 
   const refit = realism(group, key, { extent: 0.65 });
+  shadowStandIn(group, [top, plate, knob, ...coil, bulb]);
+  instancedShadowDepth(group);
 
   const target = new THREE.Vector3();
   const turn = new THREE.Quaternion();

@@ -1,28 +1,15 @@
 // The science windows drawn in fewer calls: still pieces merged, repeated ones
 // instanced and stream particles batched draw the same pixels as every piece
 // drawn by itself, at chosen moments of each loop and from two sides.
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import * as THREE from "three";
-import type { Section } from "../../core/book";
-import { scienceBuilders } from "../../scenes/scenes-science";
-import { unmerged } from "../../scenes/draws";
 import type { WindowContent } from "../../scenes/window";
-import { run } from "./window-harness";
+import { seededWindow } from "./science-builds";
 import { offscreen } from "../pixels";
 
 const W = 240;
 const H = 180;
 const DT = 1 / 32;
-const SECTION = { id: "lesson", scene: "x" } as unknown as Section;
-
-/** A seeded stream of numbers in [0, 1). */
-function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-    return s / 4294967296;
-  };
-}
 
 /**
  * Draws each copy of the window's one-colour instanced meshes as a mesh of its
@@ -51,22 +38,7 @@ function unbatch(root: THREE.Object3D): void {
 
 /** The window built with merging on or off (and then nothing instanced either), stepped to `seconds` of its loop. */
 function windowAt(id: string, merged: boolean, seconds: number): WindowContent {
-  // the window's own draws come from one seeded stream and the ids three.js
-  // makes from another, so merging (which makes new objects) moves no molecule
-  const own = seeded(7);
-  const ids = seeded(99);
-  vi.spyOn(Math, "random").mockImplementation(() => ((new Error().stack ?? "").includes("generateUUID") ? ids() : own()));
-  const build = () => {
-    const w = scienceBuilders[id](SECTION);
-    run(w, Math.round(seconds / DT), DT);
-    if (!merged) unbatch(w.group);
-    return w;
-  };
-  try {
-    return merged ? build() : unmerged(build);
-  } finally {
-    vi.restoreAllMocks();
-  }
+  return seededWindow(id, merged, seconds, DT, merged ? undefined : (w) => unbatch(w.group));
 }
 
 const CASES: Array<[string, number]> = [
