@@ -359,6 +359,62 @@ export function fbm(x: number, y: number, oct = 4): number {
   return sum;
 }
 
+/**
+ * `fbm(sx * (x / w) + ox, sy * (y / h) + oy, oct)` at every pixel of a w x h
+ * surface, row by row: the same numbers as calling `fbm` per pixel, with
+ * each column's and each row's part of the noise worked out once per octave.
+ */
+export function fbmField(w: number, h: number, sx: number, sy: number, oct = 4, ox = 0, oy = 0): Float64Array {
+  const out = new Float64Array(w * h);
+  // per octave and column: the lattice entries of the cell's two sides and the smoothed fraction
+  const col0 = new Int32Array(oct * w);
+  const col1 = new Int32Array(oct * w);
+  const colT = new Float64Array(oct * w);
+  const freq = new Float64Array(oct);
+  const amps = new Float64Array(oct);
+  for (let k = 0, f = 1, amp = 0.5; k < oct; k++, f *= 2.03, amp *= 0.5) {
+    freq[k] = f;
+    amps[k] = amp;
+    for (let x = 0; x < w; x++) {
+      const px = (sx * (x / w) + ox) * f;
+      const xi = Math.floor(px);
+      const fx = px - xi;
+      col0[k * w + x] = PERM8[xi & 255];
+      col1[k * w + x] = PERM8[(xi + 1) & 255];
+      colT[k * w + x] = fx * fx * (3 - 2 * fx);
+    }
+  }
+  const rowI = new Int32Array(oct);
+  const rowT = new Float64Array(oct);
+  for (let y = 0, i = 0; y < h; y++) {
+    const vy = sy * (y / h) + oy;
+    for (let k = 0; k < oct; k++) {
+      const py = vy * freq[k];
+      const yi = Math.floor(py);
+      const fy = py - yi;
+      rowI[k] = yi;
+      rowT[k] = fy * fy * (3 - 2 * fy);
+    }
+    for (let x = 0; x < w; x++, i++) {
+      let sum = 0;
+      for (let k = 0, c = x; k < oct; k++, c += w) {
+        const p0 = col0[c] + rowI[k];
+        const p1 = col1[c] + rowI[k];
+        const v00 = LATTICE[p0 & 255];
+        const v10 = LATTICE[p1 & 255];
+        const v01 = LATTICE[(p0 + 1) & 255];
+        const v11 = LATTICE[(p1 + 1) & 255];
+        const u = colT[c];
+        const a = v00 + (v10 - v00) * u;
+        const b = v01 + (v11 - v01) * u;
+        sum += (a + (b - a) * rowT[k]) * amps[k];
+      }
+      out[i] = sum;
+    }
+  }
+  return out;
+}
+
 // ---- glow and planet pictures (uncached: every call paints anew) ----
 
 /** A colour text with its alpha replaced. */
@@ -506,14 +562,17 @@ function puffTex(): THREE.CanvasTexture {
     "paint:puff",
     128,
     128,
-    (g, w, h) =>
+    (g, w, h) => {
+      const lumps = fbmField(w, h, 5, 5, 4);
+      let i = 0;
       pixelsInto(ctx2d(g), w, h, (u, v, out) => {
         const d = 2 * Math.hypot(u - 0.5, v - 0.5);
-        const n = fbm(5 * u, 5 * v, 4);
+        const n = lumps[i++];
         const a = Math.pow(Math.max(0, 1 - d * (1.15 - 0.5 * n)), 1.6);
         out[0] = out[1] = out[2] = 255;
         out[3] = 255 * a;
-      }),
+      });
+    },
     { color: false },
   );
 }
@@ -595,14 +654,13 @@ let woodBlend: Float64Array | null = null;
 function woodField(): Float64Array {
   if (!woodBlend) {
     const f = new Float64Array(256 * 256);
+    const n = fbmField(256, 256, 3, 0.6, 3);
+    const grain = fbmField(256, 256, 60, 4, 2);
     for (let y = 0, i = 0; y < 256; y++) {
       const v = y / 256;
       for (let x = 0; x < 256; x++, i++) {
-        const u = x / 256;
-        const n = fbm(3 * u, 0.6 * v, 3);
-        const rings = (Math.sin((22 * v + 9 * n) * Math.PI) + 1) / 2;
-        const grain = fbm(60 * u, 4 * v, 2);
-        f[i] = 0.55 * rings + 0.45 * grain;
+        const rings = (Math.sin((22 * v + 9 * n[i]) * Math.PI) + 1) / 2;
+        f[i] = 0.55 * rings + 0.45 * grain[i];
       }
     }
     woodBlend = f;
@@ -610,8 +668,8 @@ function woodField(): Float64Array {
   return woodBlend;
 }
 
-/** Every pixel of a w x h surface `mix(a, b, t)` with t from `field`, row by row. */
-function fieldInto(g: CanvasRenderingContext2D, w: number, h: number, a: RGB, b: RGB, field: ArrayLike<number>): void {
+/** Every pixel of a w x h surface `mix(a, b, t)` with t from `field`, row by row (alpha 255 unless `a` has one). */
+export function fieldInto(g: CanvasRenderingContext2D, w: number, h: number, a: RGB, b: RGB, field: ArrayLike<number>): void {
   const img = g.createImageData(w, h);
   const d = img.data;
   const c = [0, 0, 0, 255];
@@ -654,7 +712,7 @@ export function grassTex(): THREE.CanvasTexture {
     256,
     (c, w, h) => {
       const g = ctx2d(c);
-      pixelsInto(g, w, h, (u, v, out) => mixInto(out, GRASS_DARK, GRASS_LIGHT, fbm(8 * u, 8 * v, 4)));
+      fieldInto(g, w, h, GRASS_DARK, GRASS_LIGHT, fbmField(w, h, 8, 8, 4));
       const r = rng(3);
       g.lineWidth = 1;
       for (let i = 0; i < 1400; i++) {
@@ -680,7 +738,7 @@ export function soilTex(): THREE.CanvasTexture {
     256,
     (c, w, h) => {
       const g = ctx2d(c);
-      pixelsInto(g, w, h, (u, v, out) => mixInto(out, SOIL_DARK, SOIL_LIGHT, fbm(10 * u, 10 * v, 4)));
+      fieldInto(g, w, h, SOIL_DARK, SOIL_LIGHT, fbmField(w, h, 10, 10, 4));
       const r = rng(11);
       for (let i = 0; i < 90; i++) {
         const x = r() * 256;
@@ -707,12 +765,12 @@ export function rockTex(): THREE.CanvasTexture {
     "paint:rock",
     256,
     256,
-    (g, w, h) =>
-      pixelsInto(ctx2d(g), w, h, (u, v, out) => {
-        const n = fbm(6 * u, 6 * v, 5);
-        const c = fbm(20 * u + 9, 20 * v, 2);
-        mixInto(out, ROCK_DARK, ROCK_LIGHT, 0.7 * n + 0.3 * c);
-      }),
+    (g, w, h) => {
+      const n = fbmField(w, h, 6, 6, 5);
+      const c = fbmField(w, h, 20, 20, 2, 9);
+      for (let i = 0; i < n.length; i++) n[i] = 0.7 * n[i] + 0.3 * c[i];
+      fieldInto(ctx2d(g), w, h, ROCK_DARK, ROCK_LIGHT, n);
+    },
     { repeat: [2, 2] },
   );
 }
@@ -722,8 +780,8 @@ let leafMottle: Float64Array | null = null;
 
 function leafField(): Float64Array {
   if (!leafMottle) {
-    const f = new Float64Array(256 * 128);
-    for (let y = 0, i = 0; y < 128; y++) for (let x = 0; x < 256; x++, i++) f[i] = 0.35 * fbm(9 * (x / 256), 9 * (y / 128), 3);
+    const f = fbmField(256, 128, 9, 9, 3);
+    for (let i = 0; i < f.length; i++) f[i] *= 0.35;
     leafMottle = f;
   }
   return leafMottle;

@@ -9,7 +9,7 @@
 import * as THREE from "three";
 import { flags } from "../window";
 import { label, type Label } from "../label";
-import { canvasTex, ctx2d, fbm, mix, mixInto, pixels, pixelsInto, std, woodTex } from "../paint";
+import { canvasTex, ctx2d, fbmField, fieldInto, std, woodTex } from "../paint";
 import { TAU } from "../maths";
 import { at } from "../place";
 import { mergeStill, oneRunPerMaterial } from "../draws";
@@ -87,7 +87,7 @@ export function grassTex(): THREE.CanvasTexture {
     key("edda-grass"),
     256,
     256,
-    (c, w, h) => pixels(ctx2d(c), w, h, (u, v) => mix(GRASS_A, GRASS_B, fbm(9 * u, 9 * v, 4))),
+    (c, w, h) => fieldInto(ctx2d(c), w, h, GRASS_A, GRASS_B, fbmField(w, h, 9, 9, 4)),
     { repeat: [3, 3] },
   );
 }
@@ -103,13 +103,13 @@ let fineGrass: HTMLCanvasElement | null = null;
  */
 export function paintFineGrass(g: CanvasRenderingContext2D, w: number, h: number): void {
   if (w !== 1024 || h !== 1024) {
-    pixelsInto(g, w, h, (u, v, out) => mixInto(out, GRASS_A, GRASS_B, fbm(24 * u, 24 * v, 4)));
+    fieldInto(g, w, h, GRASS_A, GRASS_B, fbmField(w, h, 24, 24, 4));
     return;
   }
   if (!fineGrass) {
     const c = document.createElement("canvas");
     c.width = c.height = 1024;
-    pixelsInto(ctx2d(c), 1024, 1024, (u, v, out) => mixInto(out, GRASS_A, GRASS_B, fbm(24 * u, 24 * v, 4)));
+    fieldInto(ctx2d(c), 1024, 1024, GRASS_A, GRASS_B, fbmField(1024, 1024, 24, 24, 4));
     fineGrass = c;
   }
   g.drawImage(fineGrass, 0, 0);

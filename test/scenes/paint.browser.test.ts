@@ -3,7 +3,7 @@ import * as THREE from "three";
 import type { Section } from "../../core/book";
 import { builders } from "../../scenes/scenes";
 import {
-  canvasTex, ctx2d, fbm, paintAhead, paintLater, paintPending, pendingPaints, glass, grassTex, rockTex, soilTex, isCachedTexture, leafGeometry, leafTex, mix, pixels, planetTexture, puff, rng, wrapEdges,
+  canvasTex, ctx2d, fbm, fbmField, paintAhead, paintLater, paintPending, pendingPaints, glass, grassTex, rockTex, soilTex, isCachedTexture, leafGeometry, leafTex, mix, pixels, planetTexture, puff, rng, wrapEdges,
   spark, std, surface, texCache, vnoise, woodTex,
 } from "../../scenes/paint";
 
@@ -91,6 +91,22 @@ describe("painters match the written formulas exactly", () => {
       expect(vnoise(x, y)).toBe(refNoise(x, y));
       expect(fbm(x, y, 5)).toBe(refFbm(x, y, 5));
     }
+  });
+
+  it.each([
+    // w, h, scale x, scale y, octaves, offset x, offset y
+    [64, 64, 24, 24, 4, 0, 0],
+    [37, 19, 9, 0.6, 3, 0, 0],
+    [50, 30, 20, 20, 2, 9, 0],
+    [40, 40, 6, 6, 5, -3.25, -700.5],
+    [16, 48, 300, 1, 1, 0.5, 2],
+  ])("works out a %ix%i noise field (scale %f, %f, %i octaves, offset %f, %f) as fbm at every pixel", (w, h, sx, sy, oct, ox, oy) => {
+    const field = fbmField(w, h, sx, sy, oct, ox, oy);
+    expect(field.length).toBe(w * h);
+    let off = 0;
+    for (let y = 0; y < h; y++)
+      for (let x = 0; x < w; x++) if (field[y * w + x] !== refFbm(sx * (x / w) + ox, sy * (y / h) + oy, oct)) off++;
+    expect(off).toBe(0);
   });
 
   const paint = (w: number, h: number, fn: (u: number, v: number) => number[], then?: (g: CanvasRenderingContext2D) => void, wraps = false) => {
