@@ -361,8 +361,10 @@ export function fbm(x: number, y: number, oct = 4): number {
 
 /**
  * `fbm(sx * (x / w) + ox, sy * (y / h) + oy, oct)` at every pixel of a w x h
- * surface, row by row: the same numbers as calling `fbm` per pixel, with
- * each column's and each row's part of the noise worked out once per octave.
+ * surface, row by row: the same numbers as calling `fbm` per pixel. Each
+ * column's part of the noise is worked out once per octave, and the two
+ * edges of the lattice cells a row crosses once per cell row, since every
+ * row within a cell row shares them.
  */
 export function fbmField(w: number, h: number, sx: number, sy: number, oct = 4, ox = 0, oy = 0): Float64Array {
   const out = new Float64Array(w * h);
@@ -384,7 +386,10 @@ export function fbmField(w: number, h: number, sx: number, sy: number, oct = 4, 
       colT[k * w + x] = fx * fx * (3 - 2 * fx);
     }
   }
-  const rowI = new Int32Array(oct);
+  // per octave and column: the noise along the near and the far edge of the current cell row
+  const near = new Float64Array(oct * w);
+  const far = new Float64Array(oct * w);
+  const cellRow = new Float64Array(oct).fill(NaN);
   const rowT = new Float64Array(oct);
   for (let y = 0, i = 0; y < h; y++) {
     const vy = sy * (y / h) + oy;
@@ -392,22 +397,26 @@ export function fbmField(w: number, h: number, sx: number, sy: number, oct = 4, 
       const py = vy * freq[k];
       const yi = Math.floor(py);
       const fy = py - yi;
-      rowI[k] = yi;
       rowT[k] = fy * fy * (3 - 2 * fy);
-    }
-    for (let x = 0; x < w; x++, i++) {
-      let sum = 0;
-      for (let k = 0, c = x; k < oct; k++, c += w) {
-        const p0 = col0[c] + rowI[k];
-        const p1 = col1[c] + rowI[k];
+      if (cellRow[k] === yi) continue;
+      cellRow[k] = yi;
+      for (let x = 0, c = k * w; x < w; x++, c++) {
+        const p0 = col0[c] + yi;
+        const p1 = col1[c] + yi;
         const v00 = LATTICE[p0 & 255];
         const v10 = LATTICE[p1 & 255];
         const v01 = LATTICE[(p0 + 1) & 255];
         const v11 = LATTICE[(p1 + 1) & 255];
         const u = colT[c];
-        const a = v00 + (v10 - v00) * u;
-        const b = v01 + (v11 - v01) * u;
-        sum += (a + (b - a) * rowT[k]) * amps[k];
+        near[c] = v00 + (v10 - v00) * u;
+        far[c] = v01 + (v11 - v01) * u;
+      }
+    }
+    for (let x = 0; x < w; x++, i++) {
+      let sum = 0;
+      for (let k = 0, c = x; k < oct; k++, c += w) {
+        const a = near[c];
+        sum += (a + (far[c] - a) * rowT[k]) * amps[k];
       }
       out[i] = sum;
     }
@@ -672,14 +681,20 @@ function woodField(): Float64Array {
 export function fieldInto(g: CanvasRenderingContext2D, w: number, h: number, a: RGB, b: RGB, field: ArrayLike<number>): void {
   const img = g.createImageData(w, h);
   const d = img.data;
-  const c = [0, 0, 0, 255];
+  // mixInto per pixel, written out
+  const [r0, g0, b0] = a;
+  const dr = b[0] - r0;
+  const dg = b[1] - g0;
+  const db = b[2] - b0;
+  const alpha = a.length > 3;
+  const a0 = alpha ? a[3] : 255;
+  const da = alpha ? b[3] - a0 : 0;
   for (let i = 0, o = 0; i < w * h; i++, o += 4) {
-    c[3] = 255;
-    mixInto(c, a, b, field[i]);
-    d[o] = c[0];
-    d[o + 1] = c[1];
-    d[o + 2] = c[2];
-    d[o + 3] = c[3];
+    const t = field[i];
+    d[o] = r0 + dr * t;
+    d[o + 1] = g0 + dg * t;
+    d[o + 2] = b0 + db * t;
+    d[o + 3] = alpha ? a0 + da * t : 255;
   }
   g.putImageData(img, 0, 0);
 }
