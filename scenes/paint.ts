@@ -3,6 +3,7 @@
 // Cache keys of this module start with "paint:"; other modules use their own prefix.
 
 import * as THREE from "three";
+import { fbm, fbmField, fieldBytes, rng, type NoisePicture } from "./noise";
 
 /** Colours passed between painters: [r, g, b] or [r, g, b, a], 0..255. */
 export type RGB = readonly number[];
@@ -47,6 +48,12 @@ export interface CanvasTexOptions {
   repeat?: readonly [number, number];
   /** Anisotropic filtering; painted grain takes `PAINT_ANISOTROPY`. */
   anisotropy?: number;
+  /**
+   * Work the drawing uses that is prepared elsewhere (in a worker), started
+   * only when the drawing is put off: its idle painting waits until it
+   * settles. A picture read before then is painted at once all the same.
+   */
+  ahead?: () => Promise<unknown>;
 }
 
 /** Anisotropic filtering of painted textures. */
@@ -61,7 +68,7 @@ export function canvasTex(
   w: number,
   h: number,
   draw: (surface: HTMLCanvasElement, w: number, h: number) => void,
-  { color = true, repeat, anisotropy = PAINT_ANISOTROPY }: CanvasTexOptions = {},
+  { color = true, repeat, anisotropy = PAINT_ANISOTROPY, ahead }: CanvasTexOptions = {},
 ): THREE.CanvasTexture {
   const hit = texCache.get(key);
   if (hit) return hit as THREE.CanvasTexture;
@@ -89,7 +96,7 @@ export function canvasTex(
   tex.userData.cached = true;
   cached.add(tex);
   texCache.set(key, tex);
-  if (putOff > 0) later(key, tex, g.canvas, () => draw(g.canvas, w, h));
+  if (putOff > 0) later(key, tex, g.canvas, () => draw(g.canvas, w, h), ahead?.());
   return tex;
 }
 
@@ -153,8 +160,14 @@ export function seamless(fn: (u: number, v: number) => number): (u: number, v: n
 /** Depth of `paintLater` calls: while above 0, new drawings are queued instead of painted. */
 let putOff = 0;
 
+/** A queued drawing: its painting, and what it waits for in idle time (nothing once ready). */
+interface Job {
+  run(): void;
+  waits: Promise<unknown> | null;
+}
+
 /** Queued drawings in the order they were asked for. */
-const queue: { run: () => void }[] = [];
+const queue: Job[] = [];
 
 /**
  * Queues the drawing of `tex` and makes its picture paint itself when first
@@ -162,10 +175,11 @@ const queue: { run: () => void }[] = [];
  * unpainted. A painter that fails leaves the surface blank and the key out
  * of the cache, so the next window asking for it paints it again.
  */
-function later(key: string, tex: THREE.Texture, canvas: HTMLCanvasElement, paint: () => void): void {
+function later(key: string, tex: THREE.Texture, canvas: HTMLCanvasElement, paint: () => void, waits?: Promise<unknown>): void {
   const source = tex.source;
   const settle = () => Object.defineProperty(source, "data", { value: canvas, writable: true, configurable: true, enumerable: true });
-  const job = {
+  const job: Job = {
+    waits: null,
     run() {
       const at = queue.indexOf(job);
       if (at < 0) return;
@@ -179,6 +193,10 @@ function later(key: string, tex: THREE.Texture, canvas: HTMLCanvasElement, paint
       }
     },
   };
+  if (waits) {
+    const ready = () => void (job.waits = null);
+    job.waits = waits.then(ready, ready);
+  }
   queue.push(job);
   Object.defineProperty(source, "data", {
     configurable: true,
@@ -213,16 +231,46 @@ export function paintLater<T>(build: () => T): T {
 /** Number of drawings put off and not painted yet. */
 export const pendingPaints = (): number => queue.length;
 
-/** Paints the put-off drawings in the order asked for, one per idle period; completes when none is left. */
+/**
+ * Paints the put-off drawings in the order asked for, one per idle period,
+ * a drawing waiting for work prepared elsewhere once that settled; completes
+ * when none is left.
+ */
 export function paintPending(): Promise<void> {
   return new Promise((resolve) => {
     const step = () => {
-      const job = queue[0];
-      if (!job) return resolve();
-      job.run();
-      idle(step);
+      if (queue.length === 0) return resolve();
+      const job = queue.find((j) => !j.waits);
+      if (job) {
+        job.run();
+        idle(step);
+      } else void Promise.race(queue.map((j) => j.waits)).then(() => idle(step));
     };
     idle(step);
+  });
+}
+
+/**
+ * The RGBA bytes of a noise picture painted in a worker, the same bytes as
+ * `fieldInto` of its field paints; nothing where a worker cannot paint it.
+ */
+export function noiseInWorker(picture: NoisePicture): Promise<Uint8ClampedArray | null> {
+  if (typeof Worker === "undefined") return Promise.resolve(null);
+  return new Promise((resolve) => {
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL("./paint-worker.ts", import.meta.url), { type: "module" });
+    } catch {
+      return resolve(null);
+    }
+    const done = (bytes: Uint8ClampedArray | null) => {
+      worker.terminate();
+      resolve(bytes);
+    };
+    worker.onmessage = (e: MessageEvent<Uint8ClampedArray>) => done(e.data);
+    worker.onerror = () => done(null);
+    worker.onmessageerror = () => done(null);
+    worker.postMessage(picture);
   });
 }
 
@@ -301,128 +349,7 @@ export function mixInto(out: number[], a: RGB, b: RGB, t: number): void {
 
 // ---- seeded generator and noise ----
 
-/** Linear congruential generator: same seed, same sequence; yields 0 <= x < 1. */
-export function rng(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-    return s / 4294967296;
-  };
-}
-
-/** 0..255 shuffled with rng(7), repeated to 512 entries. */
-export const PERM: readonly number[] = (() => {
-  const p = Array.from({ length: 256 }, (_, i) => i);
-  const r = rng(7);
-  for (let i = 255; i >= 1; i--) {
-    const j = Math.floor(r() * (i + 1));
-    const t = p[i];
-    p[i] = p[j];
-    p[j] = t;
-  }
-  return p.concat(p);
-})();
-
-/** `PERM` as bytes, and each entry over 255: the lattice values. */
-const PERM8 = Uint8Array.from(PERM);
-const LATTICE = Float64Array.from(PERM, (p) => p / 255);
-
-/** Smooth value noise in 0..1, defined everywhere (negative coordinates too). */
-export function vnoise(x: number, y: number): number {
-  const xi = Math.floor(x);
-  const yi = Math.floor(y);
-  const fx = x - xi;
-  const fy = y - yi;
-  const p0 = PERM8[xi & 255] + yi;
-  const p1 = PERM8[(xi + 1) & 255] + yi;
-  const v00 = LATTICE[p0 & 255];
-  const v10 = LATTICE[p1 & 255];
-  const v01 = LATTICE[(p0 + 1) & 255];
-  const v11 = LATTICE[(p1 + 1) & 255];
-  const u = fx * fx * (3 - 2 * fx);
-  const v = fy * fy * (3 - 2 * fy);
-  const a = v00 + (v10 - v00) * u;
-  const b = v01 + (v11 - v01) * u;
-  return a + (b - a) * v;
-}
-
-/** Fractal value noise: `oct` octaves, each 2.03 x the frequency and half the weight. */
-export function fbm(x: number, y: number, oct = 4): number {
-  let sum = 0;
-  let f = 1;
-  let amp = 0.5;
-  for (let i = 0; i < oct; i++) {
-    sum += vnoise(x * f, y * f) * amp;
-    f *= 2.03;
-    amp *= 0.5;
-  }
-  return sum;
-}
-
-/**
- * `fbm(sx * (x / w) + ox, sy * (y / h) + oy, oct)` at every pixel of a w x h
- * surface, row by row: the same numbers as calling `fbm` per pixel. Each
- * column's part of the noise is worked out once per octave, and the two
- * edges of the lattice cells a row crosses once per cell row, since every
- * row within a cell row shares them.
- */
-export function fbmField(w: number, h: number, sx: number, sy: number, oct = 4, ox = 0, oy = 0): Float64Array {
-  const out = new Float64Array(w * h);
-  // per octave and column: the lattice entries of the cell's two sides and the smoothed fraction
-  const col0 = new Int32Array(oct * w);
-  const col1 = new Int32Array(oct * w);
-  const colT = new Float64Array(oct * w);
-  const freq = new Float64Array(oct);
-  const amps = new Float64Array(oct);
-  for (let k = 0, f = 1, amp = 0.5; k < oct; k++, f *= 2.03, amp *= 0.5) {
-    freq[k] = f;
-    amps[k] = amp;
-    for (let x = 0; x < w; x++) {
-      const px = (sx * (x / w) + ox) * f;
-      const xi = Math.floor(px);
-      const fx = px - xi;
-      col0[k * w + x] = PERM8[xi & 255];
-      col1[k * w + x] = PERM8[(xi + 1) & 255];
-      colT[k * w + x] = fx * fx * (3 - 2 * fx);
-    }
-  }
-  // per octave and column: the noise along the near and the far edge of the current cell row
-  const near = new Float64Array(oct * w);
-  const far = new Float64Array(oct * w);
-  const cellRow = new Float64Array(oct).fill(NaN);
-  const rowT = new Float64Array(oct);
-  for (let y = 0, i = 0; y < h; y++) {
-    const vy = sy * (y / h) + oy;
-    for (let k = 0; k < oct; k++) {
-      const py = vy * freq[k];
-      const yi = Math.floor(py);
-      const fy = py - yi;
-      rowT[k] = fy * fy * (3 - 2 * fy);
-      if (cellRow[k] === yi) continue;
-      cellRow[k] = yi;
-      for (let x = 0, c = k * w; x < w; x++, c++) {
-        const p0 = col0[c] + yi;
-        const p1 = col1[c] + yi;
-        const v00 = LATTICE[p0 & 255];
-        const v10 = LATTICE[p1 & 255];
-        const v01 = LATTICE[(p0 + 1) & 255];
-        const v11 = LATTICE[(p1 + 1) & 255];
-        const u = colT[c];
-        near[c] = v00 + (v10 - v00) * u;
-        far[c] = v01 + (v11 - v01) * u;
-      }
-    }
-    for (let x = 0; x < w; x++, i++) {
-      let sum = 0;
-      for (let k = 0, c = x; k < oct; k++, c += w) {
-        const a = near[c];
-        sum += (a + (far[c] - a) * rowT[k]) * amps[k];
-      }
-      out[i] = sum;
-    }
-  }
-  return out;
-}
+export { fbm, fbmField, PERM, rng, vnoise } from "./noise";
 
 // ---- glow and planet pictures (uncached: every call paints anew) ----
 
@@ -680,22 +607,7 @@ function woodField(): Float64Array {
 /** Every pixel of a w x h surface `mix(a, b, t)` with t from `field`, row by row (alpha 255 unless `a` has one). */
 export function fieldInto(g: CanvasRenderingContext2D, w: number, h: number, a: RGB, b: RGB, field: ArrayLike<number>): void {
   const img = g.createImageData(w, h);
-  const d = img.data;
-  // mixInto per pixel, written out
-  const [r0, g0, b0] = a;
-  const dr = b[0] - r0;
-  const dg = b[1] - g0;
-  const db = b[2] - b0;
-  const alpha = a.length > 3;
-  const a0 = alpha ? a[3] : 255;
-  const da = alpha ? b[3] - a0 : 0;
-  for (let i = 0, o = 0; i < w * h; i++, o += 4) {
-    const t = field[i];
-    d[o] = r0 + dr * t;
-    d[o + 1] = g0 + dg * t;
-    d[o + 2] = b0 + db * t;
-    d[o + 3] = alpha ? a0 + da * t : 255;
-  }
+  fieldBytes(img.data, a, b, field);
   g.putImageData(img, 0, 0);
 }
 
