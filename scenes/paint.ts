@@ -234,17 +234,22 @@ export const pendingPaints = (): number => queue.length;
 /**
  * Paints the put-off drawings in the order asked for, one per idle period,
  * a drawing waiting for work prepared elsewhere once that settled; completes
- * when none is left.
+ * when none is left. With `settled`, each drawing waits for it first (the
+ * GPU catching up: a painting that reads its surface back would wait for
+ * the GPU on the main thread).
  */
-export function paintPending(): Promise<void> {
+export function paintPending(settled?: () => Promise<void>): Promise<void> {
   return new Promise((resolve) => {
     const step = () => {
       if (queue.length === 0) return resolve();
       const job = queue.find((j) => !j.waits);
-      if (job) {
-        job.run();
-        idle(step);
-      } else void Promise.race(queue.map((j) => j.waits)).then(() => idle(step));
+      if (!job) void Promise.race(queue.map((j) => j.waits)).then(() => idle(step));
+      else if (settled) void settled().then(() => idle(run));
+      else run();
+    };
+    const run = () => {
+      queue.find((j) => !j.waits)?.run();
+      idle(step);
     };
     idle(step);
   });

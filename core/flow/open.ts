@@ -779,7 +779,8 @@ export async function openBook(id: string, opts: { announce?: boolean } = {}): P
 
   // the windows' drawings are painted in idle time, or when a window first shows
   paintLater(buildAnchors);
-  void paintPending();
+  // each painting after the GPU caught up with the first frames and programs: a read-back would wait for it
+  void paintPending(() => gpuCaughtUp());
   // a new stage size (the panel changes with the book) waits behind the first frames and programs
   holdResizes(compileAhead(book));
   void preparePictures(book);

@@ -436,6 +436,25 @@ describe("painting put off", () => {
     expect([runs, pendingPaints()]).toEqual([["d", "b", "c", "a"], 0]);
   });
 
+  it("with a settling wait, paints each drawing only once that wait is over, in order", async () => {
+    const runs: string[] = [];
+    paintLater(() => ["a", "b"].map((n) => canvasTex("test:settled-" + n, 4, 4, () => void runs.push(n))));
+    const waits: (() => void)[] = [];
+    const pending = paintPending(() => new Promise<void>((r) => waits.push(r)));
+    const until = async (n: number) => {
+      while (waits.length < n) await new Promise((r) => setTimeout(r, 10));
+    };
+    await until(1);
+    await new Promise((r) => setTimeout(r, 60));
+    expect(runs).toEqual([]);
+    waits[0]();
+    await until(2);
+    expect(runs).toEqual(["a"]);
+    waits[1]();
+    await pending;
+    expect([runs, waits.length, pendingPaints()]).toEqual([["a", "b"], 2, 0]);
+  });
+
   it.each<[string, NoisePicture]>([
     ["the table's fine grass", { w: 1024, h: 1024, sx: 24, sy: 24, oct: 4, a: [92, 140, 64], b: [132, 176, 82] }],
     ["an offset field with alpha", { w: 70, h: 33, sx: 20, sy: 5, oct: 3, ox: 9, oy: -2.5, a: [10, 200, 30, 40], b: [250, 0, 90, 255] }],
