@@ -35,8 +35,8 @@ let waiting: Promise<void> | null = null;
  * Until `busy` settles, a new drawing-buffer size waits until the GPU has
  * done the work given before it: sizing the buffer waits for that work on
  * the main thread (hundreds of ms behind a shader build on software GL).
- * Meanwhile the stage shows the last frames at the old size, as it would
- * while the resize blocked.
+ * Meanwhile frames are drawn at the old size and shape, the canvas covering
+ * the stage as ever.
  */
 export function holdResizes(busy: Promise<unknown>): void {
   held++;
