@@ -3,6 +3,7 @@
 // Cache keys of this module start with "paint:"; other modules use their own prefix.
 
 import * as THREE from "three";
+import { fbm, fbmField, fieldBytes, rng, type NoisePicture } from "./noise";
 
 /** Colours passed between painters: [r, g, b] or [r, g, b, a], 0..255. */
 export type RGB = readonly number[];
@@ -47,6 +48,12 @@ export interface CanvasTexOptions {
   repeat?: readonly [number, number];
   /** Anisotropic filtering; painted grain takes `PAINT_ANISOTROPY`. */
   anisotropy?: number;
+  /**
+   * Work the drawing uses that is prepared elsewhere (in a worker), started
+   * only when the drawing is put off: its idle painting waits until it
+   * settles. A picture read before then is painted at once all the same.
+   */
+  ahead?: () => Promise<unknown>;
 }
 
 /** Anisotropic filtering of painted textures. */
@@ -61,7 +68,7 @@ export function canvasTex(
   w: number,
   h: number,
   draw: (surface: HTMLCanvasElement, w: number, h: number) => void,
-  { color = true, repeat, anisotropy = PAINT_ANISOTROPY }: CanvasTexOptions = {},
+  { color = true, repeat, anisotropy = PAINT_ANISOTROPY, ahead }: CanvasTexOptions = {},
 ): THREE.CanvasTexture {
   const hit = texCache.get(key);
   if (hit) return hit as THREE.CanvasTexture;
@@ -89,7 +96,7 @@ export function canvasTex(
   tex.userData.cached = true;
   cached.add(tex);
   texCache.set(key, tex);
-  if (putOff > 0) later(key, tex, g.canvas, () => draw(g.canvas, w, h));
+  if (putOff > 0) later(key, tex, g.canvas, () => draw(g.canvas, w, h), ahead?.());
   return tex;
 }
 
@@ -153,8 +160,14 @@ export function seamless(fn: (u: number, v: number) => number): (u: number, v: n
 /** Depth of `paintLater` calls: while above 0, new drawings are queued instead of painted. */
 let putOff = 0;
 
+/** A queued drawing: its painting, and what it waits for in idle time (nothing once ready). */
+interface Job {
+  run(): void;
+  waits: Promise<unknown> | null;
+}
+
 /** Queued drawings in the order they were asked for. */
-const queue: { run: () => void }[] = [];
+const queue: Job[] = [];
 
 /**
  * Queues the drawing of `tex` and makes its picture paint itself when first
@@ -162,10 +175,11 @@ const queue: { run: () => void }[] = [];
  * unpainted. A painter that fails leaves the surface blank and the key out
  * of the cache, so the next window asking for it paints it again.
  */
-function later(key: string, tex: THREE.Texture, canvas: HTMLCanvasElement, paint: () => void): void {
+function later(key: string, tex: THREE.Texture, canvas: HTMLCanvasElement, paint: () => void, waits?: Promise<unknown>): void {
   const source = tex.source;
   const settle = () => Object.defineProperty(source, "data", { value: canvas, writable: true, configurable: true, enumerable: true });
-  const job = {
+  const job: Job = {
+    waits: null,
     run() {
       const at = queue.indexOf(job);
       if (at < 0) return;
@@ -179,6 +193,10 @@ function later(key: string, tex: THREE.Texture, canvas: HTMLCanvasElement, paint
       }
     },
   };
+  if (waits) {
+    const ready = () => void (job.waits = null);
+    job.waits = waits.then(ready, ready);
+  }
   queue.push(job);
   Object.defineProperty(source, "data", {
     configurable: true,
@@ -213,16 +231,51 @@ export function paintLater<T>(build: () => T): T {
 /** Number of drawings put off and not painted yet. */
 export const pendingPaints = (): number => queue.length;
 
-/** Paints the put-off drawings in the order asked for, one per idle period; completes when none is left. */
-export function paintPending(): Promise<void> {
+/**
+ * Paints the put-off drawings in the order asked for, one per idle period,
+ * a drawing waiting for work prepared elsewhere once that settled; completes
+ * when none is left. With `settled`, each drawing waits for it first (the
+ * GPU catching up: a painting that reads its surface back would wait for
+ * the GPU on the main thread).
+ */
+export function paintPending(settled?: () => Promise<void>): Promise<void> {
   return new Promise((resolve) => {
     const step = () => {
-      const job = queue[0];
-      if (!job) return resolve();
-      job.run();
+      if (queue.length === 0) return resolve();
+      const job = queue.find((j) => !j.waits);
+      if (!job) void Promise.race(queue.map((j) => j.waits)).then(() => idle(step));
+      else if (settled) void settled().then(() => idle(run));
+      else run();
+    };
+    const run = () => {
+      queue.find((j) => !j.waits)?.run();
       idle(step);
     };
     idle(step);
+  });
+}
+
+/**
+ * The RGBA bytes of a noise picture painted in a worker, the same bytes as
+ * `fieldInto` of its field paints; nothing where a worker cannot paint it.
+ */
+export function noiseInWorker(picture: NoisePicture): Promise<Uint8ClampedArray | null> {
+  if (typeof Worker === "undefined") return Promise.resolve(null);
+  return new Promise((resolve) => {
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL("./paint-worker.ts", import.meta.url), { type: "module" });
+    } catch {
+      return resolve(null);
+    }
+    const done = (bytes: Uint8ClampedArray | null) => {
+      worker.terminate();
+      resolve(bytes);
+    };
+    worker.onmessage = (e: MessageEvent<Uint8ClampedArray>) => done(e.data);
+    worker.onerror = () => done(null);
+    worker.onmessageerror = () => done(null);
+    worker.postMessage(picture);
   });
 }
 
@@ -301,63 +354,7 @@ export function mixInto(out: number[], a: RGB, b: RGB, t: number): void {
 
 // ---- seeded generator and noise ----
 
-/** Linear congruential generator: same seed, same sequence; yields 0 <= x < 1. */
-export function rng(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-    return s / 4294967296;
-  };
-}
-
-/** 0..255 shuffled with rng(7), repeated to 512 entries. */
-export const PERM: readonly number[] = (() => {
-  const p = Array.from({ length: 256 }, (_, i) => i);
-  const r = rng(7);
-  for (let i = 255; i >= 1; i--) {
-    const j = Math.floor(r() * (i + 1));
-    const t = p[i];
-    p[i] = p[j];
-    p[j] = t;
-  }
-  return p.concat(p);
-})();
-
-/** `PERM` as bytes, and each entry over 255: the lattice values. */
-const PERM8 = Uint8Array.from(PERM);
-const LATTICE = Float64Array.from(PERM, (p) => p / 255);
-
-/** Smooth value noise in 0..1, defined everywhere (negative coordinates too). */
-export function vnoise(x: number, y: number): number {
-  const xi = Math.floor(x);
-  const yi = Math.floor(y);
-  const fx = x - xi;
-  const fy = y - yi;
-  const p0 = PERM8[xi & 255] + yi;
-  const p1 = PERM8[(xi + 1) & 255] + yi;
-  const v00 = LATTICE[p0 & 255];
-  const v10 = LATTICE[p1 & 255];
-  const v01 = LATTICE[(p0 + 1) & 255];
-  const v11 = LATTICE[(p1 + 1) & 255];
-  const u = fx * fx * (3 - 2 * fx);
-  const v = fy * fy * (3 - 2 * fy);
-  const a = v00 + (v10 - v00) * u;
-  const b = v01 + (v11 - v01) * u;
-  return a + (b - a) * v;
-}
-
-/** Fractal value noise: `oct` octaves, each 2.03 x the frequency and half the weight. */
-export function fbm(x: number, y: number, oct = 4): number {
-  let sum = 0;
-  let f = 1;
-  let amp = 0.5;
-  for (let i = 0; i < oct; i++) {
-    sum += vnoise(x * f, y * f) * amp;
-    f *= 2.03;
-    amp *= 0.5;
-  }
-  return sum;
-}
+export { fbm, fbmField, PERM, rng, vnoise } from "./noise";
 
 // ---- glow and planet pictures (uncached: every call paints anew) ----
 
@@ -506,14 +503,17 @@ function puffTex(): THREE.CanvasTexture {
     "paint:puff",
     128,
     128,
-    (g, w, h) =>
+    (g, w, h) => {
+      const lumps = fbmField(w, h, 5, 5, 4);
+      let i = 0;
       pixelsInto(ctx2d(g), w, h, (u, v, out) => {
         const d = 2 * Math.hypot(u - 0.5, v - 0.5);
-        const n = fbm(5 * u, 5 * v, 4);
+        const n = lumps[i++];
         const a = Math.pow(Math.max(0, 1 - d * (1.15 - 0.5 * n)), 1.6);
         out[0] = out[1] = out[2] = 255;
         out[3] = 255 * a;
-      }),
+      });
+    },
     { color: false },
   );
 }
@@ -595,14 +595,13 @@ let woodBlend: Float64Array | null = null;
 function woodField(): Float64Array {
   if (!woodBlend) {
     const f = new Float64Array(256 * 256);
+    const n = fbmField(256, 256, 3, 0.6, 3);
+    const grain = fbmField(256, 256, 60, 4, 2);
     for (let y = 0, i = 0; y < 256; y++) {
       const v = y / 256;
       for (let x = 0; x < 256; x++, i++) {
-        const u = x / 256;
-        const n = fbm(3 * u, 0.6 * v, 3);
-        const rings = (Math.sin((22 * v + 9 * n) * Math.PI) + 1) / 2;
-        const grain = fbm(60 * u, 4 * v, 2);
-        f[i] = 0.55 * rings + 0.45 * grain;
+        const rings = (Math.sin((22 * v + 9 * n[i]) * Math.PI) + 1) / 2;
+        f[i] = 0.55 * rings + 0.45 * grain[i];
       }
     }
     woodBlend = f;
@@ -610,19 +609,10 @@ function woodField(): Float64Array {
   return woodBlend;
 }
 
-/** Every pixel of a w x h surface `mix(a, b, t)` with t from `field`, row by row. */
-function fieldInto(g: CanvasRenderingContext2D, w: number, h: number, a: RGB, b: RGB, field: ArrayLike<number>): void {
+/** Every pixel of a w x h surface `mix(a, b, t)` with t from `field`, row by row (alpha 255 unless `a` has one). */
+export function fieldInto(g: CanvasRenderingContext2D, w: number, h: number, a: RGB, b: RGB, field: ArrayLike<number>): void {
   const img = g.createImageData(w, h);
-  const d = img.data;
-  const c = [0, 0, 0, 255];
-  for (let i = 0, o = 0; i < w * h; i++, o += 4) {
-    c[3] = 255;
-    mixInto(c, a, b, field[i]);
-    d[o] = c[0];
-    d[o + 1] = c[1];
-    d[o + 2] = c[2];
-    d[o + 3] = c[3];
-  }
+  fieldBytes(img.data, a, b, field);
   g.putImageData(img, 0, 0);
 }
 
@@ -654,7 +644,7 @@ export function grassTex(): THREE.CanvasTexture {
     256,
     (c, w, h) => {
       const g = ctx2d(c);
-      pixelsInto(g, w, h, (u, v, out) => mixInto(out, GRASS_DARK, GRASS_LIGHT, fbm(8 * u, 8 * v, 4)));
+      fieldInto(g, w, h, GRASS_DARK, GRASS_LIGHT, fbmField(w, h, 8, 8, 4));
       const r = rng(3);
       g.lineWidth = 1;
       for (let i = 0; i < 1400; i++) {
@@ -680,7 +670,7 @@ export function soilTex(): THREE.CanvasTexture {
     256,
     (c, w, h) => {
       const g = ctx2d(c);
-      pixelsInto(g, w, h, (u, v, out) => mixInto(out, SOIL_DARK, SOIL_LIGHT, fbm(10 * u, 10 * v, 4)));
+      fieldInto(g, w, h, SOIL_DARK, SOIL_LIGHT, fbmField(w, h, 10, 10, 4));
       const r = rng(11);
       for (let i = 0; i < 90; i++) {
         const x = r() * 256;
@@ -707,12 +697,12 @@ export function rockTex(): THREE.CanvasTexture {
     "paint:rock",
     256,
     256,
-    (g, w, h) =>
-      pixelsInto(ctx2d(g), w, h, (u, v, out) => {
-        const n = fbm(6 * u, 6 * v, 5);
-        const c = fbm(20 * u + 9, 20 * v, 2);
-        mixInto(out, ROCK_DARK, ROCK_LIGHT, 0.7 * n + 0.3 * c);
-      }),
+    (g, w, h) => {
+      const n = fbmField(w, h, 6, 6, 5);
+      const c = fbmField(w, h, 20, 20, 2, 9);
+      for (let i = 0; i < n.length; i++) n[i] = 0.7 * n[i] + 0.3 * c[i];
+      fieldInto(ctx2d(g), w, h, ROCK_DARK, ROCK_LIGHT, n);
+    },
     { repeat: [2, 2] },
   );
 }
@@ -722,8 +712,8 @@ let leafMottle: Float64Array | null = null;
 
 function leafField(): Float64Array {
   if (!leafMottle) {
-    const f = new Float64Array(256 * 128);
-    for (let y = 0, i = 0; y < 128; y++) for (let x = 0; x < 256; x++, i++) f[i] = 0.35 * fbm(9 * (x / 256), 9 * (y / 128), 3);
+    const f = fbmField(256, 128, 9, 9, 3);
+    for (let i = 0; i < f.length; i++) f[i] *= 0.35;
     leafMottle = f;
   }
   return leafMottle;

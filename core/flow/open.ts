@@ -55,9 +55,11 @@ import { isCachedTexture as isPaintedTexture, paintLater, paintPending } from ".
 import { offerUpdate } from "../update";
 import { stopFly } from "./fly-ui";
 import { bookAssetURL } from "../../engine/addresses";
+import { gpuCaughtUp, holdResizes, resizeWaiting } from "./view";
 
 export type { Anchor, AnchorId, AnchorKind, GazePlace };
 export { anchorId, bookOfForeignPicture, foreignPictureId } from "../book";
+export { gpuCaughtUp } from "./view";
 
 export const TEXTURE_TIMEOUT_MS = 12000;
 export const UPDATE_OFFER_MS = 1200;
@@ -683,24 +685,6 @@ export function compileDrawable(a: Anchor, node: THREE.Object3D, gl: THREE.WebGL
   return (gl.info.programs?.length ?? 0) - before;
 }
 
-/** Completes once the GPU has carried out every command given so far; never blocks (a fence, polled between tasks). */
-export function gpuCaughtUp(gl: THREE.WebGLRenderer = renderer): Promise<void> {
-  const c = gl.getContext();
-  if (typeof WebGL2RenderingContext === "undefined" || !(c instanceof WebGL2RenderingContext)) return Promise.resolve();
-  const sync = c.fenceSync(c.SYNC_GPU_COMMANDS_COMPLETE, 0);
-  if (!sync) return Promise.resolve();
-  c.flush();
-  return new Promise((resolve) => {
-    const poll = () => {
-      if (c.isContextLost() || c.getSyncParameter(sync, c.SYNC_STATUS) === c.SIGNALED) {
-        c.deleteSync(sync);
-        resolve();
-      } else setTimeout(poll, 16);
-    };
-    setTimeout(poll, 0);
-  });
-}
-
 /** Work that fits one idle period, where the engine gives no deadline, ms. */
 const IDLE_SLICE_MS = 8;
 
@@ -734,6 +718,8 @@ export async function compileAhead(book: Book, gl: THREE.WebGLRenderer = rendere
   } while (gl.info.render.frame === frame);
   /** Waits for the next idle period when this one is spent; false once the book closed. */
   const goOn = async () => {
+    // a new stage size waiting for the GPU goes first: a program given now would hold it up
+    for (let r = resizeWaiting(); r; r = resizeWaiting()) await r;
     if (performance.now() > until - 1) until = await nextIdle();
     return current();
   };
@@ -793,8 +779,10 @@ export async function openBook(id: string, opts: { announce?: boolean } = {}): P
 
   // the windows' drawings are painted in idle time, or when a window first shows
   paintLater(buildAnchors);
-  void paintPending();
-  void compileAhead(book);
+  // each painting after the GPU caught up with the first frames and programs: a read-back would wait for it
+  void paintPending(() => gpuCaughtUp());
+  // a new stage size (the panel changes with the book) waits behind the first frames and programs
+  holdResizes(compileAhead(book));
   void preparePictures(book);
 
   tracker?.setSizes(squareSizes(), inlineMarkerMm(book));

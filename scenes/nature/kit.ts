@@ -5,7 +5,7 @@
 // (which the painters prefix themselves) start with "nat-".
 
 import * as THREE from "three";
-import { canvasTex, fbm, glass, leafMesh, mix, pixels, puff, rockTex, soilTex, spark, std, woodTex, type RGB } from "../paint";
+import { canvasTex, fbmField, fieldInto, glass, leafMesh, puff, rockTex, soilTex, spark, std, woodTex, type RGB } from "../paint";
 import { clamp01, ease } from "../staging";
 import { label, type Label } from "../label";
 import { TAU } from "../maths";
@@ -357,7 +357,7 @@ export function sandTex(): THREE.CanvasTexture {
     key("sand"),
     256,
     256,
-    (c, w, h) => pixels(c.getContext("2d")!, w, h, (u, v) => mix([200, 176, 128], [232, 212, 168], fbm(30 * u, 30 * v, 3))),
+    (c, w, h) => fieldInto(c.getContext("2d")!, w, h, [200, 176, 128], [232, 212, 168], fbmField(w, h, 30, 30, 3)),
     { repeat: [2, 2] },
   );
 }

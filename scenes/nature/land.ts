@@ -6,7 +6,7 @@ import { mergeVertices } from "three/examples/jsm/utils/BufferGeometryUtils.js";
 import type { WindowContent } from "../window";
 import { flags } from "../window";
 import { ease, loopWindow, setOpacity } from "../staging";
-import { canvasTex, ctx2d, fbm, glass, mix, pixels, puff, rockTex, spark, std } from "../paint";
+import { canvasTex, ctx2d, fbmField, fieldInto, glass, puff, rockTex, spark, std } from "../paint";
 import { SKIN, kid, tree, water } from "../social/kit";
 import { B0, E, L, S0, cloud, fish as fishOf, headline, key, pottedPlant, precip, rockM, sandTex, worm } from "./kit";
 import { onBench } from "./plants";
@@ -314,7 +314,7 @@ export function volcano(): WindowContent {
 function fossilTex(): THREE.CanvasTexture {
   return canvasTex(key("fossil-stone"), 512, 384, (c, w, h) => {
     const g = ctx2d(c);
-    pixels(g, w, h, (u, v) => mix([150, 140, 120], [190, 180, 160], fbm(8 * u, 8 * v, 4)));
+    fieldInto(g, w, h, [150, 140, 120], [190, 180, 160], fbmField(w, h, 8, 8, 4));
     g.strokeStyle = "rgba(60,50,40,0.85)";
     g.lineWidth = 6;
     g.beginPath();

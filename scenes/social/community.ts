@@ -4,7 +4,7 @@
 import * as THREE from "three";
 import type { WindowContent } from "../window";
 import { flags } from "../window";
-import { canvasTex, ctx2d, fbm, mix, pixels, spark, std, woodTex } from "../paint";
+import { canvasTex, ctx2d, fbmField, fieldInto, spark, std, woodTex } from "../paint";
 import { drop, ease, loopWindow, setOpacity } from "../staging";
 import {
   C, S0, SKIN, TAU, adult, dog, house, key, kid, logsWood, sign, tower, tree, vehicle, woodKey,
@@ -379,7 +379,7 @@ export function town(): WindowContent {
 
 function soilTex(): THREE.CanvasTexture {
   return canvasTex(key("edda-soil"), 256, 256, (c, w, h) =>
-    pixels(ctx2d(c), w, h, (u, v) => mix([70, 46, 30], [118, 82, 56], fbm(12 * u, 12 * v, 4))),
+    fieldInto(ctx2d(c), w, h, [70, 46, 30], [118, 82, 56], fbmField(w, h, 12, 12, 4)),
   );
 }
 

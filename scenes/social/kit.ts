@@ -9,7 +9,8 @@
 import * as THREE from "three";
 import { flags } from "../window";
 import { label, type Label } from "../label";
-import { canvasTex, ctx2d, fbm, mix, mixInto, pixels, pixelsInto, std, woodTex } from "../paint";
+import { canvasTex, ctx2d, fbmField, fieldInto, noiseInWorker, std, woodTex } from "../paint";
+import type { NoisePicture } from "../noise";
 import { TAU } from "../maths";
 import { at } from "../place";
 import { mergeStill, oneRunPerMaterial } from "../draws";
@@ -87,7 +88,7 @@ export function grassTex(): THREE.CanvasTexture {
     key("edda-grass"),
     256,
     256,
-    (c, w, h) => pixels(ctx2d(c), w, h, (u, v) => mix(GRASS_A, GRASS_B, fbm(9 * u, 9 * v, 4))),
+    (c, w, h) => fieldInto(ctx2d(c), w, h, GRASS_A, GRASS_B, fbmField(w, h, 9, 9, 4)),
     { repeat: [3, 3] },
   );
 }
@@ -95,22 +96,46 @@ export function grassTex(): THREE.CanvasTexture {
 /** A road segment [x0, z0, x1, z1] in table coordinates. */
 export type Road = readonly [number, number, number, number];
 
+/** The fine grass at full table size. */
+const FINE_GRASS: NoisePicture = { w: 1024, h: 1024, sx: 24, sy: 24, oct: 4, a: GRASS_A, b: GRASS_B };
+
 let fineGrass: HTMLCanvasElement | null = null;
+/** The full-size fine grass painted by the worker, until it is laid on its canvas. */
+let fineGrassBytes: Uint8ClampedArray | null = null;
+let fineGrassAsked: Promise<unknown> | null = null;
+
+/**
+ * Has the worker paint the full-size fine grass, once, for a table picture
+ * whose painting is put off; completes when the bytes are in (or the
+ * worker could not paint them, and the drawing paints them itself).
+ */
+export function fineGrassAhead(): Promise<unknown> {
+  if (fineGrass) return Promise.resolve();
+  fineGrassAsked ??= noiseInWorker(FINE_GRASS).then((bytes) => {
+    if (!fineGrass) fineGrassBytes = bytes;
+  });
+  return fineGrassAsked;
+}
 
 /**
  * Fine grass at full table size, as the roads and the compass rose lie on.
- * The 1024-pixel drawing is painted once and copied for every later table.
+ * The 1024-pixel drawing is painted once (or laid from the worker's bytes,
+ * the same pixels) and copied for every later table.
  */
 export function paintFineGrass(g: CanvasRenderingContext2D, w: number, h: number): void {
-  if (w !== 1024 || h !== 1024) {
-    pixelsInto(g, w, h, (u, v, out) => mixInto(out, GRASS_A, GRASS_B, fbm(24 * u, 24 * v, 4)));
+  if (w !== FINE_GRASS.w || h !== FINE_GRASS.h) {
+    fieldInto(g, w, h, GRASS_A, GRASS_B, fbmField(w, h, FINE_GRASS.sx, FINE_GRASS.sy, FINE_GRASS.oct));
     return;
   }
   if (!fineGrass) {
     const c = document.createElement("canvas");
-    c.width = c.height = 1024;
-    pixelsInto(ctx2d(c), 1024, 1024, (u, v, out) => mixInto(out, GRASS_A, GRASS_B, fbm(24 * u, 24 * v, 4)));
+    c.width = w;
+    c.height = h;
+    const fine = ctx2d(c);
+    if (fineGrassBytes) fine.putImageData(new ImageData(fineGrassBytes as Uint8ClampedArray<ArrayBuffer>, w, h), 0, 0);
+    else fieldInto(fine, w, h, GRASS_A, GRASS_B, fbmField(w, h, FINE_GRASS.sx, FINE_GRASS.sy, FINE_GRASS.oct));
     fineGrass = c;
+    fineGrassBytes = null;
   }
   g.drawImage(fineGrass, 0, 0);
 }
@@ -142,7 +167,7 @@ export function roadsTex(roads: readonly Road[]): THREE.CanvasTexture {
       g.stroke();
     }
     g.setLineDash([]);
-  });
+  }, { ahead: fineGrassAhead });
 }
 
 /** The rim's wood grain. */

@@ -10,7 +10,7 @@ import { earth } from "../sky";
 import { canvasTex, ctx2d, spark, std } from "../paint";
 import { ease, lights, loopWindow, setOpacity } from "../staging";
 import {
-  signBoard, C, GOLD, S0, SKIN, TAU, adult, brass, cactus, house, key, kid, paintFineGrass, patch, pine, rimWood, tree, vehicle, water,
+  signBoard, C, GOLD, S0, SKIN, TAU, adult, brass, cactus, house, fineGrassAhead, key, kid, paintFineGrass, patch, pine, rimWood, tree, vehicle, water,
 } from "./kit";
 import { fixedLabel, sayLabel, townStage } from "./common";
 import { put } from "../place";
@@ -168,7 +168,7 @@ function roseTex(): THREE.CanvasTexture {
       const a = (i * Math.PI) / 2 - Math.PI / 2;
       g.fillText(LETTERS[i], cx + 395 * Math.cos(a), cy + 395 * Math.sin(a));
     }
-  });
+  }, { ahead: fineGrassAhead });
 }
 
 const DIRECTIONS: Array<[string, number, number]> = [

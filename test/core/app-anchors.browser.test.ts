@@ -339,6 +339,44 @@ describe("clock, demo pose and page matrix", () => {
     }
   });
 
+  it("while a book's first GPU work is held, a new stage size waits for the GPU, then the buffer and camera take the stage's latest size", async () => {
+    const view = await import("../../core/flow/view");
+    const stage = document.getElementById("stage")!;
+    const wasDemo = app.state.demo;
+    app.state.demo = true;
+    stage.style.cssText = "display:block;width:390px;height:700px";
+    const size = () => app.renderer.getSize(new THREE.Vector2()).toArray();
+    let release = () => {};
+    try {
+      app.resizeGL();
+      expect(size()).toEqual([390, 700]);
+      view.holdResizes(new Promise<void>((r) => (release = r)));
+      stage.style.height = "640px";
+      app.resizeGL();
+      // the buffer and the camera keep their shape until the GPU caught up
+      expect([size(), view.resizeWaiting() !== null]).toEqual([[390, 700], true]);
+      expect(app.camera.aspect).toBeCloseTo(390 / 700, 9);
+      const wait = view.resizeWaiting();
+      stage.style.height = "600px";
+      app.resizeGL();
+      expect(view.resizeWaiting()).toBe(wait); // one wait, whatever the number of asks
+      await wait;
+      expect([size(), view.resizeWaiting()]).toEqual([[390, 600], null]);
+      expect(app.camera.aspect).toBeCloseTo(390 / 600, 9);
+      // released, a new size is taken at once again
+      release();
+      await Promise.resolve();
+      stage.style.height = "650px";
+      app.resizeGL();
+      expect([size(), view.resizeWaiting()]).toEqual([[390, 650], null]);
+      expect(app.camera.aspect).toBeCloseTo(390 / 650, 9);
+    } finally {
+      release();
+      stage.style.cssText = "";
+      app.state.demo = wasDemo;
+    }
+  });
+
   it("the demo framing refits within a few frames of the window outgrowing it", async () => {
     const demo = await import("../../core/flow/demo");
     const stage = document.getElementById("stage")!;

@@ -71,7 +71,8 @@ describe("after one visit online", () => {
     }
     expect(keys.some((k) => /^\/assets\/main-.*\.js$/.test(k))).toBe(true);
     expect(keys.some((k) => /^\/assets\/.*\.css$/.test(k))).toBe(true);
-    expect(keys.some((k) => /^\/assets\/qr-worker-.*\.js$/.test(k))).toBe(true);
+    for (const worker of ["qr-worker", "picture-worker", "paint-worker"])
+      expect(keys.some((k) => new RegExp(`^/assets/${worker}-.*\\.js$`).test(k)), worker).toBe(true);
   });
 
   it("keeps the first book too, though it was read before the script took charge", async () => {

@@ -3,9 +3,10 @@ import * as THREE from "three";
 import type { Section } from "../../core/book";
 import { builders } from "../../scenes/scenes";
 import {
-  canvasTex, ctx2d, fbm, paintAhead, paintLater, paintPending, pendingPaints, glass, grassTex, rockTex, soilTex, isCachedTexture, leafGeometry, leafTex, mix, pixels, planetTexture, puff, rng, wrapEdges,
+  canvasTex, ctx2d, fbm, fbmField, fieldInto, noiseInWorker, paintAhead, paintLater, paintPending, pendingPaints, glass, grassTex, rockTex, soilTex, isCachedTexture, leafGeometry, leafTex, mix, pixels, planetTexture, puff, rng, wrapEdges,
   spark, std, surface, texCache, vnoise, woodTex,
 } from "../../scenes/paint";
+import type { NoisePicture } from "../../scenes/noise";
 
 /** The pixels of a canvas-backed texture. */
 function data(t: THREE.Texture): Uint8ClampedArray {
@@ -91,6 +92,22 @@ describe("painters match the written formulas exactly", () => {
       expect(vnoise(x, y)).toBe(refNoise(x, y));
       expect(fbm(x, y, 5)).toBe(refFbm(x, y, 5));
     }
+  });
+
+  it.each([
+    // w, h, scale x, scale y, octaves, offset x, offset y
+    [64, 64, 24, 24, 4, 0, 0],
+    [37, 19, 9, 0.6, 3, 0, 0],
+    [50, 30, 20, 20, 2, 9, 0],
+    [40, 40, 6, 6, 5, -3.25, -700.5],
+    [16, 48, 300, 1, 1, 0.5, 2],
+  ])("works out a %ix%i noise field (scale %f, %f, %i octaves, offset %f, %f) as fbm at every pixel", (w, h, sx, sy, oct, ox, oy) => {
+    const field = fbmField(w, h, sx, sy, oct, ox, oy);
+    expect(field.length).toBe(w * h);
+    let off = 0;
+    for (let y = 0; y < h; y++)
+      for (let x = 0; x < w; x++) if (field[y * w + x] !== refFbm(sx * (x / w) + ox, sy * (y / h) + oy, oct)) off++;
+    expect(off).toBe(0);
   });
 
   const paint = (w: number, h: number, fn: (u: number, v: number) => number[], then?: (g: CanvasRenderingContext2D) => void, wraps = false) => {
@@ -391,6 +408,68 @@ describe("painting put off", () => {
     let ran = 0;
     canvasTex("test:later-fails", 4, 4, () => void ran++);
     expect(ran).toBe(1);
+  });
+
+  it("paints a drawing waiting for work prepared elsewhere once that settles, after the others; read before, at once", async () => {
+    const runs: string[] = [];
+    const paint = (name: string) => () => void runs.push(name);
+    let settle = () => {};
+    const work = new Promise<void>((r) => (settle = r));
+    let asked = 0;
+    const ahead = () => (asked++, work);
+    const [, , c] = paintLater(() => [
+      canvasTex("test:waits-a", 4, 4, paint("a"), { ahead }),
+      canvasTex("test:waits-b", 4, 4, paint("b")),
+      canvasTex("test:waits-c", 4, 4, paint("c"), { ahead }),
+    ]);
+    // outside paintLater a drawing paints at once and starts nothing
+    canvasTex("test:waits-d", 4, 4, paint("d"), { ahead });
+    expect([asked, runs]).toEqual([2, ["d"]]);
+    const pending = paintPending();
+    while (runs.length < 2) await new Promise((r) => setTimeout(r, 20));
+    await new Promise((r) => setTimeout(r, 100));
+    expect([runs, pendingPaints()]).toEqual([["d", "b"], 2]);
+    data(c); // read: painted now, waiting or not
+    expect(runs).toEqual(["d", "b", "c"]);
+    settle();
+    await pending;
+    expect([runs, pendingPaints()]).toEqual([["d", "b", "c", "a"], 0]);
+  });
+
+  it("with a settling wait, paints each drawing only once that wait is over, in order", async () => {
+    const runs: string[] = [];
+    paintLater(() => ["a", "b"].map((n) => canvasTex("test:settled-" + n, 4, 4, () => void runs.push(n))));
+    const waits: (() => void)[] = [];
+    const pending = paintPending(() => new Promise<void>((r) => waits.push(r)));
+    const until = async (n: number) => {
+      while (waits.length < n) await new Promise((r) => setTimeout(r, 10));
+    };
+    await until(1);
+    await new Promise((r) => setTimeout(r, 60));
+    expect(runs).toEqual([]);
+    waits[0]();
+    await until(2);
+    expect(runs).toEqual(["a"]);
+    waits[1]();
+    await pending;
+    expect([runs, waits.length, pendingPaints()]).toEqual([["a", "b"], 2, 0]);
+  });
+
+  it.each<[string, NoisePicture]>([
+    ["the table's fine grass", { w: 1024, h: 1024, sx: 24, sy: 24, oct: 4, a: [92, 140, 64], b: [132, 176, 82] }],
+    ["an offset field with alpha", { w: 70, h: 33, sx: 20, sy: 5, oct: 3, ox: 9, oy: -2.5, a: [10, 200, 30, 40], b: [250, 0, 90, 255] }],
+  ])("paints %s in a worker, laid on a surface byte for byte as painted on the main thread", async (_, pic) => {
+    const bytes = await noiseInWorker(pic);
+    expect(bytes?.length).toBe(pic.w * pic.h * 4);
+    const laid = surface(pic.w, pic.h);
+    laid.putImageData(new ImageData(bytes as Uint8ClampedArray<ArrayBuffer>, pic.w, pic.h), 0, 0);
+    const got = laid.getImageData(0, 0, pic.w, pic.h).data;
+    const g = surface(pic.w, pic.h);
+    fieldInto(g, pic.w, pic.h, pic.a, pic.b, fbmField(pic.w, pic.h, pic.sx, pic.sy, pic.oct, pic.ox, pic.oy));
+    const want = g.getImageData(0, 0, pic.w, pic.h).data;
+    let off = 0;
+    for (let i = 0; i < want.length; i++) if (got[i] !== want[i]) off++;
+    expect(off).toBe(0);
   });
 
   it("drops the drawing of a texture given another picture", async () => {

@@ -1,14 +1,14 @@
 import { describe, expect, it } from "vitest";
 import * as THREE from "three";
 import type { Section } from "../../core/book";
-import { canvasTex, ctx2d, fbm, mix, pixels } from "../../scenes/paint";
+import { canvasTex, ctx2d, fbm, mix, pixels, surface } from "../../scenes/paint";
 import { useTextures } from "../../scenes/window";
 import { buildScene } from "../../scenes/scenes";
 import { socialBuilders } from "../../scenes/scenes-social";
 import type { WindowContent } from "../../scenes/window";
 import { find, labels, litShare, loopWindowCases, type LoopWindow, meshesOf as meshes, offscreen, run, shownAll, status, type Label } from "./window-harness";
 import {
-  S0, SKIN, adult, cactus, divider, dog, horse, house, kid, logCabin, patch, peg, pine, sailship, screenSlab, sign,
+  S0, SKIN, adult, cactus, divider, dog, horse, house, kid, logCabin, paintFineGrass, patch, peg, pine, sailship, screenSlab, sign,
   smoke, table, tower, tree, vehicle, wagon, water, well, type Road,
 } from "../../scenes/social/kit";
 
@@ -150,6 +150,28 @@ describe("town kit", () => {
     const size = box(b).getSize(new THREE.Vector3());
     expect(size.x).toBeCloseTo(0.3, 6);
     expect(size.y).toBeCloseTo(0.075, 6);
+  });
+
+  it("paints the fine grass as the noise reads at every pixel, at table size (painted once, then copied) and at other sizes", () => {
+    const want = (w: number, h: number) => {
+      const g = surface(w, h);
+      pixels(g, w, h, (u, v) => mix([92, 140, 64], [132, 176, 82], fbm(24 * u, 24 * v, 4)));
+      return g.getImageData(0, 0, w, h).data;
+    };
+    const got = (w: number, h: number) => {
+      const g = surface(w, h);
+      g.fillStyle = "#f0f";
+      g.fillRect(0, 0, w, h);
+      paintFineGrass(g, w, h);
+      return g.getImageData(0, 0, w, h).data;
+    };
+    const table = want(1024, 1024);
+    for (const [w, h, ref] of [[1024, 1024, table], [1024, 1024, table], [96, 40, want(96, 40)]] as const) {
+      const px = got(w, h);
+      let off = 0;
+      for (let i = 0; i < ref.length; i++) if (px[i] !== ref[i]) off++;
+      expect(off, `${w}x${h}`).toBe(0);
+    }
   });
 
   it.each([
