@@ -91,7 +91,8 @@ describe("merged model pieces", () => {
         out.add(m.skeleton);
         for (const b of m.skeleton.bones) expect(b.parent && e.holder.getObjectById(b.id)).toBeTruthy();
       });
-      expect(merged).toBeGreaterThan(5);
+      // the plain pieces by side and the glowing ones by material: more than one mesh on the one skeleton
+      expect(merged).toBeGreaterThan(1);
       return out;
     };
     const [a, b] = [await skeletons(), await skeletons()];
@@ -99,6 +100,47 @@ describe("merged model pieces", () => {
     expect(b.size).toBe(1);
     expect([...a][0]).not.toBe([...b][0]);
     forgetModels(stage);
+  });
+
+  it("puts plain pieces of one side together whatever their colour, the others by material", () => {
+    const root = new THREE.Group();
+    const plain = (color: number, roughness: number, side: THREE.Side = THREE.FrontSide) => new THREE.MeshStandardMaterial({ color, roughness, side });
+    const glow = new THREE.MeshStandardMaterial({ emissive: 0x404040 });
+    const piece = (m: THREE.Material, x: number, mirrored = false) => {
+      const p = new THREE.Mesh(new THREE.BoxGeometry(0.2, 0.2, 0.2), m);
+      p.position.x = x;
+      if (mirrored) p.scale.x = -1;
+      root.add(p);
+      return p;
+    };
+    const red = piece(plain(0xff0000, 0.3), 0);
+    const blue = piece(plain(0x0000ff, 0.9), 1);
+    const twoA = piece(plain(0x00ff00, 0.5, THREE.DoubleSide), 2);
+    const twoB = piece(plain(0xffff00, 0.5, THREE.DoubleSide), 3);
+    const glowA = piece(glow, 4);
+    const glowB = piece(glow, 5);
+    const mirrored = piece(plain(0x808080, 0.5), 6, true);
+    const alone = piece(plain(0x808080, 0.5, THREE.BackSide), 7);
+    const made = mergePieces(root);
+    const ridden = (m: THREE.SkinnedMesh) => m.skeleton.bones.filter((_, i) => (m.geometry.attributes.skinIndex.array as Uint16Array).some((b, k) => k % 4 === 0 && b === i));
+    const groups = made.map((m) => new Set(ridden(m)));
+    const together = (...ps: THREE.Mesh[]) => groups.some((g) => g.size === ps.length && ps.every((p) => g.has(p as unknown as THREE.Bone)));
+    expect(made).toHaveLength(3);
+    expect(together(red, blue)).toBe(true);
+    expect(together(twoA, twoB)).toBe(true);
+    expect(together(glowA, glowB)).toBe(true);
+    // the colours ride the vertices: red's vertices red, blue's blue
+    const lit = made.find((m) => groups[made.indexOf(m)].has(red as unknown as THREE.Bone))!;
+    const col = lit.geometry.attributes.color;
+    const bone = lit.geometry.attributes.skinIndex;
+    const redBone = lit.skeleton.bones.indexOf(red as unknown as THREE.Bone);
+    for (let i = 0; i < col.count; i++) {
+      const want = bone.getX(i) === redBone ? [1, 0, 0] : [0, 0, 1];
+      expect([col.getX(i), col.getY(i), col.getZ(i)]).toEqual(want);
+    }
+    // a mirrored piece alone in its material, and the only back-sided one, draw themselves
+    expect(mirrored.visible && alone.visible).toBe(true);
+    expect([red, blue, twoA, twoB, glowA, glowB].every((p) => !p.visible)).toBe(true);
   });
 
   it("leaves files with skinned meshes as they are", () => {
