@@ -6,7 +6,7 @@ import * as THREE from "three";
 import type { ModelSpec } from "../core/book";
 import { addressAllowed, asFolder, bookAssetURL } from "../engine/addresses";
 import { DEG } from "../scenes/maths";
-import { boundTo, kindMaterial, mergeAll, placedCopy, plainKind } from "./kit/merge";
+import { boundTo, glowingPbrMaterial, glowsWith, isPlainButGlow, kindMaterial, mergeAll, placedCopy, plainKind } from "./kit/merge";
 
 /** Morph-target names tried, in this order, as a model's mouth (exact, case-sensitive). */
 export const MOUTH_KEYS = ["jawOpen", "mouthOpen", "MouthOpen", "viseme_aa", "viseme_O", "A", "aa", "Mouth_Open"] as const;
@@ -117,9 +117,25 @@ export function modelURL(src: string, baseUrl = "", site = ""): string {
 }
 
 /**
+ * The kind a loaded piece's material merges in: lit ones that differ only in
+ * colour, roughness, metalness and glow by side and sky strength, then the
+ * kit's plain kinds; null for one that keeps its material.
+ */
+function pieceKind(m: THREE.Material): string | null {
+  if (isPlainButGlow(m)) return "glow:" + m.side + ":" + m.envMapIntensity;
+  return plainKind(m);
+}
+
+function kindOf(kind: string): THREE.Material {
+  if (!kind.startsWith("glow:")) return kindMaterial(kind);
+  const [, side, env] = kind.split(":");
+  return glowingPbrMaterial(Number(side) as THREE.Side, Number(env));
+}
+
+/**
  * Draws a file's rigid meshes in fewer calls: the opaque ones sharing a
- * material, or plain ones of one kind (their colour, roughness and metalness
- * then carried by their vertices), become one mesh skinned to the pieces
+ * material, or plain ones of one side (their colour, roughness, metalness
+ * and glow then carried by their vertices), become one mesh skinned to the pieces
  * themselves, each vertex
  * riding its own piece with full weight, so clips that move a piece or its
  * parents move its vertices exactly as before. The pieces stay in the tree,
@@ -146,7 +162,7 @@ export function mergePieces(root: THREE.Object3D): THREE.SkinnedMesh[] {
     for (let n: THREE.Object3D | null = m; n; n = n.parent) if (!n.visible) return;
     const material = m.material as THREE.Material;
     // a mirrored piece would turn its faces inside out among the others
-    const kind = rel.multiplyMatrices(toRoot, m.matrixWorld).determinant() > 0 ? plainKind(material) : null;
+    const kind = rel.multiplyMatrices(toRoot, m.matrixWorld).determinant() > 0 ? pieceKind(material) : null;
     const key = kind ?? material;
     const list = groups.get(key) ?? [];
     list.push(m);
@@ -167,7 +183,8 @@ export function mergePieces(root: THREE.Object3D): THREE.SkinnedMesh[] {
       if (typeof key === "string") {
         const mat = p.material as THREE.MeshStandardMaterial;
         const pbr: [number, number] = mat.isMeshStandardMaterial ? [mat.roughness, mat.metalness] : [1, 0];
-        return boundTo(placedCopy(src, rel), bone, mat.color, pbr);
+        const g = boundTo(placedCopy(src, rel), bone, mat.color, pbr);
+        return key.startsWith("glow:") ? glowsWith(g, mat.emissive) : g;
       }
       const g = new THREE.BufferGeometry();
       if (src.index) g.setIndex(src.index.clone());
@@ -187,7 +204,7 @@ export function mergePieces(root: THREE.Object3D): THREE.SkinnedMesh[] {
     });
     const merged = mergeAll(parts);
     if (!merged) continue;
-    const material = typeof key === "string" ? kindMaterial(key) : key;
+    const material = typeof key === "string" ? kindOf(key) : key;
     const mesh = new THREE.SkinnedMesh(merged, material);
     mesh.name = "pieces " + (typeof key === "string" ? key : material.name || material.uuid);
     const first = pieces[0];

@@ -48,6 +48,50 @@ export function vertexPbrMaterial(side: THREE.Side): THREE.MeshStandardMaterial 
   return m;
 }
 
+/** True for a lit standard material that is plain but for its glow (emissive colour) and sky strength. */
+export function isPlainButGlow(m: THREE.Material): m is THREE.MeshStandardMaterial {
+  if (m.type !== "MeshStandardMaterial") return false;
+  const s = m as THREE.MeshStandardMaterial;
+  const env = s.envMapIntensity;
+  const glow = s.emissive.clone();
+  s.envMapIntensity = PLAIN_ENV;
+  s.emissive.setRGB(0, 0, 0);
+  const plain = isPlain(s);
+  s.envMapIntensity = env;
+  s.emissive.copy(glow);
+  return plain;
+}
+
+const PLAIN_ENV = new THREE.MeshStandardMaterial().envMapIntensity;
+
+/** `geo` with every vertex glowing `colour` (the `glow` of `glowingPbrMaterial`). */
+export function glowsWith(geo: THREE.BufferGeometry, colour: THREE.Color): THREE.BufferGeometry {
+  const n = geo.attributes.position.count;
+  const glow = new Float32Array(3 * n);
+  for (let i = 0; i < n; i++) colour.toArray(glow, 3 * i);
+  geo.setAttribute("glow", new THREE.BufferAttribute(glow, 3));
+  return geo;
+}
+
+/** `vertexPbrMaterial` that also takes its glow (emissive colour) from the vertices (`glow`). */
+export function glowingPbrMaterial(side: THREE.Side, env: number): THREE.MeshStandardMaterial {
+  const m = vertexPbrMaterial(side);
+  m.name = "model pieces";
+  m.envMapIntensity = env;
+  const pbr = m.onBeforeCompile;
+  m.onBeforeCompile = (shader, renderer) => {
+    pbr.call(m, shader, renderer);
+    shader.vertexShader = shader.vertexShader
+      .replace("#include <common>", "#include <common>\nattribute vec3 glow;\nvarying vec3 vGlow;")
+      .replace("#include <begin_vertex>", "#include <begin_vertex>\nvGlow = glow;");
+    shader.fragmentShader = shader.fragmentShader
+      .replace("#include <common>", "#include <common>\nvarying vec3 vGlow;")
+      .replace("vec3 totalEmissiveRadiance = emissive;", "vec3 totalEmissiveRadiance = vGlow;");
+  };
+  m.customProgramCacheKey = () => "vertex-pbr-glow";
+  return m;
+}
+
 /**
  * The colour-from-vertices materials of one stage, by side: pieces merged
  * with the same map share one material, so the renderer sets its uniforms
