@@ -10,7 +10,7 @@
 // each piece on its own mesh's node, their glow colours from the vertices too.
 
 import * as THREE from "three";
-import { boundTo, isPlain, kindMaterial, mergeAll, placedCopy, plainKind, vertexPbrMaterial } from "./kit/merge";
+import { boundTo, glowingPbrMaterial, glowsWith, isPlainButGlow, kindMaterial, mergeAll, placedCopy, plainKind } from "./kit/merge";
 
 /**
  * A basic material whose quads face the camera like sprites: a quad's corners
@@ -247,40 +247,6 @@ export function repeatOn(nodes: readonly THREE.Object3D[], geometry: THREE.Buffe
 }
 
 /** A lit standard material plain but for its sky-reflection strength and its glow (emissive colour). */
-function isPlainButGlow(m: THREE.Material): m is THREE.MeshStandardMaterial {
-  if (m.type !== "MeshStandardMaterial") return false;
-  const s = m as THREE.MeshStandardMaterial;
-  const env = s.envMapIntensity;
-  const glow = s.emissive.clone();
-  s.envMapIntensity = PLAIN_ENV;
-  s.emissive.setRGB(0, 0, 0);
-  const plain = isPlain(s);
-  s.envMapIntensity = env;
-  s.emissive.copy(glow);
-  return plain;
-}
-
-const PLAIN_ENV = new THREE.MeshStandardMaterial().envMapIntensity;
-
-/** `vertexPbrMaterial` that also takes its glow (emissive colour) from the vertices (`glow`). */
-function glowingPbrMaterial(side: THREE.Side, env: number): THREE.MeshStandardMaterial {
-  const m = vertexPbrMaterial(side);
-  m.name = "model pieces";
-  m.envMapIntensity = env;
-  const pbr = m.onBeforeCompile;
-  m.onBeforeCompile = (shader, renderer) => {
-    pbr.call(m, shader, renderer);
-    shader.vertexShader = shader.vertexShader
-      .replace("#include <common>", "#include <common>\nattribute vec3 glow;\nvarying vec3 vGlow;")
-      .replace("#include <begin_vertex>", "#include <begin_vertex>\nvGlow = glow;");
-    shader.fragmentShader = shader.fragmentShader
-      .replace("#include <common>", "#include <common>\nvarying vec3 vGlow;")
-      .replace("vec3 totalEmissiveRadiance = emissive;", "vec3 totalEmissiveRadiance = vGlow;");
-  };
-  m.customProgramCacheKey = () => "vertex-pbr-glow";
-  return m;
-}
-
 /** The merged models' materials by side and sky strength; whoever keeps them frees them. */
 export type ModelMaterials = Map<string, THREE.MeshStandardMaterial>;
 
@@ -324,11 +290,7 @@ export function mergeModels(roots: readonly THREE.Object3D[], into: THREE.Object
       rel.multiplyMatrices(toInto, mesh.matrixWorld);
       if (rel.determinant() <= 0) return;
       const g = placedCopy(src, rel);
-      boundTo(g, nodes.length, mat.color, [mat.roughness, mat.metalness]);
-      const count = g.attributes.position.count;
-      const glow = new Float32Array(3 * count);
-      for (let i = 0; i < count; i++) mat.emissive.toArray(glow, 3 * i);
-      g.setAttribute("glow", new THREE.BufferAttribute(glow, 3));
+      glowsWith(boundTo(g, nodes.length, mat.color, [mat.roughness, mat.metalness]), mat.emissive);
       nodes.push(mesh);
       const key = [mat.side, mat.envMapIntensity, mesh.castShadow, mesh.receiveShadow].join();
       let kind = parts.get(key);

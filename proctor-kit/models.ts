@@ -6,7 +6,7 @@ import * as THREE from "three";
 import type { ModelSpec } from "../core/book";
 import { addressAllowed, asFolder, bookAssetURL } from "../engine/addresses";
 import { DEG } from "../scenes/maths";
-import { mergeAll } from "./kit/merge";
+import { boundTo, glowingPbrMaterial, glowsWith, isPlainButGlow, kindMaterial, mergeAll, placedCopy, plainKind } from "./kit/merge";
 
 /** Morph-target names tried, in this order, as a model's mouth (exact, case-sensitive). */
 export const MOUTH_KEYS = ["jawOpen", "mouthOpen", "MouthOpen", "viseme_aa", "viseme_O", "A", "aa", "Mouth_Open"] as const;
@@ -117,8 +117,26 @@ export function modelURL(src: string, baseUrl = "", site = ""): string {
 }
 
 /**
+ * The kind a loaded piece's material merges in: lit ones that differ only in
+ * colour, roughness, metalness and glow by side and sky strength, then the
+ * kit's plain kinds; null for one that keeps its material.
+ */
+function pieceKind(m: THREE.Material): string | null {
+  if (isPlainButGlow(m)) return "glow:" + m.side + ":" + m.envMapIntensity;
+  return plainKind(m);
+}
+
+function kindOf(kind: string): THREE.Material {
+  if (!kind.startsWith("glow:")) return kindMaterial(kind);
+  const [, side, env] = kind.split(":");
+  return glowingPbrMaterial(Number(side) as THREE.Side, Number(env));
+}
+
+/**
  * Draws a file's rigid meshes in fewer calls: the opaque ones sharing a
- * material become one mesh skinned to the pieces themselves, each vertex
+ * material, or plain ones of one side (their colour, roughness, metalness
+ * and glow then carried by their vertices), become one mesh skinned to the pieces
+ * themselves, each vertex
  * riding its own piece with full weight, so clips that move a piece or its
  * parents move its vertices exactly as before. The pieces stay in the tree,
  * hidden, so names, boxes and clips find them where they were. Files with
@@ -132,34 +150,47 @@ export function mergePieces(root: THREE.Object3D): THREE.SkinnedMesh[] {
   });
   if (skinned) return [];
   root.updateMatrixWorld(true);
-  const byMaterial = new Map<THREE.Material, THREE.Mesh[]>();
+  const toRoot = root.matrixWorld.clone().invert();
+  const rel = new THREE.Matrix4();
+  // plain pieces of one kind (colour, roughness and metalness apart) go together, the others by material
+  const groups = new Map<THREE.Material | string, THREE.Mesh[]>();
   root.traverse((o) => {
     const m = o as THREE.Mesh;
     if (!m.isMesh || !m.visible || Array.isArray(m.material) || (m.material as THREE.Material).transparent) return;
     const g = m.geometry;
     if (Object.keys(g.morphAttributes).length > 0 || !g.attributes.position || g.drawRange.start !== 0 || g.drawRange.count !== Infinity) return;
     for (let n: THREE.Object3D | null = m; n; n = n.parent) if (!n.visible) return;
-    const list = byMaterial.get(m.material as THREE.Material) ?? [];
+    const material = m.material as THREE.Material;
+    // a mirrored piece would turn its faces inside out among the others
+    const kind = rel.multiplyMatrices(toRoot, m.matrixWorld).determinant() > 0 ? pieceKind(material) : null;
+    const key = kind ?? material;
+    const list = groups.get(key) ?? [];
     list.push(m);
-    byMaterial.set(m.material as THREE.Material, list);
+    groups.set(key, list);
   });
-  const toRoot = root.matrixWorld.clone().invert();
   // one skeleton of every merged piece for all the merged meshes: one bone table to fill a frame
-  const merging = [...byMaterial].filter(([, pieces]) => pieces.length > 1);
+  const merging = [...groups].filter(([, pieces]) => pieces.length > 1);
   const bones = merging.flatMap(([, pieces]) => pieces);
   if (bones.length === 0) return [];
   const skeleton = new THREE.Skeleton(bones as unknown as THREE.Bone[]);
   const out: THREE.SkinnedMesh[] = [];
-  for (const [material, pieces] of merging) {
+  for (const [key, pieces] of merging) {
     const names = ["position", "normal", "uv", "color", "tangent"].filter((a) => pieces.every((p) => p.geometry.getAttribute(a)));
     const parts = pieces.map((p) => {
       const bone = bones.indexOf(p);
       const src = p.geometry;
+      rel.multiplyMatrices(toRoot, p.matrixWorld);
+      if (typeof key === "string") {
+        const mat = p.material as THREE.MeshStandardMaterial;
+        const pbr: [number, number] = mat.isMeshStandardMaterial ? [mat.roughness, mat.metalness] : [1, 0];
+        const g = boundTo(placedCopy(src, rel), bone, mat.color, pbr);
+        return key.startsWith("glow:") ? glowsWith(g, mat.emissive) : g;
+      }
       const g = new THREE.BufferGeometry();
       if (src.index) g.setIndex(src.index.clone());
       for (const a of names) g.setAttribute(a, src.getAttribute(a).clone());
       if (!g.getAttribute("normal")) g.computeVertexNormals();
-      g.applyMatrix4(new THREE.Matrix4().multiplyMatrices(toRoot, p.matrixWorld));
+      g.applyMatrix4(rel);
       const n = g.attributes.position.count;
       const index = new Uint16Array(4 * n);
       const weight = new Float32Array(4 * n);
@@ -173,8 +204,9 @@ export function mergePieces(root: THREE.Object3D): THREE.SkinnedMesh[] {
     });
     const merged = mergeAll(parts);
     if (!merged) continue;
+    const material = typeof key === "string" ? kindOf(key) : key;
     const mesh = new THREE.SkinnedMesh(merged, material);
-    mesh.name = "pieces " + (material.name || material.uuid);
+    mesh.name = "pieces " + (typeof key === "string" ? key : material.name || material.uuid);
     const first = pieces[0];
     mesh.castShadow = first.castShadow;
     mesh.receiveShadow = first.receiveShadow;

@@ -3,7 +3,8 @@
 
 import * as THREE from "three";
 import { bookTexture } from "./window";
-import { SHADOW_LAYER } from "../proctor-kit/kit/merge";
+import { kindDepth, SHADOW_LAYER } from "../proctor-kit/kit/merge";
+import { merges } from "./draws";
 
 export interface RealismOptions {
   /** Half-width of the shadowed area, in window units. */
@@ -43,6 +44,7 @@ export function realism(
       mats.length > 0 && mats.every((m) => isStandard(m) && !m.transparent) && !mesh.userData.noShadow;
     mesh.receiveShadow = isStandard(mats[0]);
   });
+  depthsByKind(group);
   if (!key) return () => {};
 
   const side = 2.4 * extent;
@@ -80,6 +82,25 @@ export function realism(
     cam.far = d + 1.5 * s;
     cam.updateProjectionMatrix();
   };
+}
+
+/**
+ * Gives the instanced, skinned and morphing casters under `root` a shared
+ * depth material of their kind. The shadow pass draws every other caster
+ * with one shared depth material, whose program three looks up again (and
+ * whose uniforms it sends again) at each change between kinds of caster;
+ * these then keep theirs. The depth they draw is the same: the pass sets a
+ * depth material's side, visibility and maps from the caster's material
+ * either way.
+ */
+export function depthsByKind(root: THREE.Object3D): void {
+  if (!merges()) return;
+  root.traverse((o) => {
+    const m = o as THREE.Mesh;
+    if (!m.isMesh || !m.castShadow) return;
+    const d = kindDepth(m);
+    if (d) m.customDepthMaterial = d;
+  });
 }
 
 // ---- shadow-map reuse ----

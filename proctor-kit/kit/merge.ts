@@ -48,6 +48,50 @@ export function vertexPbrMaterial(side: THREE.Side): THREE.MeshStandardMaterial 
   return m;
 }
 
+/** True for a lit standard material that is plain but for its glow (emissive colour) and sky strength. */
+export function isPlainButGlow(m: THREE.Material): m is THREE.MeshStandardMaterial {
+  if (m.type !== "MeshStandardMaterial") return false;
+  const s = m as THREE.MeshStandardMaterial;
+  const env = s.envMapIntensity;
+  const glow = s.emissive.clone();
+  s.envMapIntensity = PLAIN_ENV;
+  s.emissive.setRGB(0, 0, 0);
+  const plain = isPlain(s);
+  s.envMapIntensity = env;
+  s.emissive.copy(glow);
+  return plain;
+}
+
+const PLAIN_ENV = new THREE.MeshStandardMaterial().envMapIntensity;
+
+/** `geo` with every vertex glowing `colour` (the `glow` of `glowingPbrMaterial`). */
+export function glowsWith(geo: THREE.BufferGeometry, colour: THREE.Color): THREE.BufferGeometry {
+  const n = geo.attributes.position.count;
+  const glow = new Float32Array(3 * n);
+  for (let i = 0; i < n; i++) colour.toArray(glow, 3 * i);
+  geo.setAttribute("glow", new THREE.BufferAttribute(glow, 3));
+  return geo;
+}
+
+/** `vertexPbrMaterial` that also takes its glow (emissive colour) from the vertices (`glow`). */
+export function glowingPbrMaterial(side: THREE.Side, env: number): THREE.MeshStandardMaterial {
+  const m = vertexPbrMaterial(side);
+  m.name = "model pieces";
+  m.envMapIntensity = env;
+  const pbr = m.onBeforeCompile;
+  m.onBeforeCompile = (shader, renderer) => {
+    pbr.call(m, shader, renderer);
+    shader.vertexShader = shader.vertexShader
+      .replace("#include <common>", "#include <common>\nattribute vec3 glow;\nvarying vec3 vGlow;")
+      .replace("#include <begin_vertex>", "#include <begin_vertex>\nvGlow = glow;");
+    shader.fragmentShader = shader.fragmentShader
+      .replace("#include <common>", "#include <common>\nvarying vec3 vGlow;")
+      .replace("vec3 totalEmissiveRadiance = emissive;", "vec3 totalEmissiveRadiance = vGlow;");
+  };
+  m.customProgramCacheKey = () => "vertex-pbr-glow";
+  return m;
+}
+
 /**
  * The colour-from-vertices materials of one stage, by side: pieces merged
  * with the same map share one material, so the renderer sets its uniforms
@@ -510,12 +554,41 @@ function standInMaterial(depth: THREE.Side): THREE.MeshBasicMaterial {
  * They draw the very depth the shared one does.
  */
 const SKINNED_DEPTH = new THREE.MeshDepthMaterial();
+/** Instanced casters, without and with colours of their own. */
+const INSTANCED_DEPTHS = [new THREE.MeshDepthMaterial(), new THREE.MeshDepthMaterial()];
 const morphDepths = new Map<number, THREE.MeshDepthMaterial>();
+const kindDepths = new Set<THREE.Material>([SKINNED_DEPTH, ...INSTANCED_DEPTHS]);
 
 function morphDepth(count: number): THREE.MeshDepthMaterial {
   let m = morphDepths.get(count);
-  if (!m) morphDepths.set(count, (m = new THREE.MeshDepthMaterial()));
+  if (!m) {
+    morphDepths.set(count, (m = new THREE.MeshDepthMaterial()));
+    kindDepths.add(m);
+  }
   return m;
+}
+
+/**
+ * Whether `m` casts with the depth the shadow pass would give it anyway: no
+ * depth material of its own, or one of the shared ones by kind of mesh.
+ */
+export const plainDepth = (m: THREE.Object3D): boolean =>
+  m.customDepthMaterial === undefined || kindDepths.has(m.customDepthMaterial);
+
+/**
+ * The shared depth material of the kind of caster `m` is (instanced, skinned
+ * or morphing), or null for a plain mesh, one with a depth material of its
+ * own, or one whose depth needs more than its geometry and kind.
+ */
+export function kindDepth(m: THREE.Mesh): THREE.MeshDepthMaterial | null {
+  if (!m.isMesh || m.customDepthMaterial !== undefined || Array.isArray(m.material) || depthSide(m.material) === null) return null;
+  const morph = m.geometry.morphAttributes.position;
+  const inst = m as unknown as THREE.InstancedMesh;
+  const skin = (m as unknown as THREE.SkinnedMesh).isSkinnedMesh === true;
+  if ((m as unknown as THREE.BatchedMesh).isBatchedMesh) return null;
+  if (inst.isInstancedMesh) return morph || inst.morphTexture || skin ? null : INSTANCED_DEPTHS[inst.instanceColor ? 1 : 0];
+  if (skin) return morph ? null : SKINNED_DEPTH;
+  return morph ? morphDepth(morph.length) : null;
 }
 
 const sameMatrix = (a: THREE.Matrix4, b: THREE.Matrix4) => a.elements.every((v, i) => v === b.elements[i]);
@@ -528,7 +601,7 @@ function standsIn(m: THREE.SkinnedMesh): boolean {
     m.visible &&
     !!m.parent &&
     m.layers.mask === 1 &&
-    m.customDepthMaterial === undefined &&
+    plainDepth(m) &&
     m.children.length === 0 &&
     !Array.isArray(m.material) &&
     Object.keys(g.morphAttributes).length === 0 &&
@@ -553,10 +626,8 @@ export function shadowStandIns(root: THREE.Object3D): THREE.SkinnedMesh[] {
   const groups: THREE.SkinnedMesh[][] = [];
   root.traverse((o) => {
     const m = o as THREE.SkinnedMesh;
-    const morph = m.isMesh && !m.isSkinnedMesh ? m.geometry.morphAttributes.position : undefined;
-    if (morph && m.castShadow && m.customDepthMaterial === undefined && !Array.isArray(m.material) && depthSide(m.material) !== null) {
-      m.customDepthMaterial = morphDepth(morph.length);
-    }
+    const morph = m.isMesh && !m.isSkinnedMesh && m.geometry.morphAttributes.position;
+    if (morph && m.castShadow) m.customDepthMaterial = kindDepth(m) ?? m.customDepthMaterial;
     if (!m.isSkinnedMesh || !standsIn(m)) return;
     const side = depthSide(m.material as THREE.Material);
     const list = groups.find((l) => {
@@ -627,7 +698,7 @@ export function rigidShadowStandIns(root: THREE.Object3D): THREE.Mesh[] {
     const m = o as THREE.Mesh;
     if (!m.isMesh || (m as THREE.SkinnedMesh).isSkinnedMesh || (m as THREE.InstancedMesh).isInstancedMesh || m.name || pointed.has(m)) continue;
     if (!m.castShadow || !m.visible || m.children.length || Object.keys(m.userData).length || m.layers.mask !== 1) continue;
-    if (m.customDepthMaterial !== undefined || Array.isArray(m.material) || depthSide(m.material) === null) continue;
+    if (!plainDepth(m) || Array.isArray(m.material) || depthSide(m.material) === null) continue;
     const g = m.geometry;
     if (Object.keys(g.morphAttributes).length || !g.attributes.position || g.drawRange.start !== 0 || g.drawRange.count !== Infinity) continue;
     m.updateMatrix();

@@ -7,7 +7,7 @@ import { aim } from "../window";
 import { base } from "../sky";
 import { std, woodTex } from "../paint";
 import { merges } from "../draws";
-import { depthSide, mergeAll, SHADOW_LAYER } from "../../proctor-kit/kit/merge";
+import { depthSide, mergeAll, plainDepth, SHADOW_LAYER } from "../../proctor-kit/kit/merge";
 
 /** A painted-texture cache key of this module. */
 export const key = (name: string): string => "sci:" + name;
@@ -82,27 +82,6 @@ export function backThenFront<M extends THREE.Mesh>(mesh: M): M {
   return mesh;
 }
 
-/** Depth materials of instanced casters, with and without colours of their own. */
-const instancedDepths = [new THREE.MeshDepthMaterial(), new THREE.MeshDepthMaterial()];
-
-/**
- * Gives the plain instanced casters under `root` a depth material of their
- * own kind. The shadow pass draws every other caster with one shared depth
- * material, whose program three looks up again at each change between a
- * plain and an instanced caster; these then keep theirs. The depth they
- * draw is the same.
- */
-export function instancedShadowDepth(root: THREE.Object3D): void {
-  if (!merges()) return;
-  root.traverse((o) => {
-    const m = o as THREE.InstancedMesh;
-    if (!m.isInstancedMesh || !m.castShadow || m.customDepthMaterial !== undefined || Array.isArray(m.material) || m.morphTexture) return;
-    // those whose depth needs their own material (an alpha test, ...) draw with one made for it
-    if (depthSide(m.material) === null) return;
-    m.customDepthMaterial = instancedDepths[m.instanceColor ? 1 : 0];
-  });
-}
-
 /** Whether a caster's depth is the stand-in's: drawn from its back faces, from the geometry alone. */
 const castsAsOne = (m: THREE.Mesh): boolean => {
   const g = m.geometry;
@@ -111,7 +90,7 @@ const castsAsOne = (m: THREE.Mesh): boolean => {
     m.castShadow &&
     !Array.isArray(m.material) &&
     !(m as unknown as THREE.SkinnedMesh).isSkinnedMesh &&
-    m.customDepthMaterial === undefined &&
+    plainDepth(m) &&
     depthSide(m.material) === THREE.BackSide &&
     Object.keys(g.morphAttributes).length === 0 &&
     g.drawRange.start === 0 &&

@@ -26,7 +26,7 @@ import {
 import { realism } from "../realism";
 import { loopWindow, setOpacity } from "../staging";
 import { mergeSiblings } from "../draws";
-import { addKeyLight, backThenFront, instancedShadowDepth, key, shadowStandIn, woodKey, discGroup } from "./common";
+import { addKeyLight, backThenFront, key, shadowStandIn, woodKey, discGroup } from "./common";
 import { TAU } from "../maths";
 
 const X = [-0.26, 0, 0.26];
@@ -257,7 +257,6 @@ export function forces(): WindowContent {
 
   const refit = realism(group, keyLight, { extent: 0.75 });
   shadowStandIn(group, still);
-  instancedShadowDepth(group);
   // The Moon ground is swapped in later: give it what realism gave the meadow.
   moonGround.envMap = meadow.envMap;
   moonGround.envMapIntensity = ENV;

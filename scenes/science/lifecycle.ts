@@ -9,7 +9,7 @@ import { blobShadow, canvasTex, ctx2d, leafMesh, rng, spark, std } from "../pain
 import { realism } from "../realism";
 import { loopWindow } from "../staging";
 import { mergeSiblings } from "../draws";
-import { addKeyLight, instancedShadowDepth, key, smoothstep, woodKey, discGroup } from "./common";
+import { addKeyLight, key, smoothstep, woodKey, discGroup } from "./common";
 import { TAU } from "../maths";
 
 type Pt = readonly [number, number];
@@ -394,7 +394,6 @@ export function lifecycle(): WindowContent {
   group.add(pointer);
 
   const refit = realism(group, keyLight, { extent: 0.7 });
-  instancedShadowDepth(group);
 
   const JADE = new THREE.Color().setRGB(0.4, 0.71, 0.48);
   const BROWN = new THREE.Color().setRGB(0.35, 0.2, 0.12);

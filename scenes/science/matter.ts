@@ -10,7 +10,7 @@ import { blobShadow, glass, metalBumps, puff, spark, std } from "../paint";
 import { realism } from "../realism";
 import { loopWindow, setOpacity } from "../staging";
 import { mergeSiblings } from "../draws";
-import { addKeyLight, backThenFront, benchTop, instancedShadowDepth, shadowStandIn, discGroup } from "./common";
+import { addKeyLight, backThenFront, benchTop, shadowStandIn, discGroup } from "./common";
 import { TAU } from "../maths";
 
 const BEAKER_Y = 0.11;
@@ -224,7 +224,6 @@ export function matter(): WindowContent {
 
   const refit = realism(group, key, { extent: 0.65 });
   shadowStandIn(group, [top, plate, knob, ...coil, bulb]);
-  instancedShadowDepth(group);
 
   const target = new THREE.Vector3();
   const turn = new THREE.Quaternion();

@@ -10,7 +10,7 @@ import { sun } from "../sky";
 import { fbm, normalTex, puff, rng, rockTex, seamless, soilTex, spark, std } from "../paint";
 import { realism } from "../realism";
 import { loopWindow, setOpacity } from "../staging";
-import { addKeyLight, instancedShadowDepth, key, shadowStandIn, smoothstep, discGroup } from "./common";
+import { addKeyLight, key, shadowStandIn, smoothstep, discGroup } from "./common";
 
 const W = 1.2;
 const D = 0.76;
@@ -271,7 +271,6 @@ export function watercycle(): WindowContent {
 
   const refit = realism(group, keyLight, { extent: 0.8 });
   shadowStandIn(diorama, [land, block, crowns, trunks]);
-  instancedShadowDepth(group);
 
   const p = new THREE.Vector3();
   const grey = new THREE.Color();

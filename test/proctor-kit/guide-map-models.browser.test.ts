@@ -92,7 +92,8 @@ describe("the guides' own models on the board", () => {
     // every model mesh but the mouths is drawn by the board: a couple of meshes per model
     const onBoard = drawnMeshes(b.group).length - figureMeshes;
     expect(onBoard).toBeLessThanOrEqual(2 * 3);
-    expect(byMesh).toBeGreaterThan(3 * onBoard);
+    // placed copies already draw their plain pieces as one mesh per side; the board still draws fewer
+    expect(byMesh).toBeGreaterThan(onBoard);
 
     const check = () =>
       where.map((at, i) => {

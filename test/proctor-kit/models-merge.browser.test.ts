@@ -91,7 +91,8 @@ describe("merged model pieces", () => {
         out.add(m.skeleton);
         for (const b of m.skeleton.bones) expect(b.parent && e.holder.getObjectById(b.id)).toBeTruthy();
       });
-      expect(merged).toBeGreaterThan(5);
+      // the plain pieces by side and the glowing ones by material: more than one mesh on the one skeleton
+      expect(merged).toBeGreaterThan(1);
       return out;
     };
     const [a, b] = [await skeletons(), await skeletons()];
@@ -99,6 +100,58 @@ describe("merged model pieces", () => {
     expect(b.size).toBe(1);
     expect([...a][0]).not.toBe([...b][0]);
     forgetModels(stage);
+  });
+
+  it("puts plain pieces of one side together whatever their colour and glow, the others by material", () => {
+    const root = new THREE.Group();
+    const plain = (color: number, roughness: number, side: THREE.Side = THREE.FrontSide) => new THREE.MeshStandardMaterial({ color, roughness, side });
+    const flat = new THREE.MeshStandardMaterial({ flatShading: true });
+    const piece = (m: THREE.Material, x: number, mirrored = false) => {
+      const p = new THREE.Mesh(new THREE.BoxGeometry(0.2, 0.2, 0.2), m);
+      p.position.x = x;
+      if (mirrored) p.scale.x = -1;
+      root.add(p);
+      return p;
+    };
+    const red = piece(plain(0xff0000, 0.3), 0);
+    const blue = piece(plain(0x0000ff, 0.9), 1);
+    const glowing = piece(new THREE.MeshStandardMaterial({ color: 0x00ff00, emissive: 0x808000 }), 2);
+    const twoA = piece(plain(0x00ff00, 0.5, THREE.DoubleSide), 3);
+    const twoB = piece(plain(0xffff00, 0.5, THREE.DoubleSide), 4);
+    const flatA = piece(flat, 5);
+    const flatB = piece(flat, 6);
+    const mirrored = piece(plain(0x808080, 0.5), 7, true);
+    const alone = piece(plain(0x808080, 0.5, THREE.BackSide), 8);
+    const made = mergePieces(root);
+    /** The pieces whose vertices a merged mesh draws. */
+    const ridden = (m: THREE.SkinnedMesh) => {
+      const at = m.geometry.attributes.skinIndex;
+      const out = new Set<THREE.Object3D>();
+      for (let i = 0; i < at.count; i++) out.add(m.skeleton.bones[at.getX(i)]);
+      return out;
+    };
+    const groups = made.map(ridden);
+    const together = (...ps: THREE.Mesh[]) => groups.findIndex((g) => g.size === ps.length && ps.every((p) => g.has(p)));
+    expect(made).toHaveLength(3);
+    const lit = together(red, blue, glowing);
+    expect(lit).toBeGreaterThanOrEqual(0);
+    expect(together(twoA, twoB)).toBeGreaterThanOrEqual(0);
+    expect(made[together(flatA, flatB)]?.material).toBe(flat);
+    // colour and glow ride the vertices, piece by piece
+    const g = made[lit].geometry;
+    const bones = made[lit].skeleton.bones;
+    const want = new Map<THREE.Object3D, number[]>([
+      [red, [1, 0, 0, 0, 0, 0]],
+      [blue, [0, 0, 1, 0, 0, 0]],
+      [glowing, [0, 1, 0, ...new THREE.Color(0x808000).toArray()]],
+    ]);
+    for (let i = 0; i < g.attributes.position.count; i++) {
+      const got = [g.attributes.color.getX(i), g.attributes.color.getY(i), g.attributes.color.getZ(i), g.attributes.glow.getX(i), g.attributes.glow.getY(i), g.attributes.glow.getZ(i)];
+      expect(got).toEqual(want.get(bones[g.attributes.skinIndex.getX(i)])!.map(Math.fround));
+    }
+    // a mirrored piece alone in its material, and the only back-sided one, draw themselves
+    expect(mirrored.visible && alone.visible).toBe(true);
+    expect([red, blue, glowing, twoA, twoB, flatA, flatB].every((p) => !p.visible)).toBe(true);
   });
 
   it("leaves files with skinned meshes as they are", () => {
