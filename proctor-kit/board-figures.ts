@@ -170,10 +170,8 @@ export function mergeFigures(roots: readonly THREE.Object3D[], into: THREE.Objec
       // a mirrored piece would turn its faces inside out
       if (!kind || rel.determinant() <= 0) return;
       const g = placedCopy(mesh.geometry, rel);
-      const std = mat as THREE.MeshStandardMaterial;
-      const pbr: [number, number] = std.isMeshStandardMaterial ? [std.roughness, std.metalness] : [1, 0];
       const list = parts.get(kind) ?? [];
-      list.push(boundTo(g, bone(anchor), (mat as THREE.MeshBasicMaterial).color, pbr));
+      list.push(boundTo(g, bone(anchor), mat as THREE.MeshBasicMaterial));
       parts.set(kind, list);
       gone.push(mesh);
     });
@@ -200,7 +198,7 @@ export function mergeFigures(roots: readonly THREE.Object3D[], into: THREE.Objec
     q.setAttribute("corner", new THREE.BufferAttribute(new Float32Array(corner), 2));
     q.setIndex([0, 1, 2, 0, 2, 3]);
     // the glows ride on the sprites' own nodes, bones of the same skeleton as the pieces' nodes
-    glow.parts.push(boundTo(q, bone(sprite), sprite.material.color, [1, 0]));
+    glow.parts.push(boundTo(q, bone(sprite), sprite.material));
     // the node stays for its place and scale; the merged quad draws it
     sprite.visible = false;
   });
@@ -290,7 +288,7 @@ export function mergeModels(roots: readonly THREE.Object3D[], into: THREE.Object
       rel.multiplyMatrices(toInto, mesh.matrixWorld);
       if (rel.determinant() <= 0) return;
       const g = placedCopy(src, rel);
-      glowsWith(boundTo(g, nodes.length, mat.color, [mat.roughness, mat.metalness]), mat.emissive);
+      glowsWith(boundTo(g, nodes.length, mat), mat.emissive);
       nodes.push(mesh);
       const key = [mat.side, mat.envMapIntensity, mesh.castShadow, mesh.receiveShadow].join();
       let kind = parts.get(key);

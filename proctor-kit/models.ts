@@ -182,8 +182,7 @@ export function mergePieces(root: THREE.Object3D): THREE.SkinnedMesh[] {
       rel.multiplyMatrices(toRoot, p.matrixWorld);
       if (typeof key === "string") {
         const mat = p.material as THREE.MeshStandardMaterial;
-        const pbr: [number, number] = mat.isMeshStandardMaterial ? [mat.roughness, mat.metalness] : [1, 0];
-        const g = boundTo(placedCopy(src, rel), bone, mat.color, pbr);
+        const g = boundTo(placedCopy(src, rel), bone, mat);
         return key.startsWith("glow:") ? glowsWith(g, mat.emissive) : g;
       }
       const g = new THREE.BufferGeometry();

@@ -471,8 +471,15 @@ export function placedCopy(src: THREE.BufferGeometry, m: THREE.Matrix4): THREE.B
   return g.applyMatrix4(m);
 }
 
-/** `geo` (given an index when it has none) with every vertex bound with full weight to `bone`, coloured `colour`, with `pbr` (roughness, metalness). */
-export function boundTo(geo: THREE.BufferGeometry, bone: number, colour: THREE.Color, pbr: readonly [number, number]): THREE.BufferGeometry {
+/**
+ * `geo` (given an index when it has none) with every vertex bound with full
+ * weight to `bone`, coloured as `material`, with its roughness and metalness
+ * (1 and 0 for a material that has none).
+ */
+export function boundTo(geo: THREE.BufferGeometry, bone: number, material: THREE.Material & { color: THREE.Color }): THREE.BufferGeometry {
+  const colour = material.color;
+  const std = material as THREE.MeshStandardMaterial;
+  const pbr = std.isMeshStandardMaterial ? [std.roughness, std.metalness] : [1, 0];
   const n = geo.attributes.position.count;
   const index = new Uint16Array(4 * n);
   const weight = new Float32Array(4 * n);
@@ -815,9 +822,7 @@ export function drawPiecesAsOne(root: THREE.Object3D): THREE.SkinnedMesh[] {
     const kind = plainKind(mesh.material);
     // a mirrored piece would turn its faces inside out
     if (!kind || rel.multiplyMatrices(toRoot, mesh.matrixWorld).determinant() <= 0) return;
-    const mat = mesh.material as THREE.MeshStandardMaterial;
-    const pbr: [number, number] = mat.isMeshStandardMaterial ? [mat.roughness, mat.metalness] : [1, 0];
-    const g = boundTo(placedCopy(g0, rel), pieces.length, mat.color, pbr);
+    const g = boundTo(placedCopy(g0, rel), pieces.length, mesh.material as THREE.MeshStandardMaterial);
     pieces.push(mesh);
     const list = parts.get(kind) ?? [];
     list.push(g);
