@@ -42,9 +42,16 @@ export function useBrowser(opts: LaunchOptions = {}): () => Browser {
 /** A fresh context (empty storage) with a phone-sized viewport, and its first page. */
 export async function newPage(
   browser: Browser,
-  opts: { camera?: boolean; viewport?: { width: number; height: number }; mobile?: boolean } = {},
+  opts: {
+    camera?: boolean;
+    viewport?: { width: number; height: number };
+    mobile?: boolean;
+    /** "block" where a test routes requests made after the offline cache may have taken charge: the cache's own fetches pass no route */
+    serviceWorkers?: "allow" | "block";
+  } = {},
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({
+    serviceWorkers: opts.serviceWorkers ?? "allow",
     viewport: opts.viewport ?? { width: 412, height: 860 },
     isMobile: opts.mobile ?? false,
     hasTouch: opts.mobile ?? false,

@@ -266,7 +266,7 @@ describe("models that do not arrive in time or at all", () => {
     });
 
   it("a companion file that fails is logged and the book opens without it", async () => {
-    const { page, errors } = await newPage(browser);
+    const { page, errors } = await newPage(browser, { serviceWorkers: "block" });
     await noAutoFly(page);
     const warnings: string[] = [];
     page.on("console", (m) => void (m.type() === "warning" && warnings.push(m.text())));
@@ -288,7 +288,7 @@ describe("models that do not arrive in time or at all", () => {
   });
 
   it("a companion that arrives after its book closed is never shown", async () => {
-    const { page, errors } = await newPage(browser);
+    const { page, errors } = await newPage(browser, { serviceWorkers: "block" });
     await noAutoFly(page);
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
