@@ -59,7 +59,6 @@ import { gpuCaughtUp, holdResizes, resizeWaiting } from "./view";
 
 export type { Anchor, AnchorId, AnchorKind, GazePlace };
 export { anchorId, bookOfForeignPicture, foreignPictureId } from "../book";
-export { gpuCaughtUp } from "./view";
 
 export const TEXTURE_TIMEOUT_MS = 12000;
 export const UPDATE_OFFER_MS = 1200;
