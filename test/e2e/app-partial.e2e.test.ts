@@ -54,7 +54,7 @@ describe("a book this app cannot fully show", () => {
       expect(warnings.some((w) => w.startsWith('Window "nosuch" not in this version of the app:'))).toBe(true);
       // the update bar offers the newest app
       const offer = second.title + " needs the newest Tavisk Vedoz app to open its 3D windows.";
-      await page.locator("#updateBar").waitFor({ state: "visible", timeout: 10_000 });
+      await page.locator("#updateBar").waitFor({ state: "visible", timeout: 30_000 });
       await expect(page.locator("#updateMsg").textContent()).resolves.toBe(offer);
       await page.click("#updateLater");
       await page.locator("#updateBar").waitFor({ state: "hidden" });

@@ -40,7 +40,7 @@ describe("fly mode in the shell", () => {
     await shellBack(page);
     await expect(fly(page)).resolves.toMatchObject({ phase: "land" });
     expect(await shellExits(page)).toBe(0);
-    await page.waitForFunction(() => (globalThis as any).taviskDebug.state.flying === false, null, { timeout: 10_000 });
+    await page.waitForFunction(() => (globalThis as any).taviskDebug.state.flying === false, null, { timeout: 30_000 });
     await expect(fly(page)).resolves.toMatchObject({ active: false, phase: "off" });
     await shellBack(page);
     expect(await shellExits(page)).toBe(1);

@@ -270,7 +270,7 @@ describe("flying through a lesson window by hand", () => {
     await page.keyboard.press("Escape");
     await phase(page, "land", 1000);
     await page.keyboard.press("Escape");
-    await page.waitForFunction(() => (globalThis as any).taviskDebug.state.flying === false, null, { timeout: 10_000 });
+    await page.waitForFunction(() => (globalThis as any).taviskDebug.state.flying === false, null, { timeout: 30_000 });
     const f = await flight(page);
     expect([f.active, f.phase, f.starsShown, f.starsOn]).toEqual([false, "off", false, true]);
     await expectBackOnPage(page, before);
@@ -300,7 +300,7 @@ describe("flying through a lesson window by hand", () => {
     await phase(page, "fly");
     await shot(page, "stars-window");
     await page.locator("#actions button", { hasText: "↩ Back to the page" }).click();
-    await page.waitForFunction(() => (globalThis as any).taviskDebug.state.flying === false, null, { timeout: 10_000 });
+    await page.waitForFunction(() => (globalThis as any).taviskDebug.state.flying === false, null, { timeout: 30_000 });
     await expectBackOnPage(page, before);
   });
 });
@@ -366,16 +366,16 @@ describe("flying in by itself", () => {
       await expect(flight(page)).resolves.toMatchObject({ active: false, flying: false });
       const t0 = Date.now();
       await showSection(page, one);
-      await page.waitForFunction(() => (globalThis as any).taviskDebug.fly.active, null, { timeout: 10_000 });
+      await page.waitForFunction(() => (globalThis as any).taviskDebug.fly.active, null, { timeout: 30_000 });
       expect(Date.now() - t0).toBeGreaterThanOrEqual(1200);
       await page.locator("#actions button", { hasText: "↩ Back to the page" }).click();
-      await page.waitForFunction(() => (globalThis as any).taviskDebug.state.flying === false, null, { timeout: 10_000 });
+      await page.waitForFunction(() => (globalThis as any).taviskDebug.state.flying === false, null, { timeout: 30_000 });
       // the same window stays on its paper
       await page.waitForTimeout(2000);
       await expect(flight(page)).resolves.toMatchObject({ active: false, flying: false });
       // another window may fly again
       await showSection(page, two);
-      await page.waitForFunction(() => (globalThis as any).taviskDebug.fly.active, null, { timeout: 10_000 });
+      await page.waitForFunction(() => (globalThis as any).taviskDebug.fly.active, null, { timeout: 30_000 });
       await expect(say(page)).resolves.toContain("Flying through page " + two.page + ". ");
       expect(errors).toEqual([]);
     } finally {

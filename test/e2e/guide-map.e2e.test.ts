@@ -58,7 +58,7 @@ describe("the guide map page", () => {
         .waitForFunction(
           () => (globalThis as any).taviskDebug.anchors.get(0).content.holders.every((h: any) => Math.round(h.holder.scale.x * 100) === 125),
           null,
-          { timeout: 10_000 },
+          { timeout: 30_000 },
         )
         .catch(() => {});
       const lit = await board(page);

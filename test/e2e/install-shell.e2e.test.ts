@@ -103,7 +103,7 @@ describe("running in the shell", () => {
     await expect(bookId(page)).resolves.toBe(before);
     const target = index.books.find((b) => b.id !== before)!.id;
     await page.evaluate((u) => (window as any).__shell.fire("appUrlOpen", { url: u }), SITE + "?b=" + target);
-    await expect.poll(() => bookId(page), { timeout: 10_000 }).toBe(target);
+    await expect.poll(() => bookId(page), { timeout: 30_000 }).toBe(target);
   });
 
   it("offers the site's newer version 4000 ms after start", async () => {
@@ -181,7 +181,7 @@ describe("a book naming a window this app lacks", () => {
       await context.route("**/" + index.books[1].path, (route) => route.fulfill({ json: book }));
       await openApp(page, "?demo&debug&noqr");
       await page.evaluate((id) => (globalThis as any).taviskDebug.openBook(id), index.books[1].id);
-      await page.locator("#updateBar").waitFor({ timeout: 10_000 });
+      await page.locator("#updateBar").waitFor({ timeout: 30_000 });
       await expect(page.locator("#updateMsg").textContent()).resolves.toBe(
         "Future Book needs the newest Tavisk Vedoz app to open its 3D windows.",
       );

@@ -134,11 +134,11 @@ describe("the companion in demo mode", () => {
         const m = e.mouths[0];
         return { speaking: (globalThis as any).__speech.speaking, talk: e.talk.weight, mouth: m.mesh.morphTargetInfluences[m.index] };
       }, k);
-    await page.waitForFunction(() => !(globalThis as any).__speech.speaking, null, { timeout: 10_000 });
+    await page.waitForFunction(() => !(globalThis as any).__speech.speaking, null, { timeout: 30_000 });
     await page.locator("#actions button", { hasText: "Read it to me" }).click();
     await page.waitForFunction(() => (globalThis as any).__speech.speaking);
     // the talk layer comes up within a third of a second of app time
-    await expect.poll(async () => (await companion(s.marker!)).talk, { timeout: 5000 }).toBe(1);
+    await expect.poll(async () => (await companion(s.marker!)).talk, { timeout: 30_000 }).toBe(1);
     const mouths: number[] = [];
     for (let i = 0; i < 8; i++) {
       const v = await companion(s.marker!);

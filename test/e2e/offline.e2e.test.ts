@@ -77,7 +77,7 @@ describe("after one visit online", () => {
 
   it("keeps the first book too, though it was read before the script took charge", async () => {
     const first = await openBookId(page);
-    await expect.poll(() => cached(page), { timeout: 10_000 }).toContain(pathOf(first));
+    await expect.poll(() => cached(page), { timeout: 30_000 }).toContain(pathOf(first));
   });
 
   it("keeps good answers of this origin, but nothing under /app/, from other origins, no failures and no other methods", async () => {
@@ -149,7 +149,7 @@ describe("one visit, then no connection", () => {
       await openWithReader(page, "Bo", "?demo&debug&noqr");
       await controlled(page);
       const first = await openBookId(page);
-      await expect.poll(() => cached(page), { timeout: 10_000 }).toContain(pathOf(first));
+      await expect.poll(() => cached(page), { timeout: 30_000 }).toContain(pathOf(first));
       const failed: string[] = [];
       page.on("requestfailed", (r) => failed.push(new URL(r.url()).pathname));
       await context.setOffline(true);

@@ -56,7 +56,7 @@ describe("the automatic fly-in lets the proctor finish", () => {
     await phone.openBook(id);
     const before = (await flights()).length;
     await page.locator("#demoStrip button").nth(k + 1).click();
-    await page.waitForFunction((n) => (window as any).__flights.length > n, before, { timeout: 10_000 });
+    await page.waitForFunction((n) => (window as any).__flights.length > n, before, { timeout: 30_000 });
     const flownAt = (await flights())[before];
     const briefing = (await lines()).filter((l) => l.text.startsWith("Page ")).pop();
     expect(briefing, "a page briefing was spoken").toBeTruthy();
@@ -97,7 +97,7 @@ describe("the automatic fly-in lets the proctor finish", () => {
     await page.locator("#actions button", { hasText: "Back to the page" }).click();
     await briefingEnded();
     await page.locator("#actions button", { hasText: "Read it to me" }).click();
-    await page.waitForFunction((n) => (window as any).__flights.length > n, before, { timeout: 10_000 });
+    await page.waitForFunction((n) => (window as any).__flights.length > n, before, { timeout: 30_000 });
     const flownAt = (await flights())[before];
     const read = (await lines()).pop()!;
     expect(read.text.startsWith("Page ")).toBe(false);

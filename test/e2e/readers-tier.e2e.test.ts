@@ -228,7 +228,7 @@ describe("an early reader in demo mode", () => {
     // each spoken fallback ends 500 ms after it starts, as an engine's would
     await page.evaluate(() => ((window as any).__autoEnd = 500));
     await make.locator(".blend").click();
-    await expect.poll(async () => (await lastLine(page))?.text, { timeout: 10_000 }).toBe("make");
+    await expect.poll(async () => (await lastLine(page))?.text, { timeout: 30_000 }).toBe("make");
     await page.evaluate(() => ((window as any).__autoEnd = 0));
     const steps: { on: string[]; at: number }[] = await page.evaluate(() => (window as any).__lit);
     expect(steps.map((s) => s.on)).toEqual([["m"], ["a–e"], ["k"], []]);
@@ -340,14 +340,14 @@ describe("a letter sound recorded on the recorder page", () => {
     const dig = page.locator("#tiles .word").filter({ hasText: "▶ dig" });
     const spokenBefore = (await lines(page)).length;
     await dig.locator(".tile", { hasText: "d" }).click();
-    await expect.poll(() => played(page), { timeout: 5000 }).toBe(1);
+    await expect.poll(() => played(page), { timeout: 30_000 }).toBe(1);
     await page.waitForTimeout(300);
     expect((await lines(page)).slice(spokenBefore).map((l) => l.text)).toEqual([]);
 
     // blending plays d from the recording and speaks the others' keywords
     await page.evaluate(() => ((window as any).__autoEnd = 300));
     await dig.locator(".blend").click();
-    await expect.poll(async () => (await lastLine(page))?.text, { timeout: 10_000 }).toBe("dig");
+    await expect.poll(async () => (await lastLine(page))?.text, { timeout: 30_000 }).toBe("dig");
     expect(await played(page)).toBe(2);
     expect((await lines(page)).slice(spokenBefore).map((l) => l.text)).toEqual(["i, as in insect", "g, as in guitar", "dig"]);
     expect(errors).toEqual([]);

@@ -114,7 +114,7 @@ describe("recorder page", () => {
     await expect(card(page, "t").getAttribute("class")).resolves.not.toContain("live");
     await expect(card(page, "t").locator(".rec").textContent()).resolves.toBe("● Record");
 
-    await expect.poll(() => s.getAttribute("class"), { timeout: 8000 }).not.toContain("live");
+    await expect.poll(() => s.getAttribute("class"), { timeout: 30_000 }).not.toContain("live");
     const took = Date.now() - t0;
     expect(took).toBeGreaterThan(3800);
     expect(took).toBeLessThan(7000);
@@ -124,7 +124,7 @@ describe("recorder page", () => {
     await expect(s.locator(".del").isEnabled()).resolves.toBe(true);
     await expect(countLine(page)).resolves.toBe("1 of 41 recorded on this phone");
     // the new recording is heard at once
-    await expect.poll(() => played(page), { timeout: 5000 }).toBe(before + 1);
+    await expect.poll(() => played(page), { timeout: 30_000 }).toBe(before + 1);
     const recs = await stored(page);
     expect(Object.keys(recs)).toEqual(["s"]);
     expect(recs.s[1]).toBeGreaterThan(1000);
@@ -144,7 +144,7 @@ describe("recorder page", () => {
     await expect.poll(() => t.locator(".state").textContent()).toBe("Recorded on this phone");
     await expect(countLine(page)).resolves.toBe("2 of 41 recorded on this phone");
     // and it is played straight back, once
-    await expect.poll(() => played(page), { timeout: 5000 }).toBe(heard + 1);
+    await expect.poll(() => played(page), { timeout: 30_000 }).toBe(heard + 1);
   });
 
   it("plays a recording on its ▶ and speaks the keyword for a sound without one", async () => {

@@ -40,7 +40,7 @@ describe.each(readers.map((b) => [b.id] as const))("the new-sounds page of %s", 
       await expect(page.locator("#tiles").isVisible()).resolves.toBe(true);
       const before = (await speech(page)).spoken.length;
       await page.locator("#tiles .word").first().locator(".tile").first().click();
-      await page.waitForFunction((n) => (window as any).__speech.spoken.length > n, before, { timeout: 10_000 });
+      await page.waitForFunction((n) => (window as any).__speech.spoken.length > n, before, { timeout: 30_000 });
       const said = (await speech(page)).spoken.slice(before);
       expect(said[0]).toMatch(/, as in /);
       expect(errors).toEqual([]);

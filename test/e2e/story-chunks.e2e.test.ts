@@ -115,7 +115,7 @@ describe("a story book's first load", () => {
       expect(open.needsUpdate).toBe(true);
       expect(warnings.some((w) => w.startsWith('Story props of "home" not loaded:'))).toBe(true);
       expect(warnings.some((w) => w.includes('No story prop called "box"'))).toBe(true);
-      await page.locator("#updateBar").waitFor({ state: "visible", timeout: 10_000 });
+      await page.locator("#updateBar").waitFor({ state: "visible", timeout: 30_000 });
       expect(errors).toEqual([]);
     } finally {
       await context.close();

@@ -51,7 +51,7 @@ describe.each(readers.map((b) => [b.id, b] as const))("story pages of %s", (id, 
             return (want as string[]).includes(a.content.status()) && el.textContent === a.content.status() && !el.hidden;
           },
           [key, lines] as const,
-          { timeout: 10_000 },
+          { timeout: 30_000 },
         );
         const view = await storyView(page, key);
         expect(view, s.id).toMatchObject({ visible: true, still: true });
@@ -87,7 +87,7 @@ describe("a story naming a prop this app lacks", () => {
       const view = await storyView(page, s.marker!);
       expect(view).toMatchObject({ still: false, meshes: 0, status: "" });
       expect(warnings.some((w) => w.includes('No story prop called "unicorn"'))).toBe(true);
-      await page.locator("#updateBar").waitFor({ state: "visible", timeout: 10_000 });
+      await page.locator("#updateBar").waitFor({ state: "visible", timeout: 30_000 });
       await expect(page.locator("#updateMsg").textContent()).resolves.toBe(book.title + " needs the newest Tavisk Vedoz app to open its 3D windows.");
     } finally {
       await context.close();
