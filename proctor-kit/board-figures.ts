@@ -10,7 +10,7 @@
 // each piece on its own mesh's node, their glow colours from the vertices too.
 
 import * as THREE from "three";
-import { boundTo, glowingPbrMaterial, glowsWith, isPlainButGlow, kindMaterial, mergeAll, placedCopy, plainKind } from "./kit/merge";
+import { boundTo, boundWhole, glowingPbrMaterial, glowsWith, isPlainButGlow, kindMaterial, mergeAll, placedCopy, plainKind, wholeGeometry } from "./kit/merge";
 
 /**
  * A basic material whose quads face the camera like sprites: a quad's corners
@@ -227,17 +227,7 @@ export function repeatOn(nodes: readonly THREE.Object3D[], geometry: THREE.Buffe
   const toInto = into.matrixWorld.clone().invert();
   const copies = nodes.map((node, i) => {
     node.updateWorldMatrix(true, false);
-    const g = geometry.clone().applyMatrix4(new THREE.Matrix4().multiplyMatrices(toInto, node.matrixWorld));
-    const n = g.attributes.position.count;
-    const index = new Uint16Array(4 * n);
-    const weight = new Float32Array(4 * n);
-    for (let v = 0; v < n; v++) {
-      index[4 * v] = i;
-      weight[4 * v] = 1;
-    }
-    g.setAttribute("skinIndex", new THREE.BufferAttribute(index, 4));
-    g.setAttribute("skinWeight", new THREE.BufferAttribute(weight, 4));
-    return g;
+    return boundWhole(geometry.clone().applyMatrix4(new THREE.Matrix4().multiplyMatrices(toInto, node.matrixWorld)), i);
   });
   geometry.dispose();
   const merged = copies.length ? mergedOf(copies) : new THREE.BufferGeometry();
@@ -282,7 +272,7 @@ export function mergeModels(roots: readonly THREE.Object3D[], into: THREE.Object
       const mesh = n as THREE.Mesh;
       if (!mesh.isMesh || !(mesh.visible || undrawn.has(mesh) || ridden.has(mesh)) || Array.isArray(mesh.material) || (mesh as THREE.SkinnedMesh).isSkinnedMesh || (mesh as THREE.InstancedMesh).isInstancedMesh) return;
       const src = mesh.geometry;
-      if (Object.keys(src.morphAttributes).length || !src.attributes.position || src.drawRange.start !== 0 || src.drawRange.count !== Infinity) return;
+      if (!wholeGeometry(src)) return;
       const mat = mesh.material;
       if (!isPlainButGlow(mat)) return;
       rel.multiplyMatrices(toInto, mesh.matrixWorld);

@@ -6,7 +6,7 @@ import * as THREE from "three";
 import type { ModelSpec } from "../core/book";
 import { addressAllowed, asFolder, bookAssetURL } from "../engine/addresses";
 import { DEG } from "../scenes/maths";
-import { boundTo, glowingPbrMaterial, glowsWith, isPlainButGlow, kindMaterial, mergeAll, placedCopy, plainKind } from "./kit/merge";
+import { boundTo, boundWhole, glowingPbrMaterial, glowsWith, isPlainButGlow, kindMaterial, mergeAll, placedCopy, plainKind, wholeGeometry } from "./kit/merge";
 
 /** Morph-target names tried, in this order, as a model's mouth (exact, case-sensitive). */
 export const MOUTH_KEYS = ["jawOpen", "mouthOpen", "MouthOpen", "viseme_aa", "viseme_O", "A", "aa", "Mouth_Open"] as const;
@@ -158,7 +158,7 @@ export function mergePieces(root: THREE.Object3D): THREE.SkinnedMesh[] {
     const m = o as THREE.Mesh;
     if (!m.isMesh || !m.visible || Array.isArray(m.material) || (m.material as THREE.Material).transparent) return;
     const g = m.geometry;
-    if (Object.keys(g.morphAttributes).length > 0 || !g.attributes.position || g.drawRange.start !== 0 || g.drawRange.count !== Infinity) return;
+    if (!wholeGeometry(g)) return;
     for (let n: THREE.Object3D | null = m; n; n = n.parent) if (!n.visible) return;
     const material = m.material as THREE.Material;
     // a mirrored piece would turn its faces inside out among the others
@@ -190,16 +190,7 @@ export function mergePieces(root: THREE.Object3D): THREE.SkinnedMesh[] {
       for (const a of names) g.setAttribute(a, src.getAttribute(a).clone());
       if (!g.getAttribute("normal")) g.computeVertexNormals();
       g.applyMatrix4(rel);
-      const n = g.attributes.position.count;
-      const index = new Uint16Array(4 * n);
-      const weight = new Float32Array(4 * n);
-      for (let i = 0; i < n; i++) {
-        index[4 * i] = bone;
-        weight[4 * i] = 1;
-      }
-      g.setAttribute("skinIndex", new THREE.BufferAttribute(index, 4));
-      g.setAttribute("skinWeight", new THREE.BufferAttribute(weight, 4));
-      return g;
+      return boundWhole(g, bone);
     });
     const merged = mergeAll(parts);
     if (!merged) continue;

@@ -4,7 +4,7 @@
 // mesh in the frame of the group that holds them.
 
 import * as THREE from "three";
-import { mergeAll } from "../proctor-kit/kit/merge";
+import { mergeAll, wholeGeometry } from "../proctor-kit/kit/merge";
 
 let merging = true;
 
@@ -101,10 +101,7 @@ function eligible(mesh: THREE.Mesh, named: boolean): boolean {
     !(mesh as THREE.SkinnedMesh).isSkinnedMesh &&
     !(mesh as THREE.InstancedMesh).isInstancedMesh &&
     mesh.children.length === 0 &&
-    Object.keys(g.morphAttributes).length === 0 &&
-    g.drawRange.start === 0 &&
-    g.drawRange.count === Infinity &&
-    !!g.attributes.position
+    wholeGeometry(g)
   );
 }
 

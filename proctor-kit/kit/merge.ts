@@ -130,10 +130,7 @@ function mergeable(m: THREE.Mesh, shapes = false): boolean {
     !(m as THREE.SkinnedMesh).isSkinnedMesh &&
     !(m as THREE.InstancedMesh).isInstancedMesh &&
     !Array.isArray(m.material) &&
-    Object.keys(g.morphAttributes).length === 0 &&
-    g.attributes.position !== undefined &&
-    g.drawRange.start === 0 &&
-    g.drawRange.count === Infinity
+    wholeGeometry(g)
   );
 }
 
@@ -148,7 +145,7 @@ function remerge(m: THREE.SkinnedMesh, hips: THREE.Object3D, boneIndex: (b: THRE
   const idx = g.getAttribute("skinIndex");
   const w = g.getAttribute("skinWeight");
   if (m.parent !== hips || m.bindMode !== THREE.AttachedBindMode || Array.isArray(m.material) || !m.visible || m.children.length > 0) return null;
-  if (!idx || !w || Object.keys(g.morphAttributes).length > 0 || g.drawRange.start !== 0 || g.drawRange.count !== Infinity) return null;
+  if (!idx || !w || !wholeGeometry(g)) return null;
   for (let i = 0; i < w.count; i++) if (w.getX(i) !== 1 || w.getY(i) !== 0 || w.getZ(i) !== 0 || w.getW(i) !== 0) return null;
   const sk = m.skeleton;
   const local = new THREE.Matrix4();
@@ -185,30 +182,8 @@ function prepare(p: Piece, toFrame: THREE.Matrix4, keep: readonly string[], plai
   }
   if (!g.getAttribute("normal")) g.computeVertexNormals();
   g.applyMatrix4(new THREE.Matrix4().multiplyMatrices(toFrame, p.mesh.matrixWorld));
-  const n = g.attributes.position.count;
-  const index = new Uint16Array(4 * n);
-  const weight = new Float32Array(4 * n);
-  for (let i = 0; i < n; i++) {
-    index[4 * i] = p.bone;
-    weight[4 * i] = 1;
-  }
-  g.setAttribute("skinIndex", new THREE.BufferAttribute(index, 4));
-  g.setAttribute("skinWeight", new THREE.BufferAttribute(weight, 4));
-  if (plain) {
-    const colour = new Float32Array(3 * n);
-    const pbr = new Float32Array(2 * n);
-    const { r, g: gr, b } = plain.color;
-    for (let i = 0; i < n; i++) {
-      colour[3 * i] = r;
-      colour[3 * i + 1] = gr;
-      colour[3 * i + 2] = b;
-      pbr[2 * i] = plain.roughness;
-      pbr[2 * i + 1] = plain.metalness;
-    }
-    g.setAttribute("color", new THREE.BufferAttribute(colour, 3));
-    g.setAttribute("pbr", new THREE.BufferAttribute(pbr, 2));
-  }
-  return g;
+  boundWhole(g, p.bone);
+  return plain ? paintedWith(g, plain.color, plain.roughness, plain.metalness) : g;
 }
 
 /**
@@ -463,9 +438,7 @@ export function mergeAll(parts: THREE.BufferGeometry[]): THREE.BufferGeometry | 
 
 /** A copy of `src`'s index, positions and normals (worked out when it has none), moved by `m`. */
 export function placedCopy(src: THREE.BufferGeometry, m: THREE.Matrix4): THREE.BufferGeometry {
-  const g = new THREE.BufferGeometry();
-  if (src.index) g.setIndex(src.index.clone());
-  g.setAttribute("position", src.attributes.position.clone());
+  const g = positionsOf(src);
   if (src.attributes.normal) g.setAttribute("normal", src.attributes.normal.clone());
   else g.computeVertexNormals();
   return g.applyMatrix4(m);
@@ -477,30 +450,53 @@ export function placedCopy(src: THREE.BufferGeometry, m: THREE.Matrix4): THREE.B
  * (1 and 0 for a material that has none).
  */
 export function boundTo(geo: THREE.BufferGeometry, bone: number, material: THREE.Material & { color: THREE.Color }): THREE.BufferGeometry {
-  const colour = material.color;
   const std = material as THREE.MeshStandardMaterial;
-  const pbr = std.isMeshStandardMaterial ? [std.roughness, std.metalness] : [1, 0];
+  const [roughness, metalness] = std.isMeshStandardMaterial ? [std.roughness, std.metalness] : [1, 0];
+  paintedWith(boundWhole(geo, bone), material.color, roughness, metalness);
+  if (!geo.index) geo.setIndex([...Array(geo.attributes.position.count).keys()]);
+  return geo;
+}
+
+/** `geo` with every vertex bound to `bone` with full weight. */
+export function boundWhole(geo: THREE.BufferGeometry, bone: number): THREE.BufferGeometry {
   const n = geo.attributes.position.count;
   const index = new Uint16Array(4 * n);
   const weight = new Float32Array(4 * n);
-  const rgb = new Float32Array(3 * n);
-  const rm = new Float32Array(2 * n);
   for (let i = 0; i < n; i++) {
     index[4 * i] = bone;
     weight[4 * i] = 1;
-    rgb[3 * i] = colour.r;
-    rgb[3 * i + 1] = colour.g;
-    rgb[3 * i + 2] = colour.b;
-    rm[2 * i] = pbr[0];
-    rm[2 * i + 1] = pbr[1];
   }
   geo.setAttribute("skinIndex", new THREE.BufferAttribute(index, 4));
   geo.setAttribute("skinWeight", new THREE.BufferAttribute(weight, 4));
-  geo.setAttribute("color", new THREE.BufferAttribute(rgb, 3));
-  geo.setAttribute("pbr", new THREE.BufferAttribute(rm, 2));
-  if (!geo.index) geo.setIndex([...Array(n).keys()]);
   return geo;
 }
+
+/** `geo` with every vertex `colour`, `roughness` and `metalness` (the `color` and `pbr` of `vertexPbrMaterial`). */
+function paintedWith(geo: THREE.BufferGeometry, colour: THREE.Color, roughness: number, metalness: number): THREE.BufferGeometry {
+  const n = geo.attributes.position.count;
+  const rgb = new Float32Array(3 * n);
+  const rm = new Float32Array(2 * n);
+  for (let i = 0; i < n; i++) {
+    colour.toArray(rgb, 3 * i);
+    rm[2 * i] = roughness;
+    rm[2 * i + 1] = metalness;
+  }
+  geo.setAttribute("color", new THREE.BufferAttribute(rgb, 3));
+  geo.setAttribute("pbr", new THREE.BufferAttribute(rm, 2));
+  return geo;
+}
+
+/** A copy of `src`'s index and positions only: what a depth pass draws. */
+export function positionsOf(src: THREE.BufferGeometry): THREE.BufferGeometry {
+  const g = new THREE.BufferGeometry();
+  if (src.index) g.setIndex(src.index.clone());
+  g.setAttribute("position", src.attributes.position.clone());
+  return g;
+}
+
+/** Whether `g` is drawn whole as it stands: it has positions, no morph targets, and its full draw range. */
+export const wholeGeometry = (g: THREE.BufferGeometry): boolean =>
+  g.attributes.position !== undefined && Object.keys(g.morphAttributes).length === 0 && g.drawRange.start === 0 && g.drawRange.count === Infinity;
 
 // ---- shadow stand-ins ----
 //
@@ -611,12 +607,9 @@ function standsIn(m: THREE.SkinnedMesh): boolean {
     plainDepth(m) &&
     m.children.length === 0 &&
     !Array.isArray(m.material) &&
-    Object.keys(g.morphAttributes).length === 0 &&
-    g.attributes.position !== undefined &&
+    wholeGeometry(g) &&
     g.attributes.skinIndex !== undefined &&
     g.attributes.skinWeight !== undefined &&
-    g.drawRange.start === 0 &&
-    g.drawRange.count === Infinity &&
     depthSide(m.material) !== null
   );
 }
@@ -707,7 +700,7 @@ export function rigidShadowStandIns(root: THREE.Object3D): THREE.Mesh[] {
     if (!m.castShadow || !m.visible || m.children.length || Object.keys(m.userData).length || m.layers.mask !== 1) continue;
     if (!plainDepth(m) || Array.isArray(m.material) || depthSide(m.material) === null) continue;
     const g = m.geometry;
-    if (Object.keys(g.morphAttributes).length || !g.attributes.position || g.drawRange.start !== 0 || g.drawRange.count !== Infinity) continue;
+    if (!wholeGeometry(g)) continue;
     m.updateMatrix();
     const side = depthSide(m.material);
     const list = groups.find((l) => {
@@ -730,14 +723,7 @@ export function rigidShadowStandIns(root: THREE.Object3D): THREE.Mesh[] {
   const out: THREE.Mesh[] = [];
   for (const list of groups) {
     if (list.length < 2) continue;
-    const geo = mergeAll(
-      list.map((m) => {
-        const g = new THREE.BufferGeometry();
-        if (m.geometry.index) g.setIndex(m.geometry.index.clone());
-        g.setAttribute("position", m.geometry.attributes.position.clone());
-        return g;
-      }),
-    );
+    const geo = mergeAll(list.map((m) => positionsOf(m.geometry)));
     if (!geo) continue;
     // the stand-in adds nothing to what the prop shows, and nothing is picked through it
     geo.boundingBox = new THREE.Box3();
@@ -816,9 +802,8 @@ export function drawPiecesAsOne(root: THREE.Object3D): THREE.SkinnedMesh[] {
   root.traverseVisible((node) => {
     const mesh = node as THREE.Mesh;
     if (!mesh.isMesh || node === root || (mesh as THREE.SkinnedMesh).isSkinnedMesh || (mesh as THREE.InstancedMesh).isInstancedMesh) return;
-    if (Array.isArray(mesh.material) || Object.keys(mesh.geometry.morphAttributes).length || mesh.layers.mask !== 1) return;
     const g0 = mesh.geometry;
-    if (!g0.attributes.position || g0.drawRange.start !== 0 || g0.drawRange.count !== Infinity) return;
+    if (Array.isArray(mesh.material) || !wholeGeometry(g0) || mesh.layers.mask !== 1) return;
     const kind = plainKind(mesh.material);
     // a mirrored piece would turn its faces inside out
     if (!kind || rel.multiplyMatrices(toRoot, mesh.matrixWorld).determinant() <= 0) return;

@@ -7,7 +7,7 @@ import { aim } from "../window";
 import { base } from "../sky";
 import { std, woodTex } from "../paint";
 import { merges } from "../draws";
-import { depthSide, mergeAll, plainDepth, SHADOW_LAYER } from "../../proctor-kit/kit/merge";
+import { depthSide, mergeAll, plainDepth, positionsOf, SHADOW_LAYER, wholeGeometry } from "../../proctor-kit/kit/merge";
 
 /** A painted-texture cache key of this module. */
 export const key = (name: string): string => "sci:" + name;
@@ -92,10 +92,7 @@ const castsAsOne = (m: THREE.Mesh): boolean => {
     !(m as unknown as THREE.SkinnedMesh).isSkinnedMesh &&
     plainDepth(m) &&
     depthSide(m.material) === THREE.BackSide &&
-    Object.keys(g.morphAttributes).length === 0 &&
-    g.drawRange.start === 0 &&
-    g.drawRange.count === Infinity &&
-    !!g.attributes.position
+    wholeGeometry(g)
   );
 };
 
@@ -127,12 +124,7 @@ export function shadowStandIn(into: THREE.Object3D, pieces: readonly THREE.Mesh[
       }
     } else places.push(rel.clone());
     if (places.some((m) => m.determinant() <= 0)) continue;
-    for (const m of places) {
-      const g = new THREE.BufferGeometry();
-      if (p.geometry.index) g.setIndex(p.geometry.index.clone());
-      g.setAttribute("position", p.geometry.attributes.position.clone());
-      parts.push(g.applyMatrix4(m));
-    }
+    for (const m of places) parts.push(positionsOf(p.geometry).applyMatrix4(m));
     joined.push(p);
   }
   if (joined.length < 2) {
