@@ -67,7 +67,7 @@ describe("shader programs ahead of the first frame", () => {
     gl.fenceSync = (c, f) => (given.push("fence"), fence(c, f));
     const ahead = open.compileAhead(b);
     // nothing is built before the loop has drawn
-    for (let i = 0; i < 3; i++) await new Promise<void>((r) => requestIdleCallback(() => r()));
+    for (let i = 0; i < 3; i++) await new Promise<void>((r) => requestIdleCallback(() => r(), { timeout: 2000 }));
     expect(drawnPrograms().size).toBe(before);
     app.renderer.render(app.scene, app.camera); // the loop's first frame: nothing shows yet
     await ahead;
